@@ -1,0 +1,65 @@
+import { registerRootComponent } from "expo";
+import { Platform } from "react-native";
+import { PreferenceKeys } from "./_helpers/preferenceKeys";
+import { MyHttpOverrides } from "./api/httpClient";
+import { MyApp } from "./MyApp";
+import { createElement, useSyncExternalStore } from "react";
+import { ValueNotifier } from "./views/shared/themeNotifier";
+import { openPreferences } from "./platform/preferences";
+import {
+  createAndroidChannel,
+  enableAutoInit,
+  initPushMessaging,
+  requestNotificationPermission,
+  setForegroundPresentation,
+} from "./platform/pushMessaging";
+import { settings } from "./settings";
+
+/** Channel for important notifications, created once on Android. */
+export const importantChannel = {
+  id: "1123",
+  name: "YARELO_NOTIFICATION",
+  description: "This channel is used for important notifications.",
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibrate: true,
+  enableLights: false,
+} as const;
+
+/**
+ * Runs one start-up step. A platform service that is missing or refuses
+ * (no push on the web, notifications denied) must never keep the home
+ * screen from appearing, so a failure is logged and the next step runs.
+ */
+async function step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.warn(`Start-up step "${name}" failed:`, error);
+  }
+}
+
+/** False until start-up has prepared the platform services. */
+const started = new ValueNotifier(false);
+
+/** What the platform registers at once; it shows `MyApp` when start-up is done. */
+function StartUpGate() {
+  const ready = useSyncExternalStore(started.subscribe, started.getValue);
+  return ready ? createElement(MyApp) : null;
+}
+
+/** Prepares the platform services in order, marks a fresh start and shows the root. */
+export async function main(): Promise<void> {
+  // Phones expect the root component registered while the bundle loads.
+  registerRootComponent(StartUpGate);
+  // React Native binds the toolkit before any module code runs; nothing to do for that.
+  await step("http client", () => MyHttpOverrides.install());
+  await step("push messaging", () => initPushMessaging(settings.pushProjectOptions));
+  await step("notification channel", () => (Platform.OS === "android" ? createAndroidChannel(importantChannel) : undefined));
+  await step("foreground presentation", () => setForegroundPresentation({ alert: true, badge: true, sound: true }));
+  await step("push auto-init", () => enableAutoInit());
+  await step("notification permission", () => requestNotificationPermission());
+  void step("fresh start", () => openPreferences().setBool(PreferenceKeys.justStarted, true));
+  started.value = true;
+}

@@ -1,0 +1,44 @@
+import type { LinkingOptions, PathConfigMap } from "@react-navigation/native";
+import type { RouteParams } from "./shared/routes";
+
+/** The slug of the title a details screen is opened with, for its address. */
+function slugOfFirstRecord(manga: unknown): string {
+  const first = Array.isArray(manga) ? manga[0] : undefined;
+  if (typeof first !== "object" || first === null) return "";
+  const record = first as Record<string, unknown>;
+  const comic = (record.md_comics ?? record) as Record<string, unknown>;
+  return typeof comic.slug === "string" ? comic.slug : "";
+}
+
+const screens: PathConfigMap<RouteParams> = {
+  HomePage: "",
+  MangaDetailsScreen: {
+    path: "manga/:manga",
+    // In the app the whole record travels; an address carries the slug only,
+    // which is all the details screen needs to load the title again.
+    parse: { manga: (slug: string) => (slug ? [{ slug }] : []) },
+    stringify: { manga: slugOfFirstRecord },
+  },
+  ChapterMangaImage: {
+    path: "read/:mangaId/:hid",
+    parse: { mangaId: Number },
+  },
+  Browser: "browse",
+  Manga_List: "search",
+  Library: "library",
+  ReplyComments: "comments/:hid/:chapterNumber/:firstPageKey",
+  LeaderBoardScreen: "leaderboard",
+  Signin: "signin",
+  Signup: "signup",
+  ForgetPassword: "forgot-password",
+  OTPPage: "otp/:email",
+  ResetPassword: "reset-password/:email/:otp",
+  Account: { path: "account/:userId", parse: { userId: Number } },
+  UpdateAccount: "account-edit",
+  Setting: "settings",
+};
+
+export const linking: LinkingOptions<RouteParams> = {
+  prefixes: [],
+  config: { screens },
+};

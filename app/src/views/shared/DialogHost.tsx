@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { dialogs, type OpenDialog } from "./dialogs";
+import { colors } from "./theme";
+
+/** Draws the open dialogs and the message bar over every screen. */
+export function DialogHost() {
+  useSyncExternalStore(dialogs.subscribe, dialogs.getRevision, dialogs.getRevision);
+  const bar = dialogs.messageBar;
+  return (
+    <>
+      {dialogs.open.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} />
+      ))}
+      {bar && (
+        <View style={[styles.bar, { backgroundColor: bar.background }]} testID="message-bar" pointerEvents="none">
+          <Text style={styles.barText}>{bar.text}</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => dialogs.tapOutside(dialog.id)}>
+      <Pressable style={styles.backdrop} onPress={() => dialogs.tapOutside(dialog.id)} testID="dialog-backdrop">
+        <Pressable
+          style={[styles.card, { backgroundColor: dialog.background ?? colors.background }]}
+          onPress={() => undefined}
+          accessibilityRole="alert"
+          testID="dialog"
+        >
+          {dialog.title !== undefined && <Text style={styles.title}>{dialog.title}</Text>}
+          {dialog.message !== undefined && <Text style={styles.message}>{dialog.message}</Text>}
+          {dialog.actions.length > 0 && (
+            <View style={styles.actions}>
+              {dialog.actions.map((action) => (
+                <Pressable
+                  key={action.label}
+                  accessibilityRole="button"
+                  onPress={() => dialogs.press(dialog.id, action.label)}
+                  style={styles.action}
+                >
+                  <Text style={[styles.actionText, { color: action.color ?? colors.text }]}>{action.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.6)", alignItems: "center", justifyContent: "center", padding: 24 },
+  card: { minWidth: 260, maxWidth: 420, borderRadius: 12, padding: 20, borderWidth: 1, borderColor: "#333" },
+  title: { color: colors.text, fontSize: 18, fontWeight: "bold", textAlign: "center" },
+  message: { color: colors.text, fontSize: 15, marginTop: 12, textAlign: "center" },
+  actions: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16, gap: 8 },
+  action: { paddingVertical: 8, paddingHorizontal: 12 },
+  actionText: { fontSize: 15, fontWeight: "600" },
+  bar: { position: "absolute", left: 12, right: 12, bottom: 24, borderRadius: 8, padding: 14 },
+  barText: { color: colors.text, fontSize: 15 },
+});

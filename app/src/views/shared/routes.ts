@@ -1,0 +1,24 @@
+/** Every screen of the app and the plain values it is opened with. */
+export type RouteParams = {
+  HomePage: undefined;
+  MangaDetailsScreen: { manga: unknown[] };
+  ChapterMangaImage: { hid: string; mangaId: number };
+  Browser: undefined;
+  Manga_List: undefined;
+  Library: undefined;
+  ReplyComments: { hid: string; chapterNumber: string; firstPageKey: string };
+  LeaderBoardScreen: undefined;
+  Signin: undefined;
+  Signup: undefined;
+  ForgetPassword: undefined;
+  OTPPage: { email: string };
+  ResetPassword: { email: string; otp: string };
+  Account: { userId: number };
+  UpdateAccount: undefined;
+  Setting: undefined;
+};
+
+export type RouteName = keyof RouteParams;
+
+/** Arguments of a route, or nothing for routes opened without any. */
+export type ArgsOf<R extends RouteName> = RouteParams[R] extends undefined ? [] : [RouteParams[R]];

@@ -1,0 +1,35 @@
+/**
+ * Base of every screen's state object: holds no React, only tells its view
+ * when to redraw. Views subscribe through `useScreenState`.
+ */
+export abstract class ScreenState {
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private disposed = false;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getRevision = (): number => this.revision;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Announces a change; the view draws the fields again. */
+  protected redraw(): void {
+    if (this.disposed) return;
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Called once when the screen leaves the stack. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,11 @@
+export const colors = {
+  accent: "#4A148C",
+  background: "#000000",
+  text: "#FFFFFF",
+  muted: "#9E9E9E",
+  lightGrey: "#D3D3D3",
+  danger: "#E53935",
+  panel: "#212121",
+  /** Unticked check boxes and radio buttons. */
+  uncheckedToggle: "rgba(255,255,255,0.38)",
+} as const;
