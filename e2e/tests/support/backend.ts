@@ -1,0 +1,68 @@
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { backendUrl, catalogueUrl } from "./ports";
+import { dataDir, repoRoot } from "./system";
+
+export interface TestUser {
+  email: string;
+  password: string;
+  name: string;
+  token: string;
+  userId: number;
+}
+
+let counter = 0;
+
+/** Creates an account through the backend's own sign-up path and signs it in. */
+export async function registerUser(name = "Reader"): Promise<TestUser> {
+  counter += 1;
+  const email = `reader${Date.now()}${counter}@example.com`;
+  const password = "Secret#123";
+  const form = new FormData();
+  form.append("name", name);
+  form.append("bio", "Reads a lot.");
+  form.append("email", email);
+  form.append("password", password);
+  const picture = readFileSync(path.join(repoRoot, "app", "assets", "icon", "playstore.png"));
+  form.append("image", new Blob([picture], { type: "image/png" }), "avatar.png");
+  const created = await fetch(`${backendUrl}addUser`, { method: "POST", body: form });
+  const createdBody = await created.json();
+  if (createdBody.errorMessage !== false) throw new Error(`addUser refused: ${JSON.stringify(createdBody)}`);
+  const login = await fetch(`${backendUrl}login`, {
+    method: "POST",
+    headers: { "Content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const loginBody = await login.json();
+  return { email, password, name, token: loginBody.message.token, userId: loginBody.message.user.id };
+}
+
+/** Publishes a new chapter of a demo title; answers the new chapter. */
+export async function publishChapter(comicId: number): Promise<{ hid: string; chap: string; updated_at: string }> {
+  const res = await fetch(`${catalogueUrl}admin/publish`, {
+    method: "POST",
+    headers: { "Content-type": "application/json" },
+    body: JSON.stringify({ comicId }),
+  });
+  if (!res.ok) throw new Error(`publish failed: ${res.status}`);
+  return res.json();
+}
+
+/** Runs the backend's admin command against the e2e database. */
+export function admin(...args: string[]): string {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(repoRoot, "node_modules", "tsx", "dist", "cli.mjs"), "server/src/admin.ts", ...args],
+    { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: "warn" }, encoding: "utf8" },
+  );
+  if (result.status !== 0) throw new Error(`admin ${args.join(" ")} failed: ${result.stderr}`);
+  return result.stdout;
+}
+
+/** Catalogue JSON, for picking titles the way the app sees them. */
+export async function catalogue<T = unknown>(pathAndQuery: string): Promise<T> {
+  const res = await fetch(`${catalogueUrl}${pathAndQuery}`);
+  if (!res.ok) throw new Error(`catalogue ${pathAndQuery}: ${res.status}`);
+  return res.json() as Promise<T>;
+}

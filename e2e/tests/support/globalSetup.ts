@@ -1,0 +1,22 @@
+import type { ChildProcess } from "node:child_process";
+import { rmSync } from "node:fs";
+import { ensureWebExport, startService } from "../../../scripts/workspace.mjs";
+import { cataloguePort, serverPort } from "./ports";
+import { appSettings, dataDir, webDir } from "./system";
+
+/** Builds (or reuses) the web export and starts the catalogue and the backend on a fresh database. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  ensureWebExport(webDir, appSettings);
+  rmSync(dataDir, { recursive: true, force: true });
+  const catalogue: ChildProcess = await startService("catalogue", "catalogue/src/main.ts", {}, cataloguePort);
+  const server: ChildProcess = await startService(
+    "server",
+    "server/src/main.ts",
+    { DATA_DIR: dataDir, WEB_DIR: webDir, SEED_DEMO: "false", LOG_LEVEL: "warn" },
+    serverPort,
+  );
+  return async () => {
+    server.kill("SIGTERM");
+    catalogue.kill("SIGTERM");
+  };
+}

@@ -1,0 +1,10 @@
+import type { ChildProcess } from "node:child_process";
+
+export const root: string;
+export const tsx: string;
+export function run(command: string, args: string[], options?: object): number;
+export function ensureInstalled(): void;
+export function ensureDebianPackage(command: string, pkg: string): boolean;
+export function commandExists(command: string): boolean;
+export function ensureWebExport(outDir: string, env?: Record<string, string>): void;
+export function startService(name: string, entry: string, env: Record<string, string>, port: number): Promise<ChildProcess>;

@@ -1,0 +1,113 @@
+// Shared steps of `npm start` and `npm test`: install what is missing, build the web export.
+import { spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = path.join(root, "node_modules", ".package-lock.json");
+  const lock = path.join(root, "package-lock.json");
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log("Installing npm packages…");
+  const status = run("npm", [process.env.CI ? "ci" : "install", "--no-audit", "--no-fund"]);
+  if (status !== 0) throw new Error("npm install failed");
+}
+
+/** Whether a Debian package's command is present; installs the package when running as root. */
+export function ensureDebianPackage(command, pkg) {
+  if (commandExists(command)) return true;
+  if (process.getuid?.() !== 0) return false;
+  console.log(`Installing ${pkg} from Debian's packages…`);
+  run("apt-get", ["update", "-q"]);
+  run("apt-get", ["install", "-y", "-q", pkg], { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+  return commandExists(command);
+}
+
+export function commandExists(command) {
+  if (command.includes("/")) return existsSync(command);
+  return spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
+}
+
+const appInputs = ["src", "assets", "app.json", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
+
+function listFiles(dir) {
+  const entries = readdirSync(dir, { withFileTypes: true });
+  return entries.flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return listFiles(full);
+    return entry.name.includes(".test.") ? [] : [full];
+  });
+}
+
+/** A fingerprint of everything that goes into the web export, settings included. */
+function fingerprint(env) {
+  const hash = createHash("sha256");
+  const appDir = path.join(root, "app");
+  const files = appInputs.flatMap((input) => {
+    const full = path.join(appDir, input);
+    return statSync(full).isDirectory() ? listFiles(full) : [full];
+  });
+  for (const file of files.sort()) {
+    hash.update(path.relative(appDir, file));
+    hash.update(readFileSync(file));
+  }
+  hash.update(readFileSync(path.join(root, "package-lock.json")));
+  hash.update(JSON.stringify(Object.entries(env).sort()));
+  return hash.digest("hex");
+}
+
+/**
+ * Builds the app's web export into outDir unless the one there was built from
+ * the same sources and settings. `env` holds the EXPO_PUBLIC_ settings.
+ */
+export function ensureWebExport(outDir, env = {}) {
+  const stamp = path.join(outDir, ".build-fingerprint");
+  const wanted = fingerprint(env);
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
+  console.log(`Building the app's web export into ${path.relative(root, outDir)}…`);
+  const status = run(process.execPath, [path.join(root, "node_modules", "expo", "bin", "cli"), "export", "--platform", "web", "--output-dir", outDir], {
+    cwd: path.join(root, "app"),
+    env: { ...process.env, ...env, CI: "1" },
+  });
+  if (status !== 0) throw new Error("web export failed");
+  writeFileSync(stamp, wanted);
+}
+
+/** Starts a TypeScript service in the background; resolves once its port answers. */
+export async function startService(name, entry, env, port) {
+  const child = spawn(process.execPath, [tsx, entry], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  child.on("exit", (code, signal) => {
+    if (code !== 0 && signal === null) console.error(`${name} stopped with code ${code}`);
+  });
+  await waitForPort(port, child, name);
+  return child;
+}
+
+async function waitForPort(port, child, name) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${name} exited before it listened`);
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`${name} did not listen on port ${port}`);
+}
