@@ -1,12 +1,11 @@
 import { registerRootComponent } from "expo";
+import { createElement, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
-import { PreferenceKeys } from "./_helpers/preferenceKeys";
+import { preferenceKeys, writePreference } from "./_helpers/preferenceKeys";
 import { MyHttpOverrides } from "./api/httpClient";
 import { MyApp } from "./MyApp";
-import { createElement, useSyncExternalStore } from "react";
-import { ValueNotifier } from "./views/shared/themeNotifier";
-import { openPreferences } from "./platform/preferences";
 import {
+  type AndroidChannel,
   createAndroidChannel,
   enableAutoInit,
   initPushMessaging,
@@ -14,18 +13,20 @@ import {
   setForegroundPresentation,
 } from "./platform/pushMessaging";
 import { settings } from "./settings";
+import { initializeUpdatesService } from "./updates_service";
+import { ValueNotifier } from "./views/shared/themeNotifier";
 
 /** Channel for important notifications, created once on Android. */
-export const importantChannel = {
+export const importantChannel: AndroidChannel = {
   id: "1123",
   name: "YARELO_NOTIFICATION",
   description: "This channel is used for important notifications.",
-  importance: 4,
+  importance: "high",
   showBadge: true,
   playSound: true,
-  enableVibrate: true,
+  enableVibration: true,
   enableLights: false,
-} as const;
+};
 
 /**
  * Runs one start-up step. A platform service that is missing or refuses
@@ -56,10 +57,13 @@ export async function main(): Promise<void> {
   // React Native binds the toolkit before any module code runs; nothing to do for that.
   await step("http client", () => MyHttpOverrides.install());
   await step("push messaging", () => initPushMessaging(settings.pushProjectOptions));
-  await step("notification channel", () => (Platform.OS === "android" ? createAndroidChannel(importantChannel) : undefined));
+  await step("notification channel", () =>
+    Platform.OS === "android" ? createAndroidChannel(importantChannel) : undefined,
+  );
   await step("foreground presentation", () => setForegroundPresentation({ alert: true, badge: true, sound: true }));
   await step("push auto-init", () => enableAutoInit());
   await step("notification permission", () => requestNotificationPermission());
-  void step("fresh start", () => openPreferences().setBool(PreferenceKeys.justStarted, true));
+  await step("updates service", () => initializeUpdatesService());
+  void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
   started.value = true;
 }

@@ -1,0 +1,16 @@
+// State objects and services run on Node, against the real catalogue and backend started by test/services.ts.
+module.exports = {
+  preset: "jest-expo/node",
+  testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+  transformIgnorePatterns: [
+    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities))",
+  ],
+  moduleNameMapper: {
+    "^expo-sqlite$": "<rootDir>/test/expoSqliteOnNode.ts",
+    "^@react-native-async-storage/async-storage$": "@react-native-async-storage/async-storage/jest/async-storage-mock",
+    "^expo-secure-store$": "<rootDir>/test/secureStoreInMemory.ts",
+  },
+  globalSetup: "<rootDir>/test/services.ts",
+  globalTeardown: "<rootDir>/test/services.ts",
+  setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
+};

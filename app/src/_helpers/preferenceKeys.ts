@@ -1,0 +1,89 @@
+import { openPreferences, type PreferenceStore } from "../platform/preferences";
+
+interface PreferenceValues {
+  string: string;
+  int: number;
+  bool: boolean;
+  double: number;
+}
+
+type PreferenceType = keyof PreferenceValues;
+
+/** A stored preference: its key, the type it is always written with, and what absence means. */
+export interface PreferenceKey<T extends PreferenceType = PreferenceType> {
+  readonly name: string;
+  readonly type: T;
+  readonly absent: PreferenceValues[T];
+}
+
+function key<T extends PreferenceType>(name: string, type: T, absent: PreferenceValues[T]): PreferenceKey<T> {
+  return { name, type, absent };
+}
+
+/** Every preference the app keeps. */
+export const preferenceKeys = {
+  /** Bearer token of the signed-in user; empty text when signed out. */
+  token: key("token", "string", ""),
+  /** Numeric id of the signed-in user. */
+  userId: key("userId", "int", 0),
+  /** The home screen has not yet been shown since the process started. */
+  justStarted: key("justStarted", "bool", true),
+  /** Review mode is known to be off on this device. */
+  bypassReviewMode: key("bypassReviewMode", "bool", false),
+  /** Start of the rate-the-app prompt's waiting period, milliseconds since 1970 UTC. */
+  ratingTime: key("ratingTime", "int", 0),
+  /** Never show the rate-the-app prompt again. */
+  ratingDisabled: key("ratingDisabled", "bool", false),
+  /** Reading time in seconds not yet credited to the user's score. */
+  secondsSpent: key("secondsSpent", "double", 0),
+  /** Reading direction of the chapter reader. */
+  selectevalue: key("selectevalue", "string", "Right to Left"),
+  /** Interface language chosen in the settings screen. */
+  selectelanguage: key("selectelanguage", "string", "English"),
+  /** The one-time library import has run. */
+  libInitialized: key("libInitialized", "bool", false),
+} as const;
+
+type Accessors = {
+  [T in PreferenceType]: {
+    get(store: PreferenceStore, name: string): Promise<PreferenceValues[T] | null>;
+    set(store: PreferenceStore, name: string, value: PreferenceValues[T]): Promise<void>;
+  };
+};
+
+const accessors: Accessors = {
+  string: {
+    get: (store, name) => store.getString(name),
+    set: (store, name, value) => store.setString(name, value),
+  },
+  int: {
+    get: (store, name) => store.getInt(name),
+    set: (store, name, value) => store.setInt(name, value),
+  },
+  bool: {
+    get: (store, name) => store.getBool(name),
+    set: (store, name, value) => store.setBool(name, value),
+  },
+  double: {
+    get: (store, name) => store.getDouble(name),
+    set: (store, name, value) => store.setDouble(name, value),
+  },
+};
+
+/** The stored value of `pref`, or its absent value when none is stored. */
+export async function readPreference<T extends PreferenceType>(pref: PreferenceKey<T>): Promise<PreferenceValues[T]> {
+  const accessor: Accessors[T] = accessors[pref.type];
+  return (await accessor.get(openPreferences(), pref.name)) ?? pref.absent;
+}
+
+export function writePreference<T extends PreferenceType>(
+  pref: PreferenceKey<T>,
+  value: PreferenceValues[T],
+): Promise<void> {
+  const accessor: Accessors[T] = accessors[pref.type];
+  return accessor.set(openPreferences(), pref.name, value);
+}
+
+export function removePreference(pref: PreferenceKey): Promise<void> {
+  return openPreferences().remove(pref.name);
+}

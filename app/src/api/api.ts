@@ -1,0 +1,148 @@
+import { preferenceKeys } from "../_helpers/preferenceKeys";
+import { openPreferences } from "../platform/preferences";
+import { settings } from "../settings";
+import { MyHttpOverrides } from "./httpClient";
+
+/** An HTTP reply: its status code and its body as text, neither checked nor decoded. */
+export interface ApiResponse {
+  statusCode: number;
+  body: string;
+}
+
+type Method = "GET" | "POST" | "DELETE";
+
+/**
+ * Every request the app makes to the catalogue and to its backend. Create one per request (or
+ * short series); transport failures reject, HTTP error statuses resolve like any other reply.
+ */
+export class CallApi {
+  /** The session token, loaded by the operations that authenticate; null until then. */
+  private token: string | null = null;
+
+  // Backend, authenticated.
+
+  async postData(body: unknown, path: string): Promise<ApiResponse> {
+    this.token = await this._getToken();
+    return this._backend("POST", path, body);
+  }
+
+  /** The general authenticated GET: `path` may carry its own parameters. */
+  async getUserById(path: string): Promise<ApiResponse> {
+    this.token = await this._getToken();
+    return this._backend("GET", path);
+  }
+
+  /** The general authenticated DELETE. */
+  async deleteLibrary(path: string): Promise<ApiResponse> {
+    this.token = await this._getToken();
+    return this._backend("DELETE", path);
+  }
+
+  // Backend, signed-out exchanges: they never load the token.
+
+  authData(body: unknown): Promise<ApiResponse> {
+    return this._backend("POST", "login", body);
+  }
+
+  postOTP(body: unknown): Promise<ApiResponse> {
+    return this._backend("POST", "forgetPasswordOTP", body);
+  }
+
+  checkOTP(body: unknown): Promise<ApiResponse> {
+    return this._backend("POST", "forgetPasswordOTPValidate", body);
+  }
+
+  // Backend, public: no headers.
+
+  getReviewMode(): Promise<ApiResponse> {
+    return send("GET", `${settings.backendBaseUrl}getYareloReviewMode`);
+  }
+
+  getTopManga(normal: boolean): Promise<ApiResponse> {
+    const type = normal ? "Normal" : "Review";
+    return send("GET", `${settings.backendBaseUrl}getAppTopSlides?type=${type}`);
+  }
+
+  // Catalogue: plain GETs without headers of the app's own.
+
+  getMangas(): Promise<ApiResponse> {
+    return catalogue("chapter?page=1&limit=100&order=hot&tachiyomi=true");
+  }
+
+  getNewMangas(): Promise<ApiResponse> {
+    return catalogue("chapter?page=1&limit=100&order=new&tachiyomi=true");
+  }
+
+  getViewMangas(): Promise<ApiResponse> {
+    return catalogue("v1.0/search?page=1&limit=100&sort=view&tachiyomi=true");
+  }
+
+  getRatingMangas(): Promise<ApiResponse> {
+    return catalogue("v1.0/search?page=1&limit=100&sort=rating&tachiyomi=true");
+  }
+
+  getBrowserNew(): Promise<ApiResponse> {
+    return catalogue("v1.0/search?page=1&limit=50&sort=uploaded");
+  }
+
+  getGenres(): Promise<ApiResponse> {
+    return catalogue("genre");
+  }
+
+  getSearch(text: string): Promise<ApiResponse> {
+    return catalogue(`v1.0/search?page=1&limit=50&q=${encodeURIComponent(text)}&tachiyomi=true`);
+  }
+
+  /** `query` is sent exactly as the caller built it. */
+  getAdvaceSearch(query: string): Promise<ApiResponse> {
+    return catalogue(`v1.0/search?${query}`);
+  }
+
+  getChapterUsingName(slug: string): Promise<ApiResponse> {
+    return catalogue(`comic/${slug}`);
+  }
+
+  /** `path` is a comic "hid" followed by its chapter-list query. */
+  getChapterUsingID(path: string): Promise<ApiResponse> {
+    return catalogue(`comic/${path}`);
+  }
+
+  getMangasLastChapterUsingID(id: number): Promise<ApiResponse> {
+    return catalogue(`comic/${id}/chapter?limit=1&page=1`);
+  }
+
+  getChapterImages(hid: string): Promise<ApiResponse> {
+    return catalogue(`chapter/${hid}`);
+  }
+
+  /** The stored session token; null when none is stored. */
+  private _getToken(): Promise<string | null> {
+    return openPreferences().getString(preferenceKeys.token.name);
+  }
+
+  private _setHeaders(): [string, string][] {
+    return [
+      ["Content-type", "application/json"],
+      ["Accept", "application/json"],
+      ["Authorization", `Bearer ${this.token}`],
+    ];
+  }
+
+  private _backend(method: Method, path: string, body?: unknown): Promise<ApiResponse> {
+    return send(
+      method,
+      settings.backendBaseUrl + path,
+      this._setHeaders(),
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+  }
+}
+
+function catalogue(pathAndQuery: string): Promise<ApiResponse> {
+  return send("GET", settings.catalogueApiBaseUrl + pathAndQuery);
+}
+
+async function send(method: Method, url: string, headers?: [string, string][], body?: string): Promise<ApiResponse> {
+  const response = await MyHttpOverrides.fetch(url, { method, headers, body });
+  return { statusCode: response.status, body: await response.text() };
+}

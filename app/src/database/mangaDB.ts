@@ -1,0 +1,173 @@
+import type { ChapterUpdate } from "../beans/chapter_update";
+import { LibraryManga, type LibraryMangaRow } from "../beans/library_manga";
+import type { MangaLastReadChapter, MangaLastReadChapterRow } from "../beans/manga_read_chapter";
+import { openSqlDatabase, type SqlDatabase } from "../platform/sqlDatabase";
+
+const FILE_NAME = "manga_database.db";
+const VERSION = 2;
+
+const CREATE_LIBRARY =
+  "CREATE TABLE library (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,  bookId INTEGER, lang TEXT,title TEXT,image TEXT,lastUpdate TEXT,userId INTEGER);";
+const CREATE_CHAPTERS_HISTORY =
+  "CREATE TABLE chapters_history (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,  bookId INTEGER, lang TEXT,chapter TEXT);";
+const CREATE_LIBRARY_UNIQUE_INDEX = "create unique index unq_book_lang_user on library(bookId, lang,userId)";
+const CREATE_UPDATES =
+  "CREATE TABLE updates (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,  bookId INTEGER, chapterId INTEGER,chapterName TEXT,updateTime TEXT,hid TEXT);";
+
+const SCHEMA = [CREATE_LIBRARY, CREATE_CHAPTERS_HISTORY, CREATE_LIBRARY_UNIQUE_INDEX, CREATE_UPDATES];
+
+/** A row of the updates list: the update's columns, then those of its library row (null when none). */
+export interface UpdateListRow {
+  id: number | null;
+  bookId: number | null;
+  chapterId: number;
+  chapterName: string;
+  updateTime: string;
+  hid: string;
+  lang: string | null;
+  title: string | null;
+  image: string | null;
+  lastUpdate: string | null;
+  userId: number | null;
+}
+
+type Row = Record<string, string | number | null>;
+
+/** The device's library, last-read chapters and found chapter updates, in one SQLite file. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the app's service classes expose static operations over one shared handle.
+export class MangaDatabase {
+  private static opened: Promise<SqlDatabase> | undefined;
+  private static queue: Promise<unknown> = Promise.resolve();
+
+  /** This context's handle, opened (and created or upgraded) on first use. */
+  static get database(): Promise<SqlDatabase> {
+    if (!MangaDatabase.opened) {
+      const opening = openAtCurrentVersion();
+      opening.catch(() => {
+        MangaDatabase.opened = undefined;
+      });
+      MangaDatabase.opened = opening;
+    }
+    return MangaDatabase.opened;
+  }
+
+  /** New row id; 0 when the insert fails (the title is already there for this user and language). */
+  static insertToLibrary(manga: LibraryManga): Promise<number> {
+    return MangaDatabase.run((db) => insert(db, "library", manga.toJson())).catch(() => 0);
+  }
+
+  /** Every user's titles, oldest first. */
+  static getLibraryDB(): Promise<LibraryManga[]> {
+    return MangaDatabase.run(async (db) => {
+      const rows = await db.getAllAsync<LibraryMangaRow>("SELECT * FROM library order by id asc");
+      return rows.map(LibraryManga.fromMap);
+    });
+  }
+
+  /** Number of rows changed. */
+  static updateLibraryManga(manga: LibraryManga): Promise<number> {
+    return MangaDatabase.run((db) => updateById(db, "library", manga.toJson()));
+  }
+
+  /** Removes the title for every user, with its found updates. */
+  static deleteFromLibrary(bookId: number): Promise<void> {
+    return MangaDatabase.run(async (db) => {
+      await db.runAsync("DELETE FROM library WHERE bookId = ?", bookId);
+      await db.runAsync("DELETE FROM updates WHERE bookId = ?", bookId);
+    });
+  }
+
+  /** Records the title's last-read chapter: the new row id, or the number of rows changed. */
+  static async updateLastReadChapter(chapter: MangaLastReadChapter): Promise<number> {
+    const bookId = wholeNumber(chapter.bookId);
+    return MangaDatabase.run(async (db) => {
+      const existing = await db.getFirstAsync<MangaLastReadChapterRow>(
+        `SELECT * FROM chapters_history where bookId=${bookId}`,
+      );
+      if (!existing) return insert(db, "chapters_history", chapter.toJson());
+      chapter.id = existing.id;
+      return updateById(db, "chapters_history", chapter.toJson());
+    });
+  }
+
+  /** "hid" of the title's last-read chapter; empty text when it was never read. */
+  static async getLastReadChapter(bookId: number): Promise<string> {
+    const decimal = wholeNumber(bookId);
+    return MangaDatabase.run(async (db) => {
+      const row = await db.getFirstAsync<MangaLastReadChapterRow>(
+        `select * from  chapters_history where bookId=${decimal}`,
+      );
+      return row?.chapter ?? "";
+    });
+  }
+
+  /** New row id; 0 when the insert fails. */
+  static insertToUpdates(update: ChapterUpdate): Promise<number> {
+    return MangaDatabase.run((db) => insert(db, "updates", update.toJson())).catch(() => 0);
+  }
+
+  /** Found updates, newest first, each once per library row of its title. */
+  static getUpdatesDB(): Promise<UpdateListRow[]> {
+    return MangaDatabase.run((db) =>
+      db.getAllAsync<UpdateListRow>(
+        "select * from updates left join library on updates.bookId=library.bookId order by updateTime desc",
+      ),
+    );
+  }
+
+  /** Clears the updates list without waiting; queries issued afterwards see it empty. */
+  static emptyUpdates(): void {
+    MangaDatabase.run((db) => db.runAsync("DELETE FROM updates")).catch(() => {});
+  }
+
+  /**
+   * Runs `work` once every operation issued before it has ended, so operations take effect in
+   * the order they were called, whether or not their callers wait for them.
+   */
+  private static run<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const result = MangaDatabase.queue.then(async () => work(await MangaDatabase.database));
+    MangaDatabase.queue = result.catch(() => {});
+    return result;
+  }
+}
+
+async function openAtCurrentVersion(): Promise<SqlDatabase> {
+  const db = await openSqlDatabase(FILE_NAME);
+  const row = await db.getFirstAsync<{ user_version: number }>("PRAGMA user_version");
+  const version = row?.user_version ?? 0;
+  if (version === 0 || version === 1) {
+    // Versions 1 and 2 differ only by chapters_history.
+    const steps = version === 0 ? SCHEMA : [CREATE_CHAPTERS_HISTORY];
+    await db.withTransactionAsync(async () => {
+      for (const statement of steps) await db.execAsync(statement);
+      await db.execAsync(`PRAGMA user_version = ${VERSION}`);
+    });
+  }
+  return db;
+}
+
+/** The only numbers written into statement text: refuse anything but a whole number. */
+function wholeNumber(bookId: number): string {
+  if (!Number.isSafeInteger(bookId)) {
+    throw new TypeError(`bookId must be a whole number, got ${String(bookId)}`);
+  }
+  return String(bookId);
+}
+
+async function insert(db: SqlDatabase, table: string, row: Row): Promise<number> {
+  const columns = Object.keys(row);
+  const result = await db.runAsync(
+    `INSERT OR ABORT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    Object.values(row),
+  );
+  return result.lastInsertRowId;
+}
+
+async function updateById(db: SqlDatabase, table: string, row: Row & { id: number | null }): Promise<number> {
+  const columns = Object.keys(row);
+  const result = await db.runAsync(
+    `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`,
+    [...Object.values(row), row.id],
+  );
+  return result.changes;
+}

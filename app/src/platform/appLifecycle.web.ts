@@ -1,0 +1,19 @@
+import type { AppLifecycleState } from "./appLifecycle";
+
+export type { AppLifecycleState } from "./appLifecycle";
+
+/**
+ * The browser's form of the app lifecycle: a hidden tab is in the background, a page being left
+ * (closed, reloaded, navigated away) is detached.
+ */
+export function onAppStateChange(listener: (state: AppLifecycleState) => void): () => void {
+  if (typeof document === "undefined") return () => {};
+  const onVisibility = () => listener(document.visibilityState === "visible" ? "active" : "background");
+  const onPageHide = () => listener("detached");
+  document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("pagehide", onPageHide);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("pagehide", onPageHide);
+  };
+}

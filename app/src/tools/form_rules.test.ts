@@ -1,0 +1,45 @@
+import { signInRules, signUpRules, validateForm } from "./form_rules";
+
+const SIGN_IN_PASSWORD =
+  "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character \n - Minimum 8 letters";
+const SIGN_UP_PASSWORD =
+  "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character(! @ #  % & *) \n - Minimum 8 letters";
+
+test.each([
+  { email: "", signIn: "Email Required", signUp: "Email Required" },
+  { email: "reader@localhost", signIn: "Email Required", signUp: "Email FormRequired !!" },
+  { email: "reader.example.com", signIn: "Email Required", signUp: "Email FormRequired !!" },
+  { email: "reader@example.c", signIn: "Email Required", signUp: "Email FormRequired !!" },
+  { email: "re..ader@example.com", signIn: "Email Required", signUp: "Email FormRequired !!" },
+  { email: "rea der@example.com", signIn: "Email Required", signUp: "Email FormRequired !!" },
+  { email: "reader@exämple.com", signIn: "Email Required", signUp: "Email FormRequired !!" },
+  { email: "first.last@mail.example-host.org", signIn: null, signUp: null },
+  { email: '"odd local part"@example.com', signIn: null, signUp: null },
+  { email: "reader@[192.168.0.1]", signIn: null, signUp: null },
+  { email: "Reader+tag@Example.COM", signIn: null, signUp: null },
+])("e-mail $email", ({ email, signIn, signUp }) => {
+  expect(signInRules.email(email)).toBe(signIn);
+  expect(signUpRules.email(email)).toBe(signUp);
+});
+
+test.each([
+  { password: "", signIn: "Password required", signUp: "Password required" },
+  { password: "Abcdefg1!", signIn: null, signUp: null },
+  { password: "Abcdefg1%", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
+  { password: "Ab1!x", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
+  { password: "abcdefg1!", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
+  { password: "ABCDEFG1!", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
+  { password: "Abcdefgh!", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
+  { password: "Abcd\nefg1!", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
+  { password: "Ab1~ 5678", signIn: null, signUp: null },
+])("password $password", ({ password, signIn, signUp }) => {
+  expect(signInRules.password(password)).toBe(signIn);
+  expect(signUpRules.password(password)).toBe(signUp);
+});
+
+test("a form reports every failing field with the message of its first failing rule", () => {
+  expect(
+    validateForm(signUpRules, { name: "", email: "reader@", password: "Abcdefg1!", profile: "", bio: "Hi" }),
+  ).toEqual({ name: "Name required", email: "Email FormRequired !!", profile: "Profile required" });
+  expect(validateForm(signInRules, { email: "reader@example.com", password: "Abcdefg1!" })).toEqual({});
+});

@@ -1,0 +1,68 @@
+// Stands between the app and a real service, noting each request it passes on and how many were
+// in flight at once.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+}
+
+export interface RecordingProxy {
+  /** The proxy's address, ending in "/": use it in place of `target`. */
+  url: string;
+  requests: RecordedRequest[];
+  mostInFlight: number;
+  /** Forgets what was recorded so far. */
+  clear(): void;
+  close(): Promise<void>;
+}
+
+/** A proxy to `target` (an address ending in "/", maybe with a path) on a free local port. */
+export async function startRecordingProxy(target: string): Promise<RecordingProxy> {
+  let inFlight = 0;
+  const server = http.createServer(async (request, response) => {
+    proxy.requests.push({
+      method: request.method ?? "GET",
+      path: request.url ?? "/",
+      authorization: request.headers.authorization,
+    });
+    inFlight += 1;
+    proxy.mostInFlight = Math.max(proxy.mostInFlight, inFlight);
+    try {
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk);
+      const headers = Object.fromEntries(
+        Object.entries(request.headers).filter(
+          (entry): entry is [string, string] => typeof entry[1] === "string" && entry[0] !== "host",
+        ),
+      );
+      const reply = await fetch(new URL((request.url ?? "/").slice(1), target), {
+        method: request.method,
+        headers,
+        body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+      });
+      const body = await reply.text();
+      response.writeHead(reply.status, { "content-type": reply.headers.get("content-type") ?? "text/plain" });
+      response.end(body);
+    } catch {
+      response.writeHead(502).end();
+    } finally {
+      inFlight -= 1;
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  const proxy: RecordingProxy = {
+    url: `http://127.0.0.1:${port}/`,
+    requests: [],
+    mostInFlight: 0,
+    clear() {
+      proxy.requests = [];
+      proxy.mostInFlight = 0;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+  return proxy;
+}

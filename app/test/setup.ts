@@ -1,0 +1,18 @@
+// Points the app's settings at the services that test/services.ts started for this run.
+import { configureSettings } from "../src/settings";
+
+const catalogue = process.env.YARELO_TEST_CATALOGUE_URL;
+const backend = process.env.YARELO_TEST_BACKEND_URL;
+if (!catalogue || !backend) {
+  throw new Error("The test services are not running: run the tests through jest (npm test -w app)");
+}
+
+configureSettings({
+  catalogueApiBaseUrl: `${catalogue}/`,
+  catalogueImageBaseUrl: `${catalogue}/img/`,
+  catalogueWebsiteUrl: catalogue,
+  cataloguePagePrefix: `${catalogue}/pages/`,
+  backendBaseUrl: `${backend}/app/`,
+  backendFileBaseUrl: `${backend}/`,
+  termsOfUseUrl: `${backend}/terms-of-use.html`,
+});
