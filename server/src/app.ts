@@ -1,0 +1,67 @@
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyInstance } from "fastify";
+import { type Clock, systemClock } from "./clock";
+import type { Config } from "./config";
+import type { Mailer } from "./mail/mailer";
+import auth from "./plugins/auth";
+import database from "./plugins/database";
+import errors from "./plugins/errors";
+import files from "./plugins/files";
+import mail from "./plugins/mail";
+import web from "./plugins/web";
+import routes from "./routes/index";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+    clock: Clock;
+  }
+}
+
+export interface AppDeps {
+  clock?: Clock;
+  mailer?: Mailer;
+}
+
+const MB = 1024 * 1024;
+const PICTURE_LIMIT_BYTES = 5 * MB;
+
+export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: MB,
+    // Lets schemas say `type: ["string", "null"]` for nullable fields.
+    ajv: { customOptions: { allowUnionTypes: true } },
+    logger: {
+      level: cfg.logLevel,
+      // Tokens, passwords and codes must never reach the log.
+      redact: {
+        paths: ["req.headers.authorization", "req.body", "res.body"],
+        censor: "[redacted]",
+      },
+    },
+  });
+  app.decorate("config", cfg);
+  app.decorate("clock", deps.clock ?? systemClock);
+
+  await app.register(errors);
+  await app.register(cors, {
+    origin: true,
+    methods: ["GET", "HEAD", "POST", "DELETE"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: PICTURE_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 },
+  });
+  await app.register(database, { config: cfg });
+  await app.register(mail, { config: cfg, mailer: deps.mailer });
+  await app.register(auth);
+  await app.register(files, { config: cfg });
+  await app.register(web, { config: cfg });
+
+  app.get("/health", async () => ({ ok: true }));
+  await app.register(routes, { prefix: "/app" });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,48 @@
+import path from "node:path";
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Holds the SQLite file, stored pictures and the mail outbox. */
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; absent means SQLite in dataDir. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (tests use one per app). */
+  databaseSchema?: string;
+  /** The app's web export; served at / when the folder exists. */
+  webDir: string;
+  /** smtp(s)://… ; absent means mails are written to dataDir/outbox. */
+  smtpUrl?: string;
+  smtpFrom: string;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function numberSetting(env: Env, key: string, fallback: number, min: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) {
+    throw new Error(`${key} must be a number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    // 0 picks a free port.
+    port: numberSetting(env, "PORT", 4000, 0),
+    host: env.HOST || "127.0.0.1",
+    dataDir: path.resolve(env.DATA_DIR || "./data"),
+    databaseUrl: env.DATABASE_URL || undefined,
+    webDir: path.resolve(env.WEB_DIR || "../app/dist"),
+    smtpUrl: env.SMTP_URL || undefined,
+    smtpFrom: env.SMTP_FROM || "Yarelo <no-reply@yarelo.local>",
+    sessionIdleDays: numberSetting(env, "SESSION_IDLE_DAYS", 30, 0.001),
+    sessionMaxDays: numberSetting(env, "SESSION_MAX_DAYS", 90, 0.001),
+    logLevel: env.LOG_LEVEL || "info",
+  };
+}

@@ -1,0 +1,153 @@
+import type { Generated } from "kysely";
+
+// Conventions for every table (they keep one schema working on SQLite and PostgreSQL):
+// - timestamps are ISO-8601 UTC text written from app.clock (e.g. clock.now().toISOString()),
+//   so they compare correctly as text;
+// - flags are integers 0/1 (SQLite has no boolean to bind);
+// - ids come from `addIdColumn` in migrations/columns.ts.
+
+// ---- accounts (core) ----
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Stored lower-cased; compared lower-cased. */
+  email: string;
+  password_hash: string;
+  bio: string | null;
+  /** Relative path under the file host, e.g. "storage/users/<name>.png". */
+  image: string | null;
+  points: Generated<number>;
+  reading_mode: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 (hex) of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  /** When the chain of renewals began (the sign-in); bounds the absolute lifetime. */
+  signed_in_at: string;
+  /** When this token was issued (sign-in or renewal). */
+  issued_at: string;
+  last_used_at: string;
+  /** Set when a renewal replaced this token; it keeps working for a short grace period. */
+  replaced_at: string | null;
+}
+
+export interface ResetCodesTable {
+  user_id: number;
+  /** SHA-256 (hex) of the 6-digit code; null once used or locked. */
+  code_hash: string | null;
+  code_expires_at: string | null;
+  failed_attempts: number;
+  /** While in the future, the password may be changed without the old one. */
+  grant_expires_at: string | null;
+  sends_window_started_at: string;
+  sends_in_window: number;
+}
+
+export interface LoginThrottlesTable {
+  /** "account:<email>" or "address:<ip>". */
+  key: string;
+  failures: number;
+  last_failure_at: string;
+  locked_until: string | null;
+}
+
+// ---- community ----
+
+export type Shelf = "library" | "favourites";
+
+export interface ShelfEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  shelf: Shelf;
+  /** Catalogue comic id. */
+  book_id: number;
+  title: string;
+  /** Catalogue cover key. */
+  image: string;
+  created_at: string;
+}
+
+export interface OpenedTitlesTable {
+  user_id: number;
+  manga_id: number;
+  opened_at: string;
+}
+
+export interface ChaptersReadTable {
+  user_id: number;
+  /** Catalogue chapter hash id. */
+  hid: string;
+  manga_id: number;
+  read_at: string;
+}
+
+export interface ScoreEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  minutes: number;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  user_id: number;
+  chapter_hid: string;
+  body: string;
+  created_at: string;
+}
+
+export interface RepliesTable {
+  id: Generated<number>;
+  comment_id: number;
+  user_id: number;
+  body: string;
+  created_at: string;
+}
+
+export type VoteTarget = "comment" | "reply";
+
+export interface VotesTable {
+  user_id: number;
+  target: VoteTarget;
+  item_id: number;
+  /** 1 for up, -1 for down. */
+  type: number;
+  created_at: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export type SlideType = "Normal" | "Review";
+
+export interface SlidesTable {
+  type: SlideType;
+  position: number;
+  slug: string;
+  /** Relative path of a custom picture under the file host, or null for the catalogue cover. */
+  image: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  reset_codes: ResetCodesTable;
+  login_throttles: LoginThrottlesTable;
+  // ---- community tables ----
+  shelf_entries: ShelfEntriesTable;
+  opened_titles: OpenedTitlesTable;
+  chapters_read: ChaptersReadTable;
+  score_entries: ScoreEntriesTable;
+  comments: CommentsTable;
+  replies: RepliesTable;
+  votes: VotesTable;
+  settings: SettingsTable;
+  slides: SlidesTable;
+}

@@ -1,0 +1,21 @@
+import { loadConfig } from "./config";
+import { seedDemo } from "./content/demoSeed";
+import { outboxDir } from "./mail/mailer";
+import { startServer } from "./server";
+
+const config = loadConfig();
+const server = await startServer(config);
+console.log(`Yarelo backend listening on ${server.url}`);
+if (process.env.SEED_DEMO !== "false" && (await seedDemo(server.app))) {
+  console.log("Added demo readers, comments, scores and slides to the empty database.");
+}
+if (!config.smtpUrl) console.log(`Mails are written to ${outboxDir(config)}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync } from "fastify";
+import { createAccount } from "../../accounts/createAccount";
+import { clearFailures, lockedUntil, recordFailure, throttleKeys } from "../../accounts/loginThrottle";
+import { passwordMatches } from "../../accounts/passwords";
+import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
+import { readMultipartForm } from "../../http/multipartForm";
+import { ok, refuse } from "../../http/replies";
+import { emailTaken, findUserByEmail } from "../../repositories/users";
+import { startSession } from "../../sessions/sessions";
+import { NOT_A_PICTURE, pictureExtension, removeUserPicture, storeUserPicture } from "../../storage/pictures";
+
+const EMAIL_TAKEN = "An account with this email already exists.";
+const WRONG_CREDENTIALS = "Incorrect email or password.";
+
+const signUpFields = {
+  type: "object",
+  required: ["name", "email", "password"],
+  properties: {
+    name: { type: "string" },
+    bio: { type: "string" },
+    email: { type: "string" },
+    password: { type: "string" },
+  },
+} as const;
+
+const loginBody = {
+  type: "object",
+  required: ["email", "password"],
+  properties: {
+    email: { type: "string", maxLength: EMAIL_MAX },
+    password: { type: "string", maxLength: PASSWORD_MAX },
+  },
+} as const;
+
+const accounts: FastifyPluginAsync = async (app) => {
+  app.post("/addUser", async (request, reply) => {
+    const form = await readMultipartForm(request);
+    if (!request.validateInput(form.fields, signUpFields, "body")) {
+      return refuse(reply, 400, "Please fill in name, email and password.");
+    }
+    const account = checkSignUp(form.fields as unknown as SignUpInput);
+    if (typeof account === "string") return refuse(reply, 400, account);
+    if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
+
+    let image: string | null = null;
+    if (form.image) {
+      const extension = await pictureExtension(form.image);
+      if (!extension) return refuse(reply, 415, NOT_A_PICTURE);
+      image = await storeUserPicture(app.config.dataDir, form.image, extension);
+    }
+    const created = await createAccount(app.db, { ...account, image }, app.clock.now()).catch(async (error) => {
+      await removeUserPicture(app.config.dataDir, image);
+      throw error;
+    });
+    if (created === "taken") {
+      await removeUserPicture(app.config.dataDir, image);
+      return refuse(reply, 409, EMAIL_TAKEN);
+    }
+    return ok(request, "Your account has been created. Please sign in.");
+  });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    "/login",
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      const keys = throttleKeys(email, request.ip);
+      const now = app.clock.now();
+      const until = await lockedUntil(app.db, [keys.account, keys.address], now);
+      if (until) {
+        const minutes = Math.ceil((until.getTime() - now.getTime()) / 60000);
+        return refuse(
+          reply,
+          429,
+          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+        );
+      }
+      const user = await findUserByEmail(app.db, email);
+      if (!(await passwordMatches(user?.password_hash, request.body.password)) || !user) {
+        await recordFailure(app.db, [keys.account, keys.address], now);
+        return refuse(reply, 401, WRONG_CREDENTIALS);
+      }
+      await clearFailures(app.db, keys.account);
+      const token = await startSession({ db: app.db, clock: app.clock, config: app.config }, user.id);
+      const { id, name, bio, image, points } = user;
+      return ok(request, { token, user: { id, name, email: user.email, bio, image, points } });
+    },
+  );
+};
+
+export default accounts;

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from "fastify";
+import accounts from "./accounts/index";
+import comments from "./comments/index";
+import home from "./home/index";
+import leaderboards from "./leaderboards/index";
+import passwordReset from "./passwordReset/index";
+import reading from "./reading/index";
+import shelves from "./shelves/index";
+import users from "./users/index";
+import votes from "./votes/index";
+
+// One plugin per area, all under "/app/". Add an area with one import and one entry.
+const areas: FastifyPluginAsync[] = [
+  accounts,
+  passwordReset,
+  users,
+  // ---- community areas ----
+  shelves,
+  reading,
+  leaderboards,
+  comments,
+  votes,
+  home,
+];
+
+const routes: FastifyPluginAsync = async (app) => {
+  for (const area of areas) await app.register(area);
+};
+
+export default routes;

@@ -1,0 +1,109 @@
+import type { FastifyPluginAsync } from "fastify";
+import { CODE_VALID_MS, checkCode, issueCode, resetPassword } from "../../accounts/passwordReset";
+import { EMAIL_MAX, normalizeEmail, PASSWORD_MAX, PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
+import { ok, refuse } from "../../http/replies";
+import { findUserByEmail } from "../../repositories/users";
+
+const NO_SUCH_USER = "There is no user with this email.";
+const CODE_REFUSED = "Email or Otp incorrect";
+
+const emailBody = {
+  type: "object",
+  required: ["email"],
+  properties: { email: { type: "string", maxLength: EMAIL_MAX } },
+} as const;
+
+// One path, two uses told apart by the keys: {email, otp} checks a code,
+// {email, newPassword} sets the password after a successful check.
+const validateBody = {
+  type: "object",
+  required: ["email"],
+  properties: {
+    email: { type: "string", maxLength: EMAIL_MAX },
+    otp: { type: "string", maxLength: 32 },
+    newPassword: { type: "string", maxLength: PASSWORD_MAX },
+  },
+  oneOf: [{ required: ["otp"] }, { required: ["newPassword"] }],
+} as const;
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
+
+function codeMail(name: string, to: string, code: string) {
+  return {
+    to,
+    subject: "Your Yarelo password reset code",
+    text: [
+      `Hello ${name},`,
+      "",
+      `Your code to reset your Yarelo password is ${code}.`,
+      `It is valid for ${minutes(CODE_VALID_MS)} minutes and can be used once.`,
+      "If you did not ask for it, you can ignore this e-mail; your password stays as it is.",
+    ].join("\n"),
+  };
+}
+
+const passwordReset: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { email: string } }>(
+    "/forgetPasswordOTP",
+    { schema: { body: emailBody } },
+    async (request, reply) => {
+      const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
+      if (!user) return refuse(reply, 404, NO_SUCH_USER);
+      const issued = await issueCode(app.db, user.id, app.clock.now());
+      if ("retryAfterMs" in issued) {
+        const wait = minutes(issued.retryAfterMs);
+        return refuse(reply, 429, `Too many codes requested. Please try again in ${wait} minutes.`);
+      }
+      try {
+        await app.mailer.send(codeMail(user.name, user.email, issued.code));
+      } catch (error) {
+        request.log.error({ err: error }, "reset code mail not sent");
+        return refuse(reply, 502, "The e-mail could not be sent. Please try again later.");
+      }
+      return ok(request, "Please Check Your Email");
+    },
+  );
+
+  app.post<{ Body: { email: string; otp?: string; newPassword?: string } }>(
+    "/forgetPasswordOTPValidate",
+    { schema: { body: validateBody } },
+    async (request, reply) => {
+      const { otp, newPassword } = request.body;
+      const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
+      const now = app.clock.now();
+
+      if (otp !== undefined) {
+        const result = user ? await checkCode(app.db, user.id, otp, now) : "expired";
+        if (result === "granted") return ok(request, "Code accepted. Choose a new password.");
+        if (result === "wrong") return refuse(reply, 400, CODE_REFUSED);
+        if (result === "locked") {
+          return refuse(reply, 400, "Too many wrong codes. Please ask for a new code.");
+        }
+        return refuse(reply, 400, "This code has expired. Please ask for a new code.");
+      }
+
+      if (!PASSWORD_PATTERN.test(newPassword ?? "")) return refuse(reply, 400, PASSWORD_REFUSED);
+      if (!user || !(await resetPassword(app.db, user.id, newPassword ?? "", now))) {
+        return refuse(reply, 403, "Please confirm the code from your e-mail first.");
+      }
+      try {
+        await app.mailer.send({
+          to: user.email,
+          subject: "Your Yarelo password was changed",
+          text: [
+            `Hello ${user.name},`,
+            "",
+            "Your Yarelo password has just been changed and every device was signed out.",
+            "If this was not you, reset your password again right away.",
+          ].join("\n"),
+        });
+      } catch (error) {
+        // The password is already changed; a lost notice must not report a failure.
+        request.log.warn({ err: error }, "password change notice not sent");
+      }
+      return ok(request, "Your password has been changed. Please sign in.");
+    },
+  );
+};
+
+export default passwordReset;

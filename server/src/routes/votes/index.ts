@@ -1,0 +1,69 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { VoteTarget } from "../../db/schema";
+import { ok, refuse } from "../../http/replies";
+import { idField } from "../../http/schemas";
+import { commentExists, replyExists } from "../../repositories/comments";
+import { castVote, listVotes, type VoteOutcome, type VoteType } from "../../repositories/votes";
+import { COMMENT_NOT_FOUND } from "../comments/index";
+
+const VOTE_PATHS: { path: string; target: VoteTarget; type: VoteType }[] = [
+  { path: "/upVote", target: "comment", type: 1 },
+  { path: "/downVote", target: "comment", type: -1 },
+  { path: "/replyUpVote", target: "reply", type: 1 },
+  { path: "/replyDownVote", target: "reply", type: -1 },
+];
+
+const ITEMS: Record<VoteTarget, { exists: typeof commentExists; missing: string }> = {
+  comment: { exists: commentExists, missing: COMMENT_NOT_FOUND },
+  reply: { exists: replyExists, missing: "This reply no longer exists." },
+};
+
+const OUTCOME_MESSAGES: Record<VoteOutcome, Record<VoteType, string>> = {
+  cast: { 1: "Up voted", [-1]: "Down voted" },
+  changed: { 1: "Changed to an up vote", [-1]: "Changed to a down vote" },
+  removed: { 1: "Up vote removed", [-1]: "Down vote removed" },
+};
+
+// The app sends the id as text; it is read as a number.
+const voteBody = {
+  type: "object",
+  required: ["id"],
+  properties: { id: idField },
+} as const;
+
+const votes: FastifyPluginAsync = async (app) => {
+  for (const { path, target, type } of VOTE_PATHS) {
+    app.post<{ Body: { id: number } }>(
+      path,
+      { preHandler: app.authenticate, config: { renew: true }, schema: { body: voteBody } },
+      async (request, reply) => {
+        const item = ITEMS[target];
+        if (!(await item.exists(app.db, request.body.id))) return refuse(reply, 404, item.missing);
+        const outcome = await castVote(app.db, {
+          userId: request.userId,
+          target,
+          itemId: request.body.id,
+          type,
+          at: app.clock.now().toISOString(),
+        });
+        return ok(request, OUTCOME_MESSAGES[outcome][type]);
+      },
+    );
+  }
+
+  app.get("/getUserCommentVotes", { preHandler: app.authenticate }, async (request) =>
+    (await listVotes(app.db, request.userId, "comment")).map(({ itemId, type }) => ({
+      commentId: itemId,
+      type,
+    })),
+  );
+
+  app.get("/getUserReplyCommentVotes", { preHandler: app.authenticate }, async (request) =>
+    (await listVotes(app.db, request.userId, "reply")).map(({ itemId, type }) => ({
+      replyId: itemId,
+      type,
+    })),
+  );
+};
+
+export default votes;

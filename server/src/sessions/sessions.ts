@@ -1,0 +1,88 @@
+import type { Kysely } from "kysely";
+import type { Clock } from "../clock";
+import type { Config } from "../config";
+import type { Database } from "../db/schema";
+import {
+  deleteStaleSessionsOfUser,
+  findSessionByTokenHash,
+  insertSession,
+  markSessionReplaced,
+  type Session,
+  touchSession,
+} from "../repositories/sessions";
+import { digest, newToken } from "../security/secrets";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A token is renewed on a write once it is this old. */
+const RENEW_AFTER_MS = DAY_MS;
+/** A replaced token keeps working this long, so requests already in flight succeed. */
+const REPLACED_GRACE_MS = 2 * 60 * 1000;
+
+interface SessionContext {
+  db: Kysely<Database>;
+  clock: Clock;
+  config: Config;
+}
+
+function ago(clock: Clock, ms: number): string {
+  return new Date(clock.now().getTime() - ms).toISOString();
+}
+
+export async function startSession({ db, clock, config }: SessionContext, userId: number): Promise<string> {
+  const now = clock.now().toISOString();
+  await deleteStaleSessionsOfUser(
+    db,
+    userId,
+    ago(clock, config.sessionIdleDays * DAY_MS),
+    ago(clock, config.sessionMaxDays * DAY_MS),
+  );
+  const token = newToken();
+  await insertSession(db, {
+    user_id: userId,
+    token_hash: digest(token),
+    signed_in_at: now,
+    issued_at: now,
+    last_used_at: now,
+  });
+  return token;
+}
+
+function isLive(session: Session, { clock, config }: SessionContext): boolean {
+  const now = clock.now().getTime();
+  const since = (at: string) => now - Date.parse(at);
+  if (since(session.last_used_at) >= config.sessionIdleDays * DAY_MS) return false;
+  if (since(session.signed_in_at) >= config.sessionMaxDays * DAY_MS) return false;
+  return session.replaced_at === null || since(session.replaced_at) < REPLACED_GRACE_MS;
+}
+
+/** The live session a bearer token belongs to, after marking it used; undefined otherwise. */
+export async function resolveSession(ctx: SessionContext, token: string): Promise<Session | undefined> {
+  const session = await findSessionByTokenHash(ctx.db, digest(token));
+  if (!session || !isLive(session, ctx)) return undefined;
+  await touchSession(ctx.db, session.id, ctx.clock.now().toISOString());
+  return session;
+}
+
+/**
+ * Issues a fresh token for an old enough session, keeping its sign-in time so the
+ * absolute limit still counts from the sign-in. Undefined when no renewal is due.
+ */
+export async function renewSessionIfDue(ctx: SessionContext, session: Session): Promise<string | undefined> {
+  const now = ctx.clock.now();
+  if (session.replaced_at !== null) return undefined;
+  if (now.getTime() - Date.parse(session.issued_at) < RENEW_AFTER_MS) return undefined;
+  return ctx.db.transaction().execute(async (trx) => {
+    if (!(await markSessionReplaced(trx, session.id, now.toISOString()))) {
+      return undefined;
+    }
+    const token = newToken();
+    await insertSession(trx, {
+      user_id: session.user_id,
+      token_hash: digest(token),
+      signed_in_at: session.signed_in_at,
+      issued_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+    });
+    return token;
+  });
+}

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+
+const DAY = 24 * 60 * 60 * 1000;
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+function post(token: string, path: string, payload: object) {
+  return t.app.inject({ method: "POST", url: `/app/${path}`, headers: bearer(token), payload });
+}
+function get(token: string, path: string) {
+  return t.app.inject({ method: "GET", url: `/app/${path}`, headers: bearer(token) });
+}
+
+async function comment(token: string, chapterId: string, comments: string): Promise<number> {
+  const reply = await post(token, "addComment", { chapterId, comments });
+  expect(reply.json()).toMatchObject({ errorMessage: false });
+  return reply.json().id;
+}
+
+describe("comments and replies", () => {
+  it("lists a chapter's comments oldest first with their authors' public details", async () => {
+    const ann = await registerAndLogin(t.app, { name: "Ann" });
+    const bob = await registerAndLogin(t.app, { name: "Bob" });
+    await comment(ann.token, "chapA1", "First!");
+    t.clock.advance(1000);
+    await comment(bob.token, "chapA1", "Second");
+    await comment(bob.token, "chapB2", "Elsewhere");
+
+    const reply = await get(bob.token, "getCommentByChapterId/chapA1");
+    expect(reply.json()).toEqual([
+      expect.objectContaining({ name: "Ann", userId: ann.userId, comments: "First!" }),
+      expect.objectContaining({ name: "Bob", userId: bob.userId, comments: "Second" }),
+    ]);
+    expect(reply.json()[0]).toEqual(expect.objectContaining({ id: expect.any(Number), image: expect.any(String) }));
+    expect(reply.body).not.toContain(ann.email);
+    expect((await get(bob.token, "getCommentByChapterId/nobody-here")).json()).toEqual([]);
+  });
+
+  it("adds replies to a comment and lists them inside a write reply", async () => {
+    const ann = await registerAndLogin(t.app, { name: "Ann" });
+    const bob = await registerAndLogin(t.app, { name: "Bob" });
+    const commentId = await comment(ann.token, "chapR", "Who else cried?");
+    const other = await comment(ann.token, "chapR", "Another thread");
+
+    const added = await post(bob.token, "addReplyComment", {
+      commentId: String(commentId),
+      comments: "Me!",
+    });
+    expect(added.json()).toMatchObject({ errorMessage: false });
+    await post(ann.token, "addReplyComment", { commentId: String(other), comments: "Not here" });
+
+    const replies = await get(ann.token, `getReplyCommentByCommentId/${commentId}`);
+    expect(replies.json()).toEqual({
+      errorMessage: false,
+      message: [expect.objectContaining({ name: "Bob", comments: "Me!", image: expect.any(String) })],
+    });
+    expect(replies.body).not.toContain(bob.email);
+    expect((await get(ann.token, "getReplyCommentByCommentId/999999")).json()).toEqual({
+      errorMessage: false,
+      message: [],
+    });
+  });
+
+  it.each(["abc", "null", "1.5"])("answers 400 for the comment id %s", async (id) => {
+    const { token } = await registerAndLogin(t.app);
+    const reply = await get(token, `getReplyCommentByCommentId/${id}`);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().errorMessage).toBe(true);
+  });
+
+  it("refuses a reply to a comment that does not exist", async () => {
+    const { token } = await registerAndLogin(t.app);
+    const reply = await post(token, "addReplyComment", { commentId: "999999", comments: "Hello?" });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().errorMessage).toBe(true);
+    expect((await get(token, "getCommentsByUserId")).json()).toEqual({ count: 0 });
+  });
+
+  it.each([
+    ["an empty text", "", 400],
+    ["2,000 characters", "x".repeat(2000), 200],
+    ["2,001 characters", "x".repeat(2001), 400],
+    ["2,000 emoji", "😀".repeat(2000), 200],
+    ["no text at all", undefined, 400],
+  ])("takes a comment or reply of %s with status %i", async (_case, text, status) => {
+    const { token } = await registerAndLogin(t.app);
+    const parent = await comment(token, "chapL", "parent");
+    const asComment = await post(token, "addComment", { chapterId: "chapL", comments: text });
+    const asReply = await post(token, "addReplyComment", { commentId: String(parent), comments: text });
+    expect([asComment.statusCode, asReply.statusCode]).toEqual([status, status]);
+    const stored = status === 200 ? 2 : 0;
+    expect((await get(token, "getCommentsByUserId")).json()).toEqual({ count: 1 + stored });
+  });
+
+  it("counts what a user wrote, for the caller and for a public profile", async () => {
+    const ann = await registerAndLogin(t.app);
+    const bob = await registerAndLogin(t.app);
+    const first = await comment(ann.token, "chapC", "one");
+    await comment(ann.token, "chapC", "two");
+    await post(ann.token, "addReplyComment", { commentId: String(first), comments: "three" });
+
+    expect((await get(ann.token, "getCommentsByUserId")).json()).toEqual({ count: 3 });
+    expect((await get(bob.token, `getCommentsByUserId/${ann.userId}`)).json()).toEqual({
+      count: 3,
+    });
+    expect((await get(bob.token, "getCommentsByUserId")).json()).toEqual({ count: 0 });
+    expect((await get(bob.token, "getCommentsByUserId/999999")).statusCode).toBe(404);
+  });
+
+  it("hands a renewed session token back in comment and reply replies", async () => {
+    const { token } = await registerAndLogin(t.app);
+    const fresh = await post(token, "addComment", { chapterId: "chapT", comments: "today" });
+    expect(fresh.json().token).toBeUndefined();
+
+    t.clock.advance(2 * DAY);
+    const renewed = await post(token, "addComment", { chapterId: "chapT", comments: "later" });
+    const newToken = renewed.json().token;
+    expect(newToken).toEqual(expect.any(String));
+    expect(newToken).not.toBe(token);
+
+    t.clock.advance(2 * DAY);
+    const reply = await post(newToken, "addReplyComment", {
+      commentId: String(renewed.json().id),
+      comments: "and again",
+    });
+    expect(reply.json()).toMatchObject({ errorMessage: false, token: expect.any(String) });
+    expect((await get(reply.json().token, "getCommentsByUserId")).json()).toEqual({ count: 3 });
+  });
+
+  it("needs a signed-in user", async () => {
+    const writes = [
+      post("null", "addComment", { chapterId: "chapS", comments: "hi" }),
+      post("null", "addReplyComment", { commentId: "1", comments: "hi" }),
+    ];
+    const reads = ["getCommentByChapterId/chapS", "getReplyCommentByCommentId/1", "getCommentsByUserId"];
+    for (const reply of [...(await Promise.all(writes)), ...(await Promise.all(reads.map((p) => get("null", p))))]) {
+      expect(reply.statusCode).toBe(401);
+    }
+  });
+});

@@ -1,0 +1,141 @@
+import { randomUUID } from "node:crypto";
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { buildApp } from "../src/app";
+import { SettableClock } from "../src/clock";
+import { type Config, loadConfig } from "../src/config";
+import type { Mail } from "../src/mail/mailer";
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: SettableClock;
+  /** Every mail the app sent, oldest first. */
+  outbox: Mail[];
+  config: Config;
+  close(): Promise<void>;
+}
+
+// Migrations inspect the tables of every schema, which breaks when another test process
+// drops its schema at that moment; creating and dropping test schemas therefore take turns.
+const SCHEMA_CHANGE_LOCK = 7_410_001;
+
+async function whileHoldingSchemaLock<T>(url: string, work: (client: pg.Client) => Promise<T>) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock($1)", [SCHEMA_CHANGE_LOCK]);
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The real app on a fresh database: SQLite in a temporary data folder, or a fresh
+ * PostgreSQL schema when TEST_DATABASE_URL is set (dropped again on close).
+ */
+export async function createTestApp(opts: { clock?: SettableClock; config?: Partial<Config> } = {}): Promise<TestApp> {
+  const clock = opts.clock ?? new SettableClock();
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-test-"));
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  const schema = pgUrl ? `test_${randomUUID().replaceAll("-", "")}` : undefined;
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    webDir: path.join(dataDir, "no-web"),
+    databaseUrl: pgUrl,
+    databaseSchema: schema,
+    logLevel: "silent",
+    ...opts.config,
+  };
+  const outbox: Mail[] = [];
+  const mailer = {
+    async send(mail: Mail) {
+      outbox.push(mail);
+    },
+  };
+  const app =
+    pgUrl && schema
+      ? await whileHoldingSchemaLock(pgUrl, async (client) => {
+          await client.query(`CREATE SCHEMA ${schema}`);
+          return buildApp(config, { clock, mailer });
+        })
+      : await buildApp(config, { clock, mailer });
+  return {
+    app,
+    clock,
+    outbox,
+    config,
+    async close() {
+      await app.close();
+      if (pgUrl && schema) {
+        await whileHoldingSchemaLock(pgUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+      }
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The smallest valid PNG (1×1), for uploads that must pass the picture check. */
+export const TINY_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+export interface SignUp {
+  name: string;
+  email: string;
+  password: string;
+  bio: string;
+  image: Buffer;
+}
+
+export function signUpForm(fields: Partial<SignUp> = {}): FormData {
+  const values: SignUp = {
+    name: "Reader",
+    email: `reader-${randomUUID()}@example.com`,
+    password: "Secret#123",
+    bio: "I read every night.",
+    image: TINY_PNG,
+    ...fields,
+  };
+  const form = new FormData();
+  form.append("name", values.name);
+  form.append("bio", values.bio);
+  form.append("email", values.email);
+  form.append("password", values.password);
+  form.append("image", new Blob([new Uint8Array(values.image)], { type: "image/jpeg" }), "picked.jpg");
+  return form;
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Creates an account through "addUser" and signs it in through "login". */
+export async function registerAndLogin(
+  app: FastifyInstance,
+  overrides: Partial<SignUp> = {},
+): Promise<{ token: string; userId: number; email: string; password: string }> {
+  const email = overrides.email ?? `reader-${randomUUID()}@example.com`;
+  const password = overrides.password ?? "Secret#123";
+  const created = await app.inject({
+    method: "POST",
+    url: "/app/addUser",
+    payload: signUpForm({ ...overrides, email, password }),
+  });
+  if (created.json().errorMessage !== false) {
+    throw new Error(`addUser refused: ${created.body}`);
+  }
+  const login = await app.inject({
+    method: "POST",
+    url: "/app/login",
+    payload: { email, password },
+  });
+  const body = login.json();
+  if (body.errorMessage !== false) throw new Error(`login refused: ${login.body}`);
+  return { token: body.message.token, userId: body.message.user.id, email, password };
+}

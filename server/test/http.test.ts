@@ -1,0 +1,104 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createTestApp, type TestApp } from "./helpers";
+
+let t: TestApp;
+let webDir: string;
+beforeAll(async () => {
+  webDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-web-"));
+  await fs.writeFile(path.join(webDir, "index.html"), "<!doctype html><title>Yarelo</title>");
+  await fs.writeFile(path.join(webDir, "app.js"), "console.log('app')");
+  t = await createTestApp({ config: { webDir } });
+  // A file next to the storage folder that no request may reach.
+  await fs.writeFile(path.join(t.config.dataDir, "secret.txt"), "TOP-SECRET");
+});
+afterAll(async () => {
+  await t.close();
+  await fs.rm(webDir, { recursive: true, force: true });
+});
+
+describe("bad input answers 4xx JSON", () => {
+  test.each([
+    ["malformed JSON", "application/json", '{"email": ', 400],
+    ["a JSON body over 1 MB", "application/json", JSON.stringify({ email: "a".repeat(1024 * 1024) }), 413],
+    ["an unsupported body type", "application/xml", "<email/>", 415],
+  ])("%s", async (_case, contentType, payload, status) => {
+    const refused = await t.app.inject({
+      method: "POST",
+      url: "/app/login",
+      headers: { "content-type": contentType },
+      payload,
+    });
+    expect(refused.statusCode).toBe(status);
+    expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
+  });
+
+  test("an unknown API path", async () => {
+    const refused = await t.app.inject({ url: "/app/noSuchPath" });
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json().errorMessage).toBe(true);
+  });
+});
+
+describe("stored files", () => {
+  test("the default picture is served as a PNG", async () => {
+    const picture = await t.app.inject({ url: "/storage/users/IMG_1777.HEIC" });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers["content-type"]).toBe("image/png");
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+  });
+
+  test.each([
+    "/storage/../secret.txt",
+    "/storage/%2e%2e/secret.txt",
+    "/storage/users/..%2f..%2fsecret.txt",
+    "/storage/users/%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/storage/..%5csecret.txt",
+    "/storage/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc/passwd",
+  ])("nothing outside the storage folder is reachable: %s", async (url) => {
+    const answer = await t.app.inject({ url });
+    expect(answer.statusCode).toBeLessThan(500);
+    expect(answer.body).not.toContain("TOP-SECRET");
+    expect(answer.body).not.toContain("root:");
+  });
+
+  test("stored files cannot be written", async () => {
+    const refused = await t.app.inject({
+      method: "POST",
+      url: "/storage/users/IMG_1777.HEIC",
+      payload: { x: 1 },
+    });
+    expect(refused.statusCode).toBe(404);
+  });
+});
+
+describe("web app and service routes", () => {
+  test("health", async () => {
+    expect((await t.app.inject({ url: "/health" })).json()).toEqual({ ok: true });
+  });
+
+  test("serves the web export and falls back to index.html for client-side routes", async () => {
+    const script = await t.app.inject({ url: "/app.js" });
+    expect(script.body).toContain("console.log");
+    const route = await t.app.inject({ url: "/manga/one-piece?tab=chapters" });
+    expect(route.statusCode).toBe(200);
+    expect(route.body).toContain("<title>Yarelo</title>");
+  });
+
+  test("lets the web build on another origin send the Authorization header", async () => {
+    const preflight = await t.app.inject({
+      method: "OPTIONS",
+      url: "/app/getUserById",
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization",
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe("http://localhost:8081");
+    expect(String(preflight.headers["access-control-allow-headers"]).toLowerCase()).toContain("authorization");
+  });
+});
