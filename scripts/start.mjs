@@ -20,9 +20,7 @@ process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
 
 children.push(await startService("catalogue", "catalogue/src/main.ts", {}, cataloguePort));
-children.push(
-  await startService("server", "server/src/main.ts", { DATA_DIR: dataDir, WEB_DIR: webDir }, serverPort),
-);
+children.push(await startService("server", "server/src/main.ts", { DATA_DIR: dataDir, WEB_DIR: webDir }, serverPort));
 
 console.log(`
 Yarelo is running.

@@ -7,4 +7,9 @@ export function ensureInstalled(): void;
 export function ensureDebianPackage(command: string, pkg: string): boolean;
 export function commandExists(command: string): boolean;
 export function ensureWebExport(outDir: string, env?: Record<string, string>): void;
-export function startService(name: string, entry: string, env: Record<string, string>, port: number): Promise<ChildProcess>;
+export function startService(
+  name: string,
+  entry: string,
+  env: Record<string, string>,
+  port: number,
+): Promise<ChildProcess>;

@@ -76,10 +76,22 @@ export function ensureWebExport(outDir, env = {}) {
   const wanted = fingerprint(env);
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
   console.log(`Building the app's web export into ${path.relative(root, outDir)}…`);
-  const status = run(process.execPath, [path.join(root, "node_modules", "expo", "bin", "cli"), "export", "--platform", "web", "--output-dir", outDir], {
-    cwd: path.join(root, "app"),
-    env: { ...process.env, ...env, CI: "1" },
-  });
+  const status = run(
+    process.execPath,
+    [
+      path.join(root, "node_modules", "expo", "bin", "cli"),
+      "export",
+      "--platform",
+      "web",
+      "--clear",
+      "--output-dir",
+      outDir,
+    ],
+    {
+      cwd: path.join(root, "app"),
+      env: { ...process.env, ...env, CI: "1" },
+    },
+  );
   if (status !== 0) throw new Error("web export failed");
   writeFileSync(stamp, wanted);
 }

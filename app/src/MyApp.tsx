@@ -49,4 +49,5 @@ export function MyApp() {
 /** Nothing assigns another mode, so the app always shows its light theme. */
 MyApp.themeNotifier = new ValueNotifier<ThemeMode>("light");
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: "#000" } });
+// The hidden toast sits below the window; clipping keeps it from making the page scroll.
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: "#000", overflow: "hidden" } });

@@ -44,6 +44,14 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   app.decorate("config", cfg);
   app.decorate("clock", deps.clock ?? systemClock);
 
+  // The app sends its JSON content type on every call, bodiless DELETEs and GETs included.
+  const parseJson = app.getDefaultJsonParser("error", "ignore");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
   await app.register(errors);
   await app.register(cors, {
     origin: true,

@@ -115,6 +115,11 @@ export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
 
+/** The headers the app sends on every backend call, bodiless GETs and DELETEs included. */
+export function appHeaders(token: string): Record<string, string> {
+  return { "content-type": "application/json", accept: "application/json", authorization: `Bearer ${token}` };
+}
+
 /** Creates an account through "addUser" and signs it in through "login". */
 export async function registerAndLogin(
   app: FastifyInstance,

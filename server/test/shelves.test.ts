@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+import { appHeaders, bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe.each(SHELVES)("$list", (shelf) => {
     const removed = await t.app.inject({
       method: "DELETE",
       url: `/app/${shelf.remove}/${list[0].id}`,
-      headers: bearer(token),
+      headers: appHeaders(token),
     });
     expect(removed.json()).toMatchObject({ errorMessage: false });
     expect((await get(token, shelf.list)).json().map((e: { bookId: number }) => e.bookId)).toEqual([102]);

@@ -105,6 +105,8 @@ test("titles without chapters or unknown to the catalogue are skipped, one reque
     [unknown, false],
     [good, true],
   ]);
-  expect(catalogue.requests.map((request) => request.path)).toEqual([noChapters, unknown, good].map((id) => `/comic/${id}/chapter?limit=1&page=1`));
+  expect(catalogue.requests.map((request) => request.path)).toEqual(
+    [noChapters, unknown, good].map((id) => `/comic/${id}/chapter?limit=1&page=1`),
+  );
   expect(catalogue.mostInFlight).toBe(1);
 });

@@ -1,0 +1,105 @@
+import { Image } from "expo-image";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { UpdateListRow } from "../../database/mangaDB";
+import { PagoraSettings } from "../../tools/pagora_settings";
+import { CoverImage } from "../shared/CoverImage";
+import { colors } from "../shared/theme";
+import { cutTitle } from "./cutTitle";
+import type { ShelfRecord } from "./shelfRecords";
+
+/** Library and favourite covers are stored as a key or a path; either way the last segment counts. */
+function coverUri(image: unknown): string {
+  return PagoraSettings.imageThumbnailBasename(String(image));
+}
+
+export interface ShelfRowProps {
+  record: ShelfRecord;
+  /** Names the list for the delete button's label, e.g. "library". */
+  shelfName: string;
+  onOpen(): void;
+  onDelete(): void;
+  testID: string;
+}
+
+/** A title of "My Library" or "Favourites": its cover opens it, the red button removes it. */
+export function ShelfRow({ record, shelfName, onOpen, onDelete, testID }: ShelfRowProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${record.title}`}
+        onPress={onOpen}
+        testID={`${testID}-cover`}
+      >
+        <CoverImage
+          uri={coverUri(record.image)}
+          headers={PagoraSettings.headers}
+          style={styles.cover}
+          testID={`${testID}-picture`}
+        />
+      </Pressable>
+      <Text style={[styles.title, styles.text]} numberOfLines={1}>
+        {cutTitle(record.title)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove from ${shelfName}`}
+        onPress={onDelete}
+        hitSlop={8}
+        style={styles.delete}
+        testID={`${testID}-delete`}
+      >
+        <Image source={require("./icons/delete.svg")} style={styles.icon} tintColor={colors.danger} />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface UpdateRowProps {
+  row: UpdateListRow;
+  onOpen(): void;
+  testID: string;
+}
+
+/** A new chapter of a library title; a tap opens it in the reader. */
+export function UpdateRow({ row, onOpen, testID }: UpdateRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Read ${row.title ?? ""} ${row.chapterName}`}
+      onPress={onOpen}
+      style={styles.row}
+      testID={testID}
+    >
+      <CoverImage uri={coverUri(row.image)} headers={PagoraSettings.headers} style={styles.smallCover} />
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={1}>
+          {cutTitle(row.title ?? "")}
+        </Text>
+        <Text style={styles.chapter} numberOfLines={1}>
+          {row.chapterName}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function DayHeader({ text }: { text: string }) {
+  return (
+    <Text style={styles.header} testID="update-day">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
+  cover: { width: 64, height: 90, borderRadius: 5 },
+  smallCover: { width: 44, height: 62, borderRadius: 5 },
+  text: { flex: 1 },
+  title: { color: colors.text, fontWeight: "bold", fontSize: 16 },
+  chapter: { color: colors.muted, fontSize: 12, marginTop: 4 },
+  delete: { padding: 6 },
+  icon: { width: 26, height: 26 },
+  header: { color: colors.text, fontSize: 15, paddingHorizontal: 12, paddingTop: 14, paddingBottom: 4 },
+});

@@ -1,0 +1,186 @@
+import { Image } from "expo-image";
+import { useEffect } from "react";
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { DayHeader, ShelfRow, UpdateRow } from "./LibraryRows";
+import { _LeaderBoardScreenState, libraryTabs } from "./libraryState";
+import { SwipePages } from "./SwipePages";
+import type { ShelfRecord } from "./shelfRecords";
+
+// Room under the lists for the bottom bar that floats over them.
+const BAR_SPACE = 96;
+
+/** The signed-in user's library and favourites, and the new chapters found for the library. */
+export function Library() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    void state.init();
+  }, [state]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="library">
+      <View style={styles.titleBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => state.openHome()}
+          hitSlop={8}
+          style={styles.back}
+          testID="library-back"
+        >
+          <Image source={require("./icons/back.svg")} style={styles.icon} tintColor={colors.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Library
+        </Text>
+      </View>
+      {state.loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={colors.text} testID="library-loading" />
+        </View>
+      ) : (
+        <LibraryBody state={state} />
+      )}
+      <View style={styles.bottom}>
+        <BottomNavigationBar current="Library" />
+      </View>
+    </View>
+  );
+}
+
+function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
+  const selected = state._tabController.index;
+  return (
+    <>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {libraryTabs.map((label, index) => (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            aria-selected={index === selected}
+            onPress={() => state.selectTab(index)}
+            style={[styles.tab, index === selected && styles.selectedTab]}
+            testID={`library-tab-${index}`}
+          >
+            <Text style={[styles.tabLabel, index === selected && styles.selectedTabLabel]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.line} />
+      <SwipePages index={selected} onSwipe={(index) => state.selectTab(index)}>
+        <ShelfList
+          records={state.libraryList}
+          shelfName="library"
+          testID="library-entry"
+          onOpen={(record) => void state._apiSearchDetailss(record.title)}
+          onDelete={(record) => void state.deleteLibrary(record.id, record.bookId)}
+        />
+        <ShelfList
+          records={state.favouritesList}
+          shelfName="favourites"
+          testID="favourite-entry"
+          onOpen={(record) => void state._apiSearchDetailss(record.title)}
+          onDelete={(record) => void state.deleteFavourite(record.id)}
+        />
+        <UpdatesPage state={state} />
+      </SwipePages>
+    </>
+  );
+}
+
+interface ShelfListProps {
+  records: ShelfRecord[];
+  shelfName: string;
+  testID: string;
+  onOpen(record: ShelfRecord): void;
+  onDelete(record: ShelfRecord): void;
+}
+
+function ShelfList({ records, shelfName, testID, onOpen, onDelete }: ShelfListProps) {
+  return (
+    <FlatList
+      data={records}
+      keyExtractor={(record, index) => `${String(record.id)}-${index}`}
+      contentContainerStyle={styles.listEnd}
+      renderItem={({ item }) => (
+        <ShelfRow
+          record={item}
+          shelfName={shelfName}
+          testID={testID}
+          onOpen={() => onOpen(item)}
+          onDelete={() => onDelete(item)}
+        />
+      )}
+    />
+  );
+}
+
+function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.updateActions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear updates"
+          onPress={() => void state.clearUpdates()}
+          hitSlop={8}
+          style={styles.smallButton}
+          testID="updates-clear"
+        >
+          <Image source={require("./icons/clear.svg")} style={styles.smallIcon} tintColor={colors.text} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Check for updates"
+          onPress={() => void state.checkForUpdates()}
+          hitSlop={8}
+          style={styles.smallButton}
+          testID="updates-refresh"
+        >
+          <Image source={require("./icons/refresh.svg")} style={styles.smallIcon} tintColor={colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.thinLine} />
+      <FlatList
+        data={state.updatesList}
+        keyExtractor={(item, index) => (typeof item === "string" ? `day-${index}` : `update-${index}`)}
+        contentContainerStyle={styles.listEnd}
+        renderItem={({ item }) =>
+          typeof item === "string" ? (
+            <DayHeader text={item} />
+          ) : (
+            <UpdateRow row={item} onOpen={() => state.openChapter(item)} testID="update-row" />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  titleBar: { height: 56, flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  back: { position: "absolute", left: 8, padding: 8 },
+  icon: { width: 26, height: 26 },
+  title: { color: colors.text, fontSize: 20, fontWeight: "bold" },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
+  tabBar: { flexDirection: "row", marginHorizontal: 8 },
+  tab: { flex: 1, alignItems: "center", paddingVertical: 10, borderRadius: 6 },
+  selectedTab: { backgroundColor: colors.accent },
+  tabLabel: { color: colors.muted, fontSize: 15, fontWeight: "600" },
+  selectedTabLabel: { color: colors.text },
+  line: { height: 2, backgroundColor: colors.accent, marginTop: 6 },
+  page: { flex: 1 },
+  updateActions: { flexDirection: "row", justifyContent: "flex-end", gap: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  smallButton: { padding: 6 },
+  smallIcon: { width: 20, height: 20 },
+  thinLine: { height: 1, backgroundColor: colors.accent },
+  listEnd: { paddingBottom: BAR_SPACE },
+  bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
+});

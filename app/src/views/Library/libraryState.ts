@@ -1,0 +1,237 @@
+import { MySharedPreferences } from "../../_helpers/sharedPreference";
+import { CallApi } from "../../api/api";
+import { MangaDatabase, type UpdateListRow } from "../../database/mangaDB";
+import { MangaUpdateTools } from "../../tools/manga_update_tools";
+import { dialogs } from "../shared/dialogs";
+import type { ArgsOf, RouteName } from "../shared/routes";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+import { ScreenState } from "../shared/screenState";
+import { colors } from "../shared/theme";
+import { withDayHeaders } from "./dayHeaders";
+import { decodeShelf, type ShelfRecord, withoutRepeatedTitles } from "./shelfRecords";
+
+export const libraryTabs = ["My Library", "Favourites", "Updates"] as const;
+const UPDATES_TAB = 2;
+
+/** A day header, or an update row under it. */
+export type UpdatesListItem = string | UpdateListRow;
+
+/** Which tab is selected; the view slides to it when it changes. */
+export class TabController {
+  index = 0;
+
+  constructor(readonly length: number) {}
+
+  animateTo(index: number): void {
+    this.index = Math.min(Math.max(index, 0), this.length - 1);
+  }
+}
+
+/** A backend write reply, read by name. */
+interface WriteReply {
+  errorMessage?: unknown;
+  message?: unknown;
+}
+
+/** The reply's message as the user sees it; undefined when there is none to show. */
+function messageText(message: unknown): string | undefined {
+  if (message === undefined) return undefined;
+  return typeof message === "string" ? message : JSON.stringify(message);
+}
+
+/** A shelf reply as received and as shown; null when it could not be had, whatever the reason. */
+async function loadShelf(path: string): Promise<[unknown[], ShelfRecord[]] | null> {
+  try {
+    const response = await new CallApi().getUserById(path);
+    const records = decodeShelf(response.body);
+    return [records, withoutRepeatedTitles(records)];
+  } catch {
+    return null;
+  }
+}
+
+export interface LibraryOptions {
+  /** The clock of the day headers, in milliseconds since 1970 UTC. */
+  now?: () => number;
+}
+
+/** The library screen: the user's library and favourites on the backend, and the found updates. */
+export class _LeaderBoardScreenState extends ScreenState {
+  /** One flag for every load: each sets it when it starts and clears it when it ends. */
+  loading = true;
+  /** The decoded "getUserLibrary" reply. */
+  libraryRecords: unknown[] = [];
+  /** What "My Library" shows: the records without repeated titles. */
+  libraryList: ShelfRecord[] = [];
+  /** The decoded "getUserFavourite" reply. */
+  favouriteRecords: unknown[] = [];
+  /** What "Favourites" shows. */
+  favouritesList: ShelfRecord[] = [];
+  /** What "Updates" shows. */
+  updatesList: UpdatesListItem[] = [];
+  readonly _tabController = new TabController(libraryTabs.length);
+
+  private readonly now: () => number;
+  private started: Promise<void> | undefined;
+
+  constructor(
+    private readonly navigator: ScreenNavigator,
+    options: LibraryOptions = {},
+  ) {
+    super();
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Starts the three loads side by side, once; resolves when all have ended. */
+  init(): Promise<void> {
+    this.started ??= Promise.all([this.getUserLibrary(), this.getUserFavourite(), this.getChapterUpdates()]).then(
+      () => undefined,
+    );
+    return this.started;
+  }
+
+  /** Loads "My Library"; skipped while signed out. */
+  async getUserLibrary(): Promise<void> {
+    let token: string;
+    try {
+      token = await MySharedPreferences.instance.getStringValue();
+    } catch {
+      return;
+    }
+    if (token === "") return;
+    this.startLoading();
+    this.libraryRecords = [];
+    const loaded = await loadShelf("getUserLibrary");
+    if (loaded) [this.libraryRecords, this.libraryList] = loaded;
+    this.stopLoading();
+  }
+
+  /** Loads "Favourites"; asked also while signed out, when the backend refuses and the list stays. */
+  async getUserFavourite(): Promise<void> {
+    this.startLoading();
+    this.favouriteRecords = [];
+    const loaded = await loadShelf("getUserFavourite");
+    if (loaded) [this.favouriteRecords, this.favouritesList] = loaded;
+    this.stopLoading();
+  }
+
+  /** Loads "Updates" from the local database, with a header at each change of day. */
+  async getChapterUpdates(): Promise<void> {
+    this.startLoading();
+    this.updatesList = [];
+    try {
+      const rows = await MangaDatabase.getUpdatesDB();
+      this.updatesList = withDayHeaders(rows, this.now());
+    } catch {
+      // The list stays empty.
+    }
+    this.stopLoading();
+  }
+
+  /** Looks for new chapters of the local library, then shows "Updates". */
+  checkForUpdates(): Promise<void> {
+    return this.thenShowUpdates(async () => {
+      await MangaUpdateTools.checkForUpdates();
+    });
+  }
+
+  /** Empties the found updates, then shows "Updates". */
+  clearUpdates(): Promise<void> {
+    return this.thenShowUpdates(async () => MangaDatabase.emptyUpdates());
+  }
+
+  /** Removes a library entry on the backend and, once it confirms, from the device. */
+  async deleteLibrary(id: unknown, bookId: unknown): Promise<void> {
+    if (!(await this.removeFromShelf("deleteLibrary", id))) return;
+    const reload = this.getUserLibrary();
+    const localRemoval = Number.isSafeInteger(bookId)
+      ? MangaDatabase.deleteFromLibrary(bookId as number).then(
+          // Its found updates went with it.
+          () => this.getChapterUpdates(),
+          () => undefined,
+        )
+      : undefined;
+    await Promise.all([reload, localRemoval]);
+  }
+
+  /** Removes a favourite on the backend; nothing on the device holds favourites. */
+  async deleteFavourite(id: unknown): Promise<void> {
+    if (await this.removeFromShelf("deleteFavourite", id)) await this.getUserFavourite();
+  }
+
+  /** Opens the details screen on the catalogue's search reply for `title`. */
+  async _apiSearchDetailss(title: unknown): Promise<void> {
+    let reply: unknown;
+    try {
+      const response = await new CallApi().getSearch(String(title));
+      reply = JSON.parse(response.body);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(reply)) return;
+    void this._navigator("MangaDetailsScreen", { manga: reply });
+    this.stopLoading();
+  }
+
+  /** Opens the reader on an update row's chapter. */
+  openChapter(row: UpdateListRow): void {
+    if (row.bookId === null) return;
+    void this._navigator("ChapterMangaImage", { hid: String(row.hid), mangaId: row.bookId });
+  }
+
+  /** The back arrow: a new home screen on top, not a way back. */
+  openHome(): void {
+    void this._navigator("HomePage");
+  }
+
+  /** A tap on a tab or a swipe between pages. */
+  selectTab(index: number): void {
+    this._tabController.animateTo(index);
+    this.redraw();
+  }
+
+  _navigator<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<void> {
+    return this.navigator.push(route, ...args);
+  }
+
+  /** True once the backend has confirmed the removal, which the message bar then reports. */
+  private async removeFromShelf(path: string, id: unknown): Promise<boolean> {
+    // Entry ids are whole numbers; anything else must not reach the request path.
+    if (!Number.isSafeInteger(id)) return false;
+    let reply: WriteReply | null;
+    try {
+      const response = await new CallApi().deleteLibrary(`${path}/${id}`);
+      reply = JSON.parse(response.body);
+    } catch {
+      return false;
+    }
+    if (reply?.errorMessage !== false) return false;
+    const text = messageText(reply.message);
+    if (text !== undefined) dialogs.showMessageBar(text, colors.accent);
+    return true;
+  }
+
+  private async thenShowUpdates(work: () => Promise<void>): Promise<void> {
+    this.startLoading();
+    try {
+      await work();
+    } catch {
+      // The list is reloaded whatever the work did.
+    }
+    const reload = this.getChapterUpdates();
+    this.loading = false;
+    this._tabController.animateTo(UPDATES_TAB);
+    this.redraw();
+    await reload;
+  }
+
+  private startLoading(): void {
+    this.loading = true;
+    this.redraw();
+  }
+
+  private stopLoading(): void {
+    this.loading = false;
+    this.redraw();
+  }
+}

@@ -1,0 +1,96 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { admin, catalogue, publishChapter, registerUser } from "./support/backend";
+
+const FOLLOWED = [
+  { slug: "paper-lanterns", title: "Paper Lanterns" },
+  { slug: "iron-petal", title: "Iron Petal" },
+];
+
+// The bottom bar shows only outside review mode.
+test.beforeAll(() => {
+  admin("review-mode", "off");
+});
+
+/** Waits until the image inside `picture` has really been drawn. */
+async function expectLoadedImage(picture: Locator): Promise<void> {
+  const image = picture.locator("img");
+  await expect(image).toHaveCount(1);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+/** Stores a session the way signing in does, then starts the app afresh. */
+async function signIn(page: Page): Promise<void> {
+  const user = await registerUser("Library Reader");
+  await page.goto("/");
+  await page.evaluate(({ token, userId }) => {
+    localStorage.setItem("token", JSON.stringify(token));
+    localStorage.setItem("userId", JSON.stringify(userId));
+  }, user);
+}
+
+/**
+ * Opens an address the way the browser's own navigation does, without reloading: the details
+ * screen stores its library row without waiting, and a reload could cut that short.
+ */
+async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, "", to);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, address);
+}
+
+async function addToLibrary(page: Page, { slug, title }: { slug: string; title: string }): Promise<void> {
+  await openInApp(page, `/manga/${slug}`);
+  await expect(page.getByTestId("details-title")).toHaveText(title);
+  await page.getByTestId("add-library").click();
+  const dialog = page.getByTestId("dialog");
+  await expect(dialog).toContainText("Added to library");
+  await dialog.getByRole("button", { name: "OK" }).click();
+}
+
+test("a signed-in reader follows two titles, is told of a new chapter, reads it and drops a title", async ({
+  page,
+}) => {
+  await signIn(page);
+  for (const followed of FOLLOWED) await addToLibrary(page, followed);
+
+  // From the details screen back home, and on through the bottom bar, without reloading.
+  await page.getByTestId("details-back").click();
+  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).click();
+
+  const entries = page.getByTestId("library-entry");
+  await expect(entries).toHaveText(FOLLOWED.map(({ title }) => title));
+  for (const picture of await page.getByTestId("library-entry-picture").all()) await expectLoadedImage(picture);
+  await page.screenshot({ path: "screenshots/library-my-library.png" });
+
+  const { comic } = await catalogue<{ comic: { id: number } }>(`comic/${FOLLOWED[0].slug}`);
+  const published = await publishChapter(comic.id);
+
+  await page.getByTestId("library-tab-2").click();
+  await page.getByRole("button", { name: "Check for updates" }).click();
+  await expect(page.getByTestId("library-tab-2")).toHaveAttribute("aria-selected", "true");
+  const today = page.getByTestId("update-day").first();
+  await expect(today).toHaveText("Today");
+  const newest = page.getByTestId("update-row").first();
+  await expect(newest).toContainText(FOLLOWED[0].title);
+  await expect(newest).toContainText(`ch ${published.chap}`);
+  await page.screenshot({ path: "screenshots/library-updates.png" });
+
+  await newest.click();
+  await expect(page.getByTestId("reader-screen")).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/read/${comic.id}/${published.hid}$`));
+  await expect(page.getByTestId(`page-p-${published.hid}-1.png`)).toBeAttached();
+  await page.screenshot({ path: "screenshots/library-reader.png" });
+
+  await page.getByTestId("reader-back").click();
+  await page.getByTestId("library-tab-0").click();
+  await entries.first().getByRole("button", { name: "Remove from library" }).click();
+  await expect(page.getByTestId("message-bar")).toHaveText("Removed from library");
+  await expect(entries).toHaveText([FOLLOWED[1].title]);
+  await page.getByTestId("library-tab-2").click();
+  await expect(page.getByTestId("update-row").filter({ hasText: FOLLOWED[0].title })).toHaveCount(0);
+  await expect(page.getByTestId("update-row").filter({ hasText: FOLLOWED[1].title })).not.toHaveCount(0);
+  await page.screenshot({ path: "screenshots/library-after-removal.png" });
+});
