@@ -1,15 +1,93 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useEffect } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { HomeTopBar } from "./HomeTopBar";
+import { _HomePageState } from "./homePageState";
+import { SectionRow } from "./SectionRow";
+import { SlidesCarousel } from "./SlidesCarousel";
 
-/** Stand-in until the home screen is built. */
+/** The first screen: the top slides, four catalogue rows and the way to every main screen. */
 export function HomePage() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _HomePageState(navigator));
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    void state.init();
+  }, [state]);
+
+  if (state.loading) {
+    return (
+      <View style={[styles.root, styles.centred]}>
+        <ActivityIndicator size="large" color={colors.text} testID="home-loading" />
+      </View>
+    );
+  }
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>Yarelo</Text>
+    <View style={styles.root} testID="home">
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: state.normalMode ? 110 : 24 }}>
+        <HomeTopBar
+          showControls={state.normalMode}
+          signedIn={state.signedIn}
+          avatarUri={state.avatarUri}
+          onSignIn={() => void state.openSignIn()}
+          onAccount={() => void state.openAccount()}
+          onSearch={() => void state.openSearch()}
+        />
+        <SlidesCarousel
+          slides={state.topSlides}
+          pictures={state.slidePictures}
+          onOpen={(slide) => void state.openDetails(slide)}
+        />
+        {state.loadFailed && <LoadIncomplete onRetry={() => void state.retry()} />}
+        {state.normalMode &&
+          state.sections.map((section) => (
+            <SectionRow
+              key={section.header}
+              section={section}
+              onHeader={() => void state.openBrowser()}
+              onOpen={(record) => void state.openDetails(record)}
+            />
+          ))}
+      </ScrollView>
+      {state.normalMode && (
+        <View style={styles.bottom}>
+          <BottomNavigationBar current="HomePage" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function LoadIncomplete({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.notice} testID="home-load-incomplete">
+      <Text style={styles.noticeText}>Some of the home screen could not be loaded.</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="home-retry">
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#000", alignItems: "center", justifyContent: "center" },
-  text: { color: "#fff", fontSize: 24 },
+  root: { flex: 1, backgroundColor: colors.background },
+  centred: { alignItems: "center", justifyContent: "center" },
+  bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  notice: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.panel,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+  },
+  noticeText: { color: colors.text, flex: 1, fontSize: 14 },
+  retry: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  retryText: { color: colors.text, fontWeight: "bold" },
 });

@@ -54,7 +54,13 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.6)", alignItems: "center", justifyContent: "center", padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0,0,0,0.6)",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
   card: { minWidth: 260, maxWidth: 420, borderRadius: 12, padding: 20, borderWidth: 1, borderColor: "#333" },
   title: { color: colors.text, fontSize: 18, fontWeight: "bold", textAlign: "center" },
   message: { color: colors.text, fontSize: 15, marginTop: 12, textAlign: "center" },

@@ -1,0 +1,60 @@
+import { Image } from "expo-image";
+import { Pressable, StyleSheet, View } from "react-native";
+import { CoverImage } from "../shared/CoverImage";
+import { colors } from "../shared/theme";
+
+interface HomeTopBarProps {
+  /** Review mode shows the bar without controls. */
+  showControls: boolean;
+  signedIn: boolean;
+  avatarUri: string;
+  onSignIn: () => void;
+  onAccount: () => void;
+  onSearch: () => void;
+}
+
+export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAccount, onSearch }: HomeTopBarProps) {
+  if (!showControls) return <View style={styles.bar} testID="home-top-bar" />;
+  return (
+    <View style={styles.bar} testID="home-top-bar">
+      {signedIn ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Account" testID="home-account" onPress={onAccount}>
+          <CoverImage uri={avatarUri} style={styles.circle} />
+        </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel="Sign in" testID="home-sign-in" onPress={onSignIn}>
+          <Image source={require("../../../assets/icon/playstore.png")} style={styles.circle} />
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        testID="home-search"
+        onPress={onSearch}
+        style={styles.search}
+      >
+        <Image source={require("../../../assets/icons/search.svg")} style={styles.searchIcon} tintColor={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 64,
+    paddingHorizontal: 16,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  circle: { width: 44, height: 44, borderRadius: 22, overflow: "hidden" },
+  search: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: colors.accent,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  searchIcon: { width: 24, height: 24 },
+});

@@ -1,0 +1,104 @@
+import { settings } from "../../settings";
+import { PagoraSettings } from "../../tools/pagora_settings";
+import { shortenTitle } from "../../tools/title_shortening";
+import { isRecord, type JsonRecord } from "./replyShape";
+
+export type SectionHeader = "Hot" | "Highest Rated" | "Most Viewed" | "Recently Updated";
+
+export interface Picture {
+  uri: string | undefined;
+  headers?: Readonly<Record<string, string>>;
+}
+
+export interface HomeCard {
+  title: string;
+  chapterLabel: string;
+  cover: Picture;
+  /** What the details screen is opened with: a feed item or a comic record. */
+  record: JsonRecord;
+}
+
+export interface HomeSection {
+  header: SectionHeader;
+  cards: HomeCard[];
+}
+
+export interface SectionLists {
+  hotList: readonly unknown[];
+  newList: readonly unknown[];
+  viewedList: readonly unknown[];
+  ratedList: readonly unknown[];
+}
+
+const HIGHEST_RATED_SHOWN = 10;
+/** Shown for a signed-in user who has not chosen a picture. */
+const DEFAULT_USER_PICTURE = "storage/users/IMG_1777.HEIC";
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function chapterLabel(value: unknown): string {
+  return value === null || value === undefined ? "" : `ch ${String(value)}`;
+}
+
+function coverKey(comic: JsonRecord): string | undefined {
+  const covers = comic.md_covers;
+  const first: unknown = Array.isArray(covers) ? covers[0] : undefined;
+  return isRecord(first) && typeof first.b2key === "string" ? first.b2key : undefined;
+}
+
+/** The thumbnail of a comic's first cover on the catalogue image host. */
+export function coverThumbnail(comic: JsonRecord): Picture {
+  const key = coverKey(comic);
+  return key === undefined
+    ? { uri: undefined }
+    : { uri: PagoraSettings.imageThumbnail(key), headers: PagoraSettings.headers };
+}
+
+/** A slide's own picture when the backend gave one (not on the image host), else its cover. */
+export function slidePicture(slide: JsonRecord): Picture {
+  return typeof slide.custom_cover === "string" ? { uri: slide.custom_cover } : coverThumbnail(slide);
+}
+
+export function avatarUri(user: unknown): string {
+  const image = isRecord(user) && typeof user.image === "string" ? user.image : DEFAULT_USER_PICTURE;
+  return settings.backendFileBaseUrl + image;
+}
+
+function feedCards(items: readonly unknown[]): HomeCard[] {
+  return items.filter(isRecord).map((item) => {
+    const comic = isRecord(item.md_comics) ? item.md_comics : {};
+    return {
+      title: shortenTitle(text(comic.title)),
+      chapterLabel: chapterLabel(item.chap),
+      cover: coverThumbnail(comic),
+      record: item,
+    };
+  });
+}
+
+function comicCards(comics: readonly unknown[]): HomeCard[] {
+  return comics.filter(isRecord).map((comic) => ({
+    title: shortenTitle(text(comic.title)),
+    chapterLabel: chapterLabel(comic.last_chapter),
+    cover: coverThumbnail(comic),
+    record: comic,
+  }));
+}
+
+/** The viewed and rated lists hold the whole search reply as their one element. */
+function searchReply(list: readonly unknown[]): readonly unknown[] {
+  const reply = list[0];
+  return Array.isArray(reply) ? reply : [];
+}
+
+/** The four catalogue rows, in the order the home screen shows them. */
+export function homeSections(lists: SectionLists): HomeSection[] {
+  return [
+    { header: "Hot", cards: feedCards(lists.hotList) },
+    { header: "Highest Rated", cards: comicCards(searchReply(lists.ratedList).slice(0, HIGHEST_RATED_SHOWN)) },
+    { header: "Most Viewed", cards: comicCards(searchReply(lists.viewedList)) },
+    { header: "Recently Updated", cards: feedCards(lists.newList) },
+  ];
+}

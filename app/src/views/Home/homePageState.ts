@@ -1,0 +1,249 @@
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { MySharedPreferences } from "../../_helpers/sharedPreference";
+import { CallApi } from "../../api/api";
+import { checkStoreVersion, type StoreIds } from "../../platform/storeVersion";
+import { openUrl } from "../../platform/urlLauncher";
+import { settings } from "../../settings";
+import { dialogs } from "../shared/dialogs";
+import type { ArgsOf, RouteName } from "../shared/routes";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+import { ScreenState } from "../shared/screenState";
+import { colors } from "../shared/theme";
+import { avatarUri, type HomeSection, homeSections, type Picture, slidePicture } from "./homeCards";
+import { placeholderSlides } from "./placeholderSlides";
+import { decodeList, decodeRecord, isRecord, type JsonRecord } from "./replyShape";
+
+const RATING_INTERVAL_MS = 86_400_000;
+const ANDROID_PACKAGE_ID = "com.app.yarelo";
+
+/** A dialog action's work has no one to answer to: a failure is logged, never shown. */
+function reportFailure(work: Promise<void>): void {
+  work.catch((error: unknown) => console.warn(error));
+}
+
+export interface HomePageOptions {
+  /** The clock of the rate prompt, in milliseconds since 1970 UTC. */
+  now?: () => number;
+  /** The app-store new-version check (shows its own dialog). */
+  storeVersionCheck?: (ids: StoreIds) => Promise<void>;
+  /** Opens an outside page; false when nothing could open it. */
+  launchUrl?: (url: string) => Promise<boolean>;
+}
+
+export class _HomePageState extends ScreenState {
+  /** "Hot": chapter feed items. */
+  hotList: unknown[] = [];
+  /** "Recently Updated": chapter feed items. */
+  newList: unknown[] = [];
+  /** "Most Viewed": at most one element, the whole search reply. */
+  viewedList: unknown[] = [];
+  /** "Highest Rated": at most one element, the whole search reply. */
+  ratedList: unknown[] = [];
+  /** At most one element: the signed-in user's record. */
+  userList: unknown[] = [];
+  /** False while review mode is on. */
+  normalMode = true;
+  topSlides: JsonRecord[] = placeholderSlides();
+  /** The stored session token; empty when signed out. */
+  token = "";
+  loading = true;
+  /** The last load stopped part-way; what it loaded is shown, with a way to try again. */
+  loadFailed = false;
+
+  private readonly now: () => number;
+  private readonly storeVersionCheck: (ids: StoreIds) => Promise<void>;
+  private readonly launchUrl: (url: string) => Promise<boolean>;
+
+  constructor(
+    private readonly navigator: ScreenNavigator,
+    options: HomePageOptions = {},
+  ) {
+    super();
+    this.now = options.now ?? Date.now;
+    this.storeVersionCheck = options.storeVersionCheck ?? checkStoreVersion;
+    this.launchUrl = options.launchUrl ?? openUrl;
+  }
+
+  private started: Promise<void> | undefined;
+
+  /** Starts the screen's load and its start-up dialogs side by side, once; resolves when both are done. */
+  init(): Promise<void> {
+    this.started ??= Promise.all([this._apiMangaDetails(), this._checkForStartupDialogs()]).then(() => undefined);
+    return this.started;
+  }
+
+  get signedIn(): boolean {
+    return this.token !== "";
+  }
+
+  get sections(): HomeSection[] {
+    return homeSections(this);
+  }
+
+  get slidePictures(): Picture[] {
+    return this.topSlides.map(slidePicture);
+  }
+
+  get avatarUri(): string {
+    return avatarUri(this.userList[0]);
+  }
+
+  /** Loads everything the screen shows, one request after the other; the first failure ends it. */
+  async _apiMangaDetails(): Promise<void> {
+    try {
+      await this.loadInOrder();
+      this.loadFailed = false;
+    } catch {
+      this.loadFailed = true;
+    }
+    this.loading = false;
+    this.redraw();
+  }
+
+  /** Loads again after a load that stopped part-way. */
+  retry(): Promise<void> {
+    if (this.loading) return Promise.resolve();
+    this.loading = true;
+    this.loadFailed = false;
+    this.redraw();
+    return this._apiMangaDetails();
+  }
+
+  private async loadInOrder(): Promise<void> {
+    this.token = await MySharedPreferences.instance.getStringValue();
+    this.normalMode = await this.decideMode();
+    if (!this.normalMode && this.signedIn) void this.showAlert();
+
+    await this.loadTopSlides();
+
+    this.userList = [];
+    this.userList.push(JSON.parse((await new CallApi().getUserById("getUserById")).body));
+    const user = this.userList[0];
+    if (isRecord(user) && user.id != null) await writePreference(preferenceKeys.userId, user.id as number);
+
+    this.hotList = [];
+    this.hotList.push(...decodeList((await new CallApi().getMangas()).body, "hot list"));
+    this.newList = [];
+    this.newList.push(...decodeList((await new CallApi().getNewMangas()).body, "new list"));
+    this.viewedList = [];
+    this.viewedList.push(decodeList((await new CallApi().getViewMangas()).body, "most viewed"));
+    this.ratedList = [];
+    this.ratedList.push(decodeList((await new CallApi().getRatingMangas()).body, "highest rated"));
+  }
+
+  /** True for normal mode. Once the backend has said review mode is off, it is never asked again. */
+  private async decideMode(): Promise<boolean> {
+    if (await readPreference(preferenceKeys.bypassReviewMode)) return true;
+    const reply = await new CallApi().getReviewMode();
+    if (reply.statusCode !== 200) return false;
+    if (decodeRecord(reply.body, "review mode").value === 1) return false;
+    await writePreference(preferenceKeys.bypassReviewMode, true);
+    return true;
+  }
+
+  private async loadTopSlides(): Promise<void> {
+    const reply = await new CallApi().getTopManga(this.normalMode);
+    if (reply.statusCode !== 200) return;
+    const fetched: JsonRecord[] = [];
+    for (const slide of decodeList(reply.body, "top slides")) {
+      if (!isRecord(slide) || typeof slide.slug !== "string")
+        throw new TypeError("top slides: an entry without a slug");
+      const comicReply = await new CallApi().getChapterUsingName(slide.slug);
+      if (comicReply.statusCode !== 200) continue;
+      const comic = decodeRecord(comicReply.body, "comic").comic;
+      if (!isRecord(comic)) throw new TypeError("comic: the reply holds no comic record");
+      if (slide.image != null) comic.custom_cover = settings.backendFileBaseUrl + String(slide.image);
+      fetched.push(comic);
+    }
+    if (fetched.length > 0) this.topSlides = fetched;
+  }
+
+  /** The review-mode notice; tapping outside closes it. */
+  showAlert(): Promise<void> {
+    return dialogs.show({ title: "Yarelo", message: "Server Under Maintance !!!", actions: [], dismissible: true });
+  }
+
+  // Navigation
+
+  /** Opens `route` on top of the home screen; resolves when the user has come back. */
+  _navigator<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<void> {
+    return this.navigator.push(route, ...args);
+  }
+
+  openDetails(record: JsonRecord): Promise<void> {
+    return this._navigator("MangaDetailsScreen", { manga: [record] });
+  }
+
+  openSignIn(): Promise<void> {
+    return this._navigator("Signin");
+  }
+
+  /** The signed-in user's own account. */
+  openAccount(): Promise<void> {
+    return this._navigator("Account", { userId: 0 });
+  }
+
+  openSearch(): Promise<void> {
+    return this._navigator("Manga_List");
+  }
+
+  openBrowser(): Promise<void> {
+    return this._navigator("Browser");
+  }
+
+  // Start-up dialogs
+
+  /** The first home display of a process checks the store for a new version; later ones may ask for a rating. */
+  async _checkForStartupDialogs(): Promise<void> {
+    try {
+      const justStarted = await readPreference(preferenceKeys.justStarted);
+      await writePreference(preferenceKeys.justStarted, false);
+      if (justStarted) {
+        await this.storeVersionCheck({ androidPackageId: ANDROID_PACKAGE_ID, iosStoreId: settings.iosStoreId });
+      } else {
+        await this._checkForRating();
+      }
+    } catch {
+      // A failed store check or preference read only means no dialog this time.
+    }
+  }
+
+  /** Shows the rate prompt at most once a day; true when it did. */
+  async _checkForRating(): Promise<boolean> {
+    const ratingTime = await readPreference(preferenceKeys.ratingTime);
+    if (await readPreference(preferenceKeys.ratingDisabled)) return false;
+    const now = this.now();
+    if (ratingTime === 0) {
+      // The first consideration only starts the waiting period.
+      await writePreference(preferenceKeys.ratingTime, now);
+      return false;
+    }
+    if (now - ratingTime < RATING_INTERVAL_MS) return false;
+    void this._showRateUsDialog();
+    await writePreference(preferenceKeys.ratingTime, now);
+    return true;
+  }
+
+  _showRateUsDialog(): Promise<void> {
+    return dialogs.show({
+      title: "Rate us",
+      message: "Have you enjoyed this app? If so please rate us!",
+      dismissible: false,
+      background: colors.accent,
+      actions: [
+        { label: "Don't show again", color: colors.lightGrey, onPress: () => reportFailure(this._disableRating()) },
+        { label: "Later" },
+        { label: "Rate now", onPress: () => reportFailure(this._launchRateURL()) },
+      ],
+    });
+  }
+
+  _disableRating(): Promise<void> {
+    return writePreference(preferenceKeys.ratingDisabled, true);
+  }
+
+  async _launchRateURL(): Promise<void> {
+    const url = settings.storeListingUrl;
+    if (!(await this.launchUrl(url))) throw new Error(`Could not launch ${url}`);
+  }
+}

@@ -1,0 +1,90 @@
+// Shared by the home screen's tests; not part of the app.
+import { execFile } from "node:child_process";
+import { mkdir, writeFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { promisify } from "node:util";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { openPreferences } from "../../platform/preferences";
+import { dialogs } from "../shared/dialogs";
+import type { RouteName } from "../shared/routes";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+
+const ROOT = path.resolve(__dirname, "../../../..");
+const TSX_CLI = path.join(ROOT, "node_modules/tsx/dist/cli.mjs");
+
+/** Where the backend that the test run started keeps its database and files. */
+function backendDataDir(): string {
+  const tmp = process.env.YARELO_TEST_TMP;
+  if (!tmp) throw new Error("The test services are not running");
+  return path.join(tmp, "backend-data");
+}
+
+/** Runs the backend's admin command (review mode, slides) against the running test backend. */
+export async function serverAdmin(...args: string[]): Promise<void> {
+  await promisify(execFile)(process.execPath, [TSX_CLI, "src/admin.ts", ...args], {
+    cwd: path.join(ROOT, "server"),
+    env: { ...process.env, DATA_DIR: backendDataDir() },
+  });
+}
+
+/** Puts a picture into the backend's file storage; gives its path relative to the file host. */
+export async function storeBackendFile(relativePath: string): Promise<string> {
+  const file = path.join(backendDataDir(), relativePath);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, "picture");
+  return relativePath;
+}
+
+export interface Push {
+  route: RouteName;
+  params: unknown;
+}
+
+/** A navigator that notes each push with its params. */
+export function recordingNavigator(): ScreenNavigator & { pushes: Push[] } {
+  const pushes: Push[] = [];
+  return {
+    pushes,
+    push(route, ...args) {
+      pushes.push({ route, params: args[0] });
+      return Promise.resolve();
+    },
+    replace() {},
+    goBack() {},
+  };
+}
+
+/**
+ * A backend for replies the real one never gives: `reply` answers each request by its path.
+ * Resolves to its base address (ending in "/app/"), the paths it was asked, and a stop function.
+ */
+export async function stubBackend(
+  reply: (path: string) => { status: number; body: string },
+): Promise<{ baseUrl: string; asked: string[]; close: () => Promise<void> }> {
+  const asked: string[] = [];
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const requestPath = (request.url ?? "").replace(/^\/app\//, "").replace(/\?.*$/, "");
+    asked.push(requestPath);
+    request.resume();
+    request.on("end", () => {
+      const { status, body } = reply(requestPath);
+      response.writeHead(status, { "Content-Type": "application/json" }).end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/app/`,
+    asked,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A fresh installation: no preference stored, signed out, no dialog open. */
+export async function resetHomeState(): Promise<void> {
+  await AsyncStorage.clear();
+  await openPreferences().remove("token");
+  dialogs.reset();
+}

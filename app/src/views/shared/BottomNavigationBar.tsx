@@ -1,0 +1,72 @@
+import { Image } from "expo-image";
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { colors } from "./theme";
+import { useScreenNavigator } from "./useScreenNavigator";
+
+export type MainScreen = "HomePage" | "Browser" | "Library" | "LeaderBoardScreen" | "Setting";
+
+export interface NavigationIcon {
+  route: MainScreen;
+  label: string;
+  icon: number;
+}
+
+/** The five main screens, in the order the bar shows them. */
+export const listOfIcons: readonly NavigationIcon[] = [
+  { route: "HomePage", label: "Home", icon: require("../../../assets/icons/home.svg") },
+  { route: "Browser", label: "Browse", icon: require("../../../assets/icons/article.svg") },
+  { route: "Library", label: "Library", icon: require("../../../assets/icons/library.svg") },
+  { route: "LeaderBoardScreen", label: "Leaderboard", icon: require("../../../assets/icons/leaderboard.svg") },
+  { route: "Setting", label: "Settings", icon: require("../../../assets/icons/settings.svg") },
+];
+
+/**
+ * The bar under the main screens. Every tap opens a new screen on top, even
+ * the current one's (a new home screen loads afresh).
+ */
+export function BottomNavigationBar({ current }: { current: MainScreen }) {
+  const navigator = useScreenNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { marginBottom: 12 + insets.bottom }]} testID="bottom-navigation">
+      {listOfIcons.map(({ route, label, icon }) => {
+        const selected = route === current;
+        return (
+          <Pressable
+            key={route}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`nav-${route}`}
+            onPress={() => {
+              void navigator.push(route);
+            }}
+            style={styles.item}
+          >
+            {/* A light disc behind the current icon keeps the deep purple readable on the dark bar. */}
+            <View style={selected ? [styles.disc, styles.discSelected] : styles.disc}>
+              <Image source={icon} style={styles.icon} tintColor={selected ? colors.accent : colors.text} />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    justifyContent: "space-around",
+    alignItems: "center",
+    height: 60,
+    marginHorizontal: 16,
+    borderRadius: 30,
+    backgroundColor: colors.panel,
+  },
+  item: { flex: 1, height: "100%", alignItems: "center", justifyContent: "center" },
+  disc: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
+  discSelected: { backgroundColor: colors.text },
+  icon: { width: 28, height: 28 },
+});

@@ -1,0 +1,58 @@
+import { Image, type ImageContentFit } from "expo-image";
+import { useState } from "react";
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { colors } from "./theme";
+
+export interface CoverImageProps {
+  /** Address of the picture; absent when the record has no cover, which shows the error icon. */
+  uri: string | undefined;
+  /** Request headers, e.g. those the catalogue image host requires. */
+  headers?: Readonly<Record<string, string>>;
+  style: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+}
+
+type Phase = "loading" | "loaded" | "failed";
+
+/** A network picture cached on disk, with a spinner while loading and an error icon if it fails. */
+export function CoverImage({ uri, headers, style, contentFit = "cover", testID }: CoverImageProps) {
+  // Keyed by address so a new address starts over from the spinner.
+  return (
+    <CoverImageOf key={uri ?? ""} uri={uri} headers={headers} style={style} contentFit={contentFit} testID={testID} />
+  );
+}
+
+function CoverImageOf({ uri, headers, style, contentFit, testID }: CoverImageProps) {
+  const [phase, setPhase] = useState<Phase>(uri ? "loading" : "failed");
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {uri !== undefined && phase !== "failed" && (
+        <Image
+          source={{ uri, headers }}
+          cachePolicy="disk"
+          contentFit={contentFit}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setPhase("loaded")}
+          onError={() => setPhase("failed")}
+          testID={testID && `${testID}-image`}
+        />
+      )}
+      {phase === "loading" && <ActivityIndicator color={colors.text} />}
+      {phase === "failed" && (
+        <Image
+          source={require("../../../assets/icons/broken-image.svg")}
+          style={styles.errorIcon}
+          tintColor={colors.muted}
+          accessibilityLabel="Image failed to load"
+          testID={testID && `${testID}-error`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: "hidden", backgroundColor: colors.panel, alignItems: "center", justifyContent: "center" },
+  errorIcon: { width: 36, height: 36 },
+});

@@ -1,0 +1,132 @@
+import { copyFileSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { admin, registerUser } from "./support/backend";
+import { dataDir, repoRoot } from "./support/system";
+
+const SECTIONS = ["hot", "highest-rated", "most-viewed", "recently-updated"];
+const NAV_LABELS = ["Home", "Browse", "Library", "Leaderboard", "Settings"];
+
+/** A picture in the backend's file storage, for a slide of its own. */
+function storeSlidePicture(): string {
+  const relative = "storage/slides/e2e-home.png";
+  mkdirSync(path.join(dataDir, "storage", "slides"), { recursive: true });
+  copyFileSync(path.join(repoRoot, "app", "assets", "icon", "playstore.png"), path.join(dataDir, relative));
+  return relative;
+}
+
+/** Waits until the image inside `picture` has really been drawn. */
+async function expectLoadedImage(picture: Locator): Promise<void> {
+  const image = picture.locator("img");
+  await expect(image).toHaveCount(1);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("home")).toBeVisible();
+}
+
+test.beforeAll(() => {
+  admin("review-mode", "off");
+  admin(
+    "slides",
+    "set",
+    "--type",
+    "Normal",
+    `moonlit-sword-dancer:${storeSlidePicture()}`,
+    "paper-lanterns",
+    "neon-samurai",
+  );
+  admin("slides", "set", "--type", "Review", "the-unwritten-tale");
+});
+
+test("home shows the slides, the four catalogue rows with their covers and the bottom bar", async ({ page }) => {
+  await openHome(page);
+
+  const carousel = page.getByTestId("home-carousel");
+  for (const title of ["Moonlit Sword Dancer", "Paper Lanterns", "Neon Samurai"]) {
+    await expect(carousel.getByText(title, { exact: true }).first()).toBeAttached();
+  }
+  // The first slide shows the backend's own picture; the others their catalogue covers.
+  await expectLoadedImage(page.getByTestId("slide-0-cover-image"));
+  await expect(page.getByTestId("slide-0-cover-image").locator("img")).toHaveAttribute(
+    "src",
+    /storage\/slides\/e2e-home\.png$/,
+  );
+  await expectLoadedImage(page.getByTestId("slide-1-cover-image"));
+
+  await expectLoadedImage(page.getByTestId("section-hot-card-0-cover-image"));
+  await page.getByTestId("home").screenshot({ path: test.info().outputPath("home.png") });
+
+  const headers = page.locator('[data-testid^="section-"][data-testid$="-header"]');
+  await expect(headers).toHaveText(["Hot›", "Highest Rated›", "Most Viewed›", "Recently Updated›"]);
+  for (const section of SECTIONS) {
+    const firstCard = page.getByTestId(`section-${section}-card-0`);
+    await firstCard.scrollIntoViewIfNeeded();
+    await expectLoadedImage(page.getByTestId(`section-${section}-card-0-cover-image`));
+    await expect(firstCard).toContainText(/ch \d/);
+  }
+  await expect(page.locator('[data-testid^="section-highest-rated-card-"][data-testid$="-cover"]')).toHaveCount(10);
+
+  const bar = page.getByTestId("bottom-navigation");
+  for (const label of NAV_LABELS) await expect(bar.getByRole("button", { name: label })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign in" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Search" })).toBeVisible();
+});
+
+test("the carousel moves on by itself", async ({ page }) => {
+  await openHome(page);
+  const centre = page.locator('[data-testid^="__CAROUSEL_ITEM_"]:not([aria-hidden="true"])');
+  const first = await centre.getAttribute("data-testid");
+  await expect.poll(() => centre.getAttribute("data-testid"), { timeout: 10_000 }).not.toBe(first);
+});
+
+test("tapping a card opens that title's details", async ({ page }) => {
+  await openHome(page);
+  const card = page.getByTestId("section-most-viewed-card-0");
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page).toHaveURL(/\/manga\/[a-z0-9-]+$/);
+});
+
+test("signed in, the avatar takes the place of the logo", async ({ page }) => {
+  const user = await registerUser();
+  // The web build keeps its preferences as JSON values in local storage.
+  await page.addInitScript((token) => window.localStorage.setItem("token", JSON.stringify(token)), user.token);
+  await openHome(page);
+  const avatar = page.getByRole("button", { name: "Account" });
+  await expect(avatar).toBeVisible();
+  await expectLoadedImage(avatar);
+  await expect(page.getByRole("button", { name: "Sign in" })).toHaveCount(0);
+});
+
+test("the logo opens the sign-in screen and the bottom bar opens the library", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await page.goBack();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).click();
+  await expect(page).toHaveURL(/\/library$/);
+});
+
+test.describe("in review mode", () => {
+  test.beforeAll(() => admin("review-mode", "on"));
+  test.afterAll(() => admin("review-mode", "off"));
+
+  test("only the review slides are shown", async ({ page }) => {
+    await openHome(page);
+    await expect(
+      page.getByTestId("home-carousel").getByText("The Unwritten Tale", { exact: true }).first(),
+    ).toBeAttached();
+    await expect(page.getByTestId("home-carousel").getByText("Paper Lanterns", { exact: true })).toHaveCount(0);
+    for (const section of SECTIONS) await expect(page.getByTestId(`section-${section}`)).toHaveCount(0);
+    await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Search" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Sign in" })).toHaveCount(0);
+    await page.getByTestId("home").screenshot({ path: test.info().outputPath("home-review-mode.png") });
+  });
+});
