@@ -1,7 +1,8 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
+import { expectLoadedImage } from "./support/images";
 import { dataDir, repoRoot } from "./support/system";
 
 const SECTIONS = ["hot", "highest-rated", "most-viewed", "recently-updated"];
@@ -13,15 +14,6 @@ function storeSlidePicture(): string {
   mkdirSync(path.join(dataDir, "storage", "slides"), { recursive: true });
   copyFileSync(path.join(repoRoot, "app", "assets", "icon", "playstore.png"), path.join(dataDir, relative));
   return relative;
-}
-
-/** Waits until the image inside `picture` has really been drawn. */
-async function expectLoadedImage(picture: Locator): Promise<void> {
-  const image = picture.locator("img");
-  await expect(image).toHaveCount(1);
-  await expect
-    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
 }
 
 async function openHome(page: Page): Promise<void> {

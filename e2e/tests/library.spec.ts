@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, publishChapter, registerUser } from "./support/backend";
+import { expectLoadedImage } from "./support/images";
 
 const FOLLOWED = [
   { slug: "paper-lanterns", title: "Paper Lanterns" },
@@ -10,15 +11,6 @@ const FOLLOWED = [
 test.beforeAll(() => {
   admin("review-mode", "off");
 });
-
-/** Waits until the image inside `picture` has really been drawn. */
-async function expectLoadedImage(picture: Locator): Promise<void> {
-  const image = picture.locator("img");
-  await expect(image).toHaveCount(1);
-  await expect
-    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
-}
 
 /** Stores a session the way signing in does, then starts the app afresh. */
 async function signIn(page: Page): Promise<void> {

@@ -115,6 +115,15 @@ export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
 
+/** GETs and JSON POSTs on the API as the holder of a token. */
+export function apiClient(app: FastifyInstance) {
+  return {
+    post: (token: string, path: string, payload: object) =>
+      app.inject({ method: "POST", url: `/app/${path}`, headers: bearer(token), payload }),
+    get: (token: string, path: string) => app.inject({ method: "GET", url: `/app/${path}`, headers: bearer(token) }),
+  };
+}
+
 /** The headers the app sends on every backend call, bodiless GETs and DELETEs included. */
 export function appHeaders(token: string): Record<string, string> {
   return { "content-type": "application/json", accept: "application/json", authorization: `Bearer ${token}` };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -7,12 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function post(token: string, path: string, payload: object) {
-  return t.app.inject({ method: "POST", url: `/app/${path}`, headers: bearer(token), payload });
-}
-function get(token: string, path: string) {
-  return t.app.inject({ method: "GET", url: `/app/${path}`, headers: bearer(token) });
-}
+const post = (token: string, path: string, payload: object) => apiClient(t.app).post(token, path, payload);
+const get = (token: string, path: string) => apiClient(t.app).get(token, path);
 
 describe("chapters read", () => {
   it("records each chapter once per user and lists them per title", async () => {
