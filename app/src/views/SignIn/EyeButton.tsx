@@ -1,0 +1,27 @@
+import { Image } from "expo-image";
+import { Pressable, StyleSheet } from "react-native";
+import { colors } from "../shared/theme";
+
+/** Shows or hides the password: a crossed-out eye while it is hidden. */
+export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? "Show password" : "Hide password"}
+      testID="toggle-password"
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Image
+        source={hidden ? require("./icons/eye-off.svg") : require("./icons/eye.svg")}
+        style={styles.icon}
+        tintColor={colors.lightGrey}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
+  icon: { width: 22, height: 22 },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet } from "react-native";
+import { colors } from "../shared/theme";
+
+/** Links on black: the accent colour itself is too dark to read as text there. */
+const LINK = "#B39DDB";
+
+/** The layout both account forms share: a centred column on black. */
+export const accountFormStyles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingBottom: 24 },
+  column: { width: "100%", maxWidth: 460, alignSelf: "center" },
+  heading: { color: colors.text, fontSize: 30, fontWeight: "700", textAlign: "center", letterSpacing: 2 },
+  errorText: { color: colors.danger, fontSize: 14, textAlign: "left", marginTop: 10 },
+  footer: { flexDirection: "row", justifyContent: "center", flexWrap: "wrap" },
+  footerText: { color: colors.lightGrey, fontSize: 15 },
+  link: { color: LINK, fontSize: 15, fontWeight: "600" },
+});

@@ -1,0 +1,52 @@
+// Shared by the tests of the sign-in and sign-up screens; not part of the app.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { MangaDatabase } from "../../database/mangaDB";
+import { openPreferences } from "../../platform/preferences";
+import { dialogs } from "../shared/dialogs";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+
+/** A navigator that only notes what the screen asked for, as "push Route" / "replace Route". */
+export function recordingNavigator(): ScreenNavigator & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    push(route, ..._args) {
+      calls.push(`push ${route}`);
+      return Promise.resolve();
+    },
+    replace(route, ..._args) {
+      calls.push(`replace ${route}`);
+    },
+    goBack() {
+      calls.push("back");
+    },
+  };
+}
+
+/**
+ * A backend that answers every request with `body`, for replies the real backend never gives.
+ * Resolves to its base address (ending in "/app/") and a function that stops it.
+ */
+export async function stubBackend(body: string): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on("end", () => response.writeHead(200, { "Content-Type": "application/json" }).end(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/app/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Signed out, an empty local library and no dialog open. */
+export async function resetAccountState(): Promise<void> {
+  await AsyncStorage.clear();
+  await openPreferences().remove("token");
+  const db = await MangaDatabase.database;
+  await db.runAsync("DELETE FROM library");
+  dialogs.reset();
+}

@@ -1,0 +1,196 @@
+import { Image } from "expo-image";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { AccountField } from "../SignIn/AccountField";
+import { accountFormStyles as form } from "../SignIn/accountFormStyles";
+import { EyeButton } from "../SignIn/EyeButton";
+import { SubmitButton } from "../SignIn/SubmitButton";
+import { TitleBar } from "../SignIn/TitleBar";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { _SignupState } from "./signupState";
+
+export function Signup() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _SignupState(navigator));
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const gap = (fraction: number) => <View style={{ height: height * fraction }} />;
+  return (
+    <View style={[form.root, { paddingTop: insets.top }]}>
+      <TitleBar onBack={() => navigator.goBack()} />
+      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+        <View style={form.column}>
+          <Text style={form.heading} accessibilityRole="header">
+            SIGN UP
+          </Text>
+          {gap(0.04)}
+          {_name(state)}
+          {gap(0.02)}
+          {_email(state)}
+          {gap(0.02)}
+          {_password(state)}
+          {gap(0.02)}
+          {_profile(state)}
+          {gap(0.02)}
+          {_bio(state)}
+          {state.errorText !== null && !state.loading ? (
+            <Text style={form.errorText} testID="signup-error">
+              {state.errorText}
+            </Text>
+          ) : null}
+          {gap(0.02)}
+          {_signUp(state)}
+          {gap(0.025)}
+          <View style={form.footer}>
+            <Text style={form.footerText}>Already have an account ?</Text>
+            <Text accessibilityRole="link" style={form.link} testID="open-signin" onPress={() => state.openSignIn()}>
+              {" Login"}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function _name(state: _SignupState) {
+  return (
+    <AccountField
+      placeholder="Name"
+      accessibilityLabel="Name"
+      testID="signup-name"
+      autoComplete="name"
+      value={state.name}
+      onChangeText={(text) => state.edit("name", text)}
+      error={state.fieldErrors.name}
+    />
+  );
+}
+
+function _email(state: _SignupState) {
+  return (
+    <AccountField
+      placeholder="Email"
+      accessibilityLabel="Email"
+      testID="signup-email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      value={state.email}
+      onChangeText={(text) => state.edit("email", text)}
+      error={state.fieldErrors.email}
+    />
+  );
+}
+
+function _password(state: _SignupState) {
+  return (
+    <AccountField
+      placeholder="Password"
+      accessibilityLabel="Password"
+      testID="signup-password"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="new-password"
+      secureTextEntry={state.passwordHidden}
+      value={state.password}
+      onChangeText={(text) => state.edit("password", text)}
+      error={state.fieldErrors.password}
+      trailing={<EyeButton hidden={state.passwordHidden} onPress={() => state.togglePasswordHidden()} />}
+    />
+  );
+}
+
+function _profile(state: _SignupState) {
+  return (
+    <AccountField
+      placeholder="Profile"
+      accessibilityLabel="Profile"
+      testID="signup-profile"
+      // Filled by picking a picture; it never opens a keyboard.
+      editable={false}
+      value={state.profile}
+      error={state.fieldErrors.profile}
+      trailing={
+        <View style={styles.upload}>
+          <Text style={styles.uploadText}>Upload</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick a profile picture"
+            testID="pick-picture"
+            onPress={() => void state._getFromGallery()}
+            style={styles.photoButton}
+          >
+            <Image source={require("./icons/camera.svg")} style={styles.icon} tintColor={colors.lightGrey} />
+          </Pressable>
+        </View>
+      }
+    />
+  );
+}
+
+function _bio(state: _SignupState) {
+  return (
+    <AccountField
+      placeholder="Bio"
+      accessibilityLabel="Bio"
+      testID="signup-bio"
+      multiline
+      value={state.bio}
+      onChangeText={(text) => state.edit("bio", text)}
+      error={state.fieldErrors.bio}
+    />
+  );
+}
+
+/** The terms row and the button; while the request runs, only the indicator in the button's place. */
+function _signUp(state: _SignupState) {
+  return (
+    <View>
+      {state.loading ? null : (
+        <View style={styles.terms}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: state.termsAccepted }}
+            accessibilityLabel="Accept the terms and conditions"
+            testID="accept-terms"
+            onPress={() => state.setTermsAccepted(!state.termsAccepted)}
+            style={styles.checkbox}
+          >
+            <Image
+              source={state.termsAccepted ? require("./icons/checked.svg") : require("./icons/unchecked.svg")}
+              style={styles.icon}
+              tintColor={state.termsAccepted ? colors.text : colors.uncheckedToggle}
+            />
+          </Pressable>
+          <Text style={styles.termsText}>
+            {"I have read and accept the "}
+            <Text accessibilityRole="link" style={form.link} testID="open-terms" onPress={() => state.openTermsOfUse()}>
+              {" terms and conditions"}
+            </Text>
+          </Text>
+        </View>
+      )}
+      <SubmitButton
+        label="Sign Up"
+        loading={state.loading}
+        disabled={!state.termsAccepted}
+        testID="signup-submit"
+        onPress={() => state.signUp()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  upload: { flexDirection: "row", alignItems: "center" },
+  uploadText: { color: colors.lightGrey, fontSize: 15 },
+  photoButton: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
+  icon: { width: 24, height: 24 },
+  terms: { flexDirection: "row", alignItems: "center", marginBottom: 12 },
+  checkbox: { width: 40, height: 40, alignItems: "center", justifyContent: "center", marginLeft: -8 },
+  termsText: { flex: 1, color: colors.lightGrey, fontSize: 14 },
+});

@@ -1,0 +1,171 @@
+import { randomUUID } from "node:crypto";
+import { registerUser } from "../../../test/backend";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { CallApi } from "../../api/api";
+import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
+import { openUrl } from "../../platform/urlLauncher";
+import { configureSettings, settings } from "../../settings";
+import { recordingNavigator, resetAccountState, stubBackend } from "../SignIn/accountTestKit";
+import { _SignupState, ACCOUNT_NOT_CREATED, PICTURE_PICKED } from "./signupState";
+
+jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn() }));
+jest.mock("../../platform/urlLauncher", () => ({ openUrl: jest.fn(async () => true) }));
+const gallery = jest.mocked(pickImageFromGallery);
+
+// The backend tells pictures apart by their first bytes; these are a JPEG's.
+const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00]);
+
+function pictureFromGallery(fileName = "me.jpg"): PickedImage {
+  return {
+    uri: `blob:http://localhost/${randomUUID()}`,
+    fileName,
+    mimeType: "image/jpeg",
+    webFile: new Blob([JPEG_BYTES], { type: "image/jpeg" }),
+  };
+}
+
+/** A sign-up form filled in by the user, picture picked and terms ticked. */
+async function filledForm(email = `new-${randomUUID()}@example.com`) {
+  const navigator = recordingNavigator();
+  const state = new _SignupState(navigator);
+  gallery.mockResolvedValueOnce(pictureFromGallery());
+  await state._getFromGallery();
+  state.edit("name", "New Reader");
+  state.edit("email", email);
+  state.edit("password", "Abcdefg1!");
+  state.edit("bio", "Reads on the train.");
+  state.setTermsAccepted(true);
+  return { state, navigator, email };
+}
+
+async function submit(state: _SignupState): Promise<number | null> {
+  const { pickedImage, pickedImagePath } = state;
+  if (!pickedImage || pickedImagePath === null) throw new Error("no picture picked");
+  return state.submitSubscription(pickedImage, pickedImagePath);
+}
+
+beforeEach(async () => {
+  await resetAccountState();
+  gallery.mockReset();
+});
+
+test("the backend creates the account from every part of the form, and the screen goes home signed out", async () => {
+  const { state, navigator, email } = await filledForm();
+  expect(await submit(state)).toBe(200);
+  expect(navigator.calls).toEqual(["replace HomePage"]);
+  expect(await readPreference(preferenceKeys.token)).toBe("");
+
+  const login = JSON.parse((await new CallApi().authData({ email, password: "Abcdefg1!" })).body);
+  expect(login.errorMessage).toBe(false);
+  await writePreference(preferenceKeys.token, login.message.token);
+  const user = JSON.parse((await new CallApi().getUserById("getUserById")).body);
+  expect(user).toMatchObject({ name: "New Reader", email, bio: "Reads on the train." });
+  const picture = await fetch(settings.backendFileBaseUrl + user.image);
+  expect(new Uint8Array(await picture.arrayBuffer())).toEqual(JPEG_BYTES);
+});
+
+test("an e-mail already registered is refused with the backend's message and the form kept as it was", async () => {
+  const existing = await registerUser();
+  const { state, navigator } = await filledForm(existing.email);
+  const picked = state.pickedImage;
+  expect(await submit(state)).toBe(409);
+  expect(state.errorText).toBe("An account with this email already exists.");
+  expect(state).toMatchObject({
+    loading: false,
+    email: existing.email,
+    profile: PICTURE_PICKED,
+    password: "Abcdefg1!",
+  });
+  expect(state.pickedImage).toBe(picked);
+  expect(navigator.calls).toEqual([]);
+});
+
+describe("answers the real backend does not give", () => {
+  const originalBackend = settings.backendBaseUrl;
+  afterEach(() => configureSettings({ backendBaseUrl: originalBackend }));
+
+  test("a refusal without a message clears the earlier error", async () => {
+    const stub = await stubBackend(JSON.stringify({ errorMessage: true }));
+    configureSettings({ backendBaseUrl: stub.baseUrl });
+    try {
+      const { state, navigator } = await filledForm();
+      state.errorText = "An account with this email already exists.";
+      await submit(state);
+      expect(state.errorText).toBeNull();
+      expect(state.loading).toBe(false);
+      expect(navigator.calls).toEqual([]);
+    } finally {
+      await stub.close();
+    }
+  });
+
+  test.each([
+    { name: "no connection", body: null },
+    { name: "a body that is not JSON", body: "<html>Bad gateway</html>" },
+  ])("$name leaves the form ready to send again, with a short message", async ({ body }) => {
+    const stub = body === null ? null : await stubBackend(body);
+    configureSettings({ backendBaseUrl: stub?.baseUrl ?? "http://127.0.0.1:1/app/" });
+    try {
+      const { state, navigator } = await filledForm();
+      const picked = state.pickedImage;
+      await submit(state);
+      expect(state).toMatchObject({ loading: false, errorText: ACCOUNT_NOT_CREATED, name: "New Reader" });
+      expect(state.pickedImage).toBe(picked);
+      expect(navigator.calls).toEqual([]);
+    } finally {
+      await stub?.close();
+    }
+  });
+});
+
+test("a cancelled or failed pick leaves the profile field as it was; a new pick replaces the picture", async () => {
+  const state = new _SignupState(recordingNavigator());
+  gallery.mockResolvedValueOnce(null);
+  await state._getFromGallery();
+  expect(state.profile).toBe("");
+
+  const first = pictureFromGallery("first.jpg");
+  gallery.mockResolvedValueOnce(first);
+  await state._getFromGallery();
+  gallery.mockResolvedValueOnce(null);
+  await state._getFromGallery();
+  gallery.mockRejectedValueOnce(new Error("no access to the gallery"));
+  await state._getFromGallery();
+  expect(state).toMatchObject({ profile: PICTURE_PICKED, pickedImage: first, pickedImagePath: first.uri });
+
+  const second = pictureFromGallery("second.jpg");
+  gallery.mockResolvedValueOnce(second);
+  await state._getFromGallery();
+  expect(state).toMatchObject({ pickedImage: second, pickedImagePath: second.uri });
+  expect(gallery).toHaveBeenCalledWith({ quality: 25 });
+});
+
+test("Sign Up does nothing until the terms are ticked, then sends only a form that passes every rule", async () => {
+  const state = new _SignupState(recordingNavigator());
+  const neverSent = jest.spyOn(state, "submitSubscription");
+  state.signUp();
+  expect(state.fieldErrors).toEqual({});
+
+  state.setTermsAccepted(true);
+  state.edit("email", "reader-at-example.com");
+  state.signUp();
+  expect(state.fieldErrors).toEqual({
+    name: "Name required",
+    email: "Email FormRequired !!",
+    password: "Password required",
+    profile: "Profile required",
+    bio: "Bio required",
+  });
+  expect(neverSent).not.toHaveBeenCalled();
+
+  const { state: complete } = await filledForm();
+  const send = jest.spyOn(complete, "submitSubscription").mockResolvedValue(200);
+  complete.signUp();
+  expect(complete.fieldErrors).toEqual({});
+  expect(send).toHaveBeenCalledWith(complete.pickedImage, complete.pickedImagePath);
+});
+
+test("the terms link opens the terms-of-use page", () => {
+  new _SignupState(recordingNavigator()).openTermsOfUse();
+  expect(openUrl).toHaveBeenCalledWith(settings.termsOfUseUrl);
+});
