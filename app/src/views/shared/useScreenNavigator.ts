@@ -29,7 +29,9 @@ export function useScreenNavigator(): ScreenNavigator {
         (navigation as unknown as { replace(name: string, params?: object): void }).replace(route, args[0]);
       },
       goBack() {
+        // A screen opened straight from an address has nothing below it; home is the way back.
         if (navigation.canGoBack()) navigation.goBack();
+        else (navigation as unknown as { replace(name: string): void }).replace("HomePage");
       },
     };
   }, [navigation]);

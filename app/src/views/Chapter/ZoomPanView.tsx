@@ -1,0 +1,141 @@
+import { type ReactNode, useCallback, useMemo, useRef } from "react";
+import { type LayoutChangeEvent, StyleSheet, type View } from "react-native";
+import { Gesture, GestureDetector } from "react-native-gesture-handler";
+import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
+import { scheduleOnRN } from "react-native-worklets";
+import { useBrowserGestures } from "./browserGestures";
+import type { ScrollAxis } from "./readingModes";
+
+export const MIN_SCALE = 1;
+export const MAX_SCALE = 4;
+
+/** The zoom and pan of the page area; created once per reader so it outlives chapter changes. */
+export interface ZoomState {
+  scale: SharedValue<number>;
+  x: SharedValue<number>;
+  y: SharedValue<number>;
+  savedScale: SharedValue<number>;
+  savedX: SharedValue<number>;
+  savedY: SharedValue<number>;
+  width: SharedValue<number>;
+  height: SharedValue<number>;
+}
+
+export function useZoomState(): ZoomState {
+  const scale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const savedScale = useSharedValue(1);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  return useMemo(
+    () => ({ scale, x, y, savedScale, savedX, savedY, width, height }),
+    [scale, x, y, savedScale, savedX, savedY, width, height],
+  );
+}
+
+/** Keeps the zoomed content covering the frame: it can be moved by what overflows on each side. */
+export function clampOffset(offset: number, scale: number, size: number): number {
+  "worklet";
+  const limit = ((scale - 1) * size) / 2;
+  return Math.min(limit, Math.max(-limit, offset));
+}
+
+export function clampScale(scale: number): number {
+  "worklet";
+  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+}
+
+/** Applies a new scale, keeping the offsets inside the frame; back at scale 1 nothing is offset. */
+export function applyScale(zoom: ZoomState, scale: number): void {
+  "worklet";
+  zoom.scale.value = clampScale(scale);
+  zoom.x.value = clampOffset(zoom.x.value, zoom.scale.value, zoom.width.value);
+  zoom.y.value = clampOffset(zoom.y.value, zoom.scale.value, zoom.height.value);
+}
+
+interface ZoomPanViewProps {
+  zoom: ZoomState;
+  zoomed: boolean;
+  /** The way the page list underneath scrolls. */
+  listAxis: ScrollAxis;
+  /** Told whether the content is zoomed in, so the page list can leave dragging to the pan. */
+  onZoomedChange: (zoomed: boolean) => void;
+  /** A tap on the content; a press that became a pan is no tap. */
+  onTap: () => void;
+  /** The content, given the tap handler its pages call. */
+  children: (onTap: () => void) => ReactNode;
+}
+
+/**
+ * Two-finger zoom and drag to pan over the page list. At scale 1 a drag is left to the list
+ * underneath, so pages still turn and scroll; in the browser ctrl + wheel (a trackpad pinch) zooms.
+ */
+export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps) {
+  const frame = useRef<View>(null);
+  useBrowserGestures(frame, zoom, onZoomedChange);
+  // In the browser the press under a pan still ends in a click on the page.
+  const pressPanned = useRef(false);
+  const setPressPanned = useCallback((panned: boolean) => {
+    pressPanned.current = panned;
+  }, []);
+  const tap = useCallback(() => {
+    if (!pressPanned.current) onTap();
+    pressPanned.current = false;
+  }, [onTap]);
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      zoom.savedScale.value = zoom.scale.value;
+    })
+    .onUpdate((event) => {
+      applyScale(zoom, zoom.savedScale.value * event.scale);
+    })
+    .onEnd(() => {
+      scheduleOnRN(onZoomedChange, zoom.scale.value > MIN_SCALE);
+    });
+
+  // Only a zoomed page is dragged here; otherwise the drag belongs to the page list.
+  const pan = Gesture.Pan()
+    .enabled(zoomed)
+    .onBegin(() => {
+      scheduleOnRN(setPressPanned, false);
+    })
+    .onStart(() => {
+      scheduleOnRN(setPressPanned, true);
+      zoom.savedX.value = zoom.x.value;
+      zoom.savedY.value = zoom.y.value;
+    })
+    .onUpdate((event) => {
+      zoom.x.value = clampOffset(zoom.savedX.value + event.translationX, zoom.scale.value, zoom.width.value);
+      zoom.y.value = clampOffset(zoom.savedY.value + event.translationY, zoom.scale.value, zoom.height.value);
+    });
+
+  const transformed = useAnimatedStyle(() => ({
+    transform: [{ translateX: zoom.x.value }, { translateY: zoom.y.value }, { scale: zoom.scale.value }],
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    zoom.width.value = event.nativeEvent.layout.width;
+    zoom.height.value = event.nativeEvent.layout.height;
+  };
+
+  return (
+    // In the browser a one-finger drag scrolls the page list natively until the pages are zoomed.
+    <GestureDetector
+      gesture={Gesture.Simultaneous(pinch, pan)}
+      touchAction={zoomed ? "none" : listAxis === "horizontal" ? "pan-x" : "pan-y"}
+    >
+      <Animated.View ref={frame} style={styles.frame} onLayout={onLayout} collapsable={false}>
+        <Animated.View style={[styles.content, transformed]}>{children(tap)}</Animated.View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: "hidden" },
+  content: { flex: 1 },
+});

@@ -1,0 +1,150 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { Image } from "expo-image";
+import { useCallback, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { IconButton } from "../MangaPage/IconButton";
+import { icons as sharedIcons } from "../MangaPage/icons";
+import type { RouteParams } from "../shared/routes";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { _ChapterMangaImageState } from "./chapterMangaImageState";
+import { HorizontalPages } from "./HorizontalPages";
+import { icons } from "./icons";
+import { ReadingModeDialog } from "./ReadingModeDialog";
+import { VerticalPages } from "./VerticalPages";
+import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
+
+type Props = NativeStackScreenProps<RouteParams, "ChapterMangaImage">;
+
+/** The chapter reader: the pages, a back arrow above them and the chapter controls below. */
+export function ChapterMangaImage({ route }: Props) {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _ChapterMangaImageState(route.params, navigator));
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="reader-screen">
+      <View style={styles.topBar}>
+        <IconButton icon={sharedIcons.back} label="Back" onPress={() => navigator.goBack()} testID="reader-back" />
+      </View>
+      <View style={styles.pageArea}>
+        <PageArea state={state} />
+        {!state.barHidden && <ControlBar state={state} bottomInset={insets.bottom} />}
+      </View>
+      {state.modeDialog && <ReadingModeDialog state={state} />}
+    </View>
+  );
+}
+
+function PageArea({ state }: { state: _ChapterMangaImageState }) {
+  // Owned here, above the page list, so a new chapter or mode keeps the zoom.
+  const zoom: ZoomState = useZoomState();
+  const [zoomed, setZoomed] = useState(false);
+  const toggleBar = useCallback(() => state.toggleBar(), [state]);
+
+  if (state.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.text} size="large" testID="reader-loading" />
+      </View>
+    );
+  }
+  if (state.loadFailed) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.message}>This chapter could not be loaded.</Text>
+        <Pressable
+          onPress={() => void state.retry()}
+          accessibilityRole="button"
+          style={styles.retry}
+          testID="reader-retry"
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const Pages = state.axis === "horizontal" ? HorizontalPages : VerticalPages;
+  return (
+    <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
+      {(onTap) => (
+        <Pages
+          // A new chapter, or a new layout, starts again at the first page.
+          key={`${state.pageKeys[0] ?? ""}|${state.axis}|${state.reversed}`}
+          pageKeys={state.pageKeys}
+          reversed={state.reversed}
+          scrollEnabled={!zoomed}
+          onTap={onTap}
+        />
+      )}
+    </ZoomPanView>
+  );
+}
+
+function ControlBar({ state, bottomInset }: { state: _ChapterMangaImageState; bottomInset: number }) {
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]} testID="reader-controls">
+      <ChapterStep label="Prev" icon={icons.prev} enabled={state.canGoPrev} onPress={() => void state.goPrev()} />
+      <IconButton
+        icon={icons.readingMode}
+        label="Reading mode"
+        onPress={() => state._showReadcontent()}
+        testID="reading-mode"
+      />
+      <IconButton icon={icons.comments} label="Comments" onPress={() => state.openComments()} testID="comments" />
+      <ChapterStep label="Next" icon={icons.next} enabled={state.canGoNext} onPress={() => void state.goNext()} />
+    </View>
+  );
+}
+
+interface ChapterStepProps {
+  label: "Prev" | "Next";
+  icon: number;
+  enabled: boolean;
+  onPress: () => void;
+}
+
+function ChapterStep({ label, icon, enabled, onPress }: ChapterStepProps) {
+  const color = enabled ? colors.text : colors.muted;
+  const arrow = <Image source={icon} style={styles.stepIcon} tintColor={color} />;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      style={styles.step}
+      testID={`chapter-${label.toLowerCase()}`}
+    >
+      {label === "Prev" && arrow}
+      <Text style={[styles.stepText, { color }]}>{label}</Text>
+      {label === "Next" && arrow}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  topBar: { flexDirection: "row", alignItems: "center", height: 48 },
+  pageArea: { flex: 1 },
+  center: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },
+  message: { color: colors.text, fontSize: 16 },
+  retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
+  retryText: { color: colors.text, fontSize: 16, fontWeight: "600" },
+  bar: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: "rgba(0,0,0,0.85)",
+  },
+  step: { flexDirection: "row", alignItems: "center", paddingVertical: 8, paddingHorizontal: 6, gap: 2 },
+  stepIcon: { width: 24, height: 24 },
+  stepText: { fontSize: 16, fontWeight: "600" },
+});

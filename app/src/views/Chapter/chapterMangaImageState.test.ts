@@ -1,0 +1,242 @@
+import type { TestUser } from "../../../test/backend";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { MangaDatabase } from "../../database/mangaDB";
+import type { AppLifecycleState } from "../../platform/appLifecycle";
+import { configureSettings, settings } from "../../settings";
+import {
+  chaptersOf,
+  chaptersReadBy,
+  comicBySlug,
+  recordingNavigator,
+  resetReadingState,
+  signIn,
+  stubServer,
+  unreachable,
+} from "../MangaPage/readingTestKit";
+import { _ChapterMangaImageState } from "./chapterMangaImageState";
+
+beforeEach(resetReadingState);
+
+/** Stands in for the app's lifecycle events; `emit` plays one. */
+function fakeLifecycle() {
+  let listener: ((state: AppLifecycleState) => void) | undefined;
+  return {
+    onLifecycle(next: (state: AppLifecycleState) => void) {
+      listener = next;
+      return () => {
+        listener = undefined;
+      };
+    },
+    emit(state: AppLifecycleState) {
+      listener?.(state);
+    },
+  };
+}
+
+/** A clock the test moves by hand. */
+function fakeClock() {
+  let time = 1_700_000_000_000;
+  return {
+    now: () => time,
+    advance(ms: number) {
+      time += ms;
+    },
+  };
+}
+
+async function openReader(hid: string, mangaId: number, clock = fakeClock(), lifecycle = fakeLifecycle()) {
+  const navigator = recordingNavigator();
+  const reader = new _ChapterMangaImageState({ hid, mangaId }, navigator, {
+    now: clock.now,
+    onLifecycle: lifecycle.onLifecycle,
+  });
+  await reader.ready;
+  return { reader, navigator, clock, lifecycle };
+}
+
+/** A title's chapters, oldest first. */
+async function titleChapters(slug: string) {
+  const comic = await comicBySlug(slug);
+  return { comic, chapters: (await chaptersOf(comic)).reverse() };
+}
+
+async function pointsOf(user: TestUser): Promise<number> {
+  const response = await fetch(`${settings.backendBaseUrl}getUserById`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  return ((await response.json()) as { points: number }).points;
+}
+
+test("Prev is disabled at the first chapter, Next at the last, and each opens its neighbour", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  expect(reader.loading).toBe(false);
+  expect(reader.chapterNumber).toBe("1");
+  expect(reader.pageKeys.length).toBeGreaterThan(0);
+  expect([reader.canGoPrev, reader.canGoNext]).toEqual([false, true]);
+
+  await reader.goNext();
+  await reader.goNext();
+  expect(reader.hid).toBe(chapters[2].hid);
+  expect(reader.chapterNumber).toBe("3");
+  expect([reader.canGoPrev, reader.canGoNext]).toEqual([true, false]);
+
+  await reader.goPrev();
+  expect(reader.hid).toBe(chapters[1].hid);
+  expect(reader.chapterNumber).toBe("2");
+  expect(reader.pageKeys.every((key) => key.includes(chapters[1].hid))).toBe(true);
+});
+
+test("a chapter counts as read the moment it is opened, even when the reader is left at once", async () => {
+  const user = await signIn();
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const reader = new _ChapterMangaImageState({ hid: chapters[1].hid, mangaId: comic.id }, recordingNavigator(), {
+    onLifecycle: fakeLifecycle().onLifecycle,
+  });
+  reader.dispose();
+  await reader.ready;
+
+  expect(await chaptersReadBy(user, comic.id)).toEqual([chapters[1].hid]);
+  expect(await MangaDatabase.getLastReadChapter(comic.id)).toBe(chapters[1].hid);
+});
+
+test("signed out, the chapter is still reported and the comment icon opens the sign-up screen", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const backend = await stubServer(401, JSON.stringify({ errorMessage: true, message: "Please sign in again." }));
+  configureSettings({ backendBaseUrl: `${backend.baseUrl}app/` });
+  try {
+    const { reader, navigator } = await openReader(chapters[0].hid, comic.id);
+    expect(backend.asked).toEqual(["/app/addingUserChapters"]);
+    expect(reader.pageKeys.length).toBeGreaterThan(0);
+    reader.openComments();
+    expect(navigator.pushes).toEqual([{ route: "Signup", params: undefined }]);
+  } finally {
+    await backend.close();
+  }
+});
+
+test("signed in, the comment icon opens the chapter's comments", async () => {
+  await signIn();
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader, navigator } = await openReader(chapters[1].hid, comic.id);
+  reader.openComments();
+  expect(navigator.pushes).toEqual([
+    {
+      route: "ReplyComments",
+      params: { hid: chapters[1].hid, chapterNumber: "2", firstPageKey: reader.pageKeys[0] },
+    },
+  ]);
+});
+
+test.each([
+  { stored: 0, readMs: 60_999, sent: 0, left: 60 },
+  { stored: 0, readMs: 61_000, sent: 1, left: 1 },
+  { stored: 45, readMs: 130_000, sent: 2, left: 55 },
+])("$stored s stored + $readMs ms read: $sent minutes sent, $left s kept", async ({ stored, readMs, sent, left }) => {
+  const user = await signIn();
+  await writePreference(preferenceKeys.secondsSpent, stored);
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader, clock } = await openReader(chapters[0].hid, comic.id);
+
+  clock.advance(readMs);
+  await reader.updateTime();
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(left);
+  expect(await pointsOf(user)).toBe(sent);
+});
+
+test("a score that cannot be sent still leaves the remainder stored", async () => {
+  await signIn();
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader, clock } = await openReader(chapters[0].hid, comic.id);
+  configureSettings({ backendBaseUrl: `${unreachable}app/` });
+  clock.advance(61_000);
+  await reader.updateTime();
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(1);
+});
+
+test("time away from the app is not reading: leaving reports, coming back restarts the count", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader, clock, lifecycle } = await openReader(chapters[0].hid, comic.id);
+
+  clock.advance(30_000);
+  lifecycle.emit("background");
+  clock.advance(100_000);
+  lifecycle.emit("detached");
+  await reader.reportsSettled;
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(30);
+
+  lifecycle.emit("active");
+  clock.advance(20_000);
+  reader.dispose();
+  await reader.reportsSettled;
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(50);
+});
+
+test.each([
+  { stored: null, axis: "horizontal", reversed: true, mode: "Right to Left", choice: "Right to Left" },
+  { stored: "Left to Right", axis: "horizontal", reversed: false, mode: "Left to Right", choice: "Left to Right" },
+  { stored: "Right to Left", axis: "horizontal", reversed: true, mode: "Right to Left", choice: "Right to Left" },
+  { stored: "Vertical", axis: "vertical", reversed: false, mode: "Vertical", choice: "Vertical" },
+  {
+    stored: "Vertical Reverse",
+    axis: "vertical",
+    reversed: true,
+    mode: "Vertical Reverse",
+    choice: "Vertical Reverse",
+  },
+  { stored: "Sideways", axis: "horizontal", reversed: true, mode: "Sideways", choice: null },
+])("stored mode $stored: $axis, reversed $reversed", async ({ stored, axis, reversed, mode, choice }) => {
+  if (stored !== null) await writePreference(preferenceKeys.selectevalue, stored);
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  expect([reader.axis, reader.reversed, reader.readingMode]).toEqual([axis, reversed, mode]);
+  reader._showReadcontent();
+  expect(reader.modeDialog).toEqual({ choice });
+});
+
+test("choosing a mode changes nothing until OK, which lays the pages out by it and keeps it", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  reader._showReadcontent();
+  reader.chooseMode("Vertical");
+  expect(reader.axis).toBe("horizontal");
+
+  await reader.confirmMode();
+  expect(reader.modeDialog).toBeNull();
+  expect([reader.axis, reader.reversed]).toEqual(["vertical", false]);
+  const next = await openReader(chapters[1].hid, comic.id);
+  expect(next.reader.readingMode).toBe("Vertical");
+});
+
+test("a first chapter that cannot be loaded offers a retry", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  configureSettings({ catalogueApiBaseUrl: unreachable });
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  expect([reader.loading, reader.loadFailed]).toEqual([false, true]);
+
+  await resetReadingState();
+  await reader.retry();
+  expect([reader.loading, reader.loadFailed]).toEqual([false, false]);
+  expect(reader.chapterNumber).toBe("1");
+});
+
+test.each([
+  ["no connection", async () => ({ baseUrl: unreachable, close: async () => {} })],
+  ["a reply that is not JSON", () => stubServer(200, "<html>maintenance</html>")],
+])("a next chapter that fails (%s) leaves the shown one on screen", async (_case, server) => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  const shownPages = reader.pageKeys;
+  const { baseUrl, close } = await server();
+  configureSettings({ catalogueApiBaseUrl: baseUrl });
+  try {
+    await reader.goNext();
+  } finally {
+    await close();
+  }
+  expect(reader.hid).toBe(chapters[1].hid);
+  expect([reader.loading, reader.loadFailed]).toEqual([false, false]);
+  expect(reader.chapterNumber).toBe("1");
+  expect(reader.pageKeys).toEqual(shownPages);
+  expect(reader.canGoNext).toBe(true);
+});

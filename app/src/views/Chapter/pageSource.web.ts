@@ -1,0 +1,10 @@
+import type { ImageSource } from "expo-image";
+import { PagoraSettings } from "../../tools/pagora_settings";
+
+/**
+ * The browser form: a page cannot set the image host's Referer or User-Agent, and asking for them
+ * would only make each page a fetched blob that stays in memory after the chapter has gone.
+ */
+export function pageSource(key: string): ImageSource {
+  return { uri: PagoraSettings.imageUrl(key), cacheKey: key };
+}

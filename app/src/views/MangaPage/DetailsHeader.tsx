@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { PagoraSettings } from "../../tools/pagora_settings";
+import { CoverImage } from "../shared/CoverImage";
+import { colors } from "../shared/theme";
+import { IconButton } from "./IconButton";
+import { icons } from "./icons";
+import type { _MangaDetailsScreenState } from "./mangaDetailsState";
+
+/** The dimmed cover, as high as the screen is wide, with the title and the reading controls over it. */
+export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
+  const { width } = useWindowDimensions();
+  const cover = state.coverKey;
+  return (
+    <View style={{ height: width }}>
+      <CoverImage
+        uri={cover === undefined ? undefined : PagoraSettings.imageUrl(cover)}
+        headers={PagoraSettings.headers}
+        style={styles.cover}
+        testID="details-cover"
+      />
+      <View style={styles.overlay}>
+        <IconButton
+          icon={icons.back}
+          label="Back"
+          onPress={() => state.openHome()}
+          style={styles.back}
+          testID="details-back"
+        />
+        <View style={styles.bottom}>
+          <Text style={styles.title} testID="details-title">
+            {state.shownTitle}
+          </Text>
+          <View style={styles.controls}>
+            <Pressable
+              onPress={() => void state.startReading()}
+              accessibilityRole="button"
+              style={styles.readingButton}
+              testID="reading-button"
+            >
+              <Text style={styles.readingText}>{state.readingButtonLabel}</Text>
+            </Pressable>
+            <IconButton
+              icon={icons.plus}
+              label="Add to library"
+              onPress={() => void state.libraryButton()}
+              {...squareColours(state.inLibrary)}
+              testID="add-library"
+            />
+            <IconButton
+              icon={icons.heart}
+              label="Add to favourites"
+              onPress={() => void state.favouriteButton()}
+              {...squareColours(state.inFavourites)}
+              testID="add-favourite"
+            />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Accent when the title is on that shelf, light grey otherwise; the sign stays readable on both. */
+function squareColours(onShelf: boolean) {
+  return onShelf
+    ? { color: colors.text, style: [styles.square, { backgroundColor: colors.accent }] }
+    : { color: colors.background, style: [styles.square, { backgroundColor: colors.lightGrey }] };
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: "flex-start" },
+  cover: { ...StyleSheet.absoluteFill, opacity: 0.5 },
+  overlay: { flex: 1, justifyContent: "space-between", padding: 8 },
+  bottom: { padding: 8, gap: 16 },
+  title: { color: colors.text, fontSize: 28, fontWeight: "bold" },
+  controls: { flexDirection: "row", alignItems: "center", gap: 12 },
+  readingButton: {
+    flex: 1,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  readingText: { color: colors.text, fontSize: 17, fontWeight: "600" },
+  square: { width: 48, height: 48, borderRadius: 8 },
+});

@@ -1,0 +1,45 @@
+import { Image, type ImageSource } from "expo-image";
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from "react-native";
+import { colors } from "../shared/theme";
+
+interface IconButtonProps {
+  icon: ImageSource | number;
+  /** Names the action for screen readers; icon-only controls have no other text. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.text,
+  size = 26,
+  disabled = false,
+  style,
+  testID,
+}: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={8}
+      style={[styles.button, style]}
+      testID={testID}
+    >
+      <Image source={icon} style={{ width: size, height: size }} tintColor={disabled ? colors.muted : color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8, alignItems: "center", justifyContent: "center" },
+});

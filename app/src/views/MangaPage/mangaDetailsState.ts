@@ -1,0 +1,264 @@
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { CallApi } from "../../api/api";
+import { LibraryManga } from "../../beans/library_manga";
+import { MangaDatabase } from "../../database/mangaDB";
+import { StringTools } from "../../tools/string_tools";
+import { dialogs } from "../shared/dialogs";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+import { ScreenState } from "../shared/screenState";
+import { colors } from "../shared/theme";
+import {
+  type ChapterEntry,
+  chaptersOfListReply,
+  comicOfDetailsReply,
+  comicOfListEntry,
+  isRecord,
+  type JsonRecord,
+  withoutRepeatedNumbers,
+} from "./catalogueRecords";
+
+export type SortOrder = "Ascending" | "Descending";
+export type DetailsTab = "Description" | "Chapter";
+
+/** Every title sent to the backend's shelves carries the same rating. */
+const SHELF_RATING = "9.45";
+const TITLE_LENGTH = 40;
+
+/** The two backend shelves a title can be added to, and how each answers. */
+const shelves = {
+  library: { path: "addLibrary", alreadyThere: "Book already in library!", flag: "inLibrary" },
+  favourites: { path: "addFavourite", alreadyThere: "Book already in favorites!", flag: "inFavourites" },
+} as const;
+
+type Shelf = keyof typeof shelves;
+
+/** The page of one title: its record, chapter list, read marks, library and favourite state. */
+export class _MangaDetailsScreenState extends ScreenState {
+  /** The list the screen was opened with; its first element becomes the title's "comic" record. */
+  readonly _manga: unknown[];
+  sortOrder: SortOrder = "Ascending";
+  selectedTab: DetailsTab = "Description";
+  inFavourites = false;
+  inLibrary = false;
+  detailsReply: unknown;
+  /** The chapter list, oldest first. */
+  allChapters: ChapterEntry[] = [];
+  /** What the backend says this user has read. */
+  userChapters: unknown;
+  /** The rows of the chapter list: one per chapter number. */
+  chapters: ChapterEntry[] = [];
+  lastReadChapter = "";
+  token = "";
+  mangaId = 0;
+  loading = true;
+  /** The load stopped; the indicator stays, with a way to try again. */
+  loadFailed = false;
+  /** Resolves when the load has ended, the last-read chapter included. */
+  readonly ready: Promise<void>;
+
+  private lastReadLoad: Promise<void> = Promise.resolve();
+
+  constructor(
+    manga: unknown[],
+    private readonly navigator: ScreenNavigator,
+  ) {
+    super();
+    this._manga = [...manga];
+    const load = this._ChapterDetailsUsingName();
+    const user = this._getUserDetails();
+    this.ready = Promise.all([load, user]).then(() => this.lastReadLoad);
+  }
+
+  /** The title's record: the "comic" of the details reply once loaded. */
+  get comic(): JsonRecord {
+    const first = this._manga[0];
+    return isRecord(first) ? first : {};
+  }
+
+  /** The title as the header shows it: at most its first 40 characters. */
+  get shownTitle(): string {
+    return Array.from(String(this.comic.title ?? ""))
+      .slice(0, TITLE_LENGTH)
+      .join("");
+  }
+
+  /** Image key of the title's first cover; undefined when it has none. */
+  get coverKey(): string | undefined {
+    const covers = this.comic.md_covers;
+    const first = Array.isArray(covers) ? covers[0] : undefined;
+    return isRecord(first) && typeof first.b2key === "string" ? first.b2key : undefined;
+  }
+
+  get description(): string {
+    const desc = this.comic.desc;
+    return StringTools.formatHtmlString(typeof desc === "string" ? desc : "");
+  }
+
+  get readingButtonLabel(): string {
+    return this.lastReadChapter === "" ? "Start Reading" : "Resume Reading";
+  }
+
+  get signedIn(): boolean {
+    return this.token !== "";
+  }
+
+  async _ChapterDetailsUsingName(): Promise<void> {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.redraw();
+    }
+    try {
+      if (this._manga.length > 0) this._manga[0] = comicOfListEntry(this._manga[0]);
+      this.detailsReply = undefined;
+      const slug = this.comic.slug;
+      if (typeof slug !== "string") throw new TypeError("A title without a slug");
+      this.detailsReply = JSON.parse((await new CallApi().getChapterUsingName(slug)).body);
+      const comic = comicOfDetailsReply(this.detailsReply);
+      this.mangaId = comic.id;
+      this._manga[0] = comic;
+      this.userChapters = await this.fetchUserChapters();
+      await new CallApi().postData({ id: this.mangaId }, "addUserManga");
+      this.lastReadLoad = this._getLastReadChapter();
+      const list = await new CallApi().getChapterUsingID(`${comic.hid}/chapters?&limit=10000&lang=en`);
+      this.allChapters = chaptersOfListReply(JSON.parse(list.body)).reverse();
+      this.chapters = withoutRepeatedNumbers(this.allChapters);
+      this.inLibrary = (await this.check("checkLibrary")).inLibrary === true;
+      this.inFavourites = (await this.check("checkFavorites")).inFavorites === true;
+      this.loading = false;
+    } catch {
+      this.loadFailed = true;
+    }
+    this.redraw();
+  }
+
+  async _getUserDetails(): Promise<void> {
+    try {
+      this.token = await readPreference(preferenceKeys.token);
+    } catch {
+      this.token = "";
+    }
+    this.redraw();
+  }
+
+  /** Refreshes what was last read on this device and the read marks. */
+  async _getLastReadChapter(): Promise<void> {
+    try {
+      this.lastReadChapter = await MangaDatabase.getLastReadChapter(this.mangaId);
+      this.userChapters = await this.fetchUserChapters();
+    } catch {
+      // The marks shown stay as they were.
+    }
+    this.redraw();
+  }
+
+  /** True ("not read") unless the user's read chapters include `hid`. */
+  checkingChapter(hid: string): boolean {
+    const read = this.userChapters;
+    return !Array.isArray(read) || !read.some((record) => isRecord(record) && record.hid === hid);
+  }
+
+  /** A row is marked read only for a signed-in user who has read it. */
+  isMarkedRead(hid: string): boolean {
+    return this.signedIn && !this.checkingChapter(hid);
+  }
+
+  retry(): void {
+    void this._ChapterDetailsUsingName();
+  }
+
+  selectTab(tab: DetailsTab): void {
+    this.selectedTab = tab;
+    this.redraw();
+  }
+
+  setSortOrder(order: SortOrder): void {
+    this.sortOrder = order;
+    this.redraw();
+  }
+
+  /** The reading button: the last chapter read here, else the first chapter. */
+  startReading(): Promise<void> {
+    const hid = this.lastReadChapter || this.chapters[0]?.hid;
+    return hid ? this.openChapter(hid) : Promise.resolve();
+  }
+
+  /** Opens the reader; back here, what was read is shown. */
+  async openChapter(hid: string): Promise<void> {
+    await this.navigator.push("ChapterMangaImage", { hid, mangaId: this.mangaId });
+    await this._getLastReadChapter();
+  }
+
+  /** The back arrow opens a fresh home screen on top. */
+  openHome(): void {
+    void this.navigator.push("HomePage");
+  }
+
+  libraryButton(): Promise<void> {
+    return this.signedIn ? this.addLibrary() : this.openSignup();
+  }
+
+  favouriteButton(): Promise<void> {
+    return this.signedIn ? this.addFavourite() : this.openSignup();
+  }
+
+  addLibrary(): Promise<void> {
+    return this.addToShelf("library");
+  }
+
+  addFavourite(): Promise<void> {
+    return this.addToShelf("favourites");
+  }
+
+  replyshowAlert(message: string): void {
+    void dialogs.alert(message, { background: colors.background });
+  }
+
+  private async addToShelf(shelf: Shelf): Promise<void> {
+    const { path, alreadyThere, flag } = shelves[shelf];
+    if (this[flag]) {
+      this.replyshowAlert(alreadyThere);
+      return;
+    }
+    this.loading = true;
+    this.redraw();
+    try {
+      const title = String(this.comic.title);
+      const image = this.coverKey;
+      if (image === undefined) throw new TypeError("A title without a cover");
+      const sent = { bookId: this.mangaId, title, image, rating: SHELF_RATING };
+      const response = await new CallApi().postData(sent, path);
+      const reply: unknown = JSON.parse(response.body);
+      if (!isRecord(reply)) throw new TypeError("Not a write reply");
+      this.replyshowAlert(String(reply.message ?? ""));
+      if (reply.errorMessage === false) {
+        this[flag] = true;
+        if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
+        if (shelf === "library") await this.keepInLocalLibrary(title, image);
+      }
+    } catch {
+      // Nothing is said; the button can be pressed again.
+    }
+    this.loading = false;
+    this.redraw();
+  }
+
+  /** Queues the local library row; the screen does not wait for the write itself. */
+  private async keepInLocalLibrary(title: string, image: string): Promise<void> {
+    const userId = await readPreference(preferenceKeys.userId);
+    const row = { id: null, bookId: this.mangaId, lang: "en", title, image, lastUpdate: "", userId };
+    void MangaDatabase.insertToLibrary(new LibraryManga(row));
+  }
+
+  private openSignup(): Promise<void> {
+    return this.navigator.push("Signup");
+  }
+
+  private async fetchUserChapters(): Promise<unknown> {
+    return JSON.parse((await new CallApi().getUserById(`getUserChapters/${this.mangaId}`)).body);
+  }
+
+  private async check(path: "checkLibrary" | "checkFavorites"): Promise<JsonRecord> {
+    const reply: unknown = JSON.parse((await new CallApi().postData({ bookId: this.mangaId }, path)).body);
+    return isRecord(reply) ? reply : {};
+  }
+}

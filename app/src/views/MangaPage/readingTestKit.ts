@@ -1,0 +1,113 @@
+// Shared by the tests of the details screen and the reader; not part of the app.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { registerUser, type TestUser } from "../../../test/backend";
+import { preferenceKeys, removePreference, writePreference } from "../../_helpers/preferenceKeys";
+import { MangaDatabase } from "../../database/mangaDB";
+import { configureSettings, type Settings, settings } from "../../settings";
+import { dialogs } from "../shared/dialogs";
+import type { RouteName } from "../shared/routes";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+
+export interface Push {
+  route: RouteName;
+  params: unknown;
+}
+
+/**
+ * A navigator that notes each push. `visit` plays the opened screen: the push resolves, as when
+ * the user comes back, once it has ended.
+ */
+export function recordingNavigator(
+  visit: (push: Push) => Promise<void> = async () => {},
+): ScreenNavigator & { pushes: Push[] } {
+  const pushes: Push[] = [];
+  return {
+    pushes,
+    push(route, ...args) {
+      const push = { route, params: args[0] };
+      pushes.push(push);
+      return visit(push);
+    },
+    replace() {},
+    goBack() {},
+  };
+}
+
+const realSettings: Settings = { ...settings };
+
+/** Signed out, default preferences, empty local tables, no dialog open, the real services. */
+export async function resetReadingState(): Promise<void> {
+  configureSettings(realSettings);
+  await AsyncStorage.clear();
+  await removePreference(preferenceKeys.token);
+  const db = await MangaDatabase.database;
+  await db.runAsync("DELETE FROM library");
+  await db.runAsync("DELETE FROM chapters_history");
+  dialogs.reset();
+}
+
+/** A new account, signed in on this device. */
+export async function signIn(): Promise<TestUser> {
+  const user = await registerUser();
+  await writePreference(preferenceKeys.token, user.token);
+  await writePreference(preferenceKeys.userId, user.userId);
+  return user;
+}
+
+export interface Comic {
+  id: number;
+  hid: string;
+  slug: string;
+  title: string;
+  md_covers: { b2key: string }[];
+}
+
+async function catalogue<T>(pathAndQuery: string): Promise<T> {
+  const response = await fetch(settings.catalogueApiBaseUrl + pathAndQuery);
+  if (!response.ok) throw new Error(`catalogue ${pathAndQuery}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export async function comicBySlug(slug: string): Promise<Comic> {
+  return (await catalogue<{ comic: Comic }>(`comic/${slug}`)).comic;
+}
+
+/** A title's chapter list as the catalogue gives it: newest first, repeated numbers included. */
+export async function chaptersOf(comic: Comic): Promise<{ hid: string; chap: string }[]> {
+  return (
+    await catalogue<{ chapters: { hid: string; chap: string }[] }>(`comic/${comic.hid}/chapters?&limit=10000&lang=en`)
+  ).chapters;
+}
+
+/** What the backend has recorded as read by the signed-in `user` for a title. */
+export async function chaptersReadBy(user: TestUser, comicId: number): Promise<string[]> {
+  const response = await fetch(`${settings.backendBaseUrl}getUserChapters/${comicId}`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  return ((await response.json()) as { hid: string }[]).map((record) => record.hid);
+}
+
+/** An address where nothing listens: every request fails to connect. */
+export const unreachable = "http://127.0.0.1:9/";
+
+/** A server that answers every request with `status` and `body`: replies no real service gives. */
+export async function stubServer(
+  status: number,
+  body: string,
+): Promise<{ baseUrl: string; asked: string[]; close: () => Promise<void> }> {
+  const asked: string[] = [];
+  const server = createServer((request, response) => {
+    asked.push(request.url ?? "");
+    request.resume();
+    request.on("end", () => response.writeHead(status, { "Content-Type": "application/json" }).end(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    asked,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
