@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { icons } from "../MangaPage/icons";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { useArrowKeys } from "./arrowKeys";
 import { pageSource } from "./pageSource";

@@ -1,7 +1,7 @@
 import { Image, type ImageLoadEventData } from "expo-image";
 import { useMemo, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { icons } from "../MangaPage/icons";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { pageSource } from "./pageSource";
 

@@ -4,14 +4,13 @@ import { useCallback, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IconButton } from "../MangaPage/IconButton";
-import { icons as sharedIcons } from "../MangaPage/icons";
+import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { HorizontalPages } from "./HorizontalPages";
-import { icons } from "./icons";
 import { ReadingModeDialog } from "./ReadingModeDialog";
 import { VerticalPages } from "./VerticalPages";
 import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
@@ -26,7 +25,7 @@ export function ChapterMangaImage({ route }: Props) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="reader-screen">
       <View style={styles.topBar}>
-        <IconButton icon={sharedIcons.back} label="Back" onPress={() => navigator.goBack()} testID="reader-back" />
+        <IconButton icon={icons.back} label="Back" onPress={() => navigator.goBack()} testID="reader-back" />
       </View>
       <View style={styles.pageArea}>
         <PageArea state={state} />
@@ -85,7 +84,12 @@ function PageArea({ state }: { state: _ChapterMangaImageState }) {
 function ControlBar({ state, bottomInset }: { state: _ChapterMangaImageState; bottomInset: number }) {
   return (
     <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]} testID="reader-controls">
-      <ChapterStep label="Prev" icon={icons.prev} enabled={state.canGoPrev} onPress={() => void state.goPrev()} />
+      <ChapterStep
+        label="Prev"
+        icon={icons.prevChapter}
+        enabled={state.canGoPrev}
+        onPress={() => void state.goPrev()}
+      />
       <IconButton
         icon={icons.readingMode}
         label="Reading mode"
@@ -93,7 +97,12 @@ function ControlBar({ state, bottomInset }: { state: _ChapterMangaImageState; bo
         testID="reading-mode"
       />
       <IconButton icon={icons.comments} label="Comments" onPress={() => state.openComments()} testID="comments" />
-      <ChapterStep label="Next" icon={icons.next} enabled={state.canGoNext} onPress={() => void state.goNext()} />
+      <ChapterStep
+        label="Next"
+        icon={icons.nextChapter}
+        enabled={state.canGoNext}
+        onPress={() => void state.goNext()}
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 
 interface HomeTopBarProps {
@@ -33,7 +34,7 @@ export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAcco
         onPress={onSearch}
         style={styles.search}
       >
-        <Image source={require("../../../assets/icons/search.svg")} style={styles.searchIcon} tintColor={colors.text} />
+        <Image source={icons.search} style={styles.searchIcon} tintColor={colors.text} />
       </Pressable>
     </View>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { UpdateListRow } from "../../database/mangaDB";
 import { PagoraSettings } from "../../tools/pagora_settings";
 import { CoverImage } from "../shared/CoverImage";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { cutTitle } from "./cutTitle";
 import type { ShelfRecord } from "./shelfRecords";
@@ -49,7 +50,7 @@ export function ShelfRow({ record, shelfName, onOpen, onDelete, testID }: ShelfR
         style={styles.delete}
         testID={`${testID}-delete`}
       >
-        <Image source={require("./icons/delete.svg")} style={styles.icon} tintColor={colors.danger} />
+        <Image source={icons.delete} style={styles.icon} tintColor={colors.danger} />
       </Pressable>
     </View>
   );

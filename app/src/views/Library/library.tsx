@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -34,7 +35,7 @@ export function Library() {
           style={styles.back}
           testID="library-back"
         >
-          <Image source={require("./icons/back.svg")} style={styles.icon} tintColor={colors.text} />
+          <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Library
@@ -133,7 +134,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
           style={styles.smallButton}
           testID="updates-clear"
         >
-          <Image source={require("./icons/clear.svg")} style={styles.smallIcon} tintColor={colors.text} />
+          <Image source={icons.clear} style={styles.smallIcon} tintColor={colors.text} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -143,7 +144,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
           style={styles.smallButton}
           testID="updates-refresh"
         >
-          <Image source={require("./icons/refresh.svg")} style={styles.smallIcon} tintColor={colors.text} />
+          <Image source={icons.refresh} style={styles.smallIcon} tintColor={colors.text} />
         </Pressable>
       </View>
       <View style={styles.thinLine} />

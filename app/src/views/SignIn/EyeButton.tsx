@@ -1,5 +1,6 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 
 /** Shows or hides the password: a crossed-out eye while it is hidden. */
@@ -12,11 +13,7 @@ export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () =>
       onPress={onPress}
       style={styles.button}
     >
-      <Image
-        source={hidden ? require("./icons/eye-off.svg") : require("./icons/eye.svg")}
-        style={styles.icon}
-        tintColor={colors.lightGrey}
-      />
+      <Image source={hidden ? icons.eyeOff : icons.eye} style={styles.icon} tintColor={colors.lightGrey} />
     </Pressable>
   );
 }

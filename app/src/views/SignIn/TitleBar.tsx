@@ -1,6 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 
 /** A transparent bar with the back action, shown only when a screen lies below this one. */
@@ -16,7 +17,7 @@ export function TitleBar({ onBack }: { onBack: () => void }) {
           onPress={onBack}
           style={styles.back}
         >
-          <Image source={require("./icons/back.svg")} style={styles.icon} tintColor={colors.text} />
+          <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       ) : null}
     </View>

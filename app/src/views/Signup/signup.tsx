@@ -6,6 +6,7 @@ import { accountFormStyles as form } from "../SignIn/accountFormStyles";
 import { EyeButton } from "../SignIn/EyeButton";
 import { SubmitButton } from "../SignIn/SubmitButton";
 import { TitleBar } from "../SignIn/TitleBar";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -124,7 +125,7 @@ function _profile(state: _SignupState) {
             onPress={() => void state._getFromGallery()}
             style={styles.photoButton}
           >
-            <Image source={require("./icons/camera.svg")} style={styles.icon} tintColor={colors.lightGrey} />
+            <Image source={icons.camera} style={styles.icon} tintColor={colors.lightGrey} />
           </Pressable>
         </View>
       }
@@ -161,7 +162,7 @@ function _signUp(state: _SignupState) {
             style={styles.checkbox}
           >
             <Image
-              source={state.termsAccepted ? require("./icons/checked.svg") : require("./icons/unchecked.svg")}
+              source={state.termsAccepted ? icons.checked : icons.unchecked}
               style={styles.icon}
               tintColor={state.termsAccepted ? colors.text : colors.uncheckedToggle}
             />

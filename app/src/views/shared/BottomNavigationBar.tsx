@@ -1,6 +1,7 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { icons } from "./icons";
 import { colors } from "./theme";
 import { useScreenNavigator } from "./useScreenNavigator";
 
@@ -14,11 +15,11 @@ export interface NavigationIcon {
 
 /** The five main screens, in the order the bar shows them. */
 export const listOfIcons: readonly NavigationIcon[] = [
-  { route: "HomePage", label: "Home", icon: require("../../../assets/icons/home.svg") },
-  { route: "Browser", label: "Browse", icon: require("../../../assets/icons/article.svg") },
-  { route: "Library", label: "Library", icon: require("../../../assets/icons/library.svg") },
-  { route: "LeaderBoardScreen", label: "Leaderboard", icon: require("../../../assets/icons/leaderboard.svg") },
-  { route: "Setting", label: "Settings", icon: require("../../../assets/icons/settings.svg") },
+  { route: "HomePage", label: "Home", icon: icons.home },
+  { route: "Browser", label: "Browse", icon: icons.browse },
+  { route: "Library", label: "Library", icon: icons.library },
+  { route: "LeaderBoardScreen", label: "Leaderboard", icon: icons.leaderboard },
+  { route: "Setting", label: "Settings", icon: icons.settings },
 ];
 
 /**

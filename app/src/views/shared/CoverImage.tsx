@@ -1,6 +1,7 @@
 import { Image, type ImageContentFit } from "expo-image";
 import { useState } from "react";
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { icons } from "./icons";
 import { colors } from "./theme";
 
 export interface CoverImageProps {
@@ -41,7 +42,7 @@ function CoverImageOf({ uri, headers, style, contentFit, testID }: CoverImagePro
       {phase === "loading" && <ActivityIndicator color={colors.text} />}
       {phase === "failed" && (
         <Image
-          source={require("../../../assets/icons/broken-image.svg")}
+          source={icons.brokenImage}
           style={styles.errorIcon}
           tintColor={colors.muted}
           accessibilityLabel="Image failed to load"
