@@ -1,7 +1,7 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, build the web export.
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -76,6 +76,8 @@ export function ensureWebExport(outDir, env = {}) {
   const wanted = fingerprint(env);
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
   console.log(`Building the app's web export into ${path.relative(root, outDir)}…`);
+  const cacheDir = path.join(root, ".tmp", `metro-${path.basename(outDir)}`);
+  mkdirSync(cacheDir, { recursive: true });
   const status = run(
     process.execPath,
     [
@@ -89,7 +91,8 @@ export function ensureWebExport(outDir, env = {}) {
     ],
     {
       cwd: path.join(root, "app"),
-      env: { ...process.env, ...env, CI: "1" },
+      // A cache of its own per export: Metro would otherwise reuse settings compiled into another build.
+      env: { ...process.env, ...env, CI: "1", TMPDIR: cacheDir },
     },
   );
   if (status !== 0) throw new Error("web export failed");
