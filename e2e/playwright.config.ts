@@ -1,16 +1,8 @@
 import { defineConfig } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "../scripts/workspace.mjs";
 import { appUrl } from "./tests/support/ports";
 
 // Chromium comes from Debian's package; a browser of Playwright's own is never downloaded.
-const chromiumArgs = [
-  "--headless",
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-];
 
 export default defineConfig({
   testDir: "./tests",
@@ -27,7 +19,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: false,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: chromiumArgs },
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
     screenshot: "only-on-failure",
     trace: "off",
   },

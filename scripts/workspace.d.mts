@@ -2,6 +2,8 @@ import type { ChildProcess } from "node:child_process";
 
 export const root: string;
 export const tsx: string;
+export const chromiumPath: string;
+export const chromiumArgs: string[];
 export function run(command: string, args: string[], options?: object): number;
 export function ensureInstalled(): void;
 export function ensureDebianPackage(command: string, pkg: string): boolean;

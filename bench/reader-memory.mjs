@@ -1,0 +1,169 @@
+// How much the chapter reader holds while a reader presses "Next" chapter after chapter: the
+// <img> elements in the page, the JS heap after a garbage collection, and how long the first page
+// of each chapter takes to show. Only one chapter's pages should stay.
+import { createHash } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import { chromium } from "playwright-core";
+import { chromiumArgs, chromiumPath, ensureWebExport, root } from "../scripts/workspace.mjs";
+import { freePort, LOOPBACK, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { tablePrinter } from "./support/table.mjs";
+
+const TITLE_SLUG = "endless-mountain-road";
+const NEXT_PRESSES = 15;
+const MODES = ["Right to Left", "Vertical"];
+const STEP_TIMEOUT_MS = 30_000;
+// Fixed ports let the web export, which has its addresses built in, be reused from run to run.
+const PREFERRED_SERVER_PORT = 4400;
+const PREFERRED_CATALOGUE_PORT = 4410;
+const MB = 1024 * 1024;
+
+const webDir = path.join(root, "bench", ".web");
+
+/** Every address the app is built with, all on this machine's bench ports. */
+function appSettings(catalogueUrl, backendUrl) {
+  return {
+    EXPO_PUBLIC_CATALOGUE_API_BASE_URL: catalogueUrl,
+    EXPO_PUBLIC_CATALOGUE_IMAGE_BASE_URL: `${catalogueUrl}img/`,
+    EXPO_PUBLIC_CATALOGUE_WEBSITE_URL: catalogueUrl.replace(/\/$/, ""),
+    EXPO_PUBLIC_CATALOGUE_PAGE_PREFIX: `${catalogueUrl}pages/`,
+    EXPO_PUBLIC_BACKEND_BASE_URL: `${backendUrl}app/`,
+    EXPO_PUBLIC_BACKEND_FILE_BASE_URL: backendUrl,
+    EXPO_PUBLIC_STORE_LISTING_URL: `${backendUrl}store.html`,
+    EXPO_PUBLIC_TERMS_OF_USE_URL: `${backendUrl}terms-of-use.html`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${backendUrl}privacy-policy.html`,
+    EXPO_PUBLIC_COMMUNITY_INVITE_URL: `${backendUrl}community.html`,
+  };
+}
+
+/**
+ * Builds the web export (when out of date) with its own Metro cache per settings: Metro keys
+ * transformed files by their source only, so a cache shared with builds for other addresses
+ * hands back those addresses.
+ */
+function exportWebApp(settings) {
+  const key = createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
+  const systemTmp = process.env.TMPDIR;
+  process.env.TMPDIR = path.join(os.tmpdir(), "yarelo-bench-metro", key);
+  mkdirSync(process.env.TMPDIR, { recursive: true });
+  try {
+    ensureWebExport(webDir, settings);
+  } finally {
+    if (systemTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = systemTmp;
+  }
+}
+
+async function getJson(url) {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response.json();
+}
+
+/** The title's first chapter and the chapters "Next" leads to from it, as the catalogue links them. */
+async function chapterPath(catalogueUrl) {
+  const { comic } = await getJson(`${catalogueUrl}comic/${TITLE_SLUG}`);
+  const { chapters } = await getJson(`${catalogueUrl}comic/${comic.hid}/chapters?limit=10000&lang=en`);
+  const read = [chapters.at(-1)];
+  while (read.length <= NEXT_PRESSES) {
+    const { next } = await getJson(`${catalogueUrl}chapter/${read.at(-1).hid}`);
+    if (!next) throw new Error(`${TITLE_SLUG} has fewer than ${NEXT_PRESSES + 1} chapters`);
+    read.push(next);
+  }
+  return { mangaId: comic.id, chapters: read };
+}
+
+/** Resolves once the chapter's first page has been fetched and decoded. */
+function firstPageShown(page, hid) {
+  return page.waitForFunction(
+    (key) => [...document.images].some((img) => img.src.endsWith(key) && img.complete && img.naturalWidth > 0),
+    `/p-${hid}-1.png`,
+    { polling: "raf", timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** The page's <img> elements once the page list has stopped adding any, split by chapter. */
+async function heldImages(page, hid) {
+  const count = () =>
+    page.evaluate((current) => {
+      const sources = [...document.images].map((img) => img.src);
+      const pages = sources.filter((src) => /\/p-[^/]+-\d+\.png$/.test(src));
+      const ofCurrent = pages.filter((src) => src.includes(`/p-${current}-`)).length;
+      return { all: sources.length, current: ofCurrent, other: pages.length - ofCurrent };
+    }, hid);
+  let last = await count();
+  for (let unchanged = 0, polls = 0; unchanged < 5 && polls < 50; polls++) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    unchanged = now.all === last.all ? unchanged + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+async function heapUsedMb(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "JSHeapUsedSize").value / MB;
+}
+
+async function readThrough(browser, mode, appUrl, { mangaId, chapters }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  await context.addInitScript((stored) => localStorage.setItem("selectevalue", JSON.stringify(stored)), mode);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+
+  console.log(`\nReading mode "${mode}": ${chapters.length} chapters of ${TITLE_SLUG}`);
+  const printRow = tablePrinter(["step", "chapter", "<img>", "this ch.", "other ch.", "heap MB", "1st page ms"]);
+  const rows = [];
+  for (const [step, chapter] of chapters.entries()) {
+    const started = performance.now();
+    if (step === 0) await page.goto(`${appUrl}read/${mangaId}/${chapter.hid}`);
+    else await page.getByRole("button", { name: "Next", exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+    await firstPageShown(page, chapter.hid);
+    const firstPageMs = performance.now() - started;
+    const images = await heldImages(page, chapter.hid);
+    const heapMb = await heapUsedMb(cdp);
+    rows.push({ images, heapMb });
+    printRow([
+      step === 0 ? "open" : `next ${step}`,
+      chapter.chap,
+      images.all,
+      images.current,
+      images.other,
+      heapMb.toFixed(1),
+      Math.round(firstPageMs),
+    ]);
+  }
+  await context.close();
+
+  const most = (pick) => Math.max(...rows.map(pick));
+  console.log(
+    `Summary "${mode}": at most ${most((row) => row.images.all)} <img> held, ` +
+      `at most ${most((row) => row.images.other)} of other chapters; ` +
+      `JS heap ${rows[0].heapMb.toFixed(1)} MB first, ${rows.at(-1).heapMb.toFixed(1)} MB last`,
+  );
+}
+
+const serverPort = await freePort(PREFERRED_SERVER_PORT);
+const cataloguePort = await freePort(PREFERRED_CATALOGUE_PORT);
+const appUrl = `http://${LOOPBACK}:${serverPort}/`;
+exportWebApp(appSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
+
+const catalogue = await startCatalogue({ port: cataloguePort });
+const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir });
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  // Every address of the app is a loopback IP; no host name may resolve to anything else.
+  args: [...chromiumArgs, "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
+});
+try {
+  const route = await chapterPath(catalogue.url);
+  for (const mode of MODES) await readThrough(browser, mode, appUrl, route);
+} finally {
+  await browser.close();
+  await Promise.all([backend.stop(), catalogue.stop()]);
+}

@@ -1,0 +1,97 @@
+// The services a benchmark measures, started on loopback ports of their own and stopped when the
+// benchmark ends, however it ends.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { root, tsx } from "../../scripts/workspace.mjs";
+
+export const LOOPBACK = "127.0.0.1";
+const STARTUP_TIMEOUT_MS = 60_000;
+
+const running = new Set();
+const tempDirs = new Set();
+
+function stopAll() {
+  for (const child of running) child.kill("SIGTERM");
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+}
+process.once("exit", stopAll);
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => process.exit(signal === "SIGINT" ? 130 : 143));
+}
+
+function listenOnce(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(undefined));
+    probe.listen(port, LOOPBACK, () => {
+      const { port: bound } = probe.address();
+      probe.close(() => resolve(bound));
+    });
+  });
+}
+
+/** `preferred` when nothing listens there, otherwise a port the system picks. */
+export async function freePort(preferred = 0) {
+  return (preferred ? await listenOnce(preferred) : undefined) ?? (await listenOnce(0));
+}
+
+/** A fresh folder under the system's temporary one, removed when the benchmark ends. */
+export function tempDir(name) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `yarelo-bench-${name}-`));
+  tempDirs.add(dir);
+  return dir;
+}
+
+async function waitUntilAnswering(name, child, url) {
+  const deadline = Date.now() + STARTUP_TIMEOUT_MS;
+  while (child.exitCode === null && child.signalCode === null) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${name} did not answer at ${url}`);
+      await sleep(100);
+    }
+  }
+  throw new Error(`${name} exited before it listened`);
+}
+
+// Spawned here rather than through the workspace's startService, which hands the process back
+// only once it listens: a benchmark stopped during a start would leave that process running.
+async function start(name, entry, env, port) {
+  const child = spawn(process.execPath, [tsx, entry], {
+    cwd: root,
+    env: { ...process.env, ...env, HOST: LOOPBACK, PORT: String(port) },
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  running.add(child);
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  exited.then(() => running.delete(child));
+  const url = `http://${LOOPBACK}:${port}/`;
+  await waitUntilAnswering(name, child, url);
+  return {
+    url,
+    stop() {
+      child.kill("SIGTERM");
+      return exited;
+    },
+  };
+}
+
+/** The demo catalogue with `delayMs` of latency added to every reply. */
+export function startCatalogue({ port, delayMs = 0 }) {
+  return start("catalogue", "catalogue/src/main.ts", { CATALOGUE_DELAY_MS: String(delayMs) }, port);
+}
+
+/**
+ * The backend on its own data folder, without demo data; SQLite unless `databaseUrl` is given.
+ * Settings of the caller's environment that would point it elsewhere are overridden.
+ */
+export function startBackend({ port, dataDir, databaseUrl = "", webDir = path.join(dataDir, "no-web") }) {
+  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WEB_DIR: webDir, SMTP_URL: "" };
+  return start("server", "server/src/main.ts", { ...env, SEED_DEMO: "false", LOG_LEVEL: "warn" }, port);
+}
