@@ -1,58 +1,42 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { StyleSheet, Text } from "react-native";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { AccountField } from "./AccountField";
+import { AccountForm, BackendMessage, FormFooter, Gap } from "./AccountForm";
 import { accountFormStyles as form } from "./accountFormStyles";
-import { EyeButton } from "./EyeButton";
+import { PasswordField } from "./PasswordField";
 import { SubmitButton } from "./SubmitButton";
 import { _SigninState } from "./signinState";
-import { TitleBar } from "./TitleBar";
 
 export function Signin() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _SigninState(navigator));
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const gap = (fraction: number) => <View style={{ height: height * fraction }} />;
   return (
-    <View style={[form.root, { paddingTop: insets.top }]}>
-      <TitleBar onBack={() => navigator.goBack()} />
-      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
-        <View style={form.column}>
-          <Text style={form.heading} accessibilityRole="header">
-            SIGN IN
-          </Text>
-          {gap(0.05)}
-          {_email(state)}
-          {gap(0.025)}
-          {_password(state)}
-          {state.errorText !== null && !state.loading ? (
-            <Text style={form.errorText} testID="signin-error">
-              {state.errorText}
-            </Text>
-          ) : null}
-          {gap(0.0125)}
-          <Text
-            accessibilityRole="link"
-            style={[form.link, styles.forget]}
-            testID="forget-password"
-            onPress={() => state.openForgetPassword()}
-          >
-            Forget Password ?
-          </Text>
-          {gap(0.025)}
-          {_signIn(state)}
-          {gap(0.025)}
-          <View style={form.footer}>
-            <Text style={form.footerText}>Don't have an Account ?</Text>
-            <Text accessibilityRole="link" style={form.link} testID="open-signup" onPress={() => state.openSignUp()}>
-              {" Sign up"}
-            </Text>
-          </View>
-        </View>
-      </ScrollView>
-    </View>
+    <AccountForm heading="SIGN IN" onBack={() => navigator.goBack()}>
+      <Gap fraction={0.05} />
+      {_email(state)}
+      <Gap fraction={0.025} />
+      {_password(state)}
+      <BackendMessage text={state.errorText} loading={state.loading} testID="signin-error" />
+      <Gap fraction={0.0125} />
+      <Text
+        accessibilityRole="link"
+        style={[form.link, styles.forget]}
+        testID="forget-password"
+        onPress={() => state.openForgetPassword()}
+      >
+        Forget Password ?
+      </Text>
+      <Gap fraction={0.025} />
+      {_signIn(state)}
+      <Gap fraction={0.025} />
+      <FormFooter
+        question="Don't have an Account ?"
+        link=" Sign up"
+        testID="open-signup"
+        onPress={() => state.openSignUp()}
+      />
+    </AccountForm>
   );
 }
 
@@ -77,19 +61,15 @@ function _email(state: _SigninState) {
 
 function _password(state: _SigninState) {
   return (
-    <AccountField
-      placeholder="Password"
-      accessibilityLabel="Password"
+    <PasswordField
       testID="signin-password"
-      autoCapitalize="none"
-      autoCorrect={false}
       autoComplete="current-password"
-      secureTextEntry={state.passwordHidden}
+      hidden={state.passwordHidden}
+      onToggleHidden={() => state.togglePasswordHidden()}
       value={state.password}
       onChangeText={(text) => state.editPassword(text)}
       onSubmitEditing={() => state.signIn()}
       error={state.fieldErrors.password}
-      trailing={<EyeButton hidden={state.passwordHidden} onPress={() => state.togglePasswordHidden()} />}
     />
   );
 }

@@ -87,7 +87,7 @@ describe("replies the real backend does not give", () => {
   const originalBackend = settings.backendBaseUrl;
   afterEach(() => configureSettings({ backendBaseUrl: originalBackend }));
 
-  test.each([
+  test.each<{ name: string; reply: unknown; errorText: string | null; token: string; userId?: number }>([
     {
       name: "success without a token",
       reply: { errorMessage: false, message: { user: { id: 7 } } },
@@ -128,7 +128,16 @@ describe("replies the real backend does not give", () => {
       token: "abc",
     },
     { name: "a body that is not JSON", reply: "<html>Bad gateway</html>", errorText: "earlier", token: "" },
-  ])("$name", async ({ reply, errorText, token }) => {
+    // The stub answers the library request with the login reply, which is no list: the session
+    // stays stored, but the screen stays too.
+    {
+      name: "a library import that fails",
+      reply: { errorMessage: false, message: { token: "abc", user: { id: 7 } } },
+      errorText: "earlier",
+      token: "abc",
+      userId: 7,
+    },
+  ])("$name", async ({ reply, errorText, token, userId = 0 }) => {
     const stub = await stubBackend(typeof reply === "string" ? reply : JSON.stringify(reply));
     configureSettings({ backendBaseUrl: stub.baseUrl });
     try {
@@ -140,7 +149,7 @@ describe("replies the real backend does not give", () => {
       expect(state.loading).toBe(false);
       expect(navigator.calls).toEqual([]);
       expect(await readPreference(preferenceKeys.token)).toBe(token);
-      expect(await readPreference(preferenceKeys.userId)).toBe(0);
+      expect(await readPreference(preferenceKeys.userId)).toBe(userId);
     } finally {
       await stub.close();
     }

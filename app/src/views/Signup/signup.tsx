@@ -1,11 +1,10 @@
 import { Image } from "expo-image";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AccountField } from "../SignIn/AccountField";
+import { AccountForm, BackendMessage, FormFooter, Gap } from "../SignIn/AccountForm";
 import { accountFormStyles as form } from "../SignIn/accountFormStyles";
-import { EyeButton } from "../SignIn/EyeButton";
+import { PasswordField } from "../SignIn/PasswordField";
 import { SubmitButton } from "../SignIn/SubmitButton";
-import { TitleBar } from "../SignIn/TitleBar";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -15,44 +14,29 @@ import { _SignupState } from "./signupState";
 export function Signup() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _SignupState(navigator));
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const gap = (fraction: number) => <View style={{ height: height * fraction }} />;
   return (
-    <View style={[form.root, { paddingTop: insets.top }]}>
-      <TitleBar onBack={() => navigator.goBack()} />
-      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
-        <View style={form.column}>
-          <Text style={form.heading} accessibilityRole="header">
-            SIGN UP
-          </Text>
-          {gap(0.04)}
-          {_name(state)}
-          {gap(0.02)}
-          {_email(state)}
-          {gap(0.02)}
-          {_password(state)}
-          {gap(0.02)}
-          {_profile(state)}
-          {gap(0.02)}
-          {_bio(state)}
-          {state.errorText !== null && !state.loading ? (
-            <Text style={form.errorText} testID="signup-error">
-              {state.errorText}
-            </Text>
-          ) : null}
-          {gap(0.02)}
-          {_signUp(state)}
-          {gap(0.025)}
-          <View style={form.footer}>
-            <Text style={form.footerText}>Already have an account ?</Text>
-            <Text accessibilityRole="link" style={form.link} testID="open-signin" onPress={() => state.openSignIn()}>
-              {" Login"}
-            </Text>
-          </View>
-        </View>
-      </ScrollView>
-    </View>
+    <AccountForm heading="SIGN UP" onBack={() => navigator.goBack()}>
+      <Gap fraction={0.04} />
+      {_name(state)}
+      <Gap fraction={0.02} />
+      {_email(state)}
+      <Gap fraction={0.02} />
+      {_password(state)}
+      <Gap fraction={0.02} />
+      {_profile(state)}
+      <Gap fraction={0.02} />
+      {_bio(state)}
+      <BackendMessage text={state.errorText} loading={state.loading} testID="signup-error" />
+      <Gap fraction={0.02} />
+      {_signUp(state)}
+      <Gap fraction={0.025} />
+      <FormFooter
+        question="Already have an account ?"
+        link=" Login"
+        testID="open-signin"
+        onPress={() => state.openSignIn()}
+      />
+    </AccountForm>
   );
 }
 
@@ -89,18 +73,14 @@ function _email(state: _SignupState) {
 
 function _password(state: _SignupState) {
   return (
-    <AccountField
-      placeholder="Password"
-      accessibilityLabel="Password"
+    <PasswordField
       testID="signup-password"
-      autoCapitalize="none"
-      autoCorrect={false}
       autoComplete="new-password"
-      secureTextEntry={state.passwordHidden}
+      hidden={state.passwordHidden}
+      onToggleHidden={() => state.togglePasswordHidden()}
       value={state.password}
       onChangeText={(text) => state.edit("password", text)}
       error={state.fieldErrors.password}
-      trailing={<EyeButton hidden={state.passwordHidden} onPress={() => state.togglePasswordHidden()} />}
     />
   );
 }

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { registerUser } from "../../../test/backend";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { MyHttpOverrides } from "../../api/httpClient";
 import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
 import { openUrl } from "../../platform/urlLauncher";
 import { configureSettings, settings } from "../../settings";
@@ -62,6 +63,44 @@ test("the backend creates the account from every part of the form, and the scree
   expect(user).toMatchObject({ name: "New Reader", email, bio: "Reads on the train." });
   const picture = await fetch(settings.backendFileBaseUrl + user.image);
   expect(new Uint8Array(await picture.arrayBuffer())).toEqual(JPEG_BYTES);
+});
+
+test("the request carries the four text parts in order and the picture as a JPEG, never the stored session", async () => {
+  // Someone is signed in on this device; creating another account must not send that session.
+  await writePreference(preferenceKeys.token, (await registerUser()).token);
+  const sent: Request[] = [];
+  const client = MyHttpOverrides.fetch;
+  // Typed loosely: jest's typings take a getter that answers a function for a method.
+  const recording = jest.spyOn(MyHttpOverrides as unknown as { fetch: unknown }, "fetch", "get");
+  recording.mockReturnValue(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = new Request(input, init);
+    sent.push(request.clone());
+    return client(request);
+  });
+  try {
+    const { state } = await filledForm();
+    expect(await submit(state)).toBe(200);
+  } finally {
+    recording.mockRestore();
+  }
+
+  expect(sent).toHaveLength(1);
+  const [request] = sent;
+  expect(request.headers.get("authorization")).toBeNull();
+  expect(request.headers.get("accept")).toBe("multipart/form-data");
+  expect(request.headers.get("content-type")).toMatch(/^multipart\/form-data; boundary=/);
+  const parts = [
+    ...(await request.text()).matchAll(
+      /Content-Disposition: form-data; name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?/g,
+    ),
+  ].map(([, name, fileName, type]) => ({ name, fileName, type }));
+  expect(parts).toEqual([
+    { name: "name" },
+    { name: "bio" },
+    { name: "email" },
+    { name: "password" },
+    { name: "image", fileName: "me.jpg", type: "image/jpeg" },
+  ]);
 });
 
 test("an e-mail already registered is refused with the backend's message and the form kept as it was", async () => {
