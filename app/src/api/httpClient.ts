@@ -5,7 +5,6 @@ type Fetch = typeof fetch;
  * It is the platform's own fetch, which verifies server certificates in the standard way, so a
  * connection with a bad certificate fails like any other network error.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide factory, named and installed like the other service classes.
 export class MyHttpOverrides {
   private static client: Fetch | undefined;
 

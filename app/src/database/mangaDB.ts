@@ -34,7 +34,6 @@ export interface UpdateListRow {
 type Row = Record<string, string | number | null>;
 
 /** The device's library, last-read chapters and found chapter updates, in one SQLite file. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's service classes expose static operations over one shared handle.
 export class MangaDatabase {
   private static opened: Promise<SqlDatabase> | undefined;
   private static queue: Promise<unknown> = Promise.resolve();
