@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { catalogue, registerUser } from "./support/backend";
+import { expectLoadedImage } from "./support/images";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -35,11 +36,8 @@ async function expectPageOnScreen(page: Page, key: string): Promise<void> {
   const picture = shown(page, `page-${key}`);
   await expect(picture).toBeInViewport({ ratio: 0.5 });
   await expect.poll(async () => (await picture.boundingBox())?.x).toBe(0);
-  const image = picture.locator("img");
-  await expect(image).toHaveAttribute("src", new RegExp(`${key.replace(".", "\\.")}$`));
-  await expect
-    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
+  await expect(picture.locator("img")).toHaveAttribute("src", new RegExp(`${key.replace(".", "\\.")}$`));
+  await expectLoadedImage(picture);
 }
 
 const boxOf = async (page: Page, key: string) => shown(page, `page-${key}`).boundingBox();

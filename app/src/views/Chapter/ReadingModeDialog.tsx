@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { DialogFrame } from "../shared/DialogFrame";
 import { colors } from "../shared/theme";
 import type { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { readingModes } from "./readingModes";
@@ -7,60 +8,41 @@ import { readingModes } from "./readingModes";
 export function ReadingModeDialog({ state }: { state: _ChapterMangaImageState }) {
   const choice = state.modeDialog?.choice ?? null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" testID="reading-mode-dialog">
-          <Text style={styles.title}>Reading Mode</Text>
-          <View accessibilityRole="radiogroup">
-            {readingModes.map((mode) => {
-              const checked = mode === choice;
-              return (
-                <Pressable
-                  key={mode}
-                  onPress={() => state.chooseMode(mode)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked }}
-                  style={styles.choice}
-                  testID={`mode-${mode}`}
-                >
-                  <View style={[styles.radio, checked && styles.radioChecked]}>
-                    {checked && <View style={styles.dot} />}
-                  </View>
-                  <Text style={styles.choiceText}>{mode}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Pressable
-            onPress={() => void state.confirmMode()}
-            accessibilityRole="button"
-            style={styles.ok}
-            testID="reading-mode-ok"
-          >
-            <Text style={styles.okText}>OK</Text>
-          </Pressable>
-        </View>
+    <DialogFrame background={colors.panel} testID="reading-mode-dialog">
+      <Text style={styles.title}>Reading Mode</Text>
+      <View accessibilityRole="radiogroup">
+        {readingModes.map((mode) => {
+          const checked = mode === choice;
+          return (
+            <Pressable
+              key={mode}
+              onPress={() => state.chooseMode(mode)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked }}
+              style={styles.choice}
+              testID={`mode-${mode}`}
+            >
+              <View style={[styles.radio, checked && styles.radioChecked]}>
+                {checked && <View style={styles.dot} />}
+              </View>
+              <Text style={styles.choiceText}>{mode}</Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+      <Pressable
+        onPress={() => void state.confirmMode()}
+        accessibilityRole="button"
+        style={styles.ok}
+        testID="reading-mode-ok"
+      >
+        <Text style={styles.okText}>OK</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "rgba(0,0,0,0.6)",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  card: {
-    minWidth: 280,
-    borderRadius: 12,
-    padding: 20,
-    backgroundColor: colors.panel,
-    borderWidth: 1,
-    borderColor: "#333",
-  },
   title: { color: colors.text, fontSize: 18, fontWeight: "bold", marginBottom: 8 },
   choice: { flexDirection: "row", alignItems: "center", paddingVertical: 10, gap: 14 },
   radio: {

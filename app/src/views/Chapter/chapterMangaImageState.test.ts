@@ -106,7 +106,7 @@ test("signed out, the chapter is still reported and the comment icon opens the s
   configureSettings({ backendBaseUrl: `${backend.baseUrl}app/` });
   try {
     const { reader, navigator } = await openReader(chapters[0].hid, comic.id);
-    expect(backend.asked).toEqual(["/app/addingUserChapters"]);
+    expect(backend.asked.map((request) => request.path)).toEqual(["/app/addingUserChapters"]);
     expect(reader.pageKeys.length).toBeGreaterThan(0);
     reader.openComments();
     expect(navigator.pushes).toEqual([{ route: "Signup", params: undefined }]);

@@ -103,12 +103,25 @@ test("after reading, the button resumes the chapter read and the row is marked r
   expect(again.navigator.pushes[0].params).toEqual({ hid: third.hid, mangaId: state.mangaId });
 });
 
-test("signed out, both add buttons open the sign-up screen", async () => {
-  const { state, navigator } = await openDetails([{ slug: "paper-lanterns" }]);
-  await state.libraryButton();
-  await state.favouriteButton();
-  expect(navigator.pushes.map((p) => p.route)).toEqual(["Signup", "Signup"]);
-  expect(dialogs.open).toEqual([]);
+test("signed out, the load still asks the backend, and both add buttons open the sign-up screen", async () => {
+  const comic = await comicBySlug("paper-lanterns");
+  const backend = await stubServer(200, "[]");
+  configureSettings({ backendBaseUrl: `${backend.baseUrl}app/` });
+  try {
+    const { state, navigator } = await openDetails([comic]);
+    expect(state.loading).toBe(false);
+    const loadPaths = backend.asked.map((request) => request.path);
+    expect(loadPaths.slice(0, 2)).toEqual([`/app/getUserChapters/${comic.id}`, "/app/addUserManga"]);
+    expect(loadPaths.slice(-2)).toEqual(["/app/checkLibrary", "/app/checkFavorites"]);
+
+    await state.libraryButton();
+    await state.favouriteButton();
+    expect(navigator.pushes.map((p) => p.route)).toEqual(["Signup", "Signup"]);
+    expect(backend.asked.map((request) => request.path)).toEqual(loadPaths);
+    expect(dialogs.open).toEqual([]);
+  } finally {
+    await backend.close();
+  }
 });
 
 describe.each([
@@ -149,6 +162,9 @@ describe.each([
       await stub.close();
     }
 
+    expect(stub.asked.map((request) => [request.path, JSON.parse(request.body)])).toEqual([
+      [`/app/${path}`, { bookId: comic.id, title: comic.title, image: comic.md_covers[0].b2key, rating: "9.45" }],
+    ]);
     expect(dialogs.top?.title).toBe("Added!");
     expect(state[flag]).toBe(true);
     expect(state.loading).toBe(false);

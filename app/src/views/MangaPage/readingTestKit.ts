@@ -92,16 +92,25 @@ export async function chaptersReadBy(user: TestUser, comicId: number): Promise<s
 /** An address where nothing listens: every request fails to connect. */
 export const unreachable = "http://127.0.0.1:9/";
 
+/** A request a stub server was asked: its path and the body it carried. */
+export interface StubRequest {
+  path: string;
+  body: string;
+}
+
 /** A server that answers every request with `status` and `body`: replies no real service gives. */
 export async function stubServer(
   status: number,
   body: string,
-): Promise<{ baseUrl: string; asked: string[]; close: () => Promise<void> }> {
-  const asked: string[] = [];
+): Promise<{ baseUrl: string; asked: StubRequest[]; close: () => Promise<void> }> {
+  const asked: StubRequest[] = [];
   const server = createServer((request, response) => {
-    asked.push(request.url ?? "");
-    request.resume();
-    request.on("end", () => response.writeHead(status, { "Content-Type": "application/json" }).end(body));
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      asked.push({ path: request.url ?? "", body: Buffer.concat(chunks).toString() });
+      response.writeHead(status, { "Content-Type": "application/json" }).end(body);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;

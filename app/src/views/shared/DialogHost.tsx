@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { DialogFrame } from "./DialogFrame";
 import { dialogs, type OpenDialog } from "./dialogs";
 import { colors } from "./theme";
 
@@ -23,45 +24,28 @@ export function DialogHost() {
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dialogs.tapOutside(dialog.id)}>
-      <Pressable style={styles.backdrop} onPress={() => dialogs.tapOutside(dialog.id)} testID="dialog-backdrop">
-        <Pressable
-          style={[styles.card, { backgroundColor: dialog.background ?? colors.background }]}
-          onPress={() => undefined}
-          accessibilityRole="alert"
-          testID="dialog"
-        >
-          {dialog.title !== undefined && <Text style={styles.title}>{dialog.title}</Text>}
-          {dialog.message !== undefined && <Text style={styles.message}>{dialog.message}</Text>}
-          {dialog.actions.length > 0 && (
-            <View style={styles.actions}>
-              {dialog.actions.map((action) => (
-                <Pressable
-                  key={action.label}
-                  accessibilityRole="button"
-                  onPress={() => dialogs.press(dialog.id, action.label)}
-                  style={styles.action}
-                >
-                  <Text style={[styles.actionText, { color: action.color ?? colors.text }]}>{action.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <DialogFrame onTapOutside={() => dialogs.tapOutside(dialog.id)} background={dialog.background} testID="dialog">
+      {dialog.title !== undefined && <Text style={styles.title}>{dialog.title}</Text>}
+      {dialog.message !== undefined && <Text style={styles.message}>{dialog.message}</Text>}
+      {dialog.actions.length > 0 && (
+        <View style={styles.actions}>
+          {dialog.actions.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              onPress={() => dialogs.press(dialog.id, action.label)}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, { color: action.color ?? colors.text }]}>{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "rgba(0,0,0,0.6)",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  card: { minWidth: 260, maxWidth: 420, borderRadius: 12, padding: 20, borderWidth: 1, borderColor: "#333" },
   title: { color: colors.text, fontSize: 18, fontWeight: "bold", textAlign: "center" },
   message: { color: colors.text, fontSize: 15, marginTop: 12, textAlign: "center" },
   actions: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16, gap: 8 },
