@@ -61,19 +61,23 @@ test("a signed-in reader follows two titles, is told of a new chapter, reads it 
   const published = await publishChapter(comic.id);
 
   await page.getByTestId("library-tab-2").click();
-  await page.getByRole("button", { name: "Check for updates" }).click();
+  // The pages slide sideways: act and look once the page has come to rest.
+  const refresh = page.getByRole("button", { name: "Check for updates" });
+  await expect(refresh).toBeInViewport({ ratio: 1 });
+  await refresh.click();
   await expect(page.getByTestId("library-tab-2")).toHaveAttribute("aria-selected", "true");
   const today = page.getByTestId("update-day").first();
   await expect(today).toHaveText("Today");
   const newest = page.getByTestId("update-row").first();
   await expect(newest).toContainText(FOLLOWED[0].title);
   await expect(newest).toContainText(`ch ${published.chap}`);
+  await expect(newest).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: "screenshots/library-updates.png" });
 
   await newest.click();
   await expect(page.getByTestId("reader-screen")).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/read/${comic.id}/${published.hid}$`));
-  await expect(page.getByTestId(`page-p-${published.hid}-1.png`)).toBeAttached();
+  await expectLoadedImage(page.getByTestId(`page-p-${published.hid}-1.png`).filter({ visible: true }));
   await page.screenshot({ path: "screenshots/library-reader.png" });
 
   await page.getByTestId("reader-back").click();
@@ -83,6 +87,6 @@ test("a signed-in reader follows two titles, is told of a new chapter, reads it 
   await expect(entries).toHaveText([FOLLOWED[1].title]);
   await page.getByTestId("library-tab-2").click();
   await expect(page.getByTestId("update-row").filter({ hasText: FOLLOWED[0].title })).toHaveCount(0);
-  await expect(page.getByTestId("update-row").filter({ hasText: FOLLOWED[1].title })).not.toHaveCount(0);
+  await expect(page.getByTestId("update-row").filter({ hasText: FOLLOWED[1].title })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: "screenshots/library-after-removal.png" });
 });

@@ -110,3 +110,14 @@ test("titles without chapters or unknown to the catalogue are skipped, one reque
   );
   expect(catalogue.mostInFlight).toBe(1);
 });
+
+test("two checks started together record a new chapter once", async () => {
+  // At a background launch the launch check and the scheduled one start at the same moment.
+  await addToLocalLibrary(await comicId("paper-lanterns"));
+
+  const counts = await Promise.all([MangaUpdateTools.checkForUpdates(), MangaUpdateTools.checkForUpdates()]);
+
+  expect(counts.sort()).toEqual([0, 1]);
+  expect(await MangaDatabase.getUpdatesDB()).toHaveLength(1);
+  expect(catalogue.mostInFlight).toBe(1);
+});

@@ -72,6 +72,36 @@ async function fetchNewestChapter(bookId: number): Promise<NewestChapter | null>
   }
 }
 
+// The checks of one JavaScript context run one after another: two at once would both see a
+// title's old "lastUpdate" and record its new chapter twice. They do start together, e.g. when the
+// scheduler launches the app for a background run and start-up adds the launch check.
+let lastCheck: Promise<unknown> = Promise.resolve();
+
+async function findUpdates(): Promise<number> {
+  const library = await MangaDatabase.getLibraryDB();
+  let count = 0;
+  for (const row of library) {
+    const newest = await fetchNewestChapter(row.bookId);
+    if (newest === null || newest.updated_at === row.lastUpdate) continue;
+    row.lastUpdate = newest.updated_at;
+    // Not waited for: the database runs it before the insert below. Should it fail, the title
+    // only counts again at the next check.
+    MangaDatabase.updateLibraryManga(row).catch(() => {});
+    await MangaDatabase.insertToUpdates(
+      new ChapterUpdate({
+        id: null,
+        bookId: row.bookId,
+        chapterId: newest.id,
+        updateTime: newest.updated_at,
+        chapterName: newest.label,
+        hid: newest.hid,
+      }),
+    );
+    count += 1;
+  }
+  return count;
+}
+
 /** Keeps the device's library in step with the backend and the catalogue. */
 export class MangaUpdateTools {
   /**
@@ -104,30 +134,12 @@ export class MangaUpdateTools {
    * Asks the catalogue, one title after another, for the newest chapter of every local library
    * row, records each row whose newest chapter changed since the last check as a found update,
    * and answers how many rows changed. A title that cannot be checked is skipped; only a failure
-   * to read the library itself passes to the caller.
+   * to read the library itself passes to the caller. A check asked for while another runs here
+   * starts when that one has ended.
    */
-  static async checkForUpdates(): Promise<number> {
-    const library = await MangaDatabase.getLibraryDB();
-    let count = 0;
-    for (const row of library) {
-      const newest = await fetchNewestChapter(row.bookId);
-      if (newest === null || newest.updated_at === row.lastUpdate) continue;
-      row.lastUpdate = newest.updated_at;
-      // Not waited for: the database runs it before the insert below. Should it fail, the title
-      // only counts again at the next check.
-      MangaDatabase.updateLibraryManga(row).catch(() => {});
-      await MangaDatabase.insertToUpdates(
-        new ChapterUpdate({
-          id: null,
-          bookId: row.bookId,
-          chapterId: newest.id,
-          updateTime: newest.updated_at,
-          chapterName: newest.label,
-          hid: newest.hid,
-        }),
-      );
-      count += 1;
-    }
-    return count;
+  static checkForUpdates(): Promise<number> {
+    const check = lastCheck.then(findUpdates);
+    lastCheck = check.catch(() => {});
+    return check;
   }
 }
