@@ -95,12 +95,17 @@ test("signed in, the avatar takes the place of the logo", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Sign in" })).toHaveCount(0);
 });
 
-test("the logo opens the sign-in screen and the bottom bar opens the library", async ({ page }) => {
+test("the logo opens the sign-in screen; the bottom bar opens a new home and the library", async ({ page }) => {
   await openHome(page);
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page).toHaveURL(/\/signin$/);
   await page.goBack();
   await expect(page.getByTestId("home")).toBeVisible();
+  // The home icon stacks a second home screen rather than staying on this one.
+  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Home" }).click();
+  await expect(page.getByTestId("home")).toHaveCount(2);
+  await page.goBack();
+  await expect(page.getByTestId("home")).toHaveCount(1);
   await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).click();
   await expect(page).toHaveURL(/\/library$/);
 });

@@ -95,6 +95,21 @@ describe("review mode", () => {
     }
   });
 
+  test("an unreachable switch is not review mode: the load stops there", async () => {
+    const stub = await stubBackend((path) => (path === "getYareloReviewMode" ? null : { status: 200, body: "[]" }));
+    try {
+      configureSettings({ backendBaseUrl: stub.baseUrl });
+      const state = await loadedHome();
+      expect(state.loadFailed).toBe(true);
+      expect(state.loading).toBe(false);
+      expect(stub.asked).toEqual(["getYareloReviewMode"]);
+      expect(state.hotList).toEqual([]);
+      expect(await openPreferences().getBool(preferenceKeys.bypassReviewMode.name)).toBeNull();
+    } finally {
+      await stub.close();
+    }
+  });
+
   describe("while review mode is on", () => {
     beforeAll(() => serverAdmin("review-mode", "on"));
     afterAll(() => serverAdmin("review-mode", "off"));

@@ -57,11 +57,12 @@ export function recordingNavigator(): ScreenNavigator & { pushes: Push[] } {
 }
 
 /**
- * A backend for replies the real one never gives: `reply` answers each request by its path.
- * Resolves to its base address (ending in "/app/"), the paths it was asked, and a stop function.
+ * A backend for replies the real one never gives: `reply` answers each request by its path, or
+ * drops the connection when it gives null. Resolves to its base address (ending in "/app/"),
+ * the paths it was asked, and a stop function.
  */
 export async function stubBackend(
-  reply: (path: string) => { status: number; body: string },
+  reply: (path: string) => { status: number; body: string } | null,
 ): Promise<{ baseUrl: string; asked: string[]; close: () => Promise<void> }> {
   const asked: string[] = [];
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -69,8 +70,9 @@ export async function stubBackend(
     asked.push(requestPath);
     request.resume();
     request.on("end", () => {
-      const { status, body } = reply(requestPath);
-      response.writeHead(status, { "Content-Type": "application/json" }).end(body);
+      const answer = reply(requestPath);
+      if (answer === null) request.socket.destroy();
+      else response.writeHead(answer.status, { "Content-Type": "application/json" }).end(answer.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
