@@ -3,6 +3,8 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Clock, systemClock } from "./clock";
 import type { Config } from "./config";
+import { holdsNul, NUL_REFUSED } from "./http/nulCharacter";
+import { refuse } from "./http/replies";
 import type { Mailer } from "./mail/mailer";
 import auth from "./plugins/auth";
 import database from "./plugins/database";
@@ -32,6 +34,10 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
     bodyLimit: MB,
     // Lets schemas say `type: ["string", "null"]` for nullable fields.
     ajv: { customOptions: { allowUnionTypes: true } },
+    // A path with broken percent-encoding is bad input like any other.
+    frameworkErrors: (_error, _request, reply) => {
+      refuse(reply, 400, "The address of the request is not valid.");
+    },
     logger: {
       level: cfg.logLevel,
       // Tokens, passwords and codes must never reach the log.
@@ -50,6 +56,10 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (body === "") done(null, undefined);
     else parseJson(request, body as string, done);
+  });
+  // Checked before the schemas, so no route can hand such text to the database.
+  app.addHook("preValidation", async (request, reply) => {
+    if (holdsNul([request.params, request.query, request.body])) return refuse(reply, 400, NUL_REFUSED);
   });
 
   await app.register(errors);

@@ -1,8 +1,9 @@
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createTestApp, type TestApp } from "./helpers";
+import { bearer, createTestApp, registerAndLogin, signUpForm, type TestApp } from "./helpers";
 
 let t: TestApp;
 let webDir: string;
@@ -24,6 +25,7 @@ describe("bad input answers 4xx JSON", () => {
     ["malformed JSON", "application/json", '{"email": ', 400],
     ["a JSON body over 1 MB", "application/json", JSON.stringify({ email: "a".repeat(1024 * 1024) }), 413],
     ["an unsupported body type", "application/xml", "<email/>", 415],
+    ["JSON nested 100,000 deep", "application/json", `${"[".repeat(100_000)}${"]".repeat(100_000)}`, 400],
   ])("%s", async (_case, contentType, payload, status) => {
     const refused = await t.app.inject({
       method: "POST",
@@ -35,10 +37,49 @@ describe("bad input answers 4xx JSON", () => {
     expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
   });
 
+  test("a path with broken percent-encoding", async () => {
+    const refused = await t.app.inject({ url: "/app/getUserById/%E0%A4%A" });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
+  });
+
   test("an unknown API path", async () => {
     const refused = await t.app.inject({ url: "/app/noSuchPath" });
     expect(refused.statusCode).toBe(404);
     expect(refused.json().errorMessage).toBe(true);
+  });
+});
+
+describe("text holding a NUL character, which PostgreSQL cannot store", () => {
+  const stored = async () =>
+    Promise.all([
+      t.app.db.selectFrom("users").select("id").execute(),
+      t.app.db.selectFrom("comments").select("id").execute(),
+    ]);
+
+  test.each<[string, (token: string) => InjectOptions]>([
+    [
+      "a JSON body",
+      (token) => ({
+        method: "POST",
+        url: "/app/addComment",
+        headers: bearer(token),
+        payload: { chapterId: "chapN", comments: "a\u0000b" },
+      }),
+    ],
+    ["a path", (token) => ({ url: "/app/getCommentByChapterId/chap%00N", headers: bearer(token) })],
+    [
+      "a sign-in",
+      () => ({ method: "POST", url: "/app/login", payload: { email: "a\u0000@example.com", password: "x" } }),
+    ],
+    ["a form field", () => ({ method: "POST", url: "/app/addUser", payload: signUpForm({ name: "Ai\u0000ko" }) })],
+  ])("is refused in %s with a 400, storing nothing", async (_case, request) => {
+    const { token } = await registerAndLogin(t.app);
+    const before = await stored();
+    const refused = await t.app.inject(request(token));
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
+    expect(await stored()).toEqual(before);
   });
 });
 

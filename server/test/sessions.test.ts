@@ -80,6 +80,23 @@ describe("token renewal", () => {
     expect((await whoAmI(bearer(renewed.token))).statusCode).toBe(200);
   });
 
+  test("a refused write neither renews nor ends the session", async () => {
+    const { token } = await registerAndLogin(t.app);
+    t.clock.advance(DAY + MINUTE);
+    const refused = await t.app.inject({
+      method: "POST",
+      url: "/app/upVote",
+      headers: bearer(token),
+      payload: { id: "999999" },
+    });
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json()).not.toHaveProperty("token");
+
+    t.clock.advance(3 * MINUTE);
+    expect((await whoAmI(bearer(token))).statusCode).toBe(200);
+    expect((await setReadingMode(token)).json().token).toEqual(expect.any(String));
+  });
+
   test("reads never renew", async () => {
     const { token } = await registerAndLogin(t.app);
     t.clock.advance(2 * DAY);

@@ -149,5 +149,6 @@ describe.each(SHELVES)("$list", (shelf) => {
     });
     expect(reply.statusCode).toBe(401);
     expect((await get("null", shelf.list)).statusCode).toBe(401);
+    expect((await post("null", shelf.check, { bookId: 1 })).statusCode).toBe(401);
   });
 });

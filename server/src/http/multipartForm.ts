@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { holdsNul, NUL_REFUSED } from "./nulCharacter";
 
 export interface MultipartForm {
   fields: Record<string, string>;
@@ -37,5 +38,6 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
     if (typeof (error as { statusCode?: unknown }).statusCode === "number") throw error;
     throw new FormError("The form could not be read.", 400);
   }
+  if (holdsNul(form.fields)) throw new FormError(NUL_REFUSED, 400);
   return form;
 }

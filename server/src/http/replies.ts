@@ -1,17 +1,14 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 
 export interface WriteReply {
   errorMessage: boolean;
   message: unknown;
-  token?: string;
   [extra: string]: unknown;
 }
 
-/** A successful write reply; carries a renewed session token when one was issued. */
-export function ok(request: FastifyRequest, message: unknown, extra: Record<string, unknown> = {}): WriteReply {
-  const reply: WriteReply = { errorMessage: false, message, ...extra };
-  if (request.renewedToken) reply.token = request.renewedToken;
-  return reply;
+/** A successful write reply (the auth plugin adds a renewed session token where one is due). */
+export function ok(message: unknown, extra: Record<string, unknown> = {}): WriteReply {
+  return { errorMessage: false, message, ...extra };
 }
 
 /** Sends a failed write reply; "message" is what the app shows. */

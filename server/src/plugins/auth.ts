@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { refuse } from "../http/replies";
+import type { Session } from "../repositories/sessions";
 import { renewSessionIfDue, resolveSession } from "../sessions/sessions";
 
 const SIGN_IN_AGAIN = "Please sign in again.";
@@ -9,14 +10,14 @@ declare module "fastify" {
   interface FastifyInstance {
     /**
      * preHandler for signed-in routes: sets request.userId, or answers 401.
-     * Routes with `config: { renew: true }` may also get request.renewedToken,
-     * which ok() hands back to the app as "token".
+     * On routes with `config: { renew: true }` a successful write reply also carries
+     * a renewed token as "token" when the session is due for one.
      */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
     userId: number;
-    renewedToken?: string;
+    session?: Session;
   }
   interface FastifyContextConfig {
     renew?: boolean;
@@ -33,18 +34,31 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export default fp(
   async (app) => {
     app.decorateRequest("userId", 0);
-    app.decorateRequest("renewedToken", undefined);
+    app.decorateRequest("session", undefined);
+    const ctx = { db: app.db, clock: app.clock, config: app.config };
 
     app.decorate("authenticate", async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request);
-      const ctx = { db: app.db, clock: app.clock, config: app.config };
       const session = token ? await resolveSession(ctx, token) : undefined;
       if (!session) {
         return refuse(reply, 401, SIGN_IN_AGAIN);
       }
       request.userId = session.user_id;
-      if (request.routeOptions.config.renew) {
-        request.renewedToken = await renewSessionIfDue(ctx, session);
+      request.session = session;
+    });
+
+    // Only a write that succeeded renews: the app drops the token of a refusal, and the
+    // session would then end with the old token's grace period.
+    app.addHook("preSerialization", async (request, _reply, payload: unknown) => {
+      const succeeded = (payload as { errorMessage?: unknown } | null)?.errorMessage === false;
+      if (!request.routeOptions.config.renew || !request.session || !succeeded) return payload;
+      try {
+        const token = await renewSessionIfDue(ctx, request.session);
+        return token ? { ...(payload as object), token } : payload;
+      } catch (error) {
+        // The write is done and the old token still works; the next write renews.
+        request.log.warn({ err: error }, "session not renewed");
+        return payload;
       }
     });
   },

@@ -56,7 +56,7 @@ const accounts: FastifyPluginAsync = async (app) => {
       await removeUserPicture(app.config.dataDir, image);
       return refuse(reply, 409, EMAIL_TAKEN);
     }
-    return ok(request, "Your account has been created. Please sign in.");
+    return ok("Your account has been created. Please sign in.");
   });
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -83,7 +83,7 @@ const accounts: FastifyPluginAsync = async (app) => {
       await clearFailures(app.db, keys.account);
       const token = await startSession({ db: app.db, clock: app.clock, config: app.config }, user.id);
       const { id, name, bio, image, points } = user;
-      return ok(request, { token, user: { id, name, email: user.email, bio, image, points } });
+      return ok({ token, user: { id, name, email: user.email, bio, image, points } });
     },
   );
 };

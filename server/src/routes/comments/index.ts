@@ -52,7 +52,7 @@ const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: number } }>(
     "/getReplyCommentByCommentId/:id",
     { preHandler: app.authenticate, schema: { params: commentParams } },
-    async (request) => ok(request, await listReplies(app.db, request.params.id)),
+    async (request) => ok(await listReplies(app.db, request.params.id)),
   );
 
   app.post<{ Body: { chapterId: string; comments: string } }>(
@@ -65,7 +65,7 @@ const comments: FastifyPluginAsync = async (app) => {
         body: request.body.comments,
         at: app.clock.now().toISOString(),
       });
-      return ok(request, "Comment added", { id });
+      return ok("Comment added", { id });
     },
   );
 
@@ -82,7 +82,7 @@ const comments: FastifyPluginAsync = async (app) => {
         body: request.body.comments,
         at: app.clock.now().toISOString(),
       });
-      return ok(request, "Reply added", { id });
+      return ok("Reply added", { id });
     },
   );
 

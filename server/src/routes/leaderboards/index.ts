@@ -39,7 +39,7 @@ const leaderboards: FastifyPluginAsync = async (app) => {
         minutes: request.body.score,
         at: app.clock.now().toISOString(),
       });
-      return ok(request, "Score updated", { points });
+      return ok("Score updated", { points });
     },
   );
 

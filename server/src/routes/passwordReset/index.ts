@@ -60,7 +60,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
         request.log.error({ err: error }, "reset code mail not sent");
         return refuse(reply, 502, "The e-mail could not be sent. Please try again later.");
       }
-      return ok(request, "Please Check Your Email");
+      return ok("Please Check Your Email");
     },
   );
 
@@ -74,7 +74,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
 
       if (otp !== undefined) {
         const result = user ? await checkCode(app.db, user.id, otp, now) : "expired";
-        if (result === "granted") return ok(request, "Code accepted. Choose a new password.");
+        if (result === "granted") return ok("Code accepted. Choose a new password.");
         if (result === "wrong") return refuse(reply, 400, CODE_REFUSED);
         if (result === "locked") {
           return refuse(reply, 400, "Too many wrong codes. Please ask for a new code.");
@@ -101,7 +101,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
         // The password is already changed; a lost notice must not report a failure.
         request.log.warn({ err: error }, "password change notice not sent");
       }
-      return ok(request, "Your password has been changed. Please sign in.");
+      return ok("Your password has been changed. Please sign in.");
     },
   );
 };

@@ -30,7 +30,7 @@ const reading: FastifyPluginAsync = async (app) => {
     { preHandler: app.authenticate, schema: { body: openedBody } },
     async (request) => {
       await recordOpenedTitle(app.db, request.userId, request.body.id, app.clock.now().toISOString());
-      return ok(request, "Title recorded");
+      return ok("Title recorded");
     },
   );
 
@@ -44,7 +44,7 @@ const reading: FastifyPluginAsync = async (app) => {
         hid: request.body.hid,
         at: app.clock.now().toISOString(),
       });
-      return ok(request, "Chapter recorded");
+      return ok("Chapter recorded");
     },
   );
 

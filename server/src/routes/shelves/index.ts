@@ -81,7 +81,7 @@ const shelves: FastifyPluginAsync = async (app) => {
           image,
           at: app.clock.now().toISOString(),
         });
-        return added ? ok(request, messages.added) : refuse(reply, 409, messages.already);
+        return added ? ok(messages.added) : refuse(reply, 409, messages.already);
       },
     );
 
@@ -100,7 +100,7 @@ const shelves: FastifyPluginAsync = async (app) => {
       { preHandler: app.authenticate, schema: { params: idParams } },
       async (request, reply) => {
         const removed = await removeFromShelf(app.db, request.userId, shelf, request.params.id);
-        return removed ? ok(request, messages.removed) : refuse(reply, 404, messages.missing);
+        return removed ? ok(messages.removed) : refuse(reply, 404, messages.missing);
       },
     );
   }

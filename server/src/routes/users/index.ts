@@ -60,7 +60,7 @@ const users: FastifyPluginAsync = async (app) => {
       const profile = checkProfileText(request.body.name, request.body.bio ?? undefined);
       if (typeof profile === "string") return refuse(reply, 400, profile);
       await updateUser(app.db, request.userId, profile);
-      return ok(request, "Profile updated.");
+      return ok("Profile updated.");
     },
   );
 
@@ -78,7 +78,7 @@ const users: FastifyPluginAsync = async (app) => {
       throw error;
     }
     await removeUserPicture(app.config.dataDir, previous ?? null);
-    return ok(request, "Profile picture updated.", { image: stored });
+    return ok("Profile picture updated.", { image: stored });
   });
 
   app.post<{ Body: { readingMode: string } }>(
@@ -86,7 +86,7 @@ const users: FastifyPluginAsync = async (app) => {
     { preHandler: app.authenticate, config: { renew: true }, schema: { body: readingModeBody } },
     async (request) => {
       await updateUser(app.db, request.userId, { reading_mode: request.body.readingMode });
-      return ok(request, "Reading mode saved.");
+      return ok("Reading mode saved.");
     },
   );
 };

@@ -46,7 +46,7 @@ const votes: FastifyPluginAsync = async (app) => {
           type,
           at: app.clock.now().toISOString(),
         });
-        return ok(request, OUTCOME_MESSAGES[outcome][type]);
+        return ok(OUTCOME_MESSAGES[outcome][type]);
       },
     );
   }
