@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath, ensureWebExport, root } from "../scripts/workspace.mjs";
+import { chromiumArgs, chromiumPath, demoAppSettings, ensureWebExport, root } from "../scripts/workspace.mjs";
 import { freePort, LOOPBACK, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 
@@ -21,22 +21,6 @@ const PREFERRED_CATALOGUE_PORT = 4410;
 const MB = 1024 * 1024;
 
 const webDir = path.join(root, "bench", ".web");
-
-/** Every address the app is built with, all on this machine's bench ports. */
-function appSettings(catalogueUrl, backendUrl) {
-  return {
-    EXPO_PUBLIC_CATALOGUE_API_BASE_URL: catalogueUrl,
-    EXPO_PUBLIC_CATALOGUE_IMAGE_BASE_URL: `${catalogueUrl}img/`,
-    EXPO_PUBLIC_CATALOGUE_WEBSITE_URL: catalogueUrl.replace(/\/$/, ""),
-    EXPO_PUBLIC_CATALOGUE_PAGE_PREFIX: `${catalogueUrl}pages/`,
-    EXPO_PUBLIC_BACKEND_BASE_URL: `${backendUrl}app/`,
-    EXPO_PUBLIC_BACKEND_FILE_BASE_URL: backendUrl,
-    EXPO_PUBLIC_STORE_LISTING_URL: `${backendUrl}store.html`,
-    EXPO_PUBLIC_TERMS_OF_USE_URL: `${backendUrl}terms-of-use.html`,
-    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${backendUrl}privacy-policy.html`,
-    EXPO_PUBLIC_COMMUNITY_INVITE_URL: `${backendUrl}community.html`,
-  };
-}
 
 /**
  * Builds the web export (when out of date) with its own Metro cache per settings: Metro keys
@@ -151,7 +135,7 @@ async function readThrough(browser, mode, appUrl, { mangaId, chapters }) {
 const serverPort = await freePort(PREFERRED_SERVER_PORT);
 const cataloguePort = await freePort(PREFERRED_CATALOGUE_PORT);
 const appUrl = `http://${LOOPBACK}:${serverPort}/`;
-exportWebApp(appSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
+exportWebApp(demoAppSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
 
 const catalogue = await startCatalogue({ port: cataloguePort });
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir });

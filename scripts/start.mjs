@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds the web export when it is out of
 // date, then runs the demo catalogue and the backend (which serves the app).
 import path from "node:path";
-import { ensureInstalled, ensureWebExport, root, startService } from "./workspace.mjs";
+import { demoAppSettings, ensureInstalled, ensureWebExport, root, startService } from "./workspace.mjs";
 
 const cataloguePort = Number(process.env.CATALOGUE_PORT ?? 4100);
 const serverPort = Number(process.env.PORT ?? 4000);
@@ -30,7 +30,11 @@ Yarelo is running.
   Mail (reset codes):  ${path.join(dataDir, "outbox")}
 Press Ctrl+C to stop.`);
 
-/** The EXPO_PUBLIC_ settings the export is built with (see the README). */
+/** The demo's addresses on the chosen ports, with any EXPO_PUBLIC_ setting of the environment on top (see the README). */
 function appSettingsFromEnvironment() {
-  return Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith("EXPO_PUBLIC_")));
+  const own = Object.entries(process.env).filter(([key]) => key.startsWith("EXPO_PUBLIC_"));
+  return {
+    ...demoAppSettings(`http://localhost:${cataloguePort}/`, `http://localhost:${serverPort}/`),
+    ...Object.fromEntries(own),
+  };
 }

@@ -8,6 +8,7 @@ export function run(command: string, args: string[], options?: object): number;
 export function ensureInstalled(): void;
 export function ensureDebianPackage(command: string, pkg: string): boolean;
 export function commandExists(command: string): boolean;
+export function demoAppSettings(catalogueUrl: string, backendUrl: string): Record<string, string>;
 export function ensureWebExport(outDir: string, env?: Record<string, string>): void;
 export function startService(
   name: string,

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -49,6 +50,24 @@ export function ensureDebianPackage(command, pkg) {
 export function commandExists(command) {
   if (command.includes("/")) return existsSync(command);
   return spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
+}
+
+/**
+ * The app's EXPO_PUBLIC_ settings for a demo catalogue and a backend at the given addresses
+ * (each ending with "/"); the outside pages are the ones the backend serves from the web build.
+ */
+export function demoAppSettings(catalogueUrl, backendUrl) {
+  return {
+    EXPO_PUBLIC_CATALOGUE_API_BASE_URL: catalogueUrl,
+    EXPO_PUBLIC_CATALOGUE_IMAGE_BASE_URL: `${catalogueUrl}img/`,
+    EXPO_PUBLIC_CATALOGUE_WEBSITE_URL: catalogueUrl.replace(/\/$/, ""),
+    EXPO_PUBLIC_CATALOGUE_PAGE_PREFIX: `${catalogueUrl}pages/`,
+    EXPO_PUBLIC_BACKEND_BASE_URL: `${backendUrl}app/`,
+    EXPO_PUBLIC_BACKEND_FILE_BASE_URL: backendUrl,
+    EXPO_PUBLIC_TERMS_OF_USE_URL: `${backendUrl}terms-of-use.html`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${backendUrl}privacy-policy.html`,
+    EXPO_PUBLIC_COMMUNITY_INVITE_URL: `${backendUrl}community.html`,
+  };
 }
 
 const appInputs = ["src", "assets", "app.json", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
@@ -113,6 +132,8 @@ export function ensureWebExport(outDir, env = {}) {
 
 /** Starts a TypeScript service in the background; resolves once its port answers. */
 export async function startService(name, entry, env, port) {
+  // Another program on the port would answer in the service's place.
+  if (!(await portIsFree(port))) throw new Error(`Port ${port} is in use; ${name} needs it (choose another port).`);
   const child = spawn(process.execPath, [tsx, entry], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port) },
@@ -123,6 +144,14 @@ export async function startService(name, entry, env, port) {
   });
   await waitForPort(port, child, name);
   return child;
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
 }
 
 async function waitForPort(port, child, name) {

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { demoAppSettings } from "../../../scripts/workspace.mjs";
 import { cataloguePort, serverPort } from "./ports";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
@@ -8,11 +9,4 @@ export const webDir = path.join(repoRoot, "e2e", `.web-${serverPort}`);
 export const dataDir = path.join(repoRoot, "e2e", `.data-${serverPort}`);
 
 /** The settings the e2e web export is built with: every address on this machine's e2e ports. */
-export const appSettings = {
-  EXPO_PUBLIC_CATALOGUE_API_BASE_URL: `http://localhost:${cataloguePort}/`,
-  EXPO_PUBLIC_CATALOGUE_IMAGE_BASE_URL: `http://localhost:${cataloguePort}/img/`,
-  EXPO_PUBLIC_CATALOGUE_WEBSITE_URL: `http://localhost:${cataloguePort}`,
-  EXPO_PUBLIC_CATALOGUE_PAGE_PREFIX: `http://localhost:${cataloguePort}/pages/`,
-  EXPO_PUBLIC_BACKEND_BASE_URL: `http://localhost:${serverPort}/app/`,
-  EXPO_PUBLIC_BACKEND_FILE_BASE_URL: `http://localhost:${serverPort}/`,
-};
+export const appSettings = demoAppSettings(`http://localhost:${cataloguePort}/`, `http://localhost:${serverPort}/`);
