@@ -1,5 +1,7 @@
 // Accounts and catalogue changes for tests, made through the real services.
 import { randomUUID } from "node:crypto";
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
 import { CallApi } from "../src/api/api";
 import { settings } from "../src/settings";
 
@@ -57,4 +59,23 @@ export async function publishChapter(
     throw new Error(`publish refused (${response.status}): ${body}`);
   }
   return JSON.parse(body);
+}
+
+/** The test backend's data folder (database, pictures, mail outbox), as test/services.ts set it up. */
+export function backendDataDir(): string {
+  const tmp = process.env.YARELO_TEST_TMP;
+  if (!tmp) throw new Error("The test services are not running");
+  return path.join(tmp, "backend-data");
+}
+
+/** The text of the newest mail the test backend wrote to `email`'s address. */
+export async function latestMailTo(email: string): Promise<string> {
+  const outbox = path.join(backendDataDir(), "outbox");
+  // Each file's name starts with the time it was written, so the newest sorts last.
+  const names = (await readdir(outbox).catch(() => [])).filter((name) => name.endsWith(".eml")).sort();
+  for (const name of names.reverse()) {
+    const mail = await readFile(path.join(outbox, name), "utf8");
+    if (mail.split("\r\n").includes(`To: ${email}`)) return mail;
+  }
+  throw new Error(`no mail to ${email} in ${outbox}`);
 }

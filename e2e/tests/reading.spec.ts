@@ -113,7 +113,7 @@ test("each reading mode starts at the first page and reads in its own direction"
 
   const chooseMode = async (mode: string) => {
     await shown(page, "reading-mode").click();
-    await page.getByTestId(`mode-${mode}`).click();
+    await page.getByTestId(`reading-mode-${mode}`).click();
     await page.getByTestId("reading-mode-ok").click();
   };
 

@@ -1,4 +1,11 @@
-import { signInRules, signUpRules, validateForm } from "./form_rules";
+import {
+  forgetPasswordRules,
+  otpRules,
+  resetPasswordRules,
+  signInRules,
+  signUpRules,
+  validateForm,
+} from "./form_rules";
 
 const SIGN_IN_PASSWORD =
   "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character \n - Minimum 8 letters";
@@ -35,6 +42,55 @@ test.each([
 ])("password $password", ({ password, signIn, signUp }) => {
   expect(signInRules.password(password)).toBe(signIn);
   expect(signUpRules.password(password)).toBe(signUp);
+});
+
+test.each([
+  { email: "", message: "Enter a valid email address" },
+  { email: "reader@localhost", message: null },
+  { email: "o'neil+tag@mail.example-host.org", message: null },
+  { email: "reader@-example.com", message: "Enter a valid email address" },
+  { email: "reader@example-.com", message: "Enter a valid email address" },
+  { email: "reader@example..com", message: "Enter a valid email address" },
+  { email: "reader@example.com.", message: "Enter a valid email address" },
+  { email: '"odd local part"@example.com', message: "Enter a valid email address" },
+  { email: " reader@example.com", message: "Enter a valid email address" },
+  { email: `reader@${"a".repeat(255)}.com`, message: null },
+  { email: `reader@${"a".repeat(256)}.com`, message: "Enter a valid email address" },
+])("recovery e-mail $email", ({ email, message }) => {
+  expect(forgetPasswordRules.email(email)).toBe(message);
+});
+
+test.each([
+  { otp: "1234", message: "OTP required" },
+  { otp: "12345", message: null },
+  { otp: "ab c!", message: null },
+])("code $otp", ({ otp, message }) => {
+  expect(otpRules.otp(otp)).toBe(message);
+});
+
+const NEW_PASSWORD =
+  "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character(! @ # % & *) \n - Minimum 8 letters";
+
+test.each([
+  {
+    newPassword: "",
+    confirmPassword: "",
+    expected: { newPassword: "Password required", confirmPassword: "Password required" },
+  },
+  {
+    newPassword: "Abcdefg1%",
+    confirmPassword: "Abcdefg1%",
+    expected: { newPassword: NEW_PASSWORD, confirmPassword: SIGN_UP_PASSWORD },
+  },
+  { newPassword: "Abcdefg1!", confirmPassword: "Abcdefg2!", expected: { confirmPassword: "Not Matched" } },
+  {
+    newPassword: "Abcdefg1%",
+    confirmPassword: "Abcdefg1!",
+    expected: { newPassword: NEW_PASSWORD, confirmPassword: "Not Matched" },
+  },
+  { newPassword: "Abcdefg1!", confirmPassword: "Abcdefg1!", expected: {} },
+])("reset $newPassword / $confirmPassword", ({ newPassword, confirmPassword, expected }) => {
+  expect(validateForm(resetPasswordRules(newPassword), { newPassword, confirmPassword })).toEqual(expected);
 });
 
 test("a form reports every failing field with the message of its first failing rule", () => {

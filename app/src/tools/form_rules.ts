@@ -1,5 +1,5 @@
-// The rules of the sign-in and sign-up forms. The backend applies the same patterns, so a form
-// that passes here is not refused for its shape.
+// The rules of the account forms (sign-in, sign-up, password recovery). The backend applies the same
+// password pattern, so a password that passes here is not refused for its shape.
 
 /** A field rule: the message to show under the field, or null when the value passes. */
 export type FieldRule = (value: string) => string | null;
@@ -16,6 +16,16 @@ const SIGN_IN_PASSWORD_MESSAGE =
 // The characters listed here are not the ones the pattern accepts; the pattern decides.
 const SIGN_UP_PASSWORD_MESSAGE =
   "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character(! @ #  % & *) \n - Minimum 8 letters";
+
+/**
+ * The password-recovery address: letters, digits and . ! # $ % & ' * + / = ? ^ _ ` { | } ~ -, "@",
+ * then dot-separated labels of letters, digits and hyphens that begin and end with a letter or digit.
+ */
+export const RECOVERY_EMAIL_PATTERN =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+
+const NEW_PASSWORD_MESSAGE =
+  "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character(! @ # % & *) \n - Minimum 8 letters";
 
 /** Refuses an empty value. */
 function required(message: string): FieldRule {
@@ -48,6 +58,31 @@ export const signUpRules = {
   email: firstOf(required("Email Required"), matching(EMAIL_PATTERN, "Email FormRequired !!")),
   password: firstOf(required("Password required"), matching(PASSWORD_PATTERN, SIGN_UP_PASSWORD_MESSAGE)),
   profile: required("Profile required"),
+  bio: required("Bio required"),
+} satisfies Record<string, FieldRule>;
+
+export const forgetPasswordRules = {
+  email: matching(RECOVERY_EMAIL_PATTERN, "Enter a valid email address"),
+} satisfies Record<string, FieldRule>;
+
+export const otpRules = {
+  otp: (value: string) => (value.length >= 5 ? null : "OTP required"),
+} satisfies Record<string, FieldRule>;
+
+/** The reset form's rules; the confirmation must repeat `newPassword`. */
+export function resetPasswordRules(newPassword: string) {
+  return {
+    newPassword: firstOf(required("Password required"), matching(PASSWORD_PATTERN, NEW_PASSWORD_MESSAGE)),
+    confirmPassword: firstOf(
+      required("Password required"),
+      matching(PASSWORD_PATTERN, SIGN_UP_PASSWORD_MESSAGE),
+      (value) => (value === newPassword ? null : "Not Matched"),
+    ),
+  } satisfies Record<string, FieldRule>;
+}
+
+export const updateAccountRules = {
+  name: required("Name required"),
   bio: required("Bio required"),
 } satisfies Record<string, FieldRule>;
 

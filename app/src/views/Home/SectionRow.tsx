@@ -1,8 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
+import type { JsonRecord } from "../shared/jsonReply";
 import { colors } from "../shared/theme";
 import type { HomeCard, HomeSection } from "./homeCards";
-import type { JsonRecord } from "./replyShape";
 
 interface SectionRowProps {
   section: HomeSection;

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Extrapolation, interpolate } from "react-native-reanimated";
 import { Carousel, type CarouselItemAnimation } from "react-native-reanimated-carousel";
 import { CoverImage } from "../shared/CoverImage";
-import type { Picture } from "./homeCards";
-import type { JsonRecord } from "./replyShape";
+import type { Picture } from "../shared/catalogueCover";
+import type { JsonRecord } from "../shared/jsonReply";
 
 const HEIGHT = 250;
 const SIDE_SCALE = 0.8;

@@ -1,14 +1,10 @@
 import { settings } from "../../settings";
 import { PagoraSettings } from "../../tools/pagora_settings";
 import { shortenTitle } from "../../tools/title_shortening";
-import { isRecord, type JsonRecord } from "./replyShape";
+import { coverOf, type Picture } from "../shared/catalogueCover";
+import { isRecord, type JsonRecord } from "../shared/jsonReply";
 
 export type SectionHeader = "Hot" | "Highest Rated" | "Most Viewed" | "Recently Updated";
-
-export interface Picture {
-  uri: string | undefined;
-  headers?: Readonly<Record<string, string>>;
-}
 
 export interface HomeCard {
   title: string;
@@ -42,18 +38,9 @@ function chapterLabel(value: unknown): string {
   return value === null || value === undefined ? "" : `ch ${String(value)}`;
 }
 
-function coverKey(comic: JsonRecord): string | undefined {
-  const covers = comic.md_covers;
-  const first: unknown = Array.isArray(covers) ? covers[0] : undefined;
-  return isRecord(first) && typeof first.b2key === "string" ? first.b2key : undefined;
-}
-
 /** The thumbnail of a comic's first cover on the catalogue image host. */
 export function coverThumbnail(comic: JsonRecord): Picture {
-  const key = coverKey(comic);
-  return key === undefined
-    ? { uri: undefined }
-    : { uri: PagoraSettings.imageThumbnail(key), headers: PagoraSettings.headers };
+  return coverOf(comic, PagoraSettings.imageThumbnail);
 }
 
 /** A slide's own picture when the backend gave one (not on the image host), else its cover. */

@@ -4,14 +4,15 @@ import { CallApi } from "../../api/api";
 import { checkStoreVersion, type StoreIds } from "../../platform/storeVersion";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
+import type { Picture } from "../shared/catalogueCover";
 import { dialogs } from "../shared/dialogs";
+import { decodeList, decodeRecord, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
-import { avatarUri, type HomeSection, homeSections, type Picture, slidePicture } from "./homeCards";
+import { avatarUri, type HomeSection, homeSections, slidePicture } from "./homeCards";
 import { placeholderSlides } from "./placeholderSlides";
-import { decodeList, decodeRecord, isRecord, type JsonRecord } from "./replyShape";
 
 const RATING_INTERVAL_MS = 86_400_000;
 const ANDROID_PACKAGE_ID = "com.app.yarelo";

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { icons } from "../shared/icons";
+import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -26,21 +27,7 @@ export function Library() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="library">
-      <View style={styles.titleBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => state.openHome()}
-          hitSlop={8}
-          style={styles.back}
-          testID="library-back"
-        >
-          <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Library
-        </Text>
-      </View>
+      <ScreenTitleBar title="Library" onBack={() => state.openHome()} backTestID="library-back" />
       {state.loading ? (
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={colors.text} testID="library-loading" />
@@ -166,10 +153,6 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  titleBar: { height: 56, flexDirection: "row", alignItems: "center", justifyContent: "center" },
-  back: { position: "absolute", left: 8, padding: 8 },
-  icon: { width: 26, height: 26 },
-  title: { color: colors.text, fontSize: 20, fontWeight: "bold" },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   tabBar: { flexDirection: "row", marginHorizontal: 8 },
   tab: { flex: 1, alignItems: "center", paddingVertical: 10, borderRadius: 6 },

@@ -6,6 +6,7 @@ import { dialogs } from "../shared/dialogs";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { TabController } from "../shared/tabController";
 import { colors } from "../shared/theme";
 import { withDayHeaders } from "./dayHeaders";
 import { decodeShelf, type ShelfRecord, withoutRepeatedTitles } from "./shelfRecords";
@@ -15,17 +16,6 @@ const UPDATES_TAB = 2;
 
 /** A day header, or an update row under it. */
 export type UpdatesListItem = string | UpdateListRow;
-
-/** Which tab is selected; the view slides to it when it changes. */
-export class TabController {
-  index = 0;
-
-  constructor(readonly length: number) {}
-
-  animateTo(index: number): void {
-    this.index = Math.min(Math.max(index, 0), this.length - 1);
-  }
-}
 
 /** A backend write reply, read by name. */
 interface WriteReply {

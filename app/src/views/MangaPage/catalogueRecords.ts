@@ -1,9 +1,4 @@
-/** A decoded JSON object whose fields are read by name. */
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord, type JsonRecord } from "../shared/jsonReply";
 
 /** One entry of a title's chapter list. */
 export interface ChapterEntry {

@@ -4,6 +4,7 @@ import { LibraryManga } from "../../beans/library_manga";
 import { MangaDatabase } from "../../database/mangaDB";
 import { StringTools } from "../../tools/string_tools";
 import { dialogs } from "../shared/dialogs";
+import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
@@ -12,8 +13,6 @@ import {
   chaptersOfListReply,
   comicOfDetailsReply,
   comicOfListEntry,
-  isRecord,
-  type JsonRecord,
   withoutRepeatedNumbers,
 } from "./catalogueRecords";
 
@@ -84,9 +83,7 @@ export class _MangaDetailsScreenState extends ScreenState {
 
   /** Image key of the title's first cover; undefined when it has none. */
   get coverKey(): string | undefined {
-    const covers = this.comic.md_covers;
-    const first = Array.isArray(covers) ? covers[0] : undefined;
-    return isRecord(first) && typeof first.b2key === "string" ? first.b2key : undefined;
+    return firstCoverKey(this.comic);
   }
 
   get description(): string {

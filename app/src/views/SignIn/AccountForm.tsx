@@ -4,20 +4,23 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { accountFormStyles as form } from "./accountFormStyles";
 import { TitleBar } from "./TitleBar";
 
-/** The frame of the account forms: the bar with the back action, then a centred column under a heading. */
+/**
+ * The frame of the account forms: the bar with the back action (none without `onBack`), then a
+ * centred column under a heading.
+ */
 export function AccountForm({
   heading,
   onBack,
   children,
 }: {
   heading: string;
-  onBack: () => void;
+  onBack?: () => void;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[form.root, { paddingTop: insets.top }]}>
-      <TitleBar onBack={onBack} />
+      {onBack ? <TitleBar onBack={onBack} /> : null}
       <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
         <View style={form.column}>
           <Text style={form.heading} accessibilityRole="header">

@@ -8,15 +8,17 @@ type PasswordFieldProps = Omit<
 > & {
   hidden: boolean;
   onToggleHidden: () => void;
+  /** The hint, also the field's accessible name. */
+  label?: string;
 };
 
 /** The password field of the account forms: dots while hidden, and the eye button that flips it. */
-export function PasswordField({ hidden, onToggleHidden, ...field }: PasswordFieldProps) {
+export function PasswordField({ hidden, onToggleHidden, label = "Password", ...field }: PasswordFieldProps) {
   return (
     <AccountField
       {...field}
-      placeholder="Password"
-      accessibilityLabel="Password"
+      placeholder={label}
+      accessibilityLabel={label}
       autoCapitalize="none"
       autoCorrect={false}
       secureTextEntry={hidden}

@@ -7,20 +7,28 @@ import { openPreferences } from "../../platform/preferences";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 
-/** A navigator that only notes what the screen asked for, as "push Route" / "replace Route". */
-export function recordingNavigator(): ScreenNavigator & { calls: string[] } {
+/**
+ * A navigator that only notes what the screen asked for, as "push Route" / "replace Route", and
+ * beside each call the arguments the screen was to be opened with.
+ */
+export function recordingNavigator(): ScreenNavigator & { calls: string[]; params: unknown[] } {
   const calls: string[] = [];
+  const params: unknown[] = [];
   return {
     calls,
-    push(route, ..._args) {
+    params,
+    push(route, ...args) {
       calls.push(`push ${route}`);
+      params.push(args[0]);
       return Promise.resolve();
     },
-    replace(route, ..._args) {
+    replace(route, ...args) {
       calls.push(`replace ${route}`);
+      params.push(args[0]);
     },
     goBack() {
       calls.push("back");
+      params.push(undefined);
     },
   };
 }

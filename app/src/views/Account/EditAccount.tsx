@@ -1,0 +1,94 @@
+import { useEffect } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { AccountField } from "../SignIn/AccountField";
+import { BackendMessage } from "../SignIn/AccountForm";
+import { SubmitButton } from "../SignIn/SubmitButton";
+import { CoverImage } from "../shared/CoverImage";
+import { ScreenTitleBar } from "../shared/ScreenTitleBar";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { _UpdateAccountState } from "./updateAccountState";
+
+/** The signed-in user's name, bio and picture. */
+export function UpdateAccount() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _UpdateAccountState(navigator));
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    void state.init();
+  }, [state]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="update-account">
+      <ScreenTitleBar title="Update Account" onBack={() => state.goBack()} backTestID="update-account-back" />
+      {state.loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="small" color={colors.text} testID="update-account-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Pick a profile picture"
+              onPress={() => void state._getFromGallery()}
+              style={styles.disc}
+              testID="update-account-picture"
+            >
+              <CoverImage uri={state.pictureUri} style={styles.picture} />
+            </Pressable>
+            <AccountField
+              placeholder="Name"
+              accessibilityLabel="Name"
+              testID="update-account-name"
+              autoComplete="name"
+              value={state.name}
+              onChangeText={(text) => state.edit("name", text)}
+              error={state.fieldErrors.name}
+            />
+            <View style={styles.gap} />
+            <AccountField
+              placeholder="Bio"
+              accessibilityLabel="Bio"
+              testID="update-account-bio"
+              multiline
+              value={state.bio}
+              onChangeText={(text) => state.edit("bio", text)}
+              error={state.fieldErrors.bio}
+            />
+            <View style={styles.gap} />
+            <SubmitButton
+              label="Update"
+              loading={state.loading}
+              testID="update-account-submit"
+              onPress={() => void state.update()}
+            />
+            <BackendMessage text={state.errorText} loading={state.loading} testID="update-account-error" />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const PICTURE = 140;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
+  scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingBottom: 24 },
+  column: { width: "100%", maxWidth: 460, alignSelf: "center" },
+  disc: {
+    alignSelf: "center",
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    backgroundColor: colors.text,
+    overflow: "hidden",
+    marginBottom: 28,
+  },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
+  gap: { height: 16 },
+});

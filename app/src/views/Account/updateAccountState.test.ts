@@ -1,0 +1,225 @@
+import { randomUUID } from "node:crypto";
+import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
+import { CallApi } from "../../api/api";
+import { MyHttpOverrides } from "../../api/httpClient";
+import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
+import { showToast } from "../../platform/toast";
+import { configureSettings, settings } from "../../settings";
+import { recordingNavigator, resetReadingState, signIn, stubServer, unreachable } from "../MangaPage/readingTestKit";
+import { _UpdateAccountState, PICTURE_NOT_SAVED, UPDATED } from "./updateAccountState";
+
+jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn() }));
+jest.mock("../../platform/toast", () => ({ showToast: jest.fn() }));
+const gallery = jest.mocked(pickImageFromGallery);
+const toasts = jest.mocked(showToast);
+
+// The backend tells pictures apart by their first bytes; these are a JPEG's.
+const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00]);
+
+function picture(bytes: Uint8Array<ArrayBuffer> = JPEG_BYTES): PickedImage {
+  return {
+    uri: `blob:http://localhost/${randomUUID()}`,
+    fileName: "IMG_0001.jpg",
+    mimeType: "image/jpeg",
+    webFile: new Blob([bytes], { type: "image/jpeg" }),
+  };
+}
+
+let backend: RecordingProxy;
+
+beforeAll(async () => {
+  backend = await startRecordingProxy(settings.backendBaseUrl);
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  await resetReadingState();
+  configureSettings({ backendBaseUrl: backend.url });
+  backend.clear();
+  gallery.mockReset();
+  toasts.mockReset();
+});
+
+async function openEditor(): Promise<_UpdateAccountState> {
+  const state = new _UpdateAccountState(recordingNavigator());
+  await state.init();
+  return state;
+}
+
+async function ownRecord(): Promise<Record<string, unknown>> {
+  return JSON.parse((await new CallApi().getUserById("getUserById")).body);
+}
+
+test("the form opens on the stored name and bio; Update without a new picture sends only the profile", async () => {
+  await signIn();
+  const state = await openEditor();
+  expect(state).toMatchObject({ loading: false, name: "Test Reader", bio: "Reads everything." });
+  expect(state.pictureUri).toMatch(new RegExp(`^${settings.backendFileBaseUrl}storage/users/.+`));
+
+  state.edit("name", "Renamed Reader");
+  state.edit("bio", "Reads on Sundays.");
+  backend.clear();
+  await state.update();
+
+  expect(backend.requests.map((request) => request.path)).toEqual(["/updateProfile"]);
+  expect(toasts.mock.calls).toEqual([[UPDATED]]);
+  expect(state).toMatchObject({ loading: false, errorText: null });
+  expect(await ownRecord()).toMatchObject({ name: "Renamed Reader", bio: "Reads on Sundays." });
+});
+
+test("a refused update shows the backend's message and no toast; a later success clears it", async () => {
+  await signIn();
+  const state = await openEditor();
+  state.edit("name", "N".repeat(101));
+  await state.update();
+  expect(state.errorText).toBe("The name can have at most 100 characters.");
+  expect(toasts).not.toHaveBeenCalled();
+
+  state.edit("name", "Short Name");
+  await state.update();
+  expect(state.errorText).toBeNull();
+  expect(toasts.mock.calls).toEqual([[UPDATED]]);
+});
+
+test("empty fields show their rules and nothing is sent", async () => {
+  await signIn();
+  const state = await openEditor();
+  state.edit("name", "");
+  state.edit("bio", "");
+  backend.clear();
+  await state.update();
+  expect(state.fieldErrors).toEqual({ name: "Name required", bio: "Bio required" });
+  expect(backend.requests).toEqual([]);
+});
+
+test("a picked picture is uploaded with the profile, as the file part the backend stores, with the session", async () => {
+  const user = await signIn();
+  const state = await openEditor();
+  gallery.mockResolvedValueOnce(picture());
+  await state._getFromGallery();
+
+  const sent: Request[] = [];
+  const client = MyHttpOverrides.fetch;
+  // Typed loosely: jest's typings take a getter that answers a function for a method.
+  const recording = jest.spyOn(MyHttpOverrides as unknown as { fetch: unknown }, "fetch", "get");
+  recording.mockReturnValue(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = new Request(input, init);
+    sent.push(request.clone());
+    return client(request);
+  });
+  try {
+    await state.update();
+  } finally {
+    recording.mockRestore();
+  }
+
+  const upload = sent.find((request) => request.url.endsWith("/updateProfilePicture"));
+  expect(sent.map((request) => new URL(request.url).pathname).sort()).toEqual([
+    "/updateProfile",
+    "/updateProfilePicture",
+  ]);
+  expect(upload?.headers.get("authorization")).toBe(`Bearer ${user.token}`);
+  expect(upload?.headers.get("accept")).toBe("multipart/form-data");
+  expect(upload?.headers.get("content-type")).toMatch(/^multipart\/form-data; boundary=/);
+  expect(await upload?.text()).toMatch(/Content-Disposition: form-data; name="image"; filename="profile"\r\n/);
+
+  const stored = await ownRecord();
+  const served = await fetch(settings.backendFileBaseUrl + String(stored.image));
+  expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG_BYTES);
+  expect(toasts.mock.calls).toEqual([[UPDATED]]);
+  expect(state.loading).toBe(false);
+});
+
+test("the token is read just before the upload: a session renewed meanwhile is the one sent", async () => {
+  await signIn();
+  const state = await openEditor();
+  // Signing in again stores the new session.
+  const renewed = await signIn();
+  backend.clear();
+  expect(await state.UpdateProfilePicture(picture())).toBe(200);
+  expect(backend.requests.map((request) => request.authorization)).toEqual([`Bearer ${renewed.token}`]);
+});
+
+test.each([
+  {
+    given: "bytes that are not a picture",
+    bytes: new TextEncoder().encode("plain text"),
+    backendUrl: () => backend.url,
+  },
+  { given: "no connection", bytes: JPEG_BYTES, backendUrl: () => `${unreachable}app/` },
+])(
+  "an upload refused or lost ($given) ends loading and says the picture was not saved",
+  async ({ bytes, backendUrl }) => {
+    await signIn();
+    const state = await openEditor();
+    const picked = picture(bytes);
+    gallery.mockResolvedValueOnce(picked);
+    await state._getFromGallery();
+    configureSettings({ backendBaseUrl: backendUrl() });
+
+    await state.UpdateProfilePicture(picked);
+
+    expect(toasts.mock.calls).toEqual([[PICTURE_NOT_SAVED]]);
+    expect(state.loading).toBe(false);
+    expect(state.newPicture).toBe(picked);
+  },
+);
+
+test("picking shows the new picture; cancelling a second pick keeps the first", async () => {
+  await signIn();
+  const state = await openEditor();
+  const first = picture();
+  gallery.mockResolvedValueOnce(first);
+  await state._getFromGallery();
+  gallery.mockResolvedValueOnce(null);
+  await state._getFromGallery();
+  gallery.mockRejectedValueOnce(new Error("no access to the gallery"));
+  await state._getFromGallery();
+
+  expect(state.newPicture).toBe(first);
+  expect(state.pictureUri).toBe(first.uri);
+  expect(gallery).toHaveBeenCalledWith({ quality: 25 });
+});
+
+test("signed out, the load fails and leaves an empty form that can still be drawn", async () => {
+  const state = await openEditor();
+  expect(state).toMatchObject({ loading: false, name: "", bio: "", userRecord: null });
+  expect(state.pictureUri).toBe(`${settings.backendFileBaseUrl}storage/users/IMG_1777.HEIC`);
+});
+
+describe("replies the real backend does not give", () => {
+  test("the e-mail of the loaded record goes back as it came, and a refusal without a message clears the error", async () => {
+    const record = { name: "Stub Reader", bio: "Stub bio", email: "first@example.com", image: null };
+    const stub = await stubServer(200, JSON.stringify(record));
+    configureSettings({ backendBaseUrl: `${stub.baseUrl}app/` });
+    try {
+      const state = await openEditor();
+      state.errorText = "An earlier refusal";
+      await state.update();
+      const posted = stub.asked.find((request) => request.path === "/app/updateProfile");
+      expect(JSON.parse(posted?.body ?? "null")).toEqual({
+        name: "Stub Reader",
+        email: "first@example.com",
+        bio: "Stub bio",
+      });
+      expect(state.errorText).toBeNull();
+      expect(toasts).not.toHaveBeenCalled();
+    } finally {
+      await stub.close();
+    }
+  });
+
+  test("an upload reply that is not JSON still ends loading", async () => {
+    const stub = await stubServer(502, "<html>Bad gateway</html>");
+    configureSettings({ backendBaseUrl: `${stub.baseUrl}app/` });
+    try {
+      const state = new _UpdateAccountState(recordingNavigator());
+      expect(await state.UpdateProfilePicture(picture())).toBe(502);
+      expect(state.loading).toBe(false);
+      expect(toasts.mock.calls).toEqual([[PICTURE_NOT_SAVED]]);
+    } finally {
+      await stub.close();
+    }
+  });
+});

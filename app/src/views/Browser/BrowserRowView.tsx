@@ -1,0 +1,52 @@
+import { Image } from "expo-image";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { CoverImage } from "../shared/CoverImage";
+import { icons } from "../shared/icons";
+import { colors } from "../shared/theme";
+import type { BrowserRow } from "./browserRows";
+
+const STAR_YELLOW = "#FFEB3B";
+
+interface BrowserRowViewProps {
+  row: BrowserRow;
+  testID: string;
+  onOpen: () => void;
+}
+
+/** A title: its cover (the only part that opens it), title, description and rating. */
+export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Open ${row.title}`} onPress={onOpen}>
+        <CoverImage
+          uri={row.cover.uri}
+          headers={row.cover.headers}
+          style={styles.cover}
+          contentFit="fill"
+          testID={`${testID}-cover`}
+        />
+      </Pressable>
+      <View style={styles.text}>
+        <Text style={styles.title}>{row.title}</Text>
+        {row.desc !== null && <Text style={styles.desc}>{row.desc}</Text>}
+        <View style={styles.facts}>
+          <Image source={icons.star} style={styles.star} tintColor={STAR_YELLOW} />
+          <Text style={styles.fact}>{row.rating}</Text>
+          <Text style={styles.fact}>. Action</Text>
+          <Text style={styles.fact}>. ch</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
+  cover: { width: 150, height: 200, borderRadius: 5 },
+  text: { flex: 1, gap: 6 },
+  title: { color: colors.text, fontSize: 16, fontWeight: "bold" },
+  desc: { color: colors.text, fontSize: 13, lineHeight: 18 },
+  facts: { flexDirection: "row", alignItems: "center", gap: 6 },
+  star: { width: 16, height: 16 },
+  fact: { color: colors.muted, fontSize: 13 },
+});

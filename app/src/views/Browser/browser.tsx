@@ -1,0 +1,106 @@
+import { Image } from "expo-image";
+import { useEffect } from "react";
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import { icons } from "../shared/icons";
+import { ScreenTitleBar } from "../shared/ScreenTitleBar";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { BrowserRowView } from "./BrowserRowView";
+import { _MyHomePageState } from "./browserState";
+import { GenreDialog } from "./GenreDialog";
+import { SortDropDown } from "./SortDropDown";
+
+// Room under the list for the bottom bar that floats over it.
+const BAR_SPACE = 96;
+
+/** Catalogue titles in one of four orders, or searched by genre. */
+export function Browser() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _MyHomePageState(navigator));
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    void state.init();
+  }, [state]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="browser">
+      <ScreenTitleBar title="Browser" onBack={() => void state.openHome()} backTestID="browser-back" />
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => state._displayDialog()}
+          style={styles.advance}
+          testID="browser-advance-search"
+        >
+          <Image source={icons.tune} style={styles.smallIcon} tintColor={colors.text} />
+          <Text style={styles.advanceText}>Advance Search</Text>
+        </Pressable>
+        <SortDropDown value={state.sortChoice} onChange={(choice) => state.changeSort(choice)} />
+      </View>
+      <Results state={state} />
+      <View style={styles.bottom}>
+        <BottomNavigationBar current="Browser" />
+      </View>
+      <GenreDialog state={state} />
+    </View>
+  );
+}
+
+function Results({ state }: { state: _MyHomePageState }) {
+  const results = state.results;
+  if (results.kind === "loading") {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.text} testID="browser-loading" />
+      </View>
+    );
+  }
+  if (results.kind === "message") {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.message} testID="browser-message">
+          {results.text}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={results.rows}
+      keyExtractor={(row, index) => `${String(row.record.id)}-${index}`}
+      contentContainerStyle={styles.listEnd}
+      renderItem={({ item, index }) => (
+        <BrowserRowView row={item} testID={`browser-row-${index}`} onOpen={() => void state.openDetails(item.record)} />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  controls: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
+  advance: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 10,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: colors.panel,
+  },
+  smallIcon: { width: 20, height: 20 },
+  advanceText: { color: colors.text, fontSize: 14, fontWeight: "600" },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 24, paddingBottom: BAR_SPACE },
+  message: { color: colors.muted, fontSize: 15, textAlign: "center" },
+  listEnd: { paddingBottom: BAR_SPACE },
+  bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,235 @@
+import { configureSettings, settings } from "../../settings";
+import { recordingNavigator, stubServer } from "../MangaPage/readingTestKit";
+import { dialogs } from "../shared/dialogs";
+import { isRecord } from "../shared/jsonReply";
+import {
+  _MyHomePageState,
+  advancedSearchQuery,
+  type BrowserResults,
+  failedListMessage,
+  noTitlesMessage,
+  sortChoices,
+} from "./browserState";
+import { type CatalogueRelay, startCatalogueRelay } from "./catalogueRelay";
+
+const realCatalogue = settings.catalogueApiBaseUrl;
+let relay: CatalogueRelay;
+
+beforeAll(async () => {
+  relay = await startCatalogueRelay(realCatalogue);
+  configureSettings({ catalogueApiBaseUrl: relay.url });
+});
+
+afterAll(() => relay.close());
+
+beforeEach(() => {
+  relay.asked = [];
+  relay.decide = () => "pass";
+  dialogs.reset();
+});
+
+async function catalogue(pathAndQuery: string): Promise<unknown[]> {
+  return (await fetch(realCatalogue + pathAndQuery)).json();
+}
+
+async function openBrowser() {
+  const navigator = recordingNavigator();
+  const state = new _MyHomePageState(navigator);
+  await state.init();
+  return { state, navigator };
+}
+
+const titlesShown = (results: BrowserResults) =>
+  results.kind === "rows" ? results.rows.map((row) => row.record.title) : results;
+const titlesOf = (reply: unknown[]) => reply.map((record) => (isRecord(record) ? record.title : undefined));
+const genreIndex = (state: _MyHomePageState, name: string) => state.genres.findIndex((genre) => genre.name === name);
+const searchesAsked = () => relay.asked.filter((asked) => asked.startsWith("v1.0/search?") && !asked.includes("sort="));
+
+test.each([
+  [[], "&page=1&limit=50"],
+  [["genres=Action", "genres=Comedy"], "genres=action&genres=comedy&page=1&limit=50"],
+  [["genres=Slice of Life"], "genres=slice%20of%20life&page=1&limit=50"],
+  [["genres=Boys & Girls"], "genres=boys%20%26%20girls&page=1&limit=50"],
+])("the ticked genres %j are searched as %s", (filters, query) => {
+  expect(advancedSearchQuery(filters)).toBe(query);
+});
+
+test("on opening, Hot shows the unfiltered search, the other choices their sort lists, and genres come unticked", async () => {
+  const { state } = await openBrowser();
+  expect(searchesAsked()).toEqual(["v1.0/search?&page=1&limit=50"]);
+  expect(state.loading).toBe(false);
+  expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue("v1.0/search?&page=1&limit=50")));
+
+  const sortLists = [
+    ["Recently Updated", "v1.0/search?page=1&limit=50&sort=uploaded"],
+    ["Most Viewed", "v1.0/search?page=1&limit=100&sort=view&tachiyomi=true"],
+    ["Highest Rated", "v1.0/search?page=1&limit=100&sort=rating&tachiyomi=true"],
+  ] as const;
+  for (const [choice, request] of sortLists) {
+    state.changeSort(choice);
+    expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue(request)));
+  }
+  state.changeSort("anything else");
+  expect(state.sortChoice).toBe("Hot");
+
+  expect(state.genresLoading).toBe(false);
+  expect(state.genres.map(({ id, name, slug }) => ({ id, name, slug }))).toEqual(await catalogue("genre"));
+  expect(state.genres.every((genre) => genre.isChecked === false)).toBe(true);
+});
+
+test("ticking Action then Comedy searches both; unticking Action searches Comedy alone", async () => {
+  const { state } = await openBrowser();
+  relay.asked = [];
+  await state.tickGenre(genreIndex(state, "Action"), true);
+  await state.tickGenre(genreIndex(state, "Comedy"), true);
+  expect(state.filters).toEqual(["genres=Action", "genres=Comedy"]);
+  expect(titlesShown(state.results)).toEqual(
+    titlesOf(await catalogue("v1.0/search?genres=action&genres=comedy&page=1&limit=50")),
+  );
+
+  await state.tickGenre(genreIndex(state, "Action"), false);
+  expect(state.genres[genreIndex(state, "Action")].isChecked).toBe(false);
+  expect(state.filters).toEqual(["genres=Comedy"]);
+  expect(searchesAsked()).toEqual([
+    "v1.0/search?genres=action&page=1&limit=50",
+    "v1.0/search?genres=action&genres=comedy&page=1&limit=50",
+    "v1.0/search?genres=comedy&page=1&limit=50",
+  ]);
+  expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue("v1.0/search?genres=comedy&page=1&limit=50")));
+});
+
+test("a search made on Most Viewed stays there after switching away and back", async () => {
+  const { state } = await openBrowser();
+  const hot = titlesShown(state.results);
+  state.changeSort("Most Viewed");
+  await state.tickGenre(genreIndex(state, "Horror"), true);
+  const horror = titlesOf(await catalogue("v1.0/search?genres=horror&page=1&limit=50"));
+  expect(titlesShown(state.results)).toEqual(horror);
+
+  state.changeSort("Hot");
+  expect(titlesShown(state.results)).toEqual(hot);
+  state.changeSort("Most Viewed");
+  expect(titlesShown(state.results)).toEqual(horror);
+});
+
+test("genres no title carries together give a message, not an empty screen", async () => {
+  const { state } = await openBrowser();
+  for (const name of ["Action", "Comedy", "Horror", "Romance", "Sci-Fi"]) {
+    await state.tickGenre(genreIndex(state, name), true);
+  }
+  expect(state.results).toEqual({ kind: "message", text: noTitlesMessage });
+});
+
+test("rows cut titles over 20 characters, show 0 for a missing rating and the description as received", async () => {
+  const { state } = await openBrowser();
+  state.changeSort("Most Viewed");
+  const results = state.results;
+  if (results.kind !== "rows") throw new Error(`no rows: ${JSON.stringify(results)}`);
+  const row = (title: string) => {
+    const found = results.rows.find((candidate) => candidate.record.title === title);
+    if (!found) throw new Error(`${title} is not listed`);
+    return found;
+  };
+
+  const salt = row("Salt & Pepper Diaries");
+  expect(salt.title).toBe("Salt & Pepper Di...");
+  expect(salt.desc).toBe(salt.record.desc);
+  expect(salt.desc).toContain("&amp;");
+  expect(row("Moonlit Sword Dancer").title).toBe("Moonlit Sword Dancer");
+  expect(row("The Unwritten Tale").desc).toBeNull();
+
+  const unrated = results.rows.find((candidate) => !("bayesian_rating" in candidate.record));
+  expect(unrated?.rating).toBe("0");
+  const rated = results.rows.find((candidate) => "bayesian_rating" in candidate.record);
+  expect(rated?.rating).toBe(rated?.record.bayesian_rating);
+
+  const key = (salt.record.md_covers as { b2key: string }[])[0].b2key;
+  expect(salt.cover).toEqual({
+    uri: `${settings.catalogueImageBaseUrl}${key}`,
+    headers: { Referer: `${settings.catalogueWebsiteUrl}/`, "User-Agent": "Tachiyomi" },
+  });
+});
+
+test("an earlier search answering after a later one does not replace its titles", async () => {
+  const { state } = await openBrowser();
+  relay.decide = (asked) => (asked === "v1.0/search?genres=action&page=1&limit=50" ? "hold" : "pass");
+  const actionOnly = state.tickGenre(genreIndex(state, "Action"), true);
+  await relay.holding(1);
+  await state.tickGenre(genreIndex(state, "Comedy"), true);
+  const both = titlesOf(await catalogue("v1.0/search?genres=action&genres=comedy&page=1&limit=50"));
+  expect(state.loading).toBe(true);
+
+  await relay.release();
+  await actionOnly;
+  expect(state.loading).toBe(false);
+  expect(titlesShown(state.results)).toEqual(both);
+});
+
+describe("failures", () => {
+  test("a failed search keeps the titles shown; after an untick it empties the list and says so", async () => {
+    const { state } = await openBrowser();
+    await state.tickGenre(genreIndex(state, "Drama"), true);
+    const drama = titlesShown(state.results);
+
+    relay.decide = (asked) => (asked.startsWith("v1.0/search?") ? "drop" : "pass");
+    await state.tickGenre(genreIndex(state, "Mystery"), true);
+    expect(state.loading).toBe(false);
+    expect(titlesShown(state.results)).toEqual(drama);
+
+    await state.tickGenre(genreIndex(state, "Drama"), false);
+    expect(state.filters).toEqual(["genres=Mystery"]);
+    expect(state.resultLists.Hot).toEqual([]);
+    expect(state.results).toEqual({ kind: "message", text: failedListMessage });
+    // The other choices are untouched.
+    state.changeSort("Most Viewed");
+    expect(state.results.kind).toBe("rows");
+  });
+
+  test("a failed sort-list load leaves that list and the later ones empty; Hot still shows", async () => {
+    relay.decide = (asked) => (asked.includes("sort=view") ? "drop" : "pass");
+    const { state } = await openBrowser();
+    expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue("v1.0/search?&page=1&limit=50")));
+    expect(relay.asked.filter((asked) => asked.includes("sort=rating"))).toEqual([]);
+
+    state.changeSort("Recently Updated");
+    expect(state.results.kind).toBe("rows");
+    for (const choice of ["Most Viewed", "Highest Rated"]) {
+      state.changeSort(choice);
+      expect(state.shownList).toEqual([]);
+      expect(state.results).toEqual({ kind: "message", text: failedListMessage });
+    }
+  });
+
+  test.each([
+    ["an error object", 500, '{"statusCode":500,"error":"Internal Server Error"}'],
+    ["a page that is not JSON", 200, "<html>busy</html>"],
+  ])("%s for every load: no titles are shown and the genre dialog keeps its indicator", async (_, status, body) => {
+    const stub = await stubServer(status, body);
+    try {
+      configureSettings({ catalogueApiBaseUrl: stub.baseUrl });
+      const { state } = await openBrowser();
+      expect(state.genresLoading).toBe(true);
+      expect(state.genres).toEqual([]);
+      expect(state.loading).toBe(false);
+      for (const choice of sortChoices) {
+        state.changeSort(choice);
+        expect(state.results).toEqual({ kind: "message", text: failedListMessage });
+      }
+    } finally {
+      configureSettings({ catalogueApiBaseUrl: relay.url });
+      await stub.close();
+    }
+  });
+});
+
+test("a cover opens the details screen with its record; the back arrow opens a new home screen", async () => {
+  const { state, navigator } = await openBrowser();
+  const results = state.results;
+  if (results.kind !== "rows") throw new Error("no rows");
+  await state.openDetails(results.rows[0].record);
+  await state.openHome();
+  expect(navigator.pushes).toEqual([
+    { route: "MangaDetailsScreen", params: { manga: [results.rows[0].record] } },
+    { route: "HomePage", params: undefined },
+  ]);
+});

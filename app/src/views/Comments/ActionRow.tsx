@@ -1,0 +1,42 @@
+import { Image } from "expo-image";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { icons } from "../shared/icons";
+import { colors } from "../shared/theme";
+
+interface ActionRowProps {
+  /** The reply control; with `replyWord` the word "Reply" belongs to it too. */
+  onReply(): void;
+  replyWord?: boolean;
+  testID: string;
+  /** The vote arrows, at the end of the row. */
+  children: ReactNode;
+}
+
+/** The right-aligned line under a comment or reply: more, reply, then the votes. */
+export function ActionRow({ onReply, replyWord = false, testID, children }: ActionRowProps) {
+  return (
+    <View style={styles.row}>
+      <Image source={icons.more} style={styles.icon} tintColor={colors.muted} accessibilityLabel="More" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reply"
+        onPress={onReply}
+        hitSlop={6}
+        style={styles.reply}
+        testID={`${testID}-reply`}
+      >
+        <Image source={icons.reply} style={styles.icon} tintColor={colors.muted} />
+        {replyWord && <Text style={styles.replyWord}>Reply</Text>}
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: 14, marginTop: 8 },
+  icon: { width: 20, height: 20 },
+  reply: { flexDirection: "row", alignItems: "center", gap: 4 },
+  replyWord: { color: colors.muted, fontSize: 14 },
+});

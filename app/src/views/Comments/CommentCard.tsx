@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from "react-native";
+import { colors } from "../shared/theme";
+import { ActionRow } from "./ActionRow";
+import { Avatar } from "./Avatar";
+import { type CommentRecord, commentAvatarUrl } from "./commentRecords";
+import type { _ReplyCommentsState } from "./commentsReplyState";
+import { ReplyPanel } from "./ReplyPanel";
+import { VoteButtons } from "./VoteButtons";
+
+const CARD_COLOR = "#2C2C2C";
+
+interface CommentCardProps {
+  state: _ReplyCommentsState;
+  comment: CommentRecord;
+  position: number;
+}
+
+/** One comment: its author, its text, its actions, and its replies while its panel is open. */
+export function CommentCard({ state, comment, position }: CommentCardProps) {
+  return (
+    <View style={styles.card} testID="comment">
+      <View style={styles.author}>
+        <Avatar uri={commentAvatarUrl(comment)} />
+        <Text style={styles.name}>{comment.name}</Text>
+      </View>
+      <Text style={styles.text}>{comment.comments}</Text>
+      <ActionRow onReply={() => state.toggleReplies(position)} replyWord testID="comment">
+        <VoteButtons
+          votedUp={!state.voteChecking(comment.id, 1)}
+          votedDown={!state.voteChecking(comment.id, -1)}
+          onUp={() => state.upVoteComment(comment.id)}
+          onDown={() => state.downVoteComment(comment.id)}
+          testID="comment-vote"
+        />
+      </ActionRow>
+      {state.isReplyPanelOpen(position) && <ReplyPanel state={state} position={position} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: CARD_COLOR, borderRadius: 8, padding: 10, marginBottom: 8 },
+  author: { flexDirection: "row", alignItems: "center", gap: 10 },
+  name: { color: colors.text, fontWeight: "bold", fontSize: 15, flexShrink: 1 },
+  text: { color: colors.text, fontWeight: "bold", fontSize: 15, marginTop: 8 },
+});

@@ -1,0 +1,61 @@
+import { type DimensionValue, StyleSheet, Text, TextInput, View } from "react-native";
+import { IconButton } from "../MangaPage/IconButton";
+import { icons } from "../shared/icons";
+import { colors } from "../shared/theme";
+
+interface MessageFieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  placeholder: string;
+  /** The field's rule message, shown under it. */
+  error: string | null;
+  onSend(): void;
+  sendLabel: string;
+  width: DimensionValue;
+  testID: string;
+}
+
+/** A one-line field with a paper-plane button beside it. */
+export function MessageField({
+  value,
+  onChangeText,
+  placeholder,
+  error,
+  onSend,
+  sendLabel,
+  width,
+  testID,
+}: MessageFieldProps) {
+  return (
+    <View style={styles.row}>
+      <View style={{ width }}>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          onSubmitEditing={onSend}
+          placeholder={placeholder}
+          placeholderTextColor={colors.muted}
+          style={[styles.input, error !== null && styles.inputError]}
+          testID={testID}
+        />
+        {error !== null && <Text style={styles.error}>{error}</Text>}
+      </View>
+      <IconButton icon={icons.send} label={sendLabel} onPress={onSend} testID={`${testID}-send`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-start", gap: 4 },
+  input: {
+    color: colors.text,
+    fontSize: 15,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.muted,
+  },
+  inputError: { borderColor: colors.danger },
+  error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
+});

@@ -1,0 +1,338 @@
+import { randomUUID } from "node:crypto";
+import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { CallApi } from "../../api/api";
+import { configureSettings, settings } from "../../settings";
+import { recordingNavigator, resetReadingState, signIn, stubServer } from "../MangaPage/readingTestKit";
+import { dialogs } from "../shared/dialogs";
+import { colors } from "../shared/theme";
+import { _ReplyCommentsState } from "./commentsReplyState";
+
+let backend: RecordingProxy;
+
+beforeAll(async () => {
+  backend = await startRecordingProxy(settings.backendBaseUrl);
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  await resetReadingState();
+  configureSettings({ backendBaseUrl: backend.url });
+  backend.clear();
+});
+
+/** A chapter no other test writes comments on. */
+const newChapter = () => `chapter-${randomUUID()}`;
+
+async function write(path: "addComment" | "addReplyComment", body: Record<string, string>): Promise<number> {
+  const reply = JSON.parse((await new CallApi().postData(body, path)).body);
+  expect(reply.errorMessage).toBe(false);
+  return reply.id;
+}
+
+const addComment = (hid: string, text: string) => write("addComment", { chapterId: hid, comments: text });
+const addReply = (commentId: number, text: string) =>
+  write("addReplyComment", { commentId: String(commentId), comments: text });
+
+async function openComments(hid: string) {
+  const state = new _ReplyCommentsState({ hid, chapterNumber: "12", firstPageKey: "page-1.jpg" }, recordingNavigator());
+  await state.settled();
+  backend.clear();
+  return state;
+}
+
+const paths = () => backend.requests.map((request) => `${request.method} ${request.path}`);
+const texts = (records: { comments: string }[] | null) => records?.map((record) => record.comments);
+
+test.each([
+  { written: [], count: "0 Comments" },
+  { written: ["First!"], count: "1 Comments" },
+  { written: ["Oldest", "Middle", "Newest"], count: "3 Comments" },
+])("$count are listed in the order written, with no replies asked for", async ({ written, count }) => {
+  await signIn();
+  const hid = newChapter();
+  for (const text of written) await addComment(hid, text);
+  backend.clear();
+
+  const state = await openComments(hid);
+
+  expect(state.commentCount).toBe(count);
+  expect(texts(state.comments)).toEqual(written);
+  expect(state.comments?.every((record) => record.name === "Test Reader")).toBe(true);
+  expect([state.hid, state.chapterid, state.loading]).toEqual([hid, "12", false]);
+});
+
+test("the loading sequence asks for the comments, then each vote list, one after another", async () => {
+  await signIn();
+  const hid = newChapter();
+  const state = await openComments(hid);
+
+  await state.getComments();
+
+  expect(paths()).toEqual([
+    `GET /getCommentByChapterId/${hid}`,
+    "GET /getUserCommentVotes",
+    "GET /getUserReplyCommentVotes",
+  ]);
+  expect(backend.mostInFlight).toBe(1);
+});
+
+test("an empty comment is refused under the field without a request; a single space is sent", async () => {
+  await signIn();
+  const hid = newChapter();
+  const state = await openComments(hid);
+
+  state.sendComment();
+  state.editComment("x");
+  expect(state.commentError).toBeNull();
+  state.editComment("");
+  expect(state.commentError).toBe("Please Input Some Text ");
+  state.sendComment();
+  await state.settled();
+  expect(paths()).toEqual([]);
+  expect(dialogs.open).toHaveLength(0);
+
+  state.editComment(" ");
+  state.sendComment();
+  // Confirmed before the backend has answered.
+  expect(dialogs.top).toEqual(
+    expect.objectContaining({ title: "Comments Added Successfully ", background: colors.background }),
+  );
+  expect(dialogs.top?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accent })]);
+  expect(state.loading).toBe(true);
+  await state.settled();
+
+  expect(paths()[0]).toBe("POST /addComment");
+  expect(texts(state.comments)).toEqual([" "]);
+  expect([state.commentText, state.commentError, state.loading]).toEqual(["", null, false]);
+});
+
+test("a comment the backend cannot take still empties the field; a list that fails to load is left absent", async () => {
+  await writePreference(preferenceKeys.token, "kept-token");
+  const broken = await stubServer(500, "<html>Internal error</html>");
+  configureSettings({ backendBaseUrl: broken.baseUrl });
+  try {
+    const hid = newChapter();
+    const state = await openComments(hid);
+    // The first failure ends the sequence.
+    expect(broken.asked.map((request) => request.path)).toEqual([`/getCommentByChapterId/${hid}`]);
+    expect([state.comments, state.loading]).toEqual([null, false]);
+
+    state.editComment("Worth keeping?");
+    state.sendComment();
+    await state.settled();
+
+    expect(broken.asked.find((request) => request.path === "/addComment")?.body).toBe(
+      JSON.stringify({ chapterId: hid, comments: "Worth keeping?" }),
+    );
+    expect([state.commentText, state.comments, state.loading]).toEqual(["", null, false]);
+    expect(await readPreference(preferenceKeys.token)).toBe("kept-token");
+  } finally {
+    await broken.close();
+  }
+});
+
+type Write = { path: string; act: (state: _ReplyCommentsState) => void; body: Record<string, string> };
+
+const writes: Write[] = [
+  {
+    path: "/addComment",
+    act: (state) => {
+      state.editComment("Nice");
+      state.sendComment();
+    },
+    body: { chapterId: "HID", comments: "Nice" },
+  },
+  {
+    path: "/addReplyComment",
+    act: (state) => {
+      state.currentCommentPosition = 0;
+      state.currentCommentId = 7;
+      state.editReply(0, "Agreed");
+      state.sendReply();
+    },
+    body: { commentId: "7", comments: "Agreed" },
+  },
+  { path: "/upVote", act: (state) => state.upVoteComment(7), body: { id: "7" } },
+  { path: "/downVote", act: (state) => state.downVoteComment(7), body: { id: "7" } },
+  { path: "/replyUpVote", act: (state) => state.upVoteReply(7), body: { id: "7" } },
+  { path: "/replyDownVote", act: (state) => state.downVoteReply(7), body: { id: "7" } },
+];
+
+describe.each([
+  { reply: { errorMessage: false, message: null, token: "renewed-token" }, stored: "renewed-token" },
+  { reply: { errorMessage: false, message: null, token: null }, stored: "old-token" },
+  { reply: { errorMessage: true, message: "Please sign in again." }, stored: "old-token" },
+])("after a write answered $reply the stored token is $stored", ({ reply, stored }) => {
+  test.each(writes)("$path sends its ids as text", async ({ path, act, body }) => {
+    await writePreference(preferenceKeys.token, "old-token");
+    const stub = await stubServer(200, JSON.stringify(reply));
+    configureSettings({ backendBaseUrl: stub.baseUrl });
+    try {
+      const state = await openComments("HID");
+      act(state);
+      await state.settled();
+
+      expect(stub.asked.filter((request) => request.path === path).map((request) => JSON.parse(request.body))).toEqual([
+        body,
+      ]);
+      expect(await readPreference(preferenceKeys.token)).toBe(stored);
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
+/** A chapter with comments A and B, each with one reply, opened by a signed-in user. */
+async function twoThreads() {
+  await signIn();
+  const hid = newChapter();
+  const a = await addComment(hid, "Comment A");
+  const b = await addComment(hid, "Comment B");
+  await addReply(a, "Reply to A");
+  await addReply(b, "Reply to B");
+  const state = await openComments(hid);
+  return { state, hid, a, b };
+}
+
+const reloads = (hid: string) => paths().filter((path) => path === `GET /getCommentByChapterId/${hid}`).length;
+
+test("Reply twice on one comment opens its panel with its replies, then closes it, reloading each time", async () => {
+  const { state, hid, a } = await twoThreads();
+
+  state.toggleReplies(0);
+  expect(state.isReplyPanelOpen(0)).toBe(true);
+  await state.settled();
+  expect([state.currentCommentPosition, state.currentCommentId]).toEqual([0, a]);
+  expect(texts(state.replies)).toEqual(["Reply to A"]);
+  expect(paths()).toContain(`GET /getReplyCommentByCommentId/${a}`);
+
+  state.toggleReplies(0);
+  await state.settled();
+  expect(state.isReplyPanelOpen(0)).toBe(false);
+  expect(reloads(hid)).toBe(2);
+});
+
+test("with A's panel open, Reply on B closes it, and a second tap opens B's panel with B's replies", async () => {
+  const { state } = await twoThreads();
+  state.toggleReplies(0);
+  await state.settled();
+
+  state.toggleReplies(1);
+  await state.settled();
+  expect([state.isReplyPanelOpen(0), state.isReplyPanelOpen(1)]).toEqual([false, false]);
+
+  state.toggleReplies(1);
+  await state.settled();
+  expect(state.isReplyPanelOpen(1)).toBe(true);
+  expect(texts(state.replies)).toEqual(["Reply to B"]);
+
+  // The arrow of a reply row closes the panel it sits in.
+  state.toggleCurrentReplies();
+  await state.settled();
+  expect([state.isReplyPanelOpen(1), state.currentCommentPosition]).toEqual([false, 1]);
+});
+
+test("voting on B while A's panel is open keeps A's replies, and a reply sent from the panel goes to A", async () => {
+  const { state, a, b } = await twoThreads();
+  state.toggleReplies(0);
+  await state.settled();
+
+  state.sendReply();
+  expect(state.replyError).toBe("Please enter some text");
+  await state.settled();
+  backend.clear();
+
+  state.upVoteComment(b);
+  const vote = dialogs.top;
+  await state.settled();
+  expect(state.voteChecking(b, 1)).toBe(false);
+  // The reload draws the fields again, without their old messages.
+  expect(state.replyError).toBeNull();
+  expect(state.isReplyPanelOpen(0)).toBe(true);
+  expect(texts(state.replies)).toEqual(["Reply to A"]);
+  if (vote) dialogs.press(vote.id, "OK");
+
+  state.editReply(0, "Another for A");
+  state.sendReply();
+  expect(dialogs.top).toEqual(expect.objectContaining({ title: "Success", background: colors.background }));
+  await state.settled();
+
+  expect(texts(state.replies)).toEqual(["Reply to A", "Another for A"]);
+  expect([state.replyTexts, state.replyError, state.currentCommentId]).toEqual([{}, null, a]);
+  const bReplies = JSON.parse((await new CallApi().getUserById(`getReplyCommentByCommentId/${b}`)).body).message;
+  expect(texts(bReplies)).toEqual(["Reply to B"]);
+});
+
+test("an up vote shows the indicator at once and marks the comment's up icon only; voting up again shows what the backend says", async () => {
+  const { state, hid, a } = await twoThreads();
+  expect([state.voteChecking(a, 1), state.voteChecking(a, -1)]).toEqual([true, true]);
+
+  state.upVoteComment(a);
+  expect(state.loading).toBe(true);
+  const dialog = dialogs.top;
+  expect(dialog).toEqual(expect.objectContaining({ title: "Up Voted SuccessFully ", background: colors.background }));
+  expect(dialog?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accent })]);
+  await state.settled();
+  expect([state.voteChecking(a, 1), state.voteChecking(a, -1)]).toEqual([false, true]);
+  // A reply with the same id is looked up in the reply votes.
+  expect(state.replyVoteChecking(a, 1)).toBe(true);
+
+  backend.clear();
+  if (dialog) dialogs.press(dialog.id, "OK");
+  await state.settled();
+  expect(reloads(hid)).toBe(1);
+
+  state.upVoteComment(a);
+  await state.settled();
+  expect(paths()).toContain("POST /upVote");
+  // This backend takes a repeated vote back.
+  expect(state.voteChecking(a, 1)).toBe(true);
+});
+
+test("a down vote leaves the list on screen until its post has ended, then marks the down icon", async () => {
+  const { state, b } = await twoThreads();
+
+  state.downVoteComment(b);
+  expect(state.loading).toBe(false);
+  expect(texts(state.comments)).toEqual(["Comment A", "Comment B"]);
+  expect(dialogs.top?.title).toBe("Down Voted SuccessFully ");
+  await state.settled();
+
+  expect([state.voteChecking(b, 1), state.voteChecking(b, -1)]).toEqual([true, false]);
+});
+
+test("a reply vote makes the reply current, asks nothing of the user and marks only that reply", async () => {
+  const { state, a } = await twoThreads();
+  state.toggleReplies(0);
+  await state.settled();
+  const replyId = state.replies?.[0]?.id ?? 0;
+
+  state.upVoteReply(replyId);
+  expect([state.currentReplyId, state.loading]).toEqual([replyId, true]);
+  await state.settled();
+  expect([state.replyVoteChecking(replyId, 1), state.voteChecking(replyId, 1)]).toEqual([false, true]);
+
+  state.downVoteReply(replyId);
+  expect(state.loading).toBe(false);
+  await state.settled();
+  expect([state.replyVoteChecking(replyId, 1), state.replyVoteChecking(replyId, -1)]).toEqual([true, false]);
+  expect(dialogs.open).toHaveLength(0);
+  expect(state.currentCommentId).toBe(a);
+});
+
+test.each([
+  { held: "no vote", votes: [], shows: [true, true] },
+  { held: "an up vote on it", votes: [{ commentId: 7, type: 1 }], shows: [false, true] },
+  { held: "a down vote on it", votes: [{ commentId: 7, type: -1 }], shows: [true, false] },
+  { held: "a vote typed as text", votes: [{ commentId: 7, type: "1" }], shows: [true, true] },
+  { held: "a vote on comment 8", votes: [{ commentId: 8, type: 1 }], shows: [true, true] },
+  { held: "a reply's vote", votes: [{ replyId: 7, type: 1 }], shows: [true, true] },
+])("with $held, comment 7 shows its up and down icons as unvoted: $shows", async ({ votes, shows }) => {
+  await signIn();
+  const state = await openComments(newChapter());
+  state.commentVotes = votes;
+
+  expect([state.voteChecking(7, 1), state.voteChecking(7, -1)]).toEqual(shows);
+});

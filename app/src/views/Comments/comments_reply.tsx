@@ -1,0 +1,116 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { IconButton } from "../MangaPage/IconButton";
+import { CoverImage } from "../shared/CoverImage";
+import { icons } from "../shared/icons";
+import type { RouteParams } from "../shared/routes";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { CommentCard } from "./CommentCard";
+import { _ReplyCommentsState } from "./commentsReplyState";
+import { MessageField } from "./MessageField";
+
+/** The panel starts this far below the status bar, leaving the chapter's first page in view. */
+const PANEL_TOP = 140;
+const LIST_SHARE_OF_HEIGHT = 10.3 / 20;
+
+type Props = NativeStackScreenProps<RouteParams, "ReplyComments">;
+
+/** The comments of a chapter over its first page, with replies and votes. */
+export function ReplyComments({ route }: Props) {
+  const navigator = useScreenNavigator();
+  const params = route.params ?? { hid: "", chapterNumber: "", firstPageKey: "" };
+  const state = useScreenState(() => new _ReplyCommentsState(params, navigator));
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+
+  if (state.loading) {
+    return (
+      <View style={[styles.root, styles.centred]}>
+        <ActivityIndicator size="large" color={colors.text} testID="comments-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.root} testID="comments-screen">
+      <CoverImage
+        uri={state.backdropUrl}
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        testID="comments-backdrop"
+      />
+      <View style={[styles.panel, { top: insets.top + PANEL_TOP, paddingBottom: 12 + insets.bottom }]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Chapter {state.chapterid}
+          </Text>
+          <IconButton icon={icons.clear} label="Close" onPress={() => state.close()} testID="comments-close" />
+        </View>
+        {state.comments !== null && (
+          <Text style={styles.count} testID="comments-count">
+            {state.commentCount}
+          </Text>
+        )}
+        <View style={{ height: height * LIST_SHARE_OF_HEIGHT }}>
+          {state.comments === null ? (
+            <LoadFailed onRetry={() => void state.getComments()} />
+          ) : (
+            <FlatList
+              data={state.comments}
+              extraData={state.getRevision()}
+              keyExtractor={(comment) => String(comment.id)}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item, index }) => <CommentCard state={state} comment={item} position={index} />}
+            />
+          )}
+        </View>
+        <MessageField
+          value={state.commentText}
+          onChangeText={(text) => state.editComment(text)}
+          placeholder="Add a Comment"
+          error={state.commentError}
+          onSend={() => state.sendComment()}
+          sendLabel="Send comment"
+          width={width * 0.75}
+          testID="comment-field"
+        />
+      </View>
+    </View>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={[styles.centred, styles.failed]}>
+      <Text style={styles.failedText}>The comments could not be loaded.</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry} testID="comments-retry">
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
+  backdrop: { borderRadius: 5 },
+  panel: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  title: { color: colors.text, fontSize: 18 },
+  count: { color: colors.text, fontSize: 16, fontWeight: "bold" },
+  failed: { gap: 16 },
+  failedText: { color: colors.text, fontSize: 16 },
+  retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
+  retryText: { color: colors.text, fontSize: 16, fontWeight: "600" },
+});

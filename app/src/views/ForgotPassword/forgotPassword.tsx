@@ -1,0 +1,40 @@
+import { StyleSheet, Text } from "react-native";
+import { AccountField } from "../SignIn/AccountField";
+import { AccountForm, Gap } from "../SignIn/AccountForm";
+import { SubmitButton } from "../SignIn/SubmitButton";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { _ResetPasswordState } from "./forgotPasswordState";
+
+/** The first recovery step: the address the one-time code is mailed to. */
+export function ForgetPassword() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _ResetPasswordState(navigator));
+  return (
+    <AccountForm heading="Forget Password?">
+      <Gap fraction={0.025} />
+      <Text style={styles.lead}>We will Send a OTP number to recover password</Text>
+      <Gap fraction={0.04} />
+      <AccountField
+        placeholder="Email"
+        accessibilityLabel="Email"
+        testID="forget-email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        value={state.email}
+        onChangeText={(text) => state.editEmail(text)}
+        onSubmitEditing={() => state.submit()}
+        error={state.fieldErrors.email}
+      />
+      <Gap fraction={0.04} />
+      <SubmitButton label="Submit" loading={state.loading} testID="forget-submit" onPress={() => state.submit()} />
+    </AccountForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { color: colors.lightGrey, fontSize: 15, textAlign: "center" },
+});

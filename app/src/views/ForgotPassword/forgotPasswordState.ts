@@ -1,0 +1,58 @@
+import { CallApi } from "../../api/api";
+import { showToast } from "../../platform/toast";
+import { forgetPasswordRules, validateForm } from "../../tools/form_rules";
+import { isAccepted } from "../ResetPassword/recoveryReply";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+import { ScreenState } from "../shared/screenState";
+
+/** Shown when no reply, or no readable one, came back; the form stays for another try. */
+export const CODE_NOT_SENT = "The code could not be sent. Please check your connection and try again.";
+
+/** The first recovery step: the account's address, to which the backend mails a one-time code. */
+export class _ResetPasswordState extends ScreenState {
+  email = "";
+  loading = false;
+
+  constructor(private readonly navigator: ScreenNavigator) {
+    super();
+  }
+
+  /** The form validates on every redraw, so its message shows from the start. */
+  get fieldErrors(): Partial<Record<keyof typeof forgetPasswordRules, string>> {
+    return validateForm(forgetPasswordRules, { email: this.email });
+  }
+
+  editEmail(text: string): void {
+    this.email = text;
+    this.redraw();
+  }
+
+  /** "Submit": only an address that passes the rule is sent. */
+  submit(): void {
+    if (this.loading || Object.keys(this.fieldErrors).length > 0) return;
+    void this._forgot();
+  }
+
+  async _forgot(): Promise<void> {
+    this.loading = true;
+    this.redraw();
+    const email = this.email;
+    let sent: boolean;
+    try {
+      sent = isAccepted(await new CallApi().postOTP({ email }));
+    } catch {
+      this.loading = false;
+      this.redraw();
+      showToast(CODE_NOT_SENT);
+      return;
+    }
+    this.loading = false;
+    this.redraw();
+    if (sent) {
+      showToast("Please Check Your Email");
+      void this.navigator.push("OTPPage", { email });
+    } else {
+      showToast("There is no user with this email.");
+    }
+  }
+}

@@ -1,0 +1,132 @@
+import { Image } from "expo-image";
+import { useEffect } from "react";
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { CoverImage } from "../shared/CoverImage";
+import { icons } from "../shared/icons";
+import { colors } from "../shared/theme";
+import { useScreenNavigator } from "../shared/useScreenNavigator";
+import { useScreenState } from "../shared/useScreenState";
+import { _ViewRoutesState, searchFailedMessage } from "./searchState";
+
+/** Title search: the list follows what is typed. */
+export function Manga_List() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _ViewRoutesState(navigator));
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    void state.init();
+  }, [state]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="search">
+      <View style={styles.titleBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => state.goBack()}
+          hitSlop={8}
+          style={styles.back}
+          testID="search-back"
+        >
+          <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          value={state.searchText}
+          onChangeText={(text) => void state.changeText(text)}
+          onSelectionChange={({ nativeEvent: { selection } }) =>
+            void state.changeSelection(selection.start, selection.end)
+          }
+          placeholder="Search"
+          placeholderTextColor={colors.muted}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.input}
+          accessibilityLabel="Search text"
+          testID="search-field"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => void state.clearSearch()}
+          style={styles.searchButton}
+          testID="search-clear"
+        >
+          <Image source={icons.search} style={styles.icon} tintColor={colors.text} />
+        </Pressable>
+      </View>
+      <Results state={state} />
+    </View>
+  );
+}
+
+function Results({ state }: { state: _ViewRoutesState }) {
+  if (state.searchFailed) {
+    return (
+      <Text style={styles.message} testID="search-message">
+        {searchFailedMessage}
+      </Text>
+    );
+  }
+  if (state.loading) {
+    return <ActivityIndicator size="large" color={colors.text} style={styles.loading} testID="search-loading" />;
+  }
+  return (
+    <FlatList
+      data={state.rows}
+      keyExtractor={(row, index) => `${String(row.record.id)}-${index}`}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+      renderItem={({ item, index }) => (
+        <View style={styles.row} testID={`search-row-${index}`}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${item.title}`}
+            onPress={() => void state.openDetails(item.record)}
+          >
+            <CoverImage
+              uri={item.cover.uri}
+              headers={item.cover.headers}
+              style={styles.cover}
+              contentFit="fill"
+              testID={`search-row-${index}-cover`}
+            />
+          </Pressable>
+          <Text style={styles.title}>{item.title}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  titleBar: { height: 56, justifyContent: "center" },
+  back: { position: "absolute", left: 8, padding: 8 },
+  icon: { width: 26, height: 26 },
+  field: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginHorizontal: 12,
+    marginBottom: 8,
+    borderRadius: 10,
+    backgroundColor: colors.text,
+    overflow: "hidden",
+  },
+  input: { flex: 1, height: 48, paddingHorizontal: 14, fontSize: 16, color: "#000000" },
+  searchButton: {
+    width: 52,
+    height: 48,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.accent,
+  },
+  loading: { marginTop: 24 },
+  message: { color: colors.muted, fontSize: 15, textAlign: "center", marginTop: 24, paddingHorizontal: 24 },
+  list: { paddingBottom: 24 },
+  row: { flexDirection: "row", alignItems: "flex-start", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
+  cover: { width: 150, height: 200, borderRadius: 5 },
+  title: { flex: 1, color: colors.text, fontSize: 16, fontWeight: "bold" },
+});

@@ -1,0 +1,21 @@
+import { PagoraSettings } from "../../tools/pagora_settings";
+import { rowTitle, titleRecords } from "../Browser/titleRecords";
+import type { Picture } from "../shared/catalogueCover";
+import { coverOf } from "../shared/catalogueCover";
+import type { JsonRecord } from "../shared/jsonReply";
+
+export interface SearchRow {
+  title: string;
+  cover: Picture;
+  /** What the details screen is opened with. */
+  record: JsonRecord;
+}
+
+/** One row per title record of a search reply. */
+export function searchRows(reply: unknown): SearchRow[] {
+  return titleRecords(reply).map((record) => ({
+    title: rowTitle(record),
+    cover: coverOf(record, PagoraSettings.imageThumbnail),
+    record,
+  }));
+}

@@ -1,0 +1,92 @@
+import { CallApi } from "../../api/api";
+import { decodeList, type JsonRecord } from "../shared/jsonReply";
+import type { ArgsOf, RouteName } from "../shared/routes";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+import { ScreenState } from "../shared/screenState";
+import { type SearchRow, searchRows } from "./searchRows";
+
+export const searchFailedMessage = "Search failed. Check your connection and try again.";
+
+/** The text search: every change of the field searches the catalogue's titles. */
+export class _ViewRoutesState extends ScreenState {
+  loading = true;
+  searchText = "";
+  /** At most one element: the decoded reply of the latest search. */
+  results: unknown[] = [];
+  /** The latest search failed; the screen says so instead of waiting. */
+  searchFailed = false;
+
+  private selection = { start: 0, end: 0 };
+  private searchCount = 0;
+  private started: Promise<void> | undefined;
+
+  constructor(private readonly navigator: ScreenNavigator) {
+    super();
+  }
+
+  /** Lists the empty search's results, once. */
+  init(): Promise<void> {
+    this.started ??= this._apiSearchDetailss();
+    return this.started;
+  }
+
+  get rows(): SearchRow[] {
+    return searchRows(this.results[0]);
+  }
+
+  /** Searches for the field's current text. Only the latest search's reply is listed. */
+  async _apiSearchDetailss(): Promise<void> {
+    const search = ++this.searchCount;
+    this.loading = true;
+    this.searchFailed = false;
+    this.redraw();
+    this.results = [];
+    let reply: unknown[];
+    try {
+      reply = decodeList((await new CallApi().getSearch(this.searchText)).body, "search");
+    } catch {
+      if (search === this.searchCount) {
+        this.searchFailed = true;
+        this.redraw();
+      }
+      return;
+    }
+    // A reply to text the user has since changed would list the wrong titles.
+    if (search !== this.searchCount) return;
+    this.results.push(reply);
+    this.loading = false;
+    this.redraw();
+  }
+
+  /** A typed or deleted character. */
+  changeText(text: string): Promise<void> {
+    this.searchText = text;
+    return this._apiSearchDetailss();
+  }
+
+  /** A move of the cursor or the selection also counts as a change of the field. */
+  changeSelection(start: number, end: number): Promise<void> {
+    if (start === this.selection.start && end === this.selection.end) return Promise.resolve();
+    this.selection = { start, end };
+    return this._apiSearchDetailss();
+  }
+
+  /** The search icon: empties the field, which searches again. */
+  clearSearch(): Promise<void> {
+    this.selection = { start: 0, end: 0 };
+    return this.changeText("");
+  }
+
+  /** Resolves when the user has come back from the details screen. */
+  openDetails(record: JsonRecord): Promise<void> {
+    return this._navigator("MangaDetailsScreen", { manga: [record] });
+  }
+
+  goBack(): void {
+    this.navigator.goBack();
+  }
+
+  _navigator<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<void> {
+    return this.navigator.push(route, ...args);
+  }
+}

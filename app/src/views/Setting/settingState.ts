@@ -1,0 +1,159 @@
+import { preferenceKeys, readPreference, removePreference, writePreference } from "../../_helpers/preferenceKeys";
+import { CallApi } from "../../api/api";
+import { shareText } from "../../platform/share";
+import { showToast } from "../../platform/toast";
+import { openUrl } from "../../platform/urlLauncher";
+import { settings } from "../../settings";
+import { readingModes } from "../Chapter/readingModes";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+import { ScreenState } from "../shared/screenState";
+
+export const languages = ["English"] as const;
+
+/** Shown when the device offers no share sheet (most desktop browsers). */
+export const SHARING_UNAVAILABLE = "Sharing is not available on this device.";
+
+/** Shown when the session could not be removed from the device; the user is still signed in. */
+export const NOT_SIGNED_OUT = "Could not sign out. Please try again.";
+
+/** An open choice dialog and the row picked in it so far. */
+export interface ChoiceDialog {
+  choice: string;
+}
+
+/** The settings and links page: reading mode, language, outside pages and the session's end. */
+export class _SettingState extends ScreenState {
+  /** The stored session token; empty while no one is signed in. */
+  token = "";
+  readingMode: string = preferenceKeys.selectevalue.absent;
+  language: string = preferenceKeys.selectelanguage.absent;
+  readingModeDialog: ChoiceDialog | null = null;
+  languageDialog: ChoiceDialog | null = null;
+
+  readonly readingModes = readingModes;
+  readonly languages = languages;
+
+  constructor(private readonly navigator: ScreenNavigator) {
+    super();
+  }
+
+  get signedIn(): boolean {
+    return this.token !== "";
+  }
+
+  /** Reads the stored values the entries show; the view calls it once. */
+  init(): Promise<void> {
+    return Promise.all([this._getRead(), this._getUserDetails(), this._getLanguage()]).then(() => undefined);
+  }
+
+  async _getRead(): Promise<void> {
+    this.readingMode = await readPreference(preferenceKeys.selectevalue);
+    this.redraw();
+  }
+
+  async _getUserDetails(): Promise<void> {
+    this.token = await readPreference(preferenceKeys.token);
+    this.redraw();
+  }
+
+  async _getLanguage(): Promise<void> {
+    this.language = await readPreference(preferenceKeys.selectelanguage);
+    this.redraw();
+  }
+
+  _showReadcontent(): void {
+    this.readingModeDialog = { choice: this.readingMode };
+    this.redraw();
+  }
+
+  chooseReadingMode(mode: string): void {
+    if (!this.readingModeDialog) return;
+    this.readingModeDialog = { choice: mode };
+    this.redraw();
+  }
+
+  /** "OK" of the reading-mode dialog: the mode goes to the backend and is stored on the device. */
+  async confirmReadingMode(): Promise<void> {
+    if (!this.readingModeDialog) return;
+    this.readingMode = this.readingModeDialog.choice;
+    void this.addReadingMode();
+    await writePreference(preferenceKeys.selectevalue, this.readingMode).catch(() => undefined);
+    this.readingModeDialog = null;
+    this.redraw();
+  }
+
+  /** Tells the backend the reading mode; a renewed session token in the reply is kept. */
+  async addReadingMode(): Promise<void> {
+    try {
+      const response = await new CallApi().postData({ readingMode: this.readingMode }, "updateReadingMode");
+      const reply: unknown = JSON.parse(response.body);
+      const token = typeof reply === "object" && reply !== null ? (reply as { token?: unknown }).token : undefined;
+      if (typeof token === "string") await writePreference(preferenceKeys.token, token);
+    } catch {
+      // The device keeps the new mode; the backend keeps its old one.
+    }
+    this.redraw();
+  }
+
+  _showLanguagecontent(): void {
+    this.languageDialog = { choice: this.language };
+    this.redraw();
+  }
+
+  chooseLanguage(language: string): void {
+    if (!this.languageDialog) return;
+    this.languageDialog = { choice: language };
+    this.redraw();
+  }
+
+  async confirmLanguage(): Promise<void> {
+    if (!this.languageDialog) return;
+    this.language = this.languageDialog.choice;
+    await writePreference(preferenceKeys.selectelanguage, this.language).catch(() => undefined);
+    this.languageDialog = null;
+    this.redraw();
+  }
+
+  /** Ends the session on this device only: the library, reading mode and language stay. */
+  async _handleLogout(): Promise<void> {
+    try {
+      await removePreference(preferenceKeys.token);
+      await removePreference(preferenceKeys.userId);
+    } catch {
+      showToast(NOT_SIGNED_OUT);
+      return;
+    }
+    this.navigator.replace("Signup");
+  }
+
+  _handleSinup(): void {
+    this.navigator.replace("Signup");
+  }
+
+  _launchRateURL(): Promise<boolean> {
+    return openUrl(settings.storeListingUrl);
+  }
+
+  _launchURL(): Promise<boolean> {
+    return openUrl(settings.communityInviteUrl);
+  }
+
+  _launchPrivacyURL(): Promise<boolean> {
+    return openUrl(settings.privacyPolicyUrl);
+  }
+
+  async share(): Promise<void> {
+    try {
+      await shareText(`Do you Like Manga? Check out this awessome app: ${settings.storeListingUrl}`);
+    } catch (error) {
+      // Closing the browser's share sheet rejects too; that is no failure to report.
+      if ((error as { name?: unknown } | null)?.name === "AbortError") return;
+      showToast(SHARING_UNAVAILABLE);
+    }
+  }
+
+  /** The back arrow opens a new home screen rather than returning. */
+  openHome(): void {
+    void this.navigator.push("HomePage");
+  }
+}

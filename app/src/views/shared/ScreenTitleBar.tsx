@@ -1,0 +1,45 @@
+import { Image } from "expo-image";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { icons } from "./icons";
+import { colors } from "./theme";
+
+interface Props {
+  title: string;
+  onBack: () => void;
+  /** Test id of the back arrow. */
+  backTestID: string;
+  titleTestID?: string;
+  /** A control at the right end of the bar. */
+  action?: ReactNode;
+}
+
+/** The bar on top of a main screen: a back arrow at the left and the screen's title in the middle. */
+export function ScreenTitleBar({ title, onBack, backTestID, titleTestID, action }: Props) {
+  return (
+    <View style={styles.titleBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        hitSlop={8}
+        style={styles.back}
+        testID={backTestID}
+      >
+        <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header" testID={titleTestID}>
+        {title}
+      </Text>
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { height: 56, flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  back: { position: "absolute", left: 8, padding: 8 },
+  icon: { width: 26, height: 26 },
+  title: { color: colors.text, fontSize: 20, fontWeight: "bold" },
+  action: { position: "absolute", right: 8 },
+});

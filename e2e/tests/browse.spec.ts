@@ -1,0 +1,52 @@
+import { expect, test } from "@playwright/test";
+import { admin, catalogue } from "./support/backend";
+import { expectLoadedImage } from "./support/images";
+
+interface Title {
+  title: string;
+}
+
+// The home screen's controls show only outside review mode.
+test.beforeAll(() => {
+  admin("review-mode", "off");
+});
+
+/** A list title as rows show it: longer than 20 characters, the first 16 and "...". */
+const shown = (title: string) => (title.length > 20 ? `${title.slice(0, 16)}...` : title);
+
+test("a reader browses by genre, opens a title, then finds another by typing its name", async ({ page }) => {
+  await page.goto("/");
+  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Browse" }).click();
+  await expect(page.getByTestId("browser")).toBeVisible();
+  await expectLoadedImage(page.getByTestId("browser-row-0-cover-image"));
+
+  await page.getByTestId("browser-advance-search").click();
+  await page.getByTestId("genre-action").click();
+  await page.getByTestId("genre-comedy").click();
+  await page.getByTestId("genre-dialog-close").click();
+
+  const both = await catalogue<Title[]>("v1.0/search?genres=action&genres=comedy&page=1&limit=50");
+  expect(both.length).toBeGreaterThan(0);
+  const rows = page.getByTestId(/^browser-row-\d+$/);
+  await expect(rows).toHaveCount(both.length);
+  for (const [index, { title }] of both.entries()) {
+    await expect(rows.nth(index)).toContainText(shown(title));
+  }
+  await page.screenshot({ path: "screenshots/browse-genres.png" });
+
+  await page.getByTestId("browser-row-0-cover").click();
+  await expect(page.getByTestId("details-title")).toHaveText(both[0].title);
+
+  await page.goto("/");
+  await page.getByTestId("home-search").click();
+  await expect(page.getByTestId("search-row-0")).toBeVisible();
+  await page.getByTestId("search-field").pressSequentially("salt & pep");
+  const found = page.getByTestId(/^search-row-\d+$/);
+  await expect(found).toHaveCount(1);
+  await expect(found).toContainText("Salt & Pepper Di...");
+  await expectLoadedImage(page.getByTestId("search-row-0-cover-image"));
+  await page.screenshot({ path: "screenshots/browse-search.png" });
+
+  await page.getByTestId("search-row-0-cover").click();
+  await expect(page.getByTestId("details-title")).toHaveText("Salt & Pepper Diaries");
+});
