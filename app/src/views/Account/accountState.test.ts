@@ -1,29 +1,16 @@
-import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
 import { CallApi } from "../../api/api";
-import { configureSettings, settings } from "../../settings";
+import { configureSettings } from "../../settings";
 import {
   type Push,
   recordingNavigator,
-  resetReadingState,
   signIn,
   stubServer,
   unreachable,
+  withRecordedBackend,
 } from "../MangaPage/readingTestKit";
 import { _AccountState, NO_BIO } from "./accountState";
 
-let backend: RecordingProxy;
-
-beforeAll(async () => {
-  backend = await startRecordingProxy(settings.backendBaseUrl);
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await resetReadingState();
-  configureSettings({ backendBaseUrl: backend.url });
-  backend.clear();
-});
+const recorded = withRecordedBackend();
 
 async function expectAccepted(body: unknown, path: string): Promise<void> {
   const reply = JSON.parse((await new CallApi().postData(body, path)).body);
@@ -55,12 +42,12 @@ test.each([
   { who: "the signed-in user, by id", own: false, title: "User" },
 ])("the profile of $who: its record, counters and both shelves", async ({ own, title }) => {
   const userId = await activeReader();
-  backend.clear();
+  recorded.proxy.clear();
 
   const state = await openAccount(own ? 0 : userId);
 
   const suffix = own ? "" : `/${userId}`;
-  expect(backend.requests.map((request) => request.path)).toEqual([
+  expect(recorded.proxy.requests.map((request) => request.path)).toEqual([
     `/getUserById${suffix}`,
     `/getCommentsByUserId${suffix}`,
     `/getUserLibrary${suffix}`,
@@ -94,8 +81,8 @@ test("a user without a bio is shown with the default text", async () => {
 });
 
 test.each([
-  { given: "signed out", signedIn: false, userId: 0, backendUrl: () => backend.url },
-  { given: "an unknown user", signedIn: true, userId: 987_654_321, backendUrl: () => backend.url },
+  { given: "signed out", signedIn: false, userId: 0, backendUrl: () => recorded.proxy.url },
+  { given: "an unknown user", signedIn: true, userId: 987_654_321, backendUrl: () => recorded.proxy.url },
   { given: "no connection", signedIn: true, userId: 0, backendUrl: () => `${unreachable}app/` },
 ])("$given: no profile to show, the load ends and asks no further", async ({ signedIn, userId, backendUrl }) => {
   if (signedIn) await signIn();
@@ -104,15 +91,15 @@ test.each([
   expect(state.loading).toBe(false);
   expect(state.profile).toBeNull();
   expect(state.library).toEqual([]);
-  expect(backend.requests.some((request) => request.path.startsWith("/getUserFavourite"))).toBe(false);
+  expect(recorded.proxy.requests.some((request) => request.path.startsWith("/getUserFavourite"))).toBe(false);
 });
 
 test("an id that names nobody is never put into a request path", async () => {
   await signIn();
-  backend.clear();
+  recorded.proxy.clear();
   const state = await openAccount(Number("1/../getUserById"));
   expect(state).toMatchObject({ loading: false, profile: null, title: "User" });
-  expect(backend.requests).toEqual([]);
+  expect(recorded.proxy.requests).toEqual([]);
 });
 
 test("a library reply that is not a list stops the load and keeps what came before it", async () => {

@@ -1,11 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
 import { CallApi } from "../../api/api";
 import { MyHttpOverrides } from "../../api/httpClient";
 import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
 import { showToast } from "../../platform/toast";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetReadingState, signIn, stubServer, unreachable } from "../MangaPage/readingTestKit";
+import { recordingNavigator, signIn, stubServer, unreachable, withRecordedBackend } from "../MangaPage/readingTestKit";
 import { _UpdateAccountState, PICTURE_NOT_SAVED, UPDATED } from "./updateAccountState";
 
 jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn() }));
@@ -25,18 +24,9 @@ function picture(bytes: Uint8Array<ArrayBuffer> = JPEG_BYTES): PickedImage {
   };
 }
 
-let backend: RecordingProxy;
+const recorded = withRecordedBackend();
 
-beforeAll(async () => {
-  backend = await startRecordingProxy(settings.backendBaseUrl);
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await resetReadingState();
-  configureSettings({ backendBaseUrl: backend.url });
-  backend.clear();
+beforeEach(() => {
   gallery.mockReset();
   toasts.mockReset();
 });
@@ -59,10 +49,10 @@ test("the form opens on the stored name and bio; Update without a new picture se
 
   state.edit("name", "Renamed Reader");
   state.edit("bio", "Reads on Sundays.");
-  backend.clear();
+  recorded.proxy.clear();
   await state.update();
 
-  expect(backend.requests.map((request) => request.path)).toEqual(["/updateProfile"]);
+  expect(recorded.proxy.requests.map((request) => request.path)).toEqual(["/updateProfile"]);
   expect(toasts.mock.calls).toEqual([[UPDATED]]);
   expect(state).toMatchObject({ loading: false, errorText: null });
   expect(await ownRecord()).toMatchObject({ name: "Renamed Reader", bio: "Reads on Sundays." });
@@ -87,10 +77,10 @@ test("empty fields show their rules and nothing is sent", async () => {
   const state = await openEditor();
   state.edit("name", "");
   state.edit("bio", "");
-  backend.clear();
+  recorded.proxy.clear();
   await state.update();
   expect(state.fieldErrors).toEqual({ name: "Name required", bio: "Bio required" });
-  expect(backend.requests).toEqual([]);
+  expect(recorded.proxy.requests).toEqual([]);
 });
 
 test("a picked picture is uploaded with the profile, as the file part the backend stores, with the session", async () => {
@@ -136,16 +126,16 @@ test("the token is read just before the upload: a session renewed meanwhile is t
   const state = await openEditor();
   // Signing in again stores the new session.
   const renewed = await signIn();
-  backend.clear();
+  recorded.proxy.clear();
   expect(await state.UpdateProfilePicture(picture())).toBe(200);
-  expect(backend.requests.map((request) => request.authorization)).toEqual([`Bearer ${renewed.token}`]);
+  expect(recorded.proxy.requests.map((request) => request.authorization)).toEqual([`Bearer ${renewed.token}`]);
 });
 
 test.each([
   {
     given: "bytes that are not a picture",
     bytes: new TextEncoder().encode("plain text"),
-    backendUrl: () => backend.url,
+    backendUrl: () => recorded.proxy.url,
   },
   { given: "no connection", bytes: JPEG_BYTES, backendUrl: () => `${unreachable}app/` },
 ])(

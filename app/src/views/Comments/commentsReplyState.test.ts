@@ -1,26 +1,13 @@
 import { randomUUID } from "node:crypto";
-import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetReadingState, signIn, stubServer } from "../MangaPage/readingTestKit";
+import { configureSettings } from "../../settings";
+import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../MangaPage/readingTestKit";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _ReplyCommentsState } from "./commentsReplyState";
 
-let backend: RecordingProxy;
-
-beforeAll(async () => {
-  backend = await startRecordingProxy(settings.backendBaseUrl);
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await resetReadingState();
-  configureSettings({ backendBaseUrl: backend.url });
-  backend.clear();
-});
+const recorded = withRecordedBackend();
 
 /** A chapter no other test writes comments on. */
 const newChapter = () => `chapter-${randomUUID()}`;
@@ -38,11 +25,11 @@ const addReply = (commentId: number, text: string) =>
 async function openComments(hid: string) {
   const state = new _ReplyCommentsState({ hid, chapterNumber: "12", firstPageKey: "page-1.jpg" }, recordingNavigator());
   await state.settled();
-  backend.clear();
+  recorded.proxy.clear();
   return state;
 }
 
-const paths = () => backend.requests.map((request) => `${request.method} ${request.path}`);
+const paths = () => recorded.proxy.requests.map((request) => `${request.method} ${request.path}`);
 const texts = (records: { comments: string }[] | null) => records?.map((record) => record.comments);
 
 test.each([
@@ -53,7 +40,7 @@ test.each([
   await signIn();
   const hid = newChapter();
   for (const text of written) await addComment(hid, text);
-  backend.clear();
+  recorded.proxy.clear();
 
   const state = await openComments(hid);
 
@@ -75,7 +62,7 @@ test("the loading sequence asks for the comments, then each vote list, one after
     "GET /getUserCommentVotes",
     "GET /getUserReplyCommentVotes",
   ]);
-  expect(backend.mostInFlight).toBe(1);
+  expect(recorded.proxy.mostInFlight).toBe(1);
 });
 
 test("an empty comment is refused under the field without a request; a single space is sent", async () => {
@@ -242,7 +229,7 @@ test("voting on B while A's panel is open keeps A's replies, and a reply sent fr
   state.sendReply();
   expect(state.replyError).toBe("Please enter some text");
   await state.settled();
-  backend.clear();
+  recorded.proxy.clear();
 
   state.upVoteComment(b);
   const vote = dialogs.top;
@@ -279,7 +266,7 @@ test("an up vote shows the indicator at once and marks the comment's up icon onl
   // A reply with the same id is looked up in the reply votes.
   expect(state.replyVoteChecking(a, 1)).toBe(true);
 
-  backend.clear();
+  recorded.proxy.clear();
   if (dialog) dialogs.press(dialog.id, "OK");
   await state.settled();
   expect(reloads(hid)).toBe(1);

@@ -1,27 +1,14 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
 import { CallApi } from "../../api/api";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetReadingState, signIn, stubServer } from "../MangaPage/readingTestKit";
+import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../MangaPage/readingTestKit";
 import { rankedUser } from "./leaderboardEntries";
 import { _LeaderBoardScreenState } from "./leaderboardState";
 
 const DAY_OF_READING = 1440;
 
-let backend: RecordingProxy;
-
-beforeAll(async () => {
-  backend = await startRecordingProxy(settings.backendBaseUrl);
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await resetReadingState();
-  configureSettings({ backendBaseUrl: backend.url });
-  backend.clear();
-});
+const recorded = withRecordedBackend();
 
 /** Signs in a new reader who has read for `days` whole days. */
 async function readerWithDays(days: number): Promise<number> {
@@ -48,7 +35,7 @@ test("the best three stand on the podium, the next follow, and the own bar shows
   const second = await readerWithDays(7);
   const third = await readerWithDays(6);
   const fourth = await readerWithDays(5);
-  backend.clear();
+  recorded.proxy.clear();
 
   const { state } = await openLeaderboard();
 
@@ -63,7 +50,7 @@ test("the best three stand on the podium, the next follow, and the own bar shows
   expect(ids(state.podium)).toEqual([first, second, third]);
   expect(state.ownBar).toMatchObject({ place: "4.", points: String(5 * DAY_OF_READING) });
   // The own record is loaded once; only the leaderboard follows the tab.
-  expect(backend.requests.map((request) => request.path).sort()).toEqual([
+  expect(recorded.proxy.requests.map((request) => request.path).sort()).toEqual([
     "/getLeaderBoard/global",
     "/getLeaderBoard/weekly",
     "/getUserByIdForLeaderboards",
@@ -80,7 +67,7 @@ test("a reader who has not read yet has no place: a dash", async () => {
 test("signed out, both requests are still made; the refusals leave empty lists and no own bar", async () => {
   const { state } = await openLeaderboard();
 
-  expect(backend.requests.map((request) => [request.path, request.authorization])).toEqual(
+  expect(recorded.proxy.requests.map((request) => [request.path, request.authorization])).toEqual(
     expect.arrayContaining([
       ["/getLeaderBoard/global", "Bearer null"],
       ["/getUserByIdForLeaderboards", "Bearer null"],

@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { registerUser, type TestUser } from "../../../test/backend";
+import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, removePreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MangaDatabase } from "../../database/mangaDB";
 import { configureSettings, type Settings, settings } from "../../settings";
@@ -119,4 +120,22 @@ export async function stubServer(
     asked,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * Puts a recording proxy in front of the test backend for the calling test file. Each test starts
+ * on a fresh device with nothing recorded; read the proxy through the handle inside the tests.
+ */
+export function withRecordedBackend(): { proxy: RecordingProxy } {
+  const handle = {} as { proxy: RecordingProxy };
+  beforeAll(async () => {
+    handle.proxy = await startRecordingProxy(settings.backendBaseUrl);
+  });
+  afterAll(() => handle.proxy.close());
+  beforeEach(async () => {
+    await resetReadingState();
+    configureSettings({ backendBaseUrl: handle.proxy.url });
+    handle.proxy.clear();
+  });
+  return handle;
 }
