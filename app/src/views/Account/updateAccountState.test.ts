@@ -1,7 +1,7 @@
-import { randomUUID } from "node:crypto";
+import { JPEG_BYTES, pickedPicture } from "../../../test/pictures";
+import { recordSentRequests } from "../../../test/sentRequests";
 import { CallApi } from "../../api/api";
-import { MyHttpOverrides } from "../../api/httpClient";
-import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
+import { pickImageFromGallery } from "../../platform/imagePicker";
 import { showToast } from "../../platform/toast";
 import { configureSettings, settings } from "../../settings";
 import { recordingNavigator, signIn, stubServer, unreachable, withRecordedBackend } from "../MangaPage/readingTestKit";
@@ -12,17 +12,7 @@ jest.mock("../../platform/toast", () => ({ showToast: jest.fn() }));
 const gallery = jest.mocked(pickImageFromGallery);
 const toasts = jest.mocked(showToast);
 
-// The backend tells pictures apart by their first bytes; these are a JPEG's.
-const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00]);
-
-function picture(bytes: Uint8Array<ArrayBuffer> = JPEG_BYTES): PickedImage {
-  return {
-    uri: `blob:http://localhost/${randomUUID()}`,
-    fileName: "IMG_0001.jpg",
-    mimeType: "image/jpeg",
-    webFile: new Blob([bytes], { type: "image/jpeg" }),
-  };
-}
+const picture = (bytes?: Uint8Array<ArrayBuffer>) => pickedPicture("IMG_0001.jpg", bytes);
 
 const recorded = withRecordedBackend();
 
@@ -89,20 +79,7 @@ test("a picked picture is uploaded with the profile, as the file part the backen
   gallery.mockResolvedValueOnce(picture());
   await state._getFromGallery();
 
-  const sent: Request[] = [];
-  const client = MyHttpOverrides.fetch;
-  // Typed loosely: jest's typings take a getter that answers a function for a method.
-  const recording = jest.spyOn(MyHttpOverrides as unknown as { fetch: unknown }, "fetch", "get");
-  recording.mockReturnValue(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const request = new Request(input, init);
-    sent.push(request.clone());
-    return client(request);
-  });
-  try {
-    await state.update();
-  } finally {
-    recording.mockRestore();
-  }
+  const { sent } = await recordSentRequests(() => state.update());
 
   const upload = sent.find((request) => request.url.endsWith("/updateProfilePicture"));
   expect(sent.map((request) => new URL(request.url).pathname).sort()).toEqual([

@@ -1,11 +1,12 @@
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { MyHttpOverrides } from "../../api/httpClient";
-import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
+import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { showToast } from "../../platform/toast";
 import { settings } from "../../settings";
 import { updateAccountRules, validateForm } from "../../tools/form_rules";
+import { pickProfilePicture } from "../../tools/profile_picture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { profilePictureUri } from "./profilePicture";
@@ -79,13 +80,7 @@ export class _UpdateAccountState extends ScreenState {
   }
 
   async _getFromGallery(): Promise<void> {
-    let picked: PickedImage | null;
-    try {
-      picked = await pickImageFromGallery({ quality: 25 });
-    } catch {
-      // The gallery could not be opened: the picture stays as it was.
-      return;
-    }
+    const picked = await pickProfilePicture();
     if (!picked) return;
     this.newPicture = picked;
     this.redraw();

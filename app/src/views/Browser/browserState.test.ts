@@ -10,26 +10,16 @@ import {
   noTitlesMessage,
   sortChoices,
 } from "./browserState";
-import { type CatalogueRelay, startCatalogueRelay } from "./catalogueRelay";
+import { withCatalogueRelay } from "./catalogueRelay";
 
-const realCatalogue = settings.catalogueApiBaseUrl;
-let relay: CatalogueRelay;
-
-beforeAll(async () => {
-  relay = await startCatalogueRelay(realCatalogue);
-  configureSettings({ catalogueApiBaseUrl: relay.url });
-});
-
-afterAll(() => relay.close());
+const relayed = withCatalogueRelay();
 
 beforeEach(() => {
-  relay.asked = [];
-  relay.decide = () => "pass";
   dialogs.reset();
 });
 
 async function catalogue(pathAndQuery: string): Promise<unknown[]> {
-  return (await fetch(realCatalogue + pathAndQuery)).json();
+  return (await fetch(relayed.realCatalogue + pathAndQuery)).json();
 }
 
 async function openBrowser() {
@@ -43,7 +33,8 @@ const titlesShown = (results: BrowserResults) =>
   results.kind === "rows" ? results.rows.map((row) => row.record.title) : results;
 const titlesOf = (reply: unknown[]) => reply.map((record) => (isRecord(record) ? record.title : undefined));
 const genreIndex = (state: _MyHomePageState, name: string) => state.genres.findIndex((genre) => genre.name === name);
-const searchesAsked = () => relay.asked.filter((asked) => asked.startsWith("v1.0/search?") && !asked.includes("sort="));
+const searchesAsked = () =>
+  relayed.relay.asked.filter((asked) => asked.startsWith("v1.0/search?") && !asked.includes("sort="));
 
 test.each([
   [[], "&page=1&limit=50"],
@@ -79,7 +70,7 @@ test("on opening, Hot shows the unfiltered search, the other choices their sort 
 
 test("ticking Action then Comedy searches both; unticking Action searches Comedy alone", async () => {
   const { state } = await openBrowser();
-  relay.asked = [];
+  relayed.relay.asked = [];
   await state.tickGenre(genreIndex(state, "Action"), true);
   await state.tickGenre(genreIndex(state, "Comedy"), true);
   expect(state.filters).toEqual(["genres=Action", "genres=Comedy"]);
@@ -152,14 +143,14 @@ test("rows cut titles over 20 characters, show 0 for a missing rating and the de
 
 test("an earlier search answering after a later one does not replace its titles", async () => {
   const { state } = await openBrowser();
-  relay.decide = (asked) => (asked === "v1.0/search?genres=action&page=1&limit=50" ? "hold" : "pass");
+  relayed.relay.decide = (asked) => (asked === "v1.0/search?genres=action&page=1&limit=50" ? "hold" : "pass");
   const actionOnly = state.tickGenre(genreIndex(state, "Action"), true);
-  await relay.holding(1);
+  await relayed.relay.holding(1);
   await state.tickGenre(genreIndex(state, "Comedy"), true);
   const both = titlesOf(await catalogue("v1.0/search?genres=action&genres=comedy&page=1&limit=50"));
   expect(state.loading).toBe(true);
 
-  await relay.release();
+  await relayed.relay.release();
   await actionOnly;
   expect(state.loading).toBe(false);
   expect(titlesShown(state.results)).toEqual(both);
@@ -171,7 +162,7 @@ describe("failures", () => {
     await state.tickGenre(genreIndex(state, "Drama"), true);
     const drama = titlesShown(state.results);
 
-    relay.decide = (asked) => (asked.startsWith("v1.0/search?") ? "drop" : "pass");
+    relayed.relay.decide = (asked) => (asked.startsWith("v1.0/search?") ? "drop" : "pass");
     await state.tickGenre(genreIndex(state, "Mystery"), true);
     expect(state.loading).toBe(false);
     expect(titlesShown(state.results)).toEqual(drama);
@@ -186,10 +177,10 @@ describe("failures", () => {
   });
 
   test("a failed sort-list load leaves that list and the later ones empty; Hot still shows", async () => {
-    relay.decide = (asked) => (asked.includes("sort=view") ? "drop" : "pass");
+    relayed.relay.decide = (asked) => (asked.includes("sort=view") ? "drop" : "pass");
     const { state } = await openBrowser();
     expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue("v1.0/search?&page=1&limit=50")));
-    expect(relay.asked.filter((asked) => asked.includes("sort=rating"))).toEqual([]);
+    expect(relayed.relay.asked.filter((asked) => asked.includes("sort=rating"))).toEqual([]);
 
     state.changeSort("Recently Updated");
     expect(state.results.kind).toBe("rows");
@@ -216,7 +207,7 @@ describe("failures", () => {
         expect(state.results).toEqual({ kind: "message", text: failedListMessage });
       }
     } finally {
-      configureSettings({ catalogueApiBaseUrl: relay.url });
+      configureSettings({ catalogueApiBaseUrl: relayed.relay.url });
       await stub.close();
     }
   });

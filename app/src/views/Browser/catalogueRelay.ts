@@ -1,6 +1,7 @@
 // Shared by the tests of the browser and the search screen; not part of the app.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { configureSettings, settings } from "../../settings";
 
 /** What the relay does with a request: pass it on, hold its reply until released, or drop the connection. */
 export type RelayAction = "pass" | "hold" | "drop";
@@ -71,4 +72,23 @@ export async function startCatalogueRelay(target: string): Promise<CatalogueRela
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
   return relay;
+}
+
+/**
+ * Puts a relay in front of the test catalogue for the calling test file: the app asks the relay,
+ * and each test starts with nothing asked and every request passed on. `realCatalogue` is the
+ * catalogue itself, for comparing with what it answers.
+ */
+export function withCatalogueRelay(): { relay: CatalogueRelay; realCatalogue: string } {
+  const handle = { realCatalogue: settings.catalogueApiBaseUrl } as { relay: CatalogueRelay; realCatalogue: string };
+  beforeAll(async () => {
+    handle.relay = await startCatalogueRelay(handle.realCatalogue);
+    configureSettings({ catalogueApiBaseUrl: handle.relay.url });
+  });
+  afterAll(() => handle.relay.close());
+  beforeEach(() => {
+    handle.relay.asked = [];
+    handle.relay.decide = () => "pass";
+  });
+  return handle;
 }

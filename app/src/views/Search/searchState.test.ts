@@ -1,30 +1,20 @@
 import { configureSettings, settings } from "../../settings";
-import { type CatalogueRelay, startCatalogueRelay } from "../Browser/catalogueRelay";
+import { withCatalogueRelay } from "../Browser/catalogueRelay";
 import { recordingNavigator, stubServer } from "../MangaPage/readingTestKit";
 import { dialogs } from "../shared/dialogs";
 import { isRecord } from "../shared/jsonReply";
 import { _ViewRoutesState } from "./searchState";
 
-const realCatalogue = settings.catalogueApiBaseUrl;
-let relay: CatalogueRelay;
-
-beforeAll(async () => {
-  relay = await startCatalogueRelay(realCatalogue);
-  configureSettings({ catalogueApiBaseUrl: relay.url });
-});
-
-afterAll(() => relay.close());
+const catalogue = withCatalogueRelay();
 
 beforeEach(() => {
-  relay.asked = [];
-  relay.decide = () => "pass";
   dialogs.reset();
 });
 
 const searchPath = (text: string) => `v1.0/search?page=1&limit=50&q=${encodeURIComponent(text)}&tachiyomi=true`;
 
 async function catalogueTitles(text: string): Promise<unknown[]> {
-  const reply: unknown[] = await (await fetch(realCatalogue + searchPath(text))).json();
+  const reply: unknown[] = await (await fetch(catalogue.realCatalogue + searchPath(text))).json();
   return reply.map((record) => (isRecord(record) ? record.title : undefined));
 }
 
@@ -38,7 +28,7 @@ async function openSearch(navigator = recordingNavigator()) {
 
 test("on opening, the titles of the empty search are listed", async () => {
   const { state } = await openSearch();
-  expect(relay.asked).toEqual([searchPath("")]);
+  expect(catalogue.relay.asked).toEqual([searchPath("")]);
   expect(state.loading).toBe(false);
   expect(titlesShown(state)).toEqual(await catalogueTitles(""));
   expect(state.rows.length).toBeGreaterThan(0);
@@ -47,7 +37,7 @@ test("on opening, the titles of the empty search are listed", async () => {
 test("each typed character searches; the list follows the text", async () => {
   const { state } = await openSearch();
   for (const text of ["l", "la", "lan"]) await state.changeText(text);
-  expect(relay.asked.slice(1)).toEqual([searchPath("l"), searchPath("la"), searchPath("lan")]);
+  expect(catalogue.relay.asked.slice(1)).toEqual([searchPath("l"), searchPath("la"), searchPath("lan")]);
   expect(titlesShown(state)).toEqual(await catalogueTitles("lan"));
   expect(titlesShown(state)).toContain("Paper Lanterns");
 });
@@ -59,7 +49,7 @@ test.each([
 ])("searching %j lists one row titled %j, its thumbnail as the cover", async (text, shown) => {
   const { state } = await openSearch();
   await state.changeText(text);
-  expect(relay.asked.at(-1)).toBe(searchPath(text));
+  expect(catalogue.relay.asked.at(-1)).toBe(searchPath(text));
   expect(state.rows.map((row) => row.title)).toEqual([shown]);
   const key = (state.rows[0].record.md_covers as { b2key: string }[])[0].b2key;
   expect(state.rows[0].cover).toEqual({
@@ -74,7 +64,7 @@ test("the search icon empties the field and lists the empty search again", async
   expect(titlesShown(state)).toEqual(["Neon Samurai"]);
   await state.clearSearch();
   expect(state.searchText).toBe("");
-  expect(relay.asked.at(-1)).toBe(searchPath(""));
+  expect(catalogue.relay.asked.at(-1)).toBe(searchPath(""));
   expect(titlesShown(state)).toEqual(await catalogueTitles(""));
 });
 
@@ -84,17 +74,17 @@ test("a move of the cursor searches again; the same selection reported twice doe
   await state.changeSelection(2, 2);
   await state.changeSelection(2, 2);
   await state.changeSelection(0, 4);
-  expect(relay.asked.slice(1)).toEqual([searchPath("moon"), searchPath("moon"), searchPath("moon")]);
+  expect(catalogue.relay.asked.slice(1)).toEqual([searchPath("moon"), searchPath("moon"), searchPath("moon")]);
   expect(titlesShown(state)).toEqual(await catalogueTitles("moon"));
 });
 
 test("a search answering after a later one does not list its titles", async () => {
   const { state } = await openSearch();
-  relay.decide = (asked) => (asked === searchPath("s") ? "hold" : "pass");
+  catalogue.relay.decide = (asked) => (asked === searchPath("s") ? "hold" : "pass");
   const first = state.changeText("s");
-  await relay.holding(1);
+  await catalogue.relay.holding(1);
   await state.changeText("sa");
-  await relay.release();
+  await catalogue.relay.release();
   await first;
   expect(state.loading).toBe(false);
   expect(titlesShown(state)).toEqual(await catalogueTitles("sa"));
@@ -104,13 +94,13 @@ test("a search answering after a later one does not list its titles", async () =
 describe("a failed search says so until a later one succeeds", () => {
   test("a dropped connection", async () => {
     const { state } = await openSearch();
-    relay.decide = () => "drop";
+    catalogue.relay.decide = () => "drop";
     await state.changeText("neon");
     expect(state.searchFailed).toBe(true);
     expect(state.loading).toBe(true);
     expect(state.rows).toEqual([]);
 
-    relay.decide = () => "pass";
+    catalogue.relay.decide = () => "pass";
     await state.changeText("neo");
     expect(state.searchFailed).toBe(false);
     expect(titlesShown(state)).toEqual(["Neon Samurai"]);
@@ -127,7 +117,7 @@ describe("a failed search says so until a later one succeeds", () => {
       expect(state.searchFailed).toBe(true);
       expect(state.rows).toEqual([]);
     } finally {
-      configureSettings({ catalogueApiBaseUrl: relay.url });
+      configureSettings({ catalogueApiBaseUrl: catalogue.relay.url });
       await stub.close();
     }
   });

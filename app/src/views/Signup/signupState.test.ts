@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { registerUser } from "../../../test/backend";
+import { JPEG_BYTES, pickedPicture } from "../../../test/pictures";
+import { recordSentRequests } from "../../../test/sentRequests";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { MyHttpOverrides } from "../../api/httpClient";
-import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
+import { pickImageFromGallery } from "../../platform/imagePicker";
 import { openUrl } from "../../platform/urlLauncher";
 import { configureSettings, settings } from "../../settings";
 import { recordingNavigator, resetAccountState, stubBackend } from "../SignIn/accountTestKit";
@@ -13,23 +14,11 @@ jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn()
 jest.mock("../../platform/urlLauncher", () => ({ openUrl: jest.fn(async () => true) }));
 const gallery = jest.mocked(pickImageFromGallery);
 
-// The backend tells pictures apart by their first bytes; these are a JPEG's.
-const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00]);
-
-function pictureFromGallery(fileName = "me.jpg"): PickedImage {
-  return {
-    uri: `blob:http://localhost/${randomUUID()}`,
-    fileName,
-    mimeType: "image/jpeg",
-    webFile: new Blob([JPEG_BYTES], { type: "image/jpeg" }),
-  };
-}
-
 /** A sign-up form filled in by the user, picture picked and terms ticked. */
 async function filledForm(email = `new-${randomUUID()}@example.com`) {
   const navigator = recordingNavigator();
   const state = new _SignupState(navigator);
-  gallery.mockResolvedValueOnce(pictureFromGallery());
+  gallery.mockResolvedValueOnce(pickedPicture());
   await state._getFromGallery();
   state.edit("name", "New Reader");
   state.edit("email", email);
@@ -68,21 +57,9 @@ test("the backend creates the account from every part of the form, and the scree
 test("the request carries the four text parts in order and the picture as a JPEG, never the stored session", async () => {
   // Someone is signed in on this device; creating another account must not send that session.
   await writePreference(preferenceKeys.token, (await registerUser()).token);
-  const sent: Request[] = [];
-  const client = MyHttpOverrides.fetch;
-  // Typed loosely: jest's typings take a getter that answers a function for a method.
-  const recording = jest.spyOn(MyHttpOverrides as unknown as { fetch: unknown }, "fetch", "get");
-  recording.mockReturnValue(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const request = new Request(input, init);
-    sent.push(request.clone());
-    return client(request);
-  });
-  try {
-    const { state } = await filledForm();
-    expect(await submit(state)).toBe(200);
-  } finally {
-    recording.mockRestore();
-  }
+  const { state } = await filledForm();
+  const { sent, result: status } = await recordSentRequests(() => submit(state));
+  expect(status).toBe(200);
 
   expect(sent).toHaveLength(1);
   const [request] = sent;
@@ -163,7 +140,7 @@ test("a cancelled or failed pick leaves the profile field as it was; a new pick 
   await state._getFromGallery();
   expect(state.profile).toBe("");
 
-  const first = pictureFromGallery("first.jpg");
+  const first = pickedPicture("first.jpg");
   gallery.mockResolvedValueOnce(first);
   await state._getFromGallery();
   gallery.mockResolvedValueOnce(null);
@@ -172,7 +149,7 @@ test("a cancelled or failed pick leaves the profile field as it was; a new pick 
   await state._getFromGallery();
   expect(state).toMatchObject({ profile: PICTURE_PICKED, pickedImage: first, pickedImagePath: first.uri });
 
-  const second = pictureFromGallery("second.jpg");
+  const second = pickedPicture("second.jpg");
   gallery.mockResolvedValueOnce(second);
   await state._getFromGallery();
   expect(state).toMatchObject({ pickedImage: second, pickedImagePath: second.uri });

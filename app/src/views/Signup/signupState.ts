@@ -1,9 +1,10 @@
 import { MyHttpOverrides } from "../../api/httpClient";
-import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
+import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import { signUpRules, validateForm } from "../../tools/form_rules";
+import { pickProfilePicture } from "../../tools/profile_picture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
@@ -54,13 +55,7 @@ export class _SignupState extends ScreenState {
   }
 
   async _getFromGallery(): Promise<void> {
-    let picked: PickedImage | null;
-    try {
-      picked = await pickImageFromGallery({ quality: 25 });
-    } catch {
-      // The gallery could not be opened: the form stays as it was.
-      return;
-    }
+    const picked = await pickProfilePicture();
     if (!picked) return;
     this.pickedImage = picked;
     this.pickedImagePath = picked.uri;
