@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AccountField } from "../SignIn/AccountField";
@@ -16,9 +15,6 @@ export function UpdateAccount() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _UpdateAccountState(navigator));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="update-account">

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -29,9 +29,6 @@ export function Account({ route }: NativeStackScreenProps<RouteParams, "Account"
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _AccountState(route.params?.userId ?? 0, navigator));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="account">

@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
@@ -15,9 +14,6 @@ export function HomePage() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _HomePageState(navigator));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   if (state.loading) {
     return (

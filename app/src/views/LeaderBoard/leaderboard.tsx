@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
@@ -19,9 +18,6 @@ export function LeaderBoardScreen() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="leaderboard">

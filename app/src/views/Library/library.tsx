@@ -1,5 +1,4 @@
 import { Image } from "expo-image";
-import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
@@ -21,9 +20,6 @@ export function Library() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="library">

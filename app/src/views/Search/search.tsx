@@ -1,5 +1,4 @@
 import { Image } from "expo-image";
-import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
@@ -14,9 +13,6 @@ export function Manga_List() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ViewRoutesState(navigator));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="search">

@@ -1,5 +1,4 @@
 import { Image } from "expo-image";
-import { useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
@@ -19,9 +18,6 @@ export function Setting() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _SettingState(navigator));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="setting">

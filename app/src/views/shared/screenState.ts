@@ -16,6 +16,11 @@ export abstract class ScreenState {
 
   readonly getRevision = (): number => this.revision;
 
+  /** Starts the screen's loads; called once, when the view first shows. Screens without any keep this. */
+  init(): unknown {
+    return undefined;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
