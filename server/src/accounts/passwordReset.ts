@@ -1,14 +1,7 @@
-import { randomInt, timingSafeEqual } from "node:crypto";
+import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import {
-  closeGrant,
-  countWrongTry,
-  discardCode,
-  findResetCode,
-  redeemCode,
-  saveResetCode,
-} from "../repositories/resetCodes";
+import { closeGrant, findResetCode, redeemCode, saveResetCode, tryCode } from "../repositories/resetCodes";
 import { deleteSessionsOfUser } from "../repositories/sessions";
 import { updateUser } from "../repositories/users";
 import { digest } from "../security/secrets";
@@ -48,25 +41,18 @@ export async function issueCode(db: Kysely<Database>, userId: number, now: Date)
 
 export type CheckResult = "granted" | "wrong" | "expired" | "locked";
 
-function sameDigest(a: string, b: string): boolean {
-  return timingSafeEqual(Buffer.from(a), Buffer.from(b));
-}
-
 /** Checks a code; the right one is used up and opens a reset grant. */
 export async function checkCode(db: Kysely<Database>, userId: number, code: string, now: Date): Promise<CheckResult> {
-  const row = await findResetCode(db, userId);
-  if (!row?.code_hash || !row.code_expires_at || Date.parse(row.code_expires_at) <= now.getTime()) {
-    return "expired";
-  }
   const given = digest(code.trim());
-  if (sameDigest(given, row.code_hash)) {
+  const tried = await tryCode(db, { userId, codeHash: given, now: now.toISOString(), maxWrong: MAX_WRONG_TRIES });
+  if (!tried) {
+    const row = await findResetCode(db, userId);
+    return row?.code_hash && row.failed_attempts >= MAX_WRONG_TRIES ? "locked" : "expired";
+  }
+  if (tried.matched) {
     return (await redeemCode(db, userId, given, later(now, GRANT_VALID_MS))) ? "granted" : "expired";
   }
-  if ((await countWrongTry(db, userId)) >= MAX_WRONG_TRIES) {
-    await discardCode(db, userId);
-    return "locked";
-  }
-  return "wrong";
+  return tried.wrongTries >= MAX_WRONG_TRIES ? "locked" : "wrong";
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from "kysely";
+import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database, ResetCodesTable } from "../db/schema";
 
 export type ResetCode = Selectable<ResetCodesTable>;
@@ -17,23 +17,29 @@ export async function saveResetCode(db: Kysely<Database>, row: ResetCode): Promi
     .execute();
 }
 
-/** Counts one wrong try; returns the new count. */
-export async function countWrongTry(db: Kysely<Database>, userId: number): Promise<number> {
+/**
+ * Compares a code digest with the live code and counts a wrong one, in one statement: the
+ * row lock it takes lets no more than `maxWrong` wrong tries through, however many race.
+ * Undefined when no live code is left (none, expired, used, or out of tries).
+ */
+export async function tryCode(
+  db: Kysely<Database>,
+  attempt: { userId: number; codeHash: string; now: string; maxWrong: number },
+): Promise<{ matched: boolean; wrongTries: number } | undefined> {
+  const matches = sql<boolean>`code_hash = ${attempt.codeHash}`;
   const row = await db
     .updateTable("reset_codes")
-    .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", 1) }))
-    .where("user_id", "=", userId)
-    .returning("failed_attempts")
-    .executeTakeFirstOrThrow();
-  return row.failed_attempts;
-}
-
-export async function discardCode(db: Kysely<Database>, userId: number): Promise<void> {
-  await db
-    .updateTable("reset_codes")
-    .set({ code_hash: null, code_expires_at: null })
-    .where("user_id", "=", userId)
-    .execute();
+    .set((eb) => ({
+      failed_attempts: eb("failed_attempts", "+", sql<number>`case when ${matches} then 0 else 1 end`),
+    }))
+    .where("user_id", "=", attempt.userId)
+    .where("code_hash", "is not", null)
+    .where("code_expires_at", ">", attempt.now)
+    .where("failed_attempts", "<", attempt.maxWrong)
+    .returning(["failed_attempts", "code_hash"])
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return { matched: row.code_hash === attempt.codeHash, wrongTries: row.failed_attempts };
 }
 
 /**

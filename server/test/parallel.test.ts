@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { createTestApp, registerAndLogin, type TestApp } from "./helpers";
+import { type Answer, burst, listen, tally } from "./parallel";
+
+// Real parallel requests over sockets against the listening server: every limit must hold
+// when an attacker sends hundreds of requests at once, on SQLite and PostgreSQL alike.
+
+let t: TestApp;
+let send: (path: string, body: object, token?: string) => Promise<Answer>;
+let account: Awaited<ReturnType<typeof registerAndLogin>>;
+beforeEach(async () => {
+  t = await createTestApp();
+  account = await registerAndLogin(t.app);
+  send = await listen(t);
+});
+afterEach(() => t.close());
+
+function mailedCode(): string {
+  const code = /\b(\d{6})\b/.exec(t.outbox.at(-1)?.text ?? "")?.[1];
+  if (!code) throw new Error("no code mailed");
+  return code;
+}
+const wrongCode = (code: string, offset: number) => String((Number(code) + offset) % 1_000_000).padStart(6, "0");
+
+describe("reset codes", () => {
+  test("a burst of 300 wrong guesses has 5 compared, and the right code is refused after them", async () => {
+    await send("forgetPasswordOTP", { email: account.email });
+    const code = mailedCode();
+    const answers = await burst(300, (i) =>
+      send("forgetPasswordOTPValidate", { email: account.email, otp: wrongCode(code, i + 1) }),
+    );
+    const counts = tally(answers);
+    expect(counts["Email or Otp incorrect"]).toBe(4);
+    const row = await t.app.db.selectFrom("reset_codes").select("failed_attempts").executeTakeFirstOrThrow();
+    expect(row.failed_attempts).toBe(5);
+    const late = await send("forgetPasswordOTPValidate", { email: account.email, otp: code });
+    expect(late.body).toEqual({ errorMessage: true, message: "Too many wrong codes. Please ask for a new code." });
+  });
+});
