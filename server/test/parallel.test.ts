@@ -37,3 +37,13 @@ describe("reset codes", () => {
     expect(late.body).toEqual({ errorMessage: true, message: "Too many wrong codes. Please ask for a new code." });
   });
 });
+
+describe("sign-in", () => {
+  test("a burst of 200 wrong passwords has 5 checked, and then the right one waits for the lock", async () => {
+    const answers = await burst(200, (i) => send("login", { email: account.email, password: `Wrong#${i}aA` }));
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(195);
+    const right = await send("login", { email: account.email, password: account.password });
+    expect(right.status).toBe(429);
+  });
+});
