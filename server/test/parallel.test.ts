@@ -47,3 +47,24 @@ describe("sign-in", () => {
     expect(right.status).toBe(429);
   });
 });
+
+describe("password reset", () => {
+  test("while the owner's code is live, a burst of resets without it takes nothing; the owner's reset then works", async () => {
+    await send("forgetPasswordOTP", { email: account.email });
+    const code = mailedCode();
+    expect((await send("forgetPasswordOTPValidate", { email: account.email, otp: code })).body.errorMessage).toBe(
+      false,
+    );
+    const taken = await burst(100, () =>
+      send("forgetPasswordOTPValidate", { email: account.email, newPassword: "Taken#Over1" }),
+    );
+    expect(tally(taken)).toEqual({ "Please confirm the code from your e-mail first.": 100 });
+    const owner = await send("forgetPasswordOTPValidate", {
+      email: account.email,
+      otp: code,
+      newPassword: "Mine#Again1",
+    });
+    expect(owner.body.errorMessage).toBe(false);
+    expect((await send("login", { email: account.email, password: "Mine#Again1" })).status).toBe(200);
+  });
+});

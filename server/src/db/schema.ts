@@ -42,8 +42,6 @@ export interface ResetCodesTable {
   code_hash: string | null;
   code_expires_at: string | null;
   failed_attempts: number;
-  /** While in the future, the password may be changed without the old one. */
-  grant_expires_at: string | null;
   sends_window_started_at: string;
   sends_in_window: number;
 }
