@@ -68,3 +68,17 @@ describe("password reset", () => {
     expect((await send("login", { email: account.email, password: "Mine#Again1" })).status).toBe(200);
   });
 });
+
+describe("votes", () => {
+  test("50 identical votes at once: each reply tells what was stored", async () => {
+    const added = await send("addComment", { chapterId: "chapR", comments: "Vote on me" }, account.token);
+    const id = added.body.id as number;
+    const answers = await burst(50, () => send("upVote", { id: String(id) }, account.token));
+    const counts = tally(answers);
+    expect(Object.keys(counts).sort()).toEqual(["Up vote removed", "Up voted"]);
+    const stored = await t.app.db.selectFrom("votes").select("type").where("item_id", "=", id).execute();
+    // Starting from no vote, each cast and each removal alternate.
+    expect(counts["Up voted"] - counts["Up vote removed"]).toBe(stored.length);
+    expect(stored.length).toBe(0);
+  });
+});
