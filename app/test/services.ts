@@ -41,6 +41,8 @@ async function start(): Promise<Running> {
         DATA_DIR: path.join(tempDir, "backend-data"),
         WEB_DIR: path.join(tempDir, "no-web-build"),
         SEED_DEMO: "false",
+        // Tests report days of reading at once for readers who signed up a moment ago.
+        READING_SLACK_MINUTES: "1000000",
       }),
     );
     await Promise.all([answering(catalogueUrl, running.children[0]), answering(backendUrl, running.children[1])]);

@@ -17,6 +17,8 @@ export interface Config {
   sessionIdleDays: number;
   sessionMaxDays: number;
   logLevel: string;
+  /** Minutes a reading report may run ahead of the time passed since the reading credited before. */
+  readingSlackMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,5 +46,6 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: numberSetting(env, "SESSION_IDLE_DAYS", 30, 0.001),
     sessionMaxDays: numberSetting(env, "SESSION_MAX_DAYS", 90, 0.001),
     logLevel: env.LOG_LEVEL || "info",
+    readingSlackMinutes: numberSetting(env, "READING_SLACK_MINUTES", 5, 0),
   };
 }

@@ -82,3 +82,13 @@ describe("votes", () => {
     expect(stored.length).toBe(0);
   });
 });
+
+describe("reading points", () => {
+  test("200 claims of a day at once, right after sign-up, earn only the few minutes of slack", async () => {
+    const answers = await burst(200, () => send("updateUsersScore", { score: 1440 }, account.token));
+    expect(answers.every((answer) => answer.body.errorMessage === false)).toBe(true);
+    const credited = answers.reduce((sum, answer) => sum + Number(answer.body.credited), 0);
+    const { points } = await t.app.db.selectFrom("users").select("points").executeTakeFirstOrThrow();
+    expect([credited, points]).toEqual([5, 5]);
+  });
+});

@@ -18,6 +18,8 @@ export interface UsersTable {
   /** Relative path under the file host, e.g. "storage/users/<name>.png". */
   image: string | null;
   points: Generated<number>;
+  /** Where the reading credited as points ends; null before the first report. */
+  reading_credited_until: string | null;
   reading_mode: string | null;
   created_at: string;
 }
