@@ -33,7 +33,7 @@ const loginBody = {
 } as const;
 
 const accounts: FastifyPluginAsync = async (app) => {
-  app.post("/addUser", async (request, reply) => {
+  app.post("/addUser", { config: app.addressLimit("signUps") }, async (request, reply) => {
     const form = await readMultipartForm(request);
     if (!request.validateInput(form.fields, signUpFields, "body")) {
       return refuse(reply, 400, "Please fill in name, email and password.");
