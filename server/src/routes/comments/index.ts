@@ -45,19 +45,19 @@ const commentParams = {
 const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { hid: string } }>(
     "/getCommentByChapterId/:hid",
-    { preHandler: app.authenticate, schema: { params: chapterParams } },
+    { onRequest: app.authenticate, schema: { params: chapterParams } },
     (request) => listComments(app.db, request.params.hid),
   );
 
   app.get<{ Params: { id: number } }>(
     "/getReplyCommentByCommentId/:id",
-    { preHandler: app.authenticate, schema: { params: commentParams } },
+    { onRequest: app.authenticate, schema: { params: commentParams } },
     async (request) => ok(await listReplies(app.db, request.params.id)),
   );
 
   app.post<{ Body: { chapterId: string; comments: string } }>(
     "/addComment",
-    { preHandler: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
     async (request) => {
       const id = await addComment(app.db, {
         userId: request.userId,
@@ -71,7 +71,7 @@ const comments: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { commentId: number; comments: string } }>(
     "/addReplyComment",
-    { preHandler: app.authenticate, config: { renew: true }, schema: { body: replyBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: replyBody } },
     async (request, reply) => {
       if (!(await commentExists(app.db, request.body.commentId))) {
         return refuse(reply, 404, COMMENT_NOT_FOUND);
