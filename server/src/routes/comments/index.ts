@@ -42,6 +42,10 @@ const commentParams = {
   properties: { id: idField },
 } as const;
 
+/** Text a reader would see as nothing at all is no comment. */
+const isBlank = (text: string) => text.trim() === "";
+const BLANK_COMMENT = "Please write some text, not only spaces.";
+
 const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { hid: string } }>(
     "/getCommentByChapterId/:hid",
@@ -58,7 +62,8 @@ const comments: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { chapterId: string; comments: string } }>(
     "/addComment",
     { onRequest: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
-    async (request) => {
+    async (request, reply) => {
+      if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
       const id = await addComment(app.db, {
         userId: request.userId,
         chapterHid: request.body.chapterId,
@@ -73,6 +78,7 @@ const comments: FastifyPluginAsync = async (app) => {
     "/addReplyComment",
     { onRequest: app.authenticate, config: { renew: true }, schema: { body: replyBody } },
     async (request, reply) => {
+      if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
       if (!(await commentExists(app.db, request.body.commentId))) {
         return refuse(reply, 404, COMMENT_NOT_FOUND);
       }
