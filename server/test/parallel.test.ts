@@ -92,3 +92,11 @@ describe("reading points", () => {
     expect([credited, points]).toEqual([5, 5]);
   });
 });
+
+describe("reset-code mails", () => {
+  test("30 requests at once for one account send 3 codes", async () => {
+    const answers = await burst(30, () => send("forgetPasswordOTP", { email: account.email }));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
+    expect(t.outbox).toHaveLength(3);
+  });
+});
