@@ -46,6 +46,13 @@ describe("sign-in", () => {
     const right = await send("login", { email: account.email, password: account.password });
     expect(right.status).toBe(429);
   });
+
+  test("20 readers signing in at once behind one address all get in", async () => {
+    const readers: (typeof account)[] = [];
+    for (let i = 0; i < 20; i++) readers.push(await registerAndLogin(t.app));
+    const answers = await burst(20, (i) => send("login", { email: readers[i].email, password: readers[i].password }));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+  });
 });
 
 describe("password reset", () => {
