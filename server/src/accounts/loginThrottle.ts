@@ -14,7 +14,7 @@ export function throttleKeys(email: string, address: string): ThrottleKeys {
   return { account: `account:${email}`, address: `address:${address}` };
 }
 
-function window(now: Date) {
+function lockWindow(now: Date) {
   return {
     now: now.toISOString(),
     windowStart: new Date(now.getTime() - LOCK_MS).toISOString(),
@@ -32,7 +32,7 @@ function window(now: Date) {
 export async function claimAttempt(db: Kysely<Database>, keys: ThrottleKeys, now: Date): Promise<Date | undefined> {
   const rows = await findThrottles(db, [keys.address]);
   const addressLocked = rows.some((row) => row.locked_until !== null && Date.parse(row.locked_until) > now.getTime());
-  if (!addressLocked && (await countAttempt(db, keys.account, window(now)))) return undefined;
+  if (!addressLocked && (await countAttempt(db, keys.account, lockWindow(now)))) return undefined;
   const ends = (await findThrottles(db, [keys.account, keys.address]))
     .map((row) => (row.locked_until ? Date.parse(row.locked_until) : 0))
     .filter((end) => end > now.getTime());
@@ -42,7 +42,7 @@ export async function claimAttempt(db: Kysely<Database>, keys: ThrottleKeys, now
 
 /** A wrong password (the account's attempt is already counted): the address counts a failure. */
 export async function attemptFailed(db: Kysely<Database>, keys: ThrottleKeys, now: Date): Promise<void> {
-  await countAttempt(db, keys.address, window(now));
+  await countAttempt(db, keys.address, lockWindow(now));
 }
 
 /** A right password: the account's count starts over. */
