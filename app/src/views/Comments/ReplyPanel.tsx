@@ -29,6 +29,7 @@ export function ReplyPanel({ state, position }: { state: _ReplyCommentsState; po
         onChangeText={(text) => state.editReply(position, text)}
         placeholder="Add a Reply Comment"
         error={state.replyError}
+        note={state.replyLimitNote(position)}
         onSend={() => state.sendReply()}
         sendLabel="Send reply"
         width={width * 0.7}

@@ -1,4 +1,3 @@
-import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
@@ -8,6 +7,8 @@ import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
 import { type CommentRecord, commentRecordsOf } from "./commentRecords";
+import { postWrite, type WriteOutcome } from "./commentWrites";
+import { clipMessage, limitNoteFor } from "./messageLimit";
 
 const EMPTY_COMMENT_MESSAGE = "Please Input Some Text ";
 const EMPTY_REPLY_MESSAGE = "Please enter some text";
@@ -17,8 +18,9 @@ export type VoteType = 1 | -1;
 
 /**
  * The comments of one chapter and the replies to one comment at a time, with the signed-in
- * user's votes. Every send and vote is confirmed at once and followed by a reload, so what is
- * shown is always the backend's state.
+ * user's votes. A send or vote is confirmed only once the backend has taken it; a refused one
+ * keeps its text and says why. Each is followed by a reload, so what is shown is always the
+ * backend's state.
  */
 export class _ReplyCommentsState extends ScreenState {
   hid = "";
@@ -110,14 +112,19 @@ export class _ReplyCommentsState extends ScreenState {
     this.redraw();
   }
 
-  /** Every edit of the comment field is checked at once. */
+  /** Every edit of the comment field is checked at once; text past the limit is cut off. */
   editComment(text: string): void {
-    this.commentText = text;
+    this.commentText = clipMessage(text);
     this.commentError = text === "" ? EMPTY_COMMENT_MESSAGE : null;
     this.redraw();
   }
 
-  /** The comment send button: any text but an empty one is sent, and confirmed at once. */
+  /** Said under the comment field once its text has reached the limit. */
+  get commentLimitNote(): string | null {
+    return limitNoteFor(this.commentText);
+  }
+
+  /** The comment send button: any text but an empty one is sent. */
   sendComment(): void {
     if (this.commentText === "") {
       this.commentError = EMPTY_COMMENT_MESSAGE;
@@ -125,14 +132,18 @@ export class _ReplyCommentsState extends ScreenState {
       return;
     }
     this.start(this.addComments());
-    this.successAlert();
   }
 
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
-    this.commentText = "";
+    const outcome = await postWrite({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    if (outcome.taken) {
+      this.commentText = "";
+      this.successAlert();
+    } else {
+      this.refusalAlert("Your comment was not added", outcome.message);
+    }
     this.redraw();
     this.start(this.getComments());
   }
@@ -158,8 +169,13 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   editReply(position: number, text: string): void {
-    this.replyTexts = { ...this.replyTexts, [position]: text };
+    this.replyTexts = { ...this.replyTexts, [position]: clipMessage(text) };
     this.redraw();
+  }
+
+  /** Said under the reply field of the comment at `position` once its text has reached the limit. */
+  replyLimitNote(position: number): string | null {
+    return limitNoteFor(this.replyTexts[position] ?? "");
   }
 
   /** The reply send button: the current comment's reply field is checked only now. */
@@ -173,15 +189,19 @@ export class _ReplyCommentsState extends ScreenState {
       return;
     }
     this.start(this._replyComments(text));
-    this.successReplyAlert();
   }
 
   async _replyComments(text: string): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
+    const outcome = await postWrite({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
     this.loading = false;
-    this.replyTexts = {};
+    if (outcome.taken) {
+      this.replyTexts = {};
+      this.successReplyAlert();
+    } else {
+      this.refusalAlert("Your reply was not added", outcome.message);
+    }
     this.redraw();
     this.start(this.getComments());
   }
@@ -202,12 +222,10 @@ export class _ReplyCommentsState extends ScreenState {
 
   upVoteComment(commentId: number): void {
     this.start(this._UpVoteComments(commentId));
-    this.upvotesuccessAlert();
   }
 
   downVoteComment(commentId: number): void {
     this.start(this._DownVoteComments(commentId));
-    this.downvotesuccessAlert();
   }
 
   upVoteReply(replyId: number): void {
@@ -223,25 +241,31 @@ export class _ReplyCommentsState extends ScreenState {
   async _UpVoteComments(commentId: number): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ id: String(commentId) }, "upVote");
-    this.start(this.getComments());
+    const outcome = await postWrite({ id: String(commentId) }, "upVote");
+    if (outcome.taken) this.upvotesuccessAlert();
+    this.voteEnded(outcome);
   }
 
   /** Unlike the up vote, the list stays on screen until the post has ended. */
   async _DownVoteComments(commentId: number): Promise<void> {
-    await this.post({ id: String(commentId) }, "downVote");
-    this.start(this.getComments());
+    const outcome = await postWrite({ id: String(commentId) }, "downVote");
+    if (outcome.taken) this.downvotesuccessAlert();
+    this.voteEnded(outcome);
   }
 
   async _replyUpVoteComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ id: String(this.currentReplyId) }, "replyUpVote");
-    this.start(this.getComments());
+    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyUpVote"));
   }
 
   async _ReplyDownVoteComments(): Promise<void> {
-    await this.post({ id: String(this.currentReplyId) }, "replyDownVote");
+    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyDownVote"));
+  }
+
+  /** A refused vote says why; either way the reload shows the votes the backend holds. */
+  private voteEnded(outcome: WriteOutcome): void {
+    if (!outcome.taken) this.refusalAlert("Your vote was not counted", outcome.message);
     this.start(this.getComments());
   }
 
@@ -257,20 +281,19 @@ export class _ReplyCommentsState extends ScreenState {
     this.navigator.goBack();
   }
 
-  /** Posts a write; keeps a renewed session token. Whatever else the backend answers is not read. */
-  private async post(body: Record<string, string>, path: string): Promise<void> {
-    try {
-      const reply = decodeRecord((await new CallApi().postData(body, path)).body, path);
-      if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
-    } catch {
-      // The reload that follows shows what the backend actually holds.
-    }
-  }
-
   private confirm(title: string, onOk?: () => void): void {
     void dialogs.show({
       title,
-      actions: [{ label: "OK", color: colors.accent, onPress: onOk }],
+      actions: [{ label: "OK", color: colors.accentText, onPress: onOk }],
+      background: colors.background,
+    });
+  }
+
+  private refusalAlert(title: string, message: string): void {
+    void dialogs.show({
+      title,
+      message,
+      actions: [{ label: "OK", color: colors.accentText }],
       background: colors.background,
     });
   }
