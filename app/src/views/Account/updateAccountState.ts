@@ -6,7 +6,7 @@ import { appendImageFile } from "../../platform/multipartFile";
 import { showToast } from "../../platform/toast";
 import { settings } from "../../settings";
 import { updateAccountRules, validateForm } from "../../tools/form_rules";
-import { pickProfilePicture } from "../../tools/profile_picture";
+import { EDITED_PICTURE, pickProfilePicture } from "../../tools/profile_picture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { profilePictureUri } from "./profilePicture";
@@ -80,7 +80,7 @@ export class _UpdateAccountState extends ScreenState {
   }
 
   async _getFromGallery(): Promise<void> {
-    const picked = await pickProfilePicture();
+    const picked = await pickProfilePicture(EDITED_PICTURE);
     if (!picked) return;
     this.newPicture = picked;
     this.redraw();

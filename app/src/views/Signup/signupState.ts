@@ -4,7 +4,7 @@ import { appendImageFile } from "../../platform/multipartFile";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import { signUpRules, validateForm } from "../../tools/form_rules";
-import { pickProfilePicture } from "../../tools/profile_picture";
+import { pickProfilePicture, SIGN_UP_PICTURE } from "../../tools/profile_picture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
@@ -55,7 +55,7 @@ export class _SignupState extends ScreenState {
   }
 
   async _getFromGallery(): Promise<void> {
-    const picked = await pickProfilePicture();
+    const picked = await pickProfilePicture(SIGN_UP_PICTURE);
     if (!picked) return;
     this.pickedImage = picked;
     this.pickedImagePath = picked.uri;
