@@ -53,6 +53,22 @@ test("the form opens on the stored name and bio; Update without a new picture se
   expect(await ownRecord()).toMatchObject({ name: "Renamed Reader", bio: "Reads on Sundays." });
 });
 
+test("an account without a bio opens with an empty bio and its record, so the next update still sends the e-mail", async () => {
+  const user = await signIn({ bio: "" });
+  expect((await ownRecord()).bio).toBeNull();
+  const state = await openEditor();
+  expect(state).toMatchObject({ name: "Test Reader", bio: "", userRecord: expect.objectContaining({ bio: null }) });
+
+  state.edit("bio", "Now with a bio.");
+  const { sent } = await recordSentRequests(() => state.update());
+
+  expect(await Promise.all(sent.map((request) => request.json()))).toEqual([
+    { name: "Test Reader", email: user.email, bio: "Now with a bio." },
+  ]);
+  expect(toasts.mock.calls).toEqual([[UPDATED]]);
+  expect(await ownRecord()).toMatchObject({ bio: "Now with a bio." });
+});
+
 test("a refused update shows the backend's message and no toast; a later success clears it", async () => {
   await signIn();
   const state = await openEditor();

@@ -66,11 +66,12 @@ export class _UpdateAccountState extends ScreenState {
     this.redraw();
     try {
       const record: unknown = JSON.parse((await new CallApi().getUserById("getUserById")).body);
-      if (!isObject(record) || typeof record.name !== "string" || typeof record.bio !== "string") {
+      // A bio may be absent (null): it reads as empty text and the record is kept all the same.
+      if (!isObject(record) || typeof record.name !== "string" || !(typeof record.bio === "string" || record.bio == null)) {
         throw new TypeError("Not a user record");
       }
       this.name = record.name;
-      this.bio = record.bio;
+      this.bio = record.bio ?? "";
       this.userRecord = record;
     } catch {
       // The form stays empty.
