@@ -45,6 +45,13 @@ describe("password reset", () => {
     expect((await login(NEW_PASSWORD)).json().errorMessage).toBe(false);
   });
 
+  test("a new password may carry % as its special character", async () => {
+    await requestCode();
+    await sendCode(lastCode());
+    expect((await setPassword("Passw0rd%")).json().errorMessage).toBe(false);
+    expect((await login("Passw0rd%")).json().errorMessage).toBe(false);
+  });
+
   test("refuses an unknown address", async () => {
     const refused = await requestCode("nobody@example.com");
     expect(refused.json()).toEqual({

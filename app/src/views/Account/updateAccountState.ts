@@ -5,7 +5,7 @@ import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { showToast } from "../../platform/toast";
 import { settings } from "../../settings";
-import { updateAccountRules, validateForm } from "../../tools/form_rules";
+import { clearPassedField, updateAccountRules, validateForm } from "../../tools/form_rules";
 import { EDITED_PICTURE, pickProfilePicture } from "../../tools/profile_picture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -57,6 +57,7 @@ export class _UpdateAccountState extends ScreenState {
 
   edit(field: UpdateAccountField, text: string): void {
     this[field] = text;
+    this.fieldErrors = clearPassedField(this.fieldErrors, updateAccountRules, field, text);
     this.redraw();
   }
 
@@ -67,7 +68,11 @@ export class _UpdateAccountState extends ScreenState {
     try {
       const record: unknown = JSON.parse((await new CallApi().getUserById("getUserById")).body);
       // A bio may be absent (null): it reads as empty text and the record is kept all the same.
-      if (!isObject(record) || typeof record.name !== "string" || !(typeof record.bio === "string" || record.bio == null)) {
+      if (
+        !isObject(record) ||
+        typeof record.name !== "string" ||
+        !(typeof record.bio === "string" || record.bio == null)
+      ) {
         throw new TypeError("Not a user record");
       }
       this.name = record.name;

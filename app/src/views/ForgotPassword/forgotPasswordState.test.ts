@@ -45,7 +45,9 @@ test("a fourth code within the quarter hour is refused with the backend's own wo
   for (let asked = 0; asked < 3; asked += 1) await state._forgot();
   jest.clearAllMocks();
   await state._forgot();
-  expect(showToast.mock.calls).toEqual([[expect.stringMatching(/^Too many codes requested\. Please try again in \d+ minutes\.$/)]]);
+  expect(showToast.mock.calls).toEqual([
+    [expect.stringMatching(/^Too many codes requested\. Please try again in \d+ minutes\.$/)],
+  ]);
 });
 
 test.each([
