@@ -75,7 +75,14 @@ function LeaderboardBody({ state }: { state: _LeaderBoardScreenState }) {
         />
       )}
       {own ? (
-        <UserRow place={own.place} user={own} onOpen={open} style={styles.ownBar} testID="own-place" />
+        <UserRow
+          place={own.place}
+          user={own}
+          onOpen={open}
+          style={styles.ownBar}
+          avatarRing={colors.text}
+          testID="own-place"
+        />
       ) : (
         <View style={styles.emptyLine} />
       )}
