@@ -22,7 +22,12 @@ export function CommentCard({ state, comment, position }: CommentCardProps) {
         <Text style={styles.name}>{comment.name}</Text>
       </View>
       <Text style={styles.text}>{comment.comments}</Text>
-      <ActionRow onReply={() => state.toggleReplies(position)} replyWord testID="comment">
+      <ActionRow
+        onMore={() => state.openMoreActions("comment", comment)}
+        onReply={() => state.toggleReplies(position)}
+        replyWord
+        testID="comment"
+      >
         <VoteButtons
           votedUp={!state.voteChecking(comment.id, 1)}
           votedDown={!state.voteChecking(comment.id, -1)}

@@ -47,7 +47,11 @@ function ReplyRow({ state, reply }: { state: _ReplyCommentsState; reply: Comment
         <Text style={styles.name}>{reply.name}</Text>
       </View>
       <Text style={styles.text}>{reply.comments}</Text>
-      <ActionRow onReply={() => state.toggleCurrentReplies()} testID="reply">
+      <ActionRow
+        onMore={() => state.openMoreActions("reply", reply)}
+        onReply={() => state.toggleCurrentReplies()}
+        testID="reply"
+      >
         <VoteButtons
           votedUp={!state.replyVoteChecking(reply.id, 1)}
           votedDown={!state.replyVoteChecking(reply.id, -1)}

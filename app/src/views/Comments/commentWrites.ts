@@ -1,5 +1,5 @@
 import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
-import { CallApi } from "../../api/api";
+import { type ApiResponse, CallApi } from "../../api/api";
 import { decodeRecord, type JsonRecord } from "../shared/jsonReply";
 
 export const CONNECTION_MESSAGE = "Could not reach the server. Check your connection and try again.";
@@ -12,10 +12,19 @@ export type WriteOutcome = { taken: true; reply: JsonRecord } | { taken: false; 
  * Posts a comment, reply, vote or moderation write. Only a reply saying "errorMessage": false
  * counts as taken; a renewed session token in it is kept.
  */
-export async function postWrite(body: Record<string, string>, path: string): Promise<WriteOutcome> {
+export function postWrite(body: Record<string, string>, path: string): Promise<WriteOutcome> {
+  return write(() => new CallApi().postData(body, path), path);
+}
+
+/** Deletes through the backend's authenticated DELETE, read like any other write. */
+export function deleteWrite(path: string): Promise<WriteOutcome> {
+  return write(() => new CallApi().deleteLibrary(path), path);
+}
+
+async function write(send: () => Promise<ApiResponse>, path: string): Promise<WriteOutcome> {
   let text: string;
   try {
-    text = (await new CallApi().postData(body, path)).body;
+    text = (await send()).body;
   } catch {
     return { taken: false, message: CONNECTION_MESSAGE };
   }

@@ -409,3 +409,87 @@ test.each([
 
   expect([state.voteChecking(7, 1), state.voteChecking(7, -1)]).toEqual(shows);
 });
+
+const actionsOf = (dialog: typeof dialogs.top) => dialog?.actions.map((action) => action.label);
+
+test("another reader's comment offers Report and Block user; a report is confirmed with the backend's words", async () => {
+  await signIn();
+  const hid = newChapter();
+  await addComment(hid, "Loud opinion");
+  await signIn();
+  const state = await openComments(hid);
+  const [comment] = state.comments ?? [];
+
+  state.openMoreActions("comment", comment);
+  const menu = dialogs.top;
+  expect([menu?.title, actionsOf(menu)]).toEqual(["Test Reader's comment", ["Report", "Block user", "Cancel"]]);
+  if (menu) dialogs.press(menu.id, "Report");
+  await state.settled();
+
+  expect(paths()).toEqual(["POST /reportComment"]);
+  expect(dialogs.top?.title).toBe("Thank you. The comment has been reported.");
+});
+
+test("blocking the author of a reply hides their words, and the open panel follows its comment", async () => {
+  await signIn();
+  const hid = newChapter();
+  const first = await addComment(hid, "By the blocked reader");
+  const blockedId = Number(await readPreference(preferenceKeys.userId));
+  const viewer = await signIn();
+  const kept = await addComment(hid, "By the viewer");
+  await addReply(kept, "Viewer replies");
+  const state = await openComments(hid);
+  expect(state.comments?.map((comment) => comment.id)).toEqual([first, kept]);
+  state.toggleReplies(1);
+  await state.settled();
+  state.editReply(1, "Draft in progress");
+
+  const theirs = state.comments?.[0];
+  if (!theirs) throw new Error("no comment");
+  state.openMoreActions("comment", theirs);
+  const menu = dialogs.top;
+  if (menu) dialogs.press(menu.id, "Block user");
+  const confirm = dialogs.top;
+  expect([confirm?.title, actionsOf(confirm)]).toEqual(["Block Test Reader?", ["Cancel", "Block"]]);
+  if (confirm) dialogs.press(confirm.id, "Block");
+  await state.settled();
+
+  expect(texts(state.comments)).toEqual(["By the viewer"]);
+  expect([state.isReplyPanelOpen(0), state.replyTexts]).toEqual([true, { 0: "Draft in progress" }]);
+  expect(texts(state.replies)).toEqual(["Viewer replies"]);
+  const blocked = JSON.parse((await new CallApi().getUserById("getBlockedUsers")).body);
+  expect(blocked.map((user: { id: number }) => user.id)).toEqual([blockedId]);
+  expect(viewer.userId).not.toBe(blockedId);
+});
+
+test("one's own comment and reply offer only Delete; a deleted comment takes its open panel with it", async () => {
+  await signIn();
+  const hid = newChapter();
+  const comment = await addComment(hid, "Mine");
+  await addReply(comment, "Also mine");
+  const state = await openComments(hid);
+  state.toggleReplies(0);
+  await state.settled();
+  const [reply] = state.replies ?? [];
+
+  state.openMoreActions("reply", reply);
+  expect(actionsOf(dialogs.top)).toEqual(["Delete", "Cancel"]);
+  const replyMenu = dialogs.top;
+  if (replyMenu) dialogs.press(replyMenu.id, "Delete");
+  const confirmReply = dialogs.top;
+  if (confirmReply) dialogs.press(confirmReply.id, "Delete");
+  await state.settled();
+  expect([texts(state.comments), texts(state.replies)]).toEqual([["Mine"], []]);
+
+  const [own] = state.comments ?? [];
+  state.openMoreActions("comment", own);
+  const menu = dialogs.top;
+  if (menu) dialogs.press(menu.id, "Delete");
+  expect(dialogs.top?.title).toBe("Delete this comment?");
+  const confirm = dialogs.top;
+  if (confirm) dialogs.press(confirm.id, "Delete");
+  await state.settled();
+
+  expect(paths()).toContain(`DELETE /deleteComment/${comment}`);
+  expect([state.comments, state.isReplyPanelOpen(0), state.currentCommentId]).toEqual([[], false, null]);
+});

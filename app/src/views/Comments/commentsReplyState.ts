@@ -1,17 +1,26 @@
+import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { settings } from "../../settings";
-import { dialogs } from "../shared/dialogs";
+import { type DialogAction, dialogs } from "../shared/dialogs";
 import { decodeList, decodeRecord, isRecord } from "../shared/jsonReply";
 import type { RouteParams } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
 import { type CommentRecord, commentRecordsOf } from "./commentRecords";
-import { postWrite, type WriteOutcome } from "./commentWrites";
+import { deleteWrite, postWrite, type WriteOutcome } from "./commentWrites";
 import { clipMessage, limitNoteFor } from "./messageLimit";
 
 const EMPTY_COMMENT_MESSAGE = "Please Input Some Text ";
 const EMPTY_REPLY_MESSAGE = "Please enter some text";
+
+/** What a "⋮" menu acts on. */
+export type CommentKind = "comment" | "reply";
+
+const KIND_PATHS: Record<CommentKind, { report: string; delete: string }> = {
+  comment: { report: "reportComment", delete: "deleteComment" },
+  reply: { report: "reportReplyComment", delete: "deleteReplyComment" },
+};
 
 /** A vote as the backend lists it: 1 up, -1 down. */
 export type VoteType = 1 | -1;
@@ -45,6 +54,8 @@ export class _ReplyCommentsState extends ScreenState {
   replyTexts: Record<number, string> = {};
   /** The open reply field's rule message from its last send. */
   replyError: string | null = null;
+  /** The signed-in user, whose own comments and replies can be deleted; 0 while signed out. */
+  ownUserId = 0;
 
   private readonly running = new Set<Promise<void>>();
 
@@ -92,8 +103,10 @@ export class _ReplyCommentsState extends ScreenState {
     this.redraw();
     this.comments = null;
     try {
+      this.ownUserId = await readPreference(preferenceKeys.userId);
       const api = new CallApi();
       this.comments = commentRecordsOf(JSON.parse((await api.getUserById(`getCommentByChapterId/${this.hid}`)).body));
+      this.followCurrentComment(this.comments);
       this.commentVotes = decodeList((await api.getUserById("getUserCommentVotes")).body, "getUserCommentVotes");
       this.replyVotes = decodeList(
         (await api.getUserById("getUserReplyCommentVotes")).body,
@@ -275,6 +288,95 @@ export class _ReplyCommentsState extends ScreenState {
 
   downvotesuccessAlert(): void {
     this.confirm("Down Voted SuccessFully ", () => this.start(this.getComments()));
+  }
+
+  /** The "⋮" of a comment or reply: "Report" and "Block user" on other people's, "Delete" on one's own. */
+  openMoreActions(kind: CommentKind, record: CommentRecord): void {
+    const own = record.userId !== null && record.userId === this.ownUserId;
+    const actions: DialogAction[] = own
+      ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
+      : [
+          { label: "Report", onPress: () => this.start(this.report(kind, record)) },
+          { label: "Block user", onPress: () => this.confirmBlock(record) },
+        ];
+    void dialogs.show({
+      title: `${record.name}'s ${kind}`,
+      actions: [...actions, { label: "Cancel", color: colors.lightGrey }],
+      dismissible: true,
+      background: colors.panel,
+    });
+  }
+
+  async report(kind: CommentKind, record: CommentRecord): Promise<void> {
+    const outcome = await postWrite({ id: String(record.id) }, KIND_PATHS[kind].report);
+    if (outcome.taken) this.confirm(String(outcome.reply.message ?? "Reported"));
+    else this.refusalAlert(`The ${kind} was not reported`, outcome.message);
+  }
+
+  private confirmBlock(record: CommentRecord): void {
+    const userId = record.userId;
+    if (userId === null) return;
+    void dialogs.show({
+      title: `Block ${record.name}?`,
+      message: "You will no longer see their comments and replies.",
+      actions: [
+        { label: "Cancel", color: colors.lightGrey },
+        { label: "Block", color: colors.danger, onPress: () => this.start(this.block(userId)) },
+      ],
+      dismissible: true,
+      background: colors.panel,
+    });
+  }
+
+  async block(userId: number): Promise<void> {
+    const outcome = await postWrite({ userId: String(userId) }, "blockUser");
+    if (!outcome.taken) {
+      this.refusalAlert("The user was not blocked", outcome.message);
+      return;
+    }
+    this.confirm(String(outcome.reply.message ?? "User blocked"));
+    this.start(this.getComments());
+  }
+
+  private confirmDelete(kind: CommentKind, record: CommentRecord): void {
+    void dialogs.show({
+      title: `Delete this ${kind}?`,
+      message: kind === "comment" ? "Its replies are deleted with it." : undefined,
+      actions: [
+        { label: "Cancel", color: colors.lightGrey },
+        { label: "Delete", color: colors.danger, onPress: () => this.start(this.deleteItem(kind, record)) },
+      ],
+      dismissible: true,
+      background: colors.panel,
+    });
+  }
+
+  async deleteItem(kind: CommentKind, record: CommentRecord): Promise<void> {
+    const outcome = await deleteWrite(`${KIND_PATHS[kind].delete}/${record.id}`);
+    if (!outcome.taken) {
+      this.refusalAlert(`The ${kind} was not deleted`, outcome.message);
+      return;
+    }
+    this.start(this.getComments());
+  }
+
+  /**
+   * Keeps the current comment's place (and its reply draft) when comments before it were deleted or
+   * are no longer shown; closes its panel when it is gone itself.
+   */
+  private followCurrentComment(comments: CommentRecord[]): void {
+    if (this.currentCommentId === null || this.currentCommentPosition === null) return;
+    const position = comments.findIndex((comment) => comment.id === this.currentCommentId);
+    const draft = this.replyTexts[this.currentCommentPosition];
+    if (position === -1) {
+      this.currentCommentId = null;
+      this.currentCommentPosition = null;
+      this.replyPanelHidden = true;
+      this.replyTexts = {};
+    } else if (position !== this.currentCommentPosition) {
+      this.currentCommentPosition = position;
+      this.replyTexts = draft === undefined ? {} : { [position]: draft };
+    }
   }
 
   close(): void {
