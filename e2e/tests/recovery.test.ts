@@ -48,12 +48,15 @@ test("a reader who forgot the password gets a code by mail, sets a new password 
 
   await test.step("type the mailed code", async () => {
     await expect.poll(() => mailedCode(user.email)).toMatch(/^\d{6}$/);
+    // The address stays out of the web address and so out of the browser's history.
+    await expect(page).toHaveURL(/\/otp$/);
     await shown(page, "otp-code").fill(mailedCode(user.email) ?? "");
     await page.screenshot({ path: test.info().outputPath("otp-filled.png") });
     await shown(page, "otp-submit").click();
   });
 
   await test.step("choose the new password, sent with the code just checked; the sign-in screen follows", async () => {
+    await expect(page).toHaveURL(/\/reset-password$/);
     await shown(page, "reset-newPassword").fill(NEW_PASSWORD);
     await shown(page, "reset-confirmPassword").fill(NEW_PASSWORD);
     const reset = page.waitForRequest(

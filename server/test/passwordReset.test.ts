@@ -46,6 +46,14 @@ describe("password reset", () => {
     expect((await login(NEW_PASSWORD)).json().errorMessage).toBe(false);
   });
 
+  test("a new password may carry % as its special character", async () => {
+    await requestCode();
+    const code = lastCode();
+    await sendCode(code);
+    expect((await setPassword(code, "Passw0rd%")).json().errorMessage).toBe(false);
+    expect((await login("Passw0rd%")).json().errorMessage).toBe(false);
+  });
+
   test("refuses an unknown address", async () => {
     const refused = await requestCode("nobody@example.com");
     expect(refused.json()).toEqual({

@@ -99,6 +99,8 @@ export interface CommentsTable {
   chapter_hid: string;
   body: string;
   created_at: string;
+  /** Set when an admin hid it after reports; hidden items are listed to no one. */
+  hidden_at: string | null;
 }
 
 export interface RepliesTable {
@@ -107,6 +109,7 @@ export interface RepliesTable {
   user_id: number;
   body: string;
   created_at: string;
+  hidden_at: string | null;
 }
 
 export type VoteTarget = "comment" | "reply";
@@ -117,6 +120,23 @@ export interface VotesTable {
   item_id: number;
   /** 1 for up, -1 for down. */
   type: number;
+  created_at: string;
+}
+
+export type ReportStatus = "open" | "hidden" | "dismissed";
+
+export interface ReportsTable {
+  reporter_id: number;
+  target: VoteTarget;
+  item_id: number;
+  reason: string | null;
+  status: ReportStatus;
+  created_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
   created_at: string;
 }
 
@@ -148,6 +168,8 @@ export interface Database {
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;
+  reports: ReportsTable;
+  blocks: BlocksTable;
   settings: SettingsTable;
   slides: SlidesTable;
 }

@@ -3,6 +3,7 @@ import accounts from "./accounts/index";
 import comments from "./comments/index";
 import home from "./home/index";
 import leaderboards from "./leaderboards/index";
+import moderation from "./moderation/index";
 import passwordReset from "./passwordReset/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
@@ -20,6 +21,7 @@ const areas: FastifyPluginAsync[] = [
   leaderboards,
   comments,
   votes,
+  moderation,
   home,
 ];
 

@@ -70,6 +70,7 @@ export function ReplyComments({ route }: Props) {
           onChangeText={(text) => state.editComment(text)}
           placeholder="Add a Comment"
           error={state.commentError}
+          note={state.commentLimitNote}
           onSend={() => state.sendComment()}
           sendLabel="Send comment"
           width={width * 0.75}

@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
@@ -60,6 +61,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
       <SwipePages index={selected} onSwipe={(index) => state.selectTab(index)}>
         <ShelfList
           records={state.libraryList}
+          emptyNote={state.shelfNote("library")}
           shelfName="library"
           testID="library-entry"
           onOpen={(record) => void state._apiSearchDetailss(record.title)}
@@ -67,6 +69,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
         />
         <ShelfList
           records={state.favouritesList}
+          emptyNote={state.shelfNote("favourites")}
           shelfName="favourites"
           testID="favourite-entry"
           onOpen={(record) => void state._apiSearchDetailss(record.title)}
@@ -80,13 +83,16 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
 
 interface ShelfListProps {
   records: ShelfRecord[];
+  /** Said in place of the list while it is empty. */
+  emptyNote: string | null;
   shelfName: string;
   testID: string;
   onOpen(record: ShelfRecord): void;
   onDelete(record: ShelfRecord): void;
 }
 
-function ShelfList({ records, shelfName, testID, onOpen, onDelete }: ShelfListProps) {
+function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete }: ShelfListProps) {
+  if (emptyNote !== null) return <EmptyState text={emptyNote} testID={`${shelfName}-empty`} />;
   return (
     <FlatList
       data={records}
@@ -131,6 +137,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
         </Pressable>
       </View>
       <View style={styles.thinLine} />
+      {state.updatesNote !== null && <EmptyState text={state.updatesNote} testID="updates-empty" />}
       <FlatList
         data={state.updatesList}
         keyExtractor={(item, index) => (typeof item === "string" ? `day-${index}` : `update-${index}`)}

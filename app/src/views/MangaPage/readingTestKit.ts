@@ -50,8 +50,8 @@ export async function resetReadingState(): Promise<void> {
 }
 
 /** A new account, signed in on this device. */
-export async function signIn(): Promise<TestUser> {
-  const user = await registerUser();
+export async function signIn(account?: Parameters<typeof registerUser>[0]): Promise<TestUser> {
+  const user = await registerUser(account);
   await writePreference(preferenceKeys.token, user.token);
   await writePreference(preferenceKeys.userId, user.userId);
   return user;

@@ -15,7 +15,7 @@ import { _ForgetOTPPageState } from "./otpState";
 /** The second recovery step: the mailed code, or a new one. The form keeps its place when the keyboard opens. */
 export function OTPPage({ route }: NativeStackScreenProps<RouteParams, "OTPPage">) {
   const navigator = useScreenNavigator();
-  const state = useScreenState(() => new _ForgetOTPPageState(navigator, route.params.email));
+  const state = useScreenState(() => new _ForgetOTPPageState(navigator, route.params?.email ?? ""));
   const insets = useSafeAreaInsets();
   return (
     <View style={[form.root, { paddingTop: insets.top }]}>

@@ -248,3 +248,23 @@ describe("replies the real backend does not give", () => {
     }
   });
 });
+
+test.each([
+  {
+    screen: "code",
+    open: (navigator: ReturnType<typeof recordingNavigator>) => new _ForgetOTPPageState(navigator, ""),
+  },
+  {
+    screen: "reset",
+    open: (navigator: ReturnType<typeof recordingNavigator>) => new _ResetPasswordState(navigator, "", ""),
+  },
+])("the $screen screen opened without an address (a reloaded page) starts recovery over", ({ open }) => {
+  const navigator = recordingNavigator();
+  open(navigator).init();
+  expect(navigator.calls).toEqual(["replace ForgetPassword"]);
+
+  const withAddress = recordingNavigator();
+  new _ForgetOTPPageState(withAddress, "mei@example.com").init();
+  new _ResetPasswordState(withAddress, "mei@example.com", "123456").init();
+  expect(withAddress.calls).toEqual([]);
+});

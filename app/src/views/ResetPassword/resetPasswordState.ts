@@ -25,6 +25,11 @@ export class _ResetPasswordState extends ScreenState {
     super();
   }
 
+  /** Opened without the address (a reloaded page keeps no screen state): recovery starts over. */
+  init(): void {
+    if (this.email === "") this.navigator.replace("ForgetPassword");
+  }
+
   /** The form validates on every redraw, so "Password required" shows from the start. */
   get fieldErrors(): Partial<Record<ResetPasswordField, string>> {
     return validateForm(resetPasswordRules(this.newPassword), {

@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
+import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -69,6 +70,7 @@ function Results({ state }: { state: _ViewRoutesState }) {
   if (state.loading) {
     return <ActivityIndicator size="large" color={colors.text} style={styles.loading} testID="search-loading" />;
   }
+  if (state.emptyNote !== null) return <EmptyState text={state.emptyNote} testID="search-empty" />;
   return (
     <FlatList
       data={state.rows}

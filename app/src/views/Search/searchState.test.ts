@@ -58,6 +58,18 @@ test.each([
   });
 });
 
+test("a search that finds nothing says so with the text searched; titles found or a search under way say nothing", async () => {
+  const { state } = await openSearch();
+  expect(state.emptyNote).toBeNull();
+  await state.changeText("  zzqx no such title ");
+  expect(state.rows).toEqual([]);
+  expect(state.emptyNote).toBe("No titles match “zzqx no such title” — check the spelling or try fewer words");
+  const next = state.changeText("lan");
+  expect(state.emptyNote).toBeNull();
+  await next;
+  expect(state.emptyNote).toBeNull();
+});
+
 test("the search icon empties the field and lists the empty search again", async () => {
   const { state } = await openSearch();
   await state.changeText("neon");

@@ -34,6 +34,15 @@ export class _ViewRoutesState extends ScreenState {
     return searchRows(this.results[0]);
   }
 
+  /** Said in place of the list when a finished search found nothing; null otherwise. */
+  get emptyNote(): string | null {
+    if (this.loading || this.searchFailed || this.rows.length > 0) return null;
+    const text = this.searchText.trim();
+    return text === ""
+      ? "No titles to show — type a title to search the catalogue"
+      : `No titles match “${text}” — check the spelling or try fewer words`;
+  }
+
   /** Searches for the field's current text. Only the latest search's reply is listed. */
   async _apiSearchDetailss(): Promise<void> {
     const search = ++this.searchCount;

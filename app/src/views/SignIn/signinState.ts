@@ -1,6 +1,6 @@
 import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { signInRules, validateForm } from "../../tools/form_rules";
+import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
 import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "../../tools/no_spaces_formatter";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -39,6 +39,7 @@ export class _SigninState extends ScreenState {
       text,
       selection: { start: text.length, end: text.length },
     });
+    this.fieldErrors = clearPassedField(this.fieldErrors, signInRules, "email", this.email.text);
     this.redraw();
   }
 
@@ -50,6 +51,7 @@ export class _SigninState extends ScreenState {
 
   editPassword(text: string): void {
     this.password = text;
+    this.fieldErrors = clearPassedField(this.fieldErrors, signInRules, "password", text);
     this.redraw();
   }
 

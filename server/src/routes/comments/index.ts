@@ -50,13 +50,13 @@ const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { hid: string } }>(
     "/getCommentByChapterId/:hid",
     { onRequest: app.authenticate, schema: { params: chapterParams } },
-    (request) => listComments(app.db, request.params.hid),
+    (request) => listComments(app.db, request.params.hid, request.userId),
   );
 
   app.get<{ Params: { id: number } }>(
     "/getReplyCommentByCommentId/:id",
     { onRequest: app.authenticate, schema: { params: commentParams } },
-    async (request) => ok(await listReplies(app.db, request.params.id)),
+    async (request) => ok(await listReplies(app.db, request.params.id, request.userId)),
   );
 
   app.post<{ Body: { chapterId: string; comments: string } }>(
