@@ -85,6 +85,9 @@ export const TINY_PNG = Buffer.from(
   "base64",
 );
 
+/** Another valid PNG, for a picture change that must change the picture. */
+export const OTHER_PNG = Buffer.concat([TINY_PNG, Buffer.from("another picture")]);
+
 export interface SignUp {
   name: string;
   email: string;

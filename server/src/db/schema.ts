@@ -20,6 +20,8 @@ export interface UsersTable {
   points: Generated<number>;
   reading_mode: string | null;
   created_at: string;
+  /** The picture the last picture change replaced (see repositories/pictures.ts). */
+  replaced_image: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -54,6 +56,18 @@ export interface LoginThrottlesTable {
   failures: number;
   last_failure_at: string;
   locked_until: string | null;
+}
+
+/** A stored profile picture, served at its path by every instance. */
+export interface PicturesTable {
+  /** "storage/users/<hash>.<ext>", the value users.image points at. */
+  path: string;
+  user_id: number;
+  content_type: string;
+  /** Quoted strong validator derived from the bytes. */
+  etag: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 // ---- community ----
@@ -140,6 +154,7 @@ export interface Database {
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;
   login_throttles: LoginThrottlesTable;
+  pictures: PicturesTable;
   // ---- community tables ----
   shelf_entries: ShelfEntriesTable;
   opened_titles: OpenedTitlesTable;
