@@ -9,10 +9,6 @@ import pg from "pg";
 
 const SERVER_DIR = path.resolve(import.meta.dirname, "..");
 
-export function hasRedisServer(): boolean {
-  return spawnSync("redis-server", ["--version"]).status === 0;
-}
-
 async function freePort(): Promise<number> {
   const server = net.createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -50,6 +46,9 @@ async function stop(child: ChildProcess): Promise<void> {
 
 /** A redis-server of its own on a free port, keeping nothing on disk. */
 export async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
+  if (spawnSync("redis-server", ["--version"]).status !== 0) {
+    throw new Error("This test needs redis-server (Debian's redis-server package).");
+  }
   const port = await freePort();
   const child = spawn("redis-server", [
     "--port",
