@@ -93,20 +93,29 @@ export interface Instance {
   stop(): Promise<void>;
 }
 
+export interface Command {
+  /** Arguments to node. */
+  args: string[];
+  cwd: string;
+}
+
+const SERVER_COMMAND: Command = { args: ["--import", "tsx", "src/main.ts"], cwd: SERVER_DIR };
+
 /** One backend process as production runs it, with a data folder of its own. */
-export async function startInstance(env: Record<string, string>): Promise<Instance> {
+export async function startInstance(env: Record<string, string>, command = SERVER_COMMAND): Promise<Instance> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-instance-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: SERVER_DIR,
+  const child = spawn(process.execPath, command.args, {
+    cwd: command.cwd,
     env: {
       ...process.env,
       PORT: "0",
       HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, "no-web"),
       SEED_DEMO: "false",
       LOG_LEVEL: "warn",
       ...env,
+      // Always a folder of its own, whatever the settings say.
+      DATA_DIR: dataDir,
     },
   });
   const [, url] = await waitForOutput(child, /listening on (http:\/\/\S+\/)/, "the backend");
