@@ -52,10 +52,18 @@ test("a reader who forgot the password gets a code by mail, sets a new password 
     await shown(page, "otp-submit").click();
   });
 
-  await test.step("choose the new password; the sign-in screen follows", async () => {
+  await test.step("choose the new password, sent with the code just checked; the sign-in screen follows", async () => {
     await shown(page, "reset-newPassword").fill(NEW_PASSWORD);
     await shown(page, "reset-confirmPassword").fill(NEW_PASSWORD);
+    const reset = page.waitForRequest(
+      (request) => request.url().endsWith("/forgetPasswordOTPValidate") && /newPassword/.test(request.postData() ?? ""),
+    );
     await shown(page, "reset-submit").click();
+    expect((await reset).postDataJSON()).toEqual({
+      email: user.email,
+      otp: mailedCode(user.email),
+      newPassword: NEW_PASSWORD,
+    });
     await shown(page, "signin-email").fill(user.email);
     await shown(page, "signin-password").fill(NEW_PASSWORD);
     await shown(page, "signin-submit").click();

@@ -6,6 +6,7 @@ import type { Config } from "./config";
 import { holdsNul, NUL_REFUSED } from "./http/nulCharacter";
 import { refuse } from "./http/replies";
 import type { Mailer } from "./mail/mailer";
+import addressLimits from "./plugins/addressLimits";
 import auth from "./plugins/auth";
 import database from "./plugins/database";
 import errors from "./plugins/errors";
@@ -33,6 +34,8 @@ const MB = 1024 * 1024;
 export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: MB,
+    // request.ip is the socket's address unless a proxy in front is trusted to name the client.
+    trustProxy: cfg.trustProxy,
     // Lets schemas say `type: ["string", "null"]` for nullable fields.
     ajv: { customOptions: { allowUnionTypes: true } },
     // A path with broken percent-encoding is bad input like any other.
@@ -75,6 +78,7 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(database, { config: cfg });
   await app.register(mail, { config: cfg, mailer: deps.mailer });
   await app.register(auth);
+  await app.register(addressLimits, { config: cfg });
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
 

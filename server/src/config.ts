@@ -17,6 +17,14 @@ export interface Config {
   sessionIdleDays: number;
   sessionMaxDays: number;
   logLevel: string;
+  /** Minutes a reading report may run ahead of the time passed since the reading credited before. */
+  readingSlackMinutes: number;
+  /** Requests one client address may make in each window on the paths anyone may call. */
+  addressLimits: { signUps: number; codeRequests: number; codeChecks: number; windowMinutes: number };
+  /** redis://… shares the address limits between instances; absent keeps them in memory. */
+  redisUrl?: string;
+  /** Whose X-Forwarded-For names the client: false (the socket's address), true (any), or addresses. */
+  trustProxy: boolean | string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -29,6 +37,11 @@ function numberSetting(env: Env, key: string, fallback: number, min: number): nu
     throw new Error(`${key} must be a number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function trustProxySetting(raw: string | undefined): boolean | string {
+  if (!raw || raw === "false") return false;
+  return raw === "true" ? true : raw;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -44,5 +57,14 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: numberSetting(env, "SESSION_IDLE_DAYS", 30, 0.001),
     sessionMaxDays: numberSetting(env, "SESSION_MAX_DAYS", 90, 0.001),
     logLevel: env.LOG_LEVEL || "info",
+    readingSlackMinutes: numberSetting(env, "READING_SLACK_MINUTES", 5, 0),
+    addressLimits: {
+      signUps: numberSetting(env, "SIGNUP_LIMIT", 5, 1),
+      codeRequests: numberSetting(env, "CODE_REQUEST_LIMIT", 5, 1),
+      codeChecks: numberSetting(env, "CODE_CHECK_LIMIT", 20, 1),
+      windowMinutes: numberSetting(env, "ADDRESS_LIMIT_MINUTES", 15, 0.001),
+    },
+    redisUrl: env.REDIS_URL || undefined,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

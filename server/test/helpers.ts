@@ -49,6 +49,8 @@ export async function createTestApp(opts: { clock?: SettableClock; config?: Part
     databaseUrl: pgUrl,
     databaseSchema: schema,
     logLevel: "silent",
+    // Suites sign up many readers from one address; the limits' own tests lower them again.
+    addressLimits: { signUps: 10_000, codeRequests: 10_000, codeChecks: 10_000, windowMinutes: 15 },
     ...opts.config,
   };
   const outbox: Mail[] = [];

@@ -20,7 +20,13 @@ describe.skipIf(!postgresUrl)(
     beforeAll(async () => {
       database = await createDatabase(postgresUrl as string);
       redis = await startRedis();
-      const env = { DATABASE_URL: database.url, REDIS_URL: redis.url };
+      const env = {
+        DATABASE_URL: database.url,
+        REDIS_URL: redis.url,
+        SIGNUP_LIMIT: "10000",
+        CODE_REQUEST_LIMIT: "10000",
+        CODE_CHECK_LIMIT: "10000",
+      };
       // Started together: migrations and the start-up picture copy must cope with each other.
       instances = await Promise.all(Array.from({ length: INSTANCES }, () => startInstance(env)));
       proxy = await startProxy(instances.map((instance) => instance.url));
@@ -150,7 +156,9 @@ describe.skipIf(!postgresUrl)(
       const otp = await lastMailedCode(instances, account.email);
       expect((await post("forgetPasswordOTPValidate", { email: account.email, otp })).errorMessage).toBe(false);
       const newPassword = "Fresh~Start9";
-      expect((await post("forgetPasswordOTPValidate", { email: account.email, newPassword })).errorMessage).toBe(false);
+      expect((await post("forgetPasswordOTPValidate", { email: account.email, otp, newPassword })).errorMessage).toBe(
+        false,
+      );
       const oldSessions = await onEveryInstance(
         async () => (await call("app/getUserById", { headers: { authorization: `Bearer ${account.token}` } })).status,
       );

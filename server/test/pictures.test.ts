@@ -2,7 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { importPictureFiles } from "../src/storage/legacyPictures";
-import { bearer, createTestApp, OTHER_PNG, registerAndLogin, type TestApp, TINY_PNG } from "./helpers";
+import { bearer, createTestApp, OTHER_PNG, registerAndLogin, signUpForm, type TestApp, TINY_PNG } from "./helpers";
 
 let t: TestApp;
 let base: string;
@@ -90,13 +90,16 @@ describe("picture changes in parallel", () => {
   });
 
   test("parallel sign-ups with pictures store one picture each", async () => {
-    const forms = await Promise.all(
-      Array.from({ length: 10 }, (_, index) =>
-        registerAndLogin(t.app, { image: Buffer.concat([OTHER_PNG, Buffer.from(`${index}`)]) }),
-      ),
+    const emails = Array.from({ length: 10 }, (_, index) => `parallel-${index}@example.com`);
+    const answers = await Promise.all(
+      emails.map(async (email, index) => {
+        const body = signUpForm({ email, image: Buffer.concat([OTHER_PNG, Buffer.from(`${index}`)]) });
+        return (await fetch(`${base}app/addUser`, { method: "POST", body })).json();
+      }),
     );
-    const images = await Promise.all(forms.map(({ userId }) => imageOf(userId)));
-    expect(new Set(images).size).toBe(forms.length);
+    expect(answers.filter((answer) => answer.errorMessage !== false)).toEqual([]);
+    const rows = await t.app.db.selectFrom("users").select("image").where("email", "in", emails).execute();
+    expect(new Set(rows.map((row) => row.image)).size).toBe(emails.length);
     expect(await orphans()).toEqual([]);
   });
 });

@@ -12,7 +12,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server: ChildProcess = await startService(
     "server",
     "server/src/main.ts",
-    { DATA_DIR: dataDir, WEB_DIR: webDir, SEED_DEMO: "false", LOG_LEVEL: "warn" },
+    {
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      SEED_DEMO: "false",
+      LOG_LEVEL: "warn",
+      // Journeys report days of reading at once for readers who signed up a moment ago.
+      READING_SLACK_MINUTES: "1000000",
+      // Every test signs up from one address.
+      SIGNUP_LIMIT: "100000",
+      CODE_REQUEST_LIMIT: "100000",
+      CODE_CHECK_LIMIT: "100000",
+    },
     serverPort,
   );
   return async () => {

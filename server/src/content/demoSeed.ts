@@ -127,8 +127,9 @@ async function addReaders(
     );
     if (id === "taken") throw new Error(`${demoEmail(reader.name)} already exists.`);
     ids.push(id);
-    for (const [minutes, daysAgo] of reader.scores) {
-      await addScore(db, { userId: id, minutes, at: at(daysAgo * DAY) });
+    // Oldest first: reading is credited in the order it happened.
+    for (const [minutes, daysAgo] of [...reader.scores].sort((a, b) => b[1] - a[1])) {
+      await addScore(db, { userId: id, minutes, at: at(daysAgo * DAY), slackMinutes: 0 });
     }
     // A few titles on each shelf, so public profiles are not empty.
     for (const [shelfIndex, { comic }] of titles.slice(index, index + 3).entries()) {

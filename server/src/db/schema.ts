@@ -18,6 +18,8 @@ export interface UsersTable {
   /** Relative path under the file host, e.g. "storage/users/<name>.png". */
   image: string | null;
   points: Generated<number>;
+  /** Where the reading credited as points ends; null before the first report. */
+  reading_credited_until: string | null;
   reading_mode: string | null;
   created_at: string;
   /** The picture the last picture change replaced (see repositories/pictures.ts). */
@@ -44,8 +46,6 @@ export interface ResetCodesTable {
   code_hash: string | null;
   code_expires_at: string | null;
   failed_attempts: number;
-  /** While in the future, the password may be changed without the old one. */
-  grant_expires_at: string | null;
   sends_window_started_at: string;
   sends_in_window: number;
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { createAccount } from "../../accounts/createAccount";
-import { clearFailures, lockedUntil, recordFailure, throttleKeys } from "../../accounts/loginThrottle";
+import { attemptSucceeded, claimAttempt, throttleKeys } from "../../accounts/loginThrottle";
 import { passwordMatches } from "../../accounts/passwords";
 import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
@@ -33,7 +33,7 @@ const loginBody = {
 } as const;
 
 const accounts: FastifyPluginAsync = async (app) => {
-  app.post("/addUser", async (request, reply) => {
+  app.post("/addUser", { config: app.addressLimit("signUps") }, async (request, reply) => {
     const form = await readMultipartForm(request);
     if (!request.validateInput(form.fields, signUpFields, "body")) {
       return refuse(reply, 400, "Please fill in name, email and password.");
@@ -59,7 +59,7 @@ const accounts: FastifyPluginAsync = async (app) => {
       const email = normalizeEmail(request.body.email);
       const keys = throttleKeys(email, request.ip);
       const now = app.clock.now();
-      const until = await lockedUntil(app.db, [keys.account, keys.address], now);
+      const until = await claimAttempt(app.db, keys, now);
       if (until) {
         const minutes = Math.ceil((until.getTime() - now.getTime()) / 60000);
         return refuse(
@@ -70,10 +70,9 @@ const accounts: FastifyPluginAsync = async (app) => {
       }
       const user = await findUserByEmail(app.db, email);
       if (!(await passwordMatches(user?.password_hash, request.body.password)) || !user) {
-        await recordFailure(app.db, [keys.account, keys.address], now);
         return refuse(reply, 401, WRONG_CREDENTIALS);
       }
-      await clearFailures(app.db, keys.account);
+      await attemptSucceeded(app.db, keys);
       const token = await startSession({ db: app.db, clock: app.clock, config: app.config }, user.id);
       const { id, name, bio, image, points } = user;
       return ok({ token, user: { id, name, email: user.email, bio, image, points } });

@@ -34,12 +34,14 @@ const leaderboards: FastifyPluginAsync = async (app) => {
     "/updateUsersScore",
     { preHandler: app.authenticate, schema: { body: scoreBody } },
     async (request) => {
-      const points = await addScore(app.db, {
+      // A claim beyond the time passed is trimmed, not refused: the app does not read the reply.
+      const { points, credited } = await addScore(app.db, {
         userId: request.userId,
         minutes: request.body.score,
         at: app.clock.now().toISOString(),
+        slackMinutes: app.config.readingSlackMinutes,
       });
-      return ok("Score updated", { points });
+      return ok("Score updated", { points, credited });
     },
   );
 
