@@ -65,22 +65,16 @@ export async function startRedis(): Promise<{ url: string; stop(): Promise<void>
 }
 
 /** A fresh database on the PostgreSQL server of `url`, dropped again by `drop`. */
-export async function createDatabase(
-  url: string,
-): Promise<{ url: string; query: pg.Client["query"]; drop(): Promise<void> }> {
+export async function createDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `yarelo_instances_${randomUUID().replaceAll("-", "")}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   const dbUrl = new URL(url);
   dbUrl.pathname = `/${name}`;
-  const client = new pg.Client({ connectionString: dbUrl.toString() });
-  await client.connect();
   return {
     url: dbUrl.toString(),
-    query: client.query.bind(client) as pg.Client["query"],
     async drop() {
-      await client.end();
       await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
       await admin.end();
     },
@@ -129,7 +123,10 @@ export async function startInstance(env: Record<string, string>, command = SERVE
   };
 }
 
-/** A round-robin HTTP proxy in front of `upstreams`; `served` counts the requests each one got. */
+/**
+ * A round-robin HTTP proxy in front of `upstreams`; `served` counts the requests each one got.
+ * Like any proxy it appends the address it was called from to X-Forwarded-For.
+ */
 export async function startProxy(
   upstreams: string[],
 ): Promise<{ url: string; served: number[]; close(): Promise<void> }> {
@@ -139,8 +136,10 @@ export async function startProxy(
     const index = next++ % upstreams.length;
     served[index] = (served[index] ?? 0) + 1;
     const target = new URL(upstreams[index] as string);
+    const forwardedFor = [request.headers["x-forwarded-for"], request.socket.remoteAddress].filter(Boolean).join(", ");
+    const headers = { ...request.headers, "x-forwarded-for": forwardedFor };
     const forward = http.request(
-      { host: target.hostname, port: target.port, method: request.method, path: request.url, headers: request.headers },
+      { host: target.hostname, port: target.port, method: request.method, path: request.url, headers },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);

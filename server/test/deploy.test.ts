@@ -70,6 +70,8 @@ describe("compose.yaml", () => {
     expect(server.deploy.replicas).toBeDefined();
     expect(new URL(server.environment.DATABASE_URL.replace(/\$\{[^}]*\}/g, "x")).hostname).toBe("postgres");
     expect(new URL(server.environment.REDIS_URL).hostname).toBe("redis");
+    // Behind the proxy every request comes from it: only a trusted proxy tells the clients apart.
+    expect(server.environment.TRUST_PROXY).toBeTruthy();
     expect(server.depends_on).toMatchObject({
       postgres: { condition: "service_healthy" },
       redis: { condition: "service_healthy" },

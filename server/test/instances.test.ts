@@ -1,12 +1,24 @@
-import { randomUUID } from "node:crypto";
+import type { Kysely } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { loadConfig } from "../src/config";
+import { connectDatabase } from "../src/db/connect";
+import type { Database } from "../src/db/schema";
 import { createDatabase, type Instance, lastMailedCode, startInstance, startProxy, startRedis } from "./cluster";
-import { OTHER_PNG, signUpForm, TINY_PNG } from "./helpers";
+import { OTHER_PNG, orphanPictures, signUpForm, TINY_PNG } from "./helpers";
+import { type Answer, burst } from "./parallel";
+import { raceScenarios } from "./raceScenarios";
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 const INSTANCES = 3;
+const CODE_REQUEST_LIMIT = 4;
 if (!postgresUrl) {
   console.warn("The three-instance test needs PostgreSQL: run it with scripts/with-postgres.sh (npm test does).");
+}
+
+function pictureForm(bytes: Buffer): FormData {
+  const form = new FormData();
+  form.append("image", new Blob([new Uint8Array(bytes)], { type: "image/png" }), "picked.png");
+  return form;
 }
 
 describe.skipIf(!postgresUrl)(
@@ -16,6 +28,7 @@ describe.skipIf(!postgresUrl)(
     let redis: Awaited<ReturnType<typeof startRedis>>;
     let instances: Instance[];
     let proxy: Awaited<ReturnType<typeof startProxy>>;
+    let db: Kysely<Database>;
 
     beforeAll(async () => {
       database = await createDatabase(postgresUrl as string);
@@ -23,80 +36,76 @@ describe.skipIf(!postgresUrl)(
       const env = {
         DATABASE_URL: database.url,
         REDIS_URL: redis.url,
-        SIGNUP_LIMIT: "10000",
-        CODE_REQUEST_LIMIT: "10000",
+        // Each test's client has an address of its own, named by the proxy's X-Forwarded-For.
+        TRUST_PROXY: "127.0.0.1",
+        CODE_REQUEST_LIMIT: String(CODE_REQUEST_LIMIT),
+        // The race scenarios send hundreds of these from one address.
         CODE_CHECK_LIMIT: "10000",
       };
       // Started together: migrations and the start-up picture copy must cope with each other.
       instances = await Promise.all(Array.from({ length: INSTANCES }, () => startInstance(env)));
       proxy = await startProxy(instances.map((instance) => instance.url));
+      db = connectDatabase({ ...loadConfig({}), databaseUrl: database.url });
     }, 60_000);
 
     afterAll(async () => {
+      await db?.destroy();
       await proxy?.close();
       await Promise.all((instances ?? []).map((instance) => instance.stop()));
       await redis?.stop();
       await database?.drop();
     });
 
-    const call = (path: string, init: RequestInit = {}) => fetch(`${proxy.url}${path}`, init);
-    const post = async (path: string, payload: object, token?: string) =>
-      (
-        await call(`app/${path}`, {
-          method: "POST",
-          headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify(payload),
-        })
-      ).json();
-    const get = async (path: string, token: string) =>
-      (await call(`app/${path}`, { headers: { authorization: `Bearer ${token}` } })).json();
-    /** One request to each instance in turn. */
+    let clients = 0;
+    /** A client at an address of its own, talking to the proxy. */
+    function client() {
+      const address = `198.51.100.${++clients}`;
+      const call = (path: string, init: { method?: string; headers?: Record<string, string>; body?: BodyInit } = {}) =>
+        fetch(`${proxy.url}${path}`, { ...init, headers: { ...init.headers, "x-forwarded-for": address } });
+      const auth = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+      const send = async (path: string, body: object, token?: string): Promise<Answer> => {
+        const headers = { "content-type": "application/json", ...auth(token) };
+        const answer = await call(`app/${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+        return { status: answer.status, body: await answer.json() };
+      };
+      const get = async (path: string, token: string) => (await call(`app/${path}`, { headers: auth(token) })).json();
+      const changePicture = async (token: string, bytes: Buffer) =>
+        (
+          await call("app/updateProfilePicture", { method: "POST", headers: auth(token), body: pictureForm(bytes) })
+        ).json();
+      async function register(image = TINY_PNG) {
+        const email = `reader-${address}-${Math.random().toString(36).slice(2)}@example.com`;
+        const password = "Secret#123";
+        const created = await (
+          await call("app/addUser", { method: "POST", body: signUpForm({ email, password, image }) })
+        ).json();
+        expect(created.errorMessage, JSON.stringify(created)).toBe(false);
+        const login = await send("login", { email, password });
+        expect(login.body.errorMessage, JSON.stringify(login.body)).toBe(false);
+        const { token, user } = login.body.message as { token: string; user: { id: number } };
+        return { email, password, token, userId: user.id };
+      }
+      return { call, send, get, changePicture, register };
+    }
+
+    /** One request to each instance: the proxy hands consecutive requests to the next one. */
     const onEveryInstance = <T>(request: () => Promise<T>) => Promise.all(Array.from({ length: INSTANCES }, request));
 
-    async function signUp(image = TINY_PNG) {
-      const email = `reader-${randomUUID()}@example.com`;
-      const password = "Secret#123";
-      const created = await (
-        await call("app/addUser", { method: "POST", body: signUpForm({ email, password, image }) })
-      ).json();
-      expect(created.errorMessage, JSON.stringify(created)).toBe(false);
-      const login = await post("login", { email, password });
-      expect(login.errorMessage, JSON.stringify(login)).toBe(false);
-      return { email, password, token: login.message.token as string, userId: login.message.user.id as number };
-    }
-
-    async function orphans(): Promise<number> {
-      const { rows } = await database.query(
-        "SELECT count(*)::int AS n FROM pictures p LEFT JOIN users u ON u.image = p.path WHERE u.id IS NULL",
-      );
-      return rows[0].n;
-    }
-
-    function pictureForm(bytes: Buffer): FormData {
-      const form = new FormData();
-      form.append("image", new Blob([new Uint8Array(bytes)], { type: "image/png" }), "picked.png");
-      return form;
-    }
-
     test("an account made on one instance signs in and reads on every other", async () => {
-      const { token, email } = await signUp();
-      const records = await onEveryInstance(() => get("getUserById", token));
+      const reader = client();
+      const { token, email } = await reader.register();
+      const records = await onEveryInstance(() => reader.get("getUserById", token));
       expect(records.map((record) => record.email)).toEqual(Array(INSTANCES).fill(email));
       expect(proxy.served.every((count) => count > 0)).toBe(true);
     });
 
     test("a picture changed through one instance is served, and revalidated, by every instance", async () => {
-      const { token } = await signUp();
-      const changed = await (
-        await call("app/updateProfilePicture", {
-          method: "POST",
-          headers: { authorization: `Bearer ${token}` },
-          body: pictureForm(OTHER_PNG),
-        })
-      ).json();
+      const reader = client();
+      const { token } = await reader.register();
+      const changed = await reader.changePicture(token, OTHER_PNG);
       expect(changed.errorMessage).toBe(false);
       const fetched = await onEveryInstance(async () => {
-        const answer = await call(changed.image);
+        const answer = await reader.call(changed.image);
         return {
           status: answer.status,
           etag: answer.headers.get("etag"),
@@ -109,61 +118,79 @@ describe.skipIf(!postgresUrl)(
       expect(new Set(fetched.map(({ etag }) => etag)).size).toBe(1);
       const etag = fetched[0]?.etag as string;
       const revalidated = await onEveryInstance(
-        async () => (await call(changed.image, { headers: { "if-none-match": etag } })).status,
+        async () => (await reader.call(changed.image, { headers: { "if-none-match": etag } })).status,
       );
       expect(revalidated).toEqual(Array(INSTANCES).fill(304));
     });
 
     test("20 parallel picture changes spread over the instances leave no orphan", async () => {
-      const { token, userId } = await signUp();
-      const answers = await Promise.all(
-        Array.from({ length: 20 }, async (_, index) =>
-          (
-            await call("app/updateProfilePicture", {
-              method: "POST",
-              headers: { authorization: `Bearer ${token}` },
-              body: pictureForm(Buffer.concat([TINY_PNG, Buffer.from(`#${index}`)])),
-            })
-          ).json(),
-        ),
-      );
+      const reader = client();
+      const { token, userId } = await reader.register();
+      const pictures = Array.from({ length: 20 }, (_, index) => Buffer.concat([TINY_PNG, Buffer.from(`#${index}`)]));
+      const answers = await Promise.all(pictures.map((bytes) => reader.changePicture(token, bytes)));
       expect(answers.filter((answer) => answer.errorMessage !== false)).toEqual([]);
-      expect(await orphans()).toBe(0);
-      const { rows } = await database.query("SELECT image FROM users WHERE id = $1", [userId]);
-      expect((await call(rows[0].image)).status).toBe(200);
+      expect(await orphanPictures(db)).toEqual([]);
+      const { image } = await db.selectFrom("users").select("image").where("id", "=", userId).executeTakeFirstOrThrow();
+      expect((await reader.call(image as string)).status).toBe(200);
     });
 
     test("votes toggle the same way whichever instance takes each one", async () => {
-      const author = await signUp();
-      const voter = await signUp();
-      const comment = await post(
+      const author = client();
+      const voter = client();
+      const { token } = await author.register();
+      const voterAccount = await voter.register();
+      const comment = await author.send(
         "addComment",
         { chapterId: "chapI", comments: "Three servers, one thread" },
-        author.token,
+        token,
       );
-      const id = String(comment.id);
+      const id = String(comment.body.id);
       // Up, up again (taken back), down: each lands on the next instance.
       for (const path of ["upVote", "upVote", "downVote"]) {
-        expect((await post(path, { id }, voter.token)).errorMessage).toBe(false);
+        expect((await voter.send(path, { id }, voterAccount.token)).body.errorMessage).toBe(false);
       }
-      const seen = await onEveryInstance(() => get("getUserCommentVotes", voter.token));
-      expect(seen).toEqual(Array(INSTANCES).fill([{ commentId: comment.id, type: -1 }]));
+      const seen = await onEveryInstance(() => voter.get("getUserCommentVotes", voterAccount.token));
+      expect(seen).toEqual(Array(INSTANCES).fill([{ commentId: comment.body.id, type: -1 }]));
     });
 
     test("a password reset asked on one instance completes on the others", async () => {
-      const account = await signUp();
-      expect((await post("forgetPasswordOTP", { email: account.email })).errorMessage).toBe(false);
+      const reader = client();
+      const account = await reader.register();
+      expect((await reader.send("forgetPasswordOTP", { email: account.email })).body.errorMessage).toBe(false);
       const otp = await lastMailedCode(instances, account.email);
-      expect((await post("forgetPasswordOTPValidate", { email: account.email, otp })).errorMessage).toBe(false);
-      const newPassword = "Fresh~Start9";
-      expect((await post("forgetPasswordOTPValidate", { email: account.email, otp, newPassword })).errorMessage).toBe(
+      expect((await reader.send("forgetPasswordOTPValidate", { email: account.email, otp })).body.errorMessage).toBe(
         false,
       );
+      const newPassword = "Fresh~Start9";
+      const reset = await reader.send("forgetPasswordOTPValidate", { email: account.email, otp, newPassword });
+      expect(reset.body.errorMessage).toBe(false);
       const oldSessions = await onEveryInstance(
-        async () => (await call("app/getUserById", { headers: { authorization: `Bearer ${account.token}` } })).status,
+        async () =>
+          (await reader.call("app/getUserById", { headers: { authorization: `Bearer ${account.token}` } })).status,
       );
       expect(oldSessions).toEqual(Array(INSTANCES).fill(401));
-      expect((await post("login", { email: account.email, password: newPassword })).errorMessage).toBe(false);
+      expect((await reader.send("login", { email: account.email, password: newPassword })).status).toBe(200);
+    });
+
+    test("a per-address limit counts the requests of every instance together", async () => {
+      const prober = client();
+      const answers = await burst(CODE_REQUEST_LIMIT * INSTANCES, (i) =>
+        prober.send("forgetPasswordOTP", { email: `nobody-${i}@example.com` }),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status !== 429)).toHaveLength(CODE_REQUEST_LIMIT);
+      // Another address keeps its own count.
+      expect((await client().send("forgetPasswordOTP", { email: "nobody@example.com" })).status).toBe(404);
+    });
+
+    test.each(raceScenarios)("through the proxy: %s", (_name, scenario) => {
+      const attacker = client();
+      return scenario({
+        send: attacker.send,
+        register: () => attacker.register(),
+        mailedCode: (email) => lastMailedCode(instances, email),
+        db,
+      });
     });
   },
 );

@@ -2,7 +2,16 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { importPictureFiles } from "../src/storage/legacyPictures";
-import { bearer, createTestApp, OTHER_PNG, registerAndLogin, signUpForm, type TestApp, TINY_PNG } from "./helpers";
+import {
+  bearer,
+  createTestApp,
+  OTHER_PNG,
+  orphanPictures,
+  registerAndLogin,
+  signUpForm,
+  type TestApp,
+  TINY_PNG,
+} from "./helpers";
 
 let t: TestApp;
 let base: string;
@@ -17,16 +26,7 @@ async function imageOf(userId: number): Promise<string | null> {
   return row.image;
 }
 
-/** Stored pictures no account points at. */
-async function orphans(): Promise<string[]> {
-  const rows = await t.app.db
-    .selectFrom("pictures")
-    .leftJoin("users", "users.image", "pictures.path")
-    .select("pictures.path")
-    .where("users.id", "is", null)
-    .execute();
-  return rows.map((row) => row.path);
-}
+const orphans = () => orphanPictures(t.app.db);
 
 function pictureForm(bytes: Buffer): FormData {
   const form = new FormData();
