@@ -83,12 +83,13 @@ export async function createTestApp(opts: { clock?: SettableClock; config?: Part
   };
 }
 
-/** Stored pictures that no account points at. */
+/** Stored profile pictures that no account points at. */
 export async function orphanPictures(db: Kysely<Database>): Promise<string[]> {
   const rows = await db
     .selectFrom("pictures")
     .leftJoin("users", "users.image", "pictures.path")
     .select("pictures.path")
+    .where("pictures.user_id", "is not", null)
     .where("users.id", "is", null)
     .execute();
   return rows.map((row) => row.path);

@@ -58,11 +58,12 @@ export interface LoginThrottlesTable {
   locked_until: string | null;
 }
 
-/** A stored profile picture, served at its path by every instance. */
+/** A stored picture, served at its path by every instance. */
 export interface PicturesTable {
-  /** "storage/users/<hash>.<ext>", the value users.image points at. */
+  /** "storage/users/<hash>.<ext>" for a profile picture (users.image), the given path for a slide's. */
   path: string;
-  user_id: number;
+  /** The owner of a profile picture; null for a slide picture. */
+  user_id: number | null;
   content_type: string;
   /** Quoted strong validator derived from the bytes. */
   etag: string;

@@ -10,8 +10,19 @@ import { DEFAULT_PICTURE, ensureDefaultPicture } from "../storage/defaultPicture
 import { importPictureFiles } from "../storage/legacyPictures";
 import { STORED_PICTURE } from "../storage/pictures";
 
-/** A stored picture's name never stands for other bytes, so caches may keep it for a year. */
+/** A profile picture's name never stands for other bytes, so caches may keep it for a year. */
 const STORED_PICTURE_CACHE = "public, max-age=31536000, immutable";
+/** A slide picture may be replaced under its name: caches ask again each time (a 304 is cheap). */
+const REPLACEABLE_PICTURE_CACHE = "public, no-cache";
+
+/** The stored path a request names ("storage/…"), or undefined when it is not one. */
+function requestedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split("?")[0] ?? "").slice(1);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whether `pathName` (relative to the real root) still lies under it once every link is resolved. */
 function staysInside(realRoot: string, pathName: string): boolean {
@@ -24,9 +35,9 @@ function staysInside(realRoot: string, pathName: string): boolean {
 }
 
 /**
- * Stored files, read-only at "/storage/…": profile pictures from the database, everything
- * else (the default picture, slide pictures) from dataDir/storage, never through a link
- * that leads out of that folder.
+ * Stored files, read-only at "/storage/…": profile and slide pictures from the database,
+ * everything else (the default picture, files of older versions) from dataDir/storage, never
+ * through a link that leads out of that folder.
  */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
@@ -36,13 +47,13 @@ export default fp<{ config: Config }>(
     const defaultPicture = path.join(root, path.relative("storage", DEFAULT_PICTURE));
 
     async function servePicture(request: FastifyRequest, reply: FastifyReply) {
-      const stored = request.url.split("?")[0]?.slice(1) ?? "";
-      if (!STORED_PICTURE.test(stored)) return;
+      const stored = requestedPath(request.url);
+      if (!stored) return;
       const picture = await findPicture(app.db, stored);
       if (!picture) return;
       reply
         .header("ETag", picture.etag)
-        .header("Cache-Control", STORED_PICTURE_CACHE)
+        .header("Cache-Control", STORED_PICTURE.test(stored) ? STORED_PICTURE_CACHE : REPLACEABLE_PICTURE_CACHE)
         .header("X-Content-Type-Options", "nosniff");
       if (etagMatches(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
       return reply.type(picture.content_type).send(picture.bytes);

@@ -44,6 +44,33 @@ export async function deleteUserPicture(db: Kysely<Database>, userId: number, pa
   await db.deleteFrom("pictures").where("path", "=", path).where("user_id", "=", userId).execute();
 }
 
+/** Stores a slide picture under its path, replacing what was stored there before. */
+export async function putSlidePicture(db: Kysely<Database>, picture: Omit<Picture, "user_id">): Promise<void> {
+  await db
+    .insertInto("pictures")
+    .values({ ...picture, user_id: null })
+    .onConflict((conflict) =>
+      conflict.column("path").doUpdateSet({
+        content_type: picture.content_type,
+        etag: picture.etag,
+        bytes: picture.bytes,
+        created_at: picture.created_at,
+      }),
+    )
+    .execute();
+}
+
+/** Removes the slide pictures that no slide shows any more. */
+export async function deleteUnusedSlidePictures(db: Kysely<Database>): Promise<void> {
+  await db
+    .deleteFrom("pictures")
+    .where("user_id", "is", null)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom("slides").select("slides.image").whereRef("slides.image", "=", "pictures.path"))),
+    )
+    .execute();
+}
+
 /** Accounts whose picture path has no stored picture yet (files written by older versions). */
 export function usersWithUnstoredPicture(db: Kysely<Database>): Promise<{ id: number; image: string }[]> {
   return db

@@ -1,24 +1,9 @@
-import { constants } from "node:fs";
-import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { insertPicture, usersWithUnstoredPicture } from "../repositories/pictures";
-import { PICTURE_LIMIT_BYTES } from "./limits";
 import { pictureEtag, readPicture, STORED_PICTURE } from "./pictures";
-
-/** The bytes of a regular file, never through a symbolic link; undefined when unreadable or too large. */
-async function readPlainFile(file: string): Promise<Buffer | undefined> {
-  const handle = await fs.open(file, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => undefined);
-  if (!handle) return undefined;
-  try {
-    const stat = await handle.stat();
-    if (!stat.isFile() || stat.size > PICTURE_LIMIT_BYTES) return undefined;
-    return await handle.readFile();
-  } finally {
-    await handle.close();
-  }
-}
+import { readPlainFile } from "./plainFile";
 
 /**
  * Copies the pictures that older versions kept in dataDir/storage/users into the database,
