@@ -37,6 +37,15 @@ test("a reader comments on a chapter, replies to the comment and votes it up", a
   await expect(shown(page, "comments-count")).toHaveText("0 Comments");
   await expectLoadedImage(shown(page, "comments-backdrop"));
 
+  // Spaces only: the backend refuses them, and its reason shows under the field, which keeps them.
+  await shown(page, "comment-field").fill("   ");
+  await shown(page, "comment-field-send").click();
+  await confirm(page, "Comments Added Successfully");
+  await expect(page.getByText("Please write some text, not only spaces.")).toBeVisible();
+  await expect(shown(page, "comment-field")).toHaveValue("   ");
+  await expect(shown(page, "comments-count")).toHaveText("0 Comments");
+  await page.screenshot({ path: test.info().outputPath("blank-comment-refused.png") });
+
   await shown(page, "comment-field").fill("The lantern scene was lovely.");
   await shown(page, "comment-field-send").click();
   await confirm(page, "Comments Added Successfully");

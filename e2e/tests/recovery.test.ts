@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
+import { backendUrl } from "./support/ports";
 import { dataDir } from "./support/system";
 
 const NEW_PASSWORD = "Renewed#2024";
@@ -70,11 +71,17 @@ test("a reader who forgot the password gets a code by mail, sets a new password 
     await expect(shown(page, "home-account")).toBeVisible();
   });
 
-  await test.step("the settings screen offers Logout, which ends the session", async () => {
+  await test.step("the settings screen offers Logout, which ends the session here and on the backend", async () => {
     await shown(page, "nav-Setting").click();
     await page.screenshot({ path: test.info().outputPath("settings-signed-in.png") });
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem("token"))) ?? "null");
+    const whoAmI = () => fetch(`${backendUrl}getUserById`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await whoAmI()).status).toBe(200);
+    const signOut = page.waitForResponse((response) => response.url().endsWith("/logout"));
     await shown(page, "setting-logout").click();
     await expect(shown(page, "signup-name")).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+    expect((await signOut).status()).toBe(200);
+    expect((await whoAmI()).status).toBe(401);
   });
 });

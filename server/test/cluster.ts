@@ -164,20 +164,17 @@ export async function startProxy(
   };
 }
 
-/** The newest reset code mailed to `email` by any of the instances (each writes its own outbox). */
-export async function lastMailedCode(instances: Instance[], email: string): Promise<string> {
+/** The reset codes mailed to `email` by any of the instances (each writes its own outbox), oldest first. */
+export async function mailedCodes(instances: Instance[], email: string): Promise<string[]> {
   const mails: { name: string; text: string }[] = [];
   for (const { dataDir } of instances) {
     const outbox = path.join(dataDir, "outbox");
     const names = await fs.readdir(outbox).catch(() => []);
     for (const name of names) mails.push({ name, text: await fs.readFile(path.join(outbox, name), "utf8") });
   }
-  const codes = mails
+  return mails
     .filter((mail) => mail.text.includes(`To: ${email}\r\n`))
     .sort((a, b) => a.name.localeCompare(b.name))
     .map((mail) => /\b(\d{6})\b/.exec(mail.text.split("\r\n\r\n")[1] ?? "")?.[1])
     .filter((code) => code !== undefined);
-  const code = codes.at(-1);
-  if (!code) throw new Error(`no code mailed to ${email}`);
-  return code;
 }

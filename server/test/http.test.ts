@@ -37,6 +37,20 @@ describe("bad input answers 4xx JSON", () => {
     expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
   });
 
+  test.each<[string, InjectOptions]>([
+    ["a comment without its fields", { method: "POST", url: "/app/addComment", payload: {} }],
+    ["a score that is not a number", { method: "POST", url: "/app/updateUsersScore", payload: { score: "x" } }],
+    ["a vote on no id", { method: "POST", url: "/app/upVote", payload: { id: -1 } }],
+    ["a reading mode not offered", { method: "POST", url: "/app/updateReadingMode", payload: { readingMode: 7 } }],
+    ["a picture that is no form", { method: "POST", url: "/app/updateProfilePicture", payload: { image: "x" } }],
+    ["a user id that is no number", { method: "GET", url: "/app/getUserById/abc" }],
+    ["a shelf entry id that is no number", { method: "DELETE", url: "/app/deleteLibrary/abc" }],
+  ])("signed out, %s is a 401: the session is checked before the request", async (_case, request) => {
+    const refused = await t.app.inject({ ...request, headers: bearer("null") });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toEqual({ errorMessage: true, message: "Please sign in again." });
+  });
+
   test("a path with broken percent-encoding", async () => {
     const refused = await t.app.inject({ url: "/app/getUserById/%E0%A4%A" });
     expect(refused.statusCode).toBe(400);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { loadConfig } from "../src/config";
 import { connectDatabase } from "../src/db/connect";
 import type { Database } from "../src/db/schema";
-import { createDatabase, type Instance, lastMailedCode, startInstance, startProxy, startRedis } from "./cluster";
+import { createDatabase, type Instance, mailedCodes, startInstance, startProxy, startRedis } from "./cluster";
 import { OTHER_PNG, orphanPictures, signUpForm, TINY_PNG } from "./helpers";
 import { type Answer, burst } from "./parallel";
 import { raceScenarios } from "./raceScenarios";
@@ -157,7 +157,7 @@ describe.skipIf(!postgresUrl)(
       const reader = client();
       const account = await reader.register();
       expect((await reader.send("forgetPasswordOTP", { email: account.email })).body.errorMessage).toBe(false);
-      const otp = await lastMailedCode(instances, account.email);
+      const otp = (await mailedCodes(instances, account.email)).at(-1) as string;
       expect((await reader.send("forgetPasswordOTPValidate", { email: account.email, otp })).body.errorMessage).toBe(
         false,
       );
@@ -170,6 +170,18 @@ describe.skipIf(!postgresUrl)(
       );
       expect(oldSessions).toEqual(Array(INSTANCES).fill(401));
       expect((await reader.send("login", { email: account.email, password: newPassword })).status).toBe(200);
+    });
+
+    test("signing out on one instance ends the session on every instance", async () => {
+      const reader = client();
+      const { token } = await reader.register();
+      // Every instance has seen the session before it ends.
+      await onEveryInstance(() => reader.get("getUserById", token));
+      expect((await reader.send("logout", {}, token)).body.errorMessage).toBe(false);
+      const after = await onEveryInstance(
+        async () => (await reader.call("app/getUserById", { headers: { authorization: `Bearer ${token}` } })).status,
+      );
+      expect(after).toEqual(Array(INSTANCES).fill(401));
     });
 
     test("a per-address limit counts the requests of every instance together", async () => {
@@ -188,7 +200,7 @@ describe.skipIf(!postgresUrl)(
       return scenario({
         send: attacker.send,
         register: () => attacker.register(),
-        mailedCode: (email) => lastMailedCode(instances, email),
+        mailedCodes: (email) => mailedCodes(instances, email),
         db,
       });
     });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { afterEach, beforeEach, test } from "vitest";
 import { createTestApp, registerAndLogin, type TestApp } from "./helpers";
 import { type Answer, listen } from "./parallel";
 import { raceScenarios } from "./raceScenarios";
@@ -18,12 +18,11 @@ test.each(raceScenarios)("%s", (_name, scenario) =>
   scenario({
     send,
     register: () => registerAndLogin(t.app),
-    async mailedCode(email) {
-      const mail = t.outbox.filter((each) => each.to === email).at(-1);
-      const code = /\b(\d{6})\b/.exec(mail?.text ?? "")?.[1];
-      expect(code, "a code was mailed").toBeDefined();
-      return code as string;
-    },
+    mailedCodes: async (email) =>
+      t.outbox
+        .filter((mail) => mail.to === email)
+        .map((mail) => /\b(\d{6})\b/.exec(mail.text)?.[1])
+        .filter((code) => code !== undefined),
     db: t.app.db,
   }),
 );

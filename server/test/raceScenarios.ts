@@ -9,9 +9,15 @@ export interface RaceSystem {
   send(path: string, body: object, token?: string): Promise<Answer>;
   /** A fresh account, signed in. */
   register(): Promise<{ token: string; userId: number; email: string; password: string }>;
-  /** The last reset code mailed to the address. */
-  mailedCode(email: string): Promise<string>;
+  /** The reset codes mailed to the address, oldest first. */
+  mailedCodes(email: string): Promise<string[]>;
   db: Kysely<Database>;
+}
+
+async function lastCode(system: RaceSystem, email: string): Promise<string> {
+  const code = (await system.mailedCodes(email)).at(-1);
+  expect(code, "a code was mailed").toBeDefined();
+  return code as string;
 }
 
 const wrongCode = (code: string, offset: number) => String((Number(code) + offset) % 1_000_000).padStart(6, "0");
@@ -21,10 +27,11 @@ const wrongCode = (code: string, offset: number) => String((Number(code) + offse
 export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = [
   [
     "a burst of 300 wrong reset-code guesses has 5 compared, and the right code is refused after them",
-    async ({ send, register, mailedCode, db }) => {
+    async (system) => {
+      const { send, register, db } = system;
       const account = await register();
       await send("forgetPasswordOTP", { email: account.email });
-      const code = await mailedCode(account.email);
+      const code = await lastCode(system, account.email);
       const answers = await burst(300, (i) =>
         send("forgetPasswordOTPValidate", { email: account.email, otp: wrongCode(code, i + 1) }),
       );
@@ -52,10 +59,11 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
   ],
   [
     "while the owner's code is live, a burst of resets without it takes nothing; the owner's reset then works",
-    async ({ send, register, mailedCode }) => {
+    async (system) => {
+      const { send, register } = system;
       const account = await register();
       await send("forgetPasswordOTP", { email: account.email });
-      const code = await mailedCode(account.email);
+      const code = await lastCode(system, account.email);
       expect((await send("forgetPasswordOTPValidate", { email: account.email, otp: code })).body.errorMessage).toBe(
         false,
       );
@@ -100,6 +108,15 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
         .where("id", "=", account.userId)
         .executeTakeFirstOrThrow();
       expect([credited, points]).toEqual([5, 5]);
+    },
+  ],
+  [
+    "30 reset-code requests at once for one account send 3 codes",
+    async ({ send, register, mailedCodes }) => {
+      const account = await register();
+      const answers = await burst(30, () => send("forgetPasswordOTP", { email: account.email }));
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
+      expect(await mailedCodes(account.email)).toHaveLength(3);
     },
   ],
 ];

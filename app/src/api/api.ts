@@ -32,6 +32,12 @@ export class CallApi {
     return this._backend("GET", path);
   }
 
+  /** Sign-out: asks the backend to end the session of `token`, which the device forgets at once. */
+  logout(token: string): Promise<ApiResponse> {
+    this.token = token;
+    return this._backend("POST", "logout", {});
+  }
+
   /** The general authenticated DELETE. */
   async deleteLibrary(path: string): Promise<ApiResponse> {
     this.token = await this._getToken();

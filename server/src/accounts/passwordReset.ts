@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { findResetCode, saveResetCode, tryCode } from "../repositories/resetCodes";
+import { findResetCode, replaceCode, tryCode } from "../repositories/resetCodes";
 import { deleteSessionsOfUser } from "../repositories/sessions";
 import { updateUser } from "../repositories/users";
 import { digest } from "../security/secrets";
@@ -19,22 +19,19 @@ export type IssueResult = { code: string } | { retryAfterMs: number };
 
 /** A fresh 6-digit code for the account, replacing any earlier one; limited per account. */
 export async function issueCode(db: Kysely<Database>, userId: number, now: Date): Promise<IssueResult> {
-  const existing = await findResetCode(db, userId);
-  const windowStart = existing ? Date.parse(existing.sends_window_started_at) : 0;
-  const windowOpen = now.getTime() - windowStart < SEND_WINDOW_MS;
-  if (existing && windowOpen && existing.sends_in_window >= SENDS_PER_WINDOW) {
-    return { retryAfterMs: windowStart + SEND_WINDOW_MS - now.getTime() };
-  }
   const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
-  await saveResetCode(db, {
-    user_id: userId,
-    code_hash: digest(code),
-    code_expires_at: later(now, CODE_VALID_MS),
-    failed_attempts: 0,
-    sends_window_started_at: windowOpen && existing ? existing.sends_window_started_at : now.toISOString(),
-    sends_in_window: windowOpen && existing ? existing.sends_in_window + 1 : 1,
+  const stored = await replaceCode(db, {
+    userId,
+    codeHash: digest(code),
+    expiresAt: later(now, CODE_VALID_MS),
+    now: now.toISOString(),
+    windowStart: new Date(now.getTime() - SEND_WINDOW_MS).toISOString(),
+    maxSends: SENDS_PER_WINDOW,
   });
-  return { code };
+  if (stored) return { code };
+  const row = await findResetCode(db, userId);
+  const windowStart = row ? Date.parse(row.sends_window_started_at) : now.getTime();
+  return { retryAfterMs: windowStart + SEND_WINDOW_MS - now.getTime() };
 }
 
 export type CheckResult = "accepted" | "wrong" | "expired" | "locked";

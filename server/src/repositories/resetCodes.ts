@@ -7,14 +7,41 @@ export function findResetCode(db: Kysely<Database>, userId: number): Promise<Res
   return db.selectFrom("reset_codes").selectAll().where("user_id", "=", userId).executeTakeFirst();
 }
 
-/** Creates or replaces the account's code row. */
-export async function saveResetCode(db: Kysely<Database>, row: ResetCode): Promise<void> {
-  const { user_id: _, ...changes } = row;
-  await db
+/**
+ * Stores a new code for the account, replacing any earlier one, unless `maxSends` codes were
+ * already sent since `windowStart`; counted and checked in one statement, so parallel requests
+ * cannot send more. False when the limit holds.
+ */
+export async function replaceCode(
+  db: Kysely<Database>,
+  code: { userId: number; codeHash: string; expiresAt: string; now: string; windowStart: string; maxSends: number },
+): Promise<boolean> {
+  const windowOpen = sql<boolean>`reset_codes.sends_window_started_at > ${code.windowStart}`;
+  const row = await db
     .insertInto("reset_codes")
-    .values(row)
-    .onConflict((oc) => oc.column("user_id").doUpdateSet(changes))
-    .execute();
+    .values({
+      user_id: code.userId,
+      code_hash: code.codeHash,
+      code_expires_at: code.expiresAt,
+      failed_attempts: 0,
+      sends_window_started_at: code.now,
+      sends_in_window: 1,
+    })
+    .onConflict((oc) =>
+      oc
+        .column("user_id")
+        .doUpdateSet({
+          code_hash: code.codeHash,
+          code_expires_at: code.expiresAt,
+          failed_attempts: 0,
+          sends_window_started_at: sql`case when ${windowOpen} then reset_codes.sends_window_started_at else ${code.now} end`,
+          sends_in_window: sql`case when ${windowOpen} then reset_codes.sends_in_window + 1 else 1 end`,
+        })
+        .where((eb) => eb.or([eb.not(windowOpen), eb("reset_codes.sends_in_window", "<", code.maxSends)])),
+    )
+    .returning("user_id")
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**

@@ -26,6 +26,24 @@ export async function markSessionReplaced(db: Kysely<Database>, id: number, at: 
   return result.numUpdatedRows > 0n;
 }
 
+/**
+ * Ends one sign-in on every device it reached: the session and the tokens it renewed from, which
+ * would otherwise keep their grace period. Gives the digests of the tokens that ended.
+ * Every revocation goes through here.
+ */
+export async function revokeSession(
+  db: Kysely<Database>,
+  session: Pick<Session, "user_id" | "signed_in_at">,
+): Promise<string[]> {
+  const ended = await db
+    .deleteFrom("sessions")
+    .where("user_id", "=", session.user_id)
+    .where("signed_in_at", "=", session.signed_in_at)
+    .returning("token_hash")
+    .execute();
+  return ended.map((row) => row.token_hash);
+}
+
 export async function deleteSessionsOfUser(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
 }

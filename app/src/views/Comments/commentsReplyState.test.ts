@@ -65,7 +65,7 @@ test("the loading sequence asks for the comments, then each vote list, one after
   expect(recorded.proxy.mostInFlight).toBe(1);
 });
 
-test("an empty comment is refused under the field without a request; a single space is sent", async () => {
+test("an empty comment is refused under the field without a request; spaces are sent, and refused by the backend", async () => {
   await signIn();
   const hid = newChapter();
   const state = await openComments(hid);
@@ -80,7 +80,7 @@ test("an empty comment is refused under the field without a request; a single sp
   expect(paths()).toEqual([]);
   expect(dialogs.open).toHaveLength(0);
 
-  state.editComment(" ");
+  state.editComment("   ");
   state.sendComment();
   // Confirmed before the backend has answered.
   expect(dialogs.top).toEqual(
@@ -90,9 +90,28 @@ test("an empty comment is refused under the field without a request; a single sp
   expect(state.loading).toBe(true);
   await state.settled();
 
-  expect(paths()[0]).toBe("POST /addComment");
-  expect(texts(state.comments)).toEqual([" "]);
-  expect([state.commentText, state.commentError, state.loading]).toEqual(["", null, false]);
+  expect(paths()).toEqual(["POST /addComment"]);
+  expect(texts(state.comments)).toEqual([]);
+  expect([state.commentText, state.commentError, state.loading]).toEqual([
+    "   ",
+    "Please write some text, not only spaces.",
+    false,
+  ]);
+});
+
+test("a reply of spaces only keeps its text under the backend's reason", async () => {
+  await signIn();
+  const hid = newChapter();
+  await addComment(hid, "Thread");
+  const state = await openComments(hid);
+  state.toggleReplies(0);
+  await state.settled();
+
+  state.editReply(0, " \n ");
+  state.sendReply();
+  await state.settled();
+  expect([state.replyTexts, state.replyError]).toEqual([{ 0: " \n " }, "Please write some text, not only spaces."]);
+  expect(texts(state.replies)).toEqual([]);
 });
 
 test("a comment the backend cannot take still empties the field; a list that fails to load is left absent", async () => {

@@ -131,7 +131,14 @@ export class _ReplyCommentsState extends ScreenState {
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    const refusal = await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    if (refusal !== undefined) {
+      // The text stays for the reader to mend, under the backend's reason.
+      this.loading = false;
+      this.commentError = refusal;
+      this.redraw();
+      return;
+    }
     this.commentText = "";
     this.redraw();
     this.start(this.getComments());
@@ -179,8 +186,13 @@ export class _ReplyCommentsState extends ScreenState {
   async _replyComments(text: string): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
+    const refusal = await this.post({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
     this.loading = false;
+    if (refusal !== undefined) {
+      this.replyError = refusal;
+      this.redraw();
+      return;
+    }
     this.replyTexts = {};
     this.redraw();
     this.start(this.getComments());
@@ -257,14 +269,19 @@ export class _ReplyCommentsState extends ScreenState {
     this.navigator.goBack();
   }
 
-  /** Posts a write; keeps a renewed session token. Whatever else the backend answers is not read. */
-  private async post(body: Record<string, string>, path: string): Promise<void> {
+  /**
+   * Posts a write; keeps a renewed session token. Gives the backend's message when it refused
+   * the write; whatever else it answers is not read.
+   */
+  private async post(body: Record<string, string>, path: string): Promise<string | undefined> {
     try {
       const reply = decodeRecord((await new CallApi().postData(body, path)).body, path);
       if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
+      if (reply.errorMessage === true && typeof reply.message === "string") return reply.message;
     } catch {
       // The reload that follows shows what the backend actually holds.
     }
+    return undefined;
   }
 
   private confirm(title: string, onOk?: () => void): void {

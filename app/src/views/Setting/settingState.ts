@@ -114,8 +114,20 @@ export class _SettingState extends ScreenState {
     this.redraw();
   }
 
-  /** Ends the session on this device only: the library, reading mode and language stay. */
+  /** Settles once the backend has answered the last sign-out request, or failed to. */
+  serverSignOut: Promise<void> = Promise.resolve();
+
+  /**
+   * Ends the session: the backend is asked to end it too, without waiting for its answer (no
+   * connection must keep anyone signed in here). The library, reading mode and language stay.
+   */
   async _handleLogout(): Promise<void> {
+    if (this.signedIn) {
+      this.serverSignOut = new CallApi().logout(this.token).then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     try {
       await removePreference(preferenceKeys.token);
       await removePreference(preferenceKeys.userId);

@@ -5,6 +5,7 @@ import { passwordMatches } from "../../accounts/passwords";
 import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
 import { ok, refuse } from "../../http/replies";
+import { revokeSession } from "../../repositories/sessions";
 import { emailTaken, findUserByEmail } from "../../repositories/users";
 import { startSession } from "../../sessions/sessions";
 import { NOT_A_PICTURE, type PictureUpload, readPicture } from "../../storage/pictures";
@@ -78,6 +79,12 @@ const accounts: FastifyPluginAsync = async (app) => {
       return ok({ token, user: { id, name, email: user.email, bio, image, points } });
     },
   );
+
+  // Sign-out: the token, and those it was renewed from, stop working on the server too.
+  app.post("/logout", { onRequest: app.authenticate }, async (request) => {
+    if (request.session) await revokeSession(app.db, request.session);
+    return ok("Signed out.");
+  });
 };
 
 export default accounts;

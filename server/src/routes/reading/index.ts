@@ -27,7 +27,7 @@ const comicParams = {
 const reading: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: number } }>(
     "/addUserManga",
-    { preHandler: app.authenticate, schema: { body: openedBody } },
+    { onRequest: app.authenticate, schema: { body: openedBody } },
     async (request) => {
       await recordOpenedTitle(app.db, request.userId, request.body.id, app.clock.now().toISOString());
       return ok("Title recorded");
@@ -36,7 +36,7 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { mangaId: number; hid: string } }>(
     "/addingUserChapters",
-    { preHandler: app.authenticate, schema: { body: chapterBody } },
+    { onRequest: app.authenticate, schema: { body: chapterBody } },
     async (request) => {
       await recordChapterRead(app.db, {
         userId: request.userId,
@@ -50,7 +50,7 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { comicId: number } }>(
     "/getUserChapters/:comicId",
-    { preHandler: app.authenticate, schema: { params: comicParams } },
+    { onRequest: app.authenticate, schema: { params: comicParams } },
     (request) => listChaptersRead(app.db, request.userId, request.params.comicId),
   );
 };

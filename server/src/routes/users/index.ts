@@ -38,14 +38,14 @@ const users: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get("/getUserById", { preHandler: app.authenticate }, async (request, reply) => {
+  app.get("/getUserById", { onRequest: app.authenticate }, async (request, reply) => {
     const record = await userRecord(request.userId, true);
     return record ?? refuse(reply, 404, "This user no longer exists.");
   });
 
   app.get<{ Params: { id: number } }>(
     "/getUserById/:id",
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { params: idParams } },
     async (request, reply) => {
       const own = request.params.id === request.userId;
       const record = await userRecord(request.params.id, own);
@@ -55,7 +55,7 @@ const users: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { name: string; bio?: string | null } }>(
     "/updateProfile",
-    { preHandler: app.authenticate, schema: { body: updateProfileBody } },
+    { onRequest: app.authenticate, schema: { body: updateProfileBody } },
     async (request, reply) => {
       const profile = checkProfileText(request.body.name, request.body.bio ?? undefined);
       if (typeof profile === "string") return refuse(reply, 400, profile);
@@ -64,7 +64,7 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post("/updateProfilePicture", { preHandler: app.authenticate }, async (request, reply) => {
+  app.post("/updateProfilePicture", { onRequest: app.authenticate }, async (request, reply) => {
     const { image } = await readMultipartForm(request);
     if (!image) return refuse(reply, 400, "Please choose a picture.");
     const picture = await readPicture(image);
@@ -76,7 +76,7 @@ const users: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { readingMode: string } }>(
     "/updateReadingMode",
-    { preHandler: app.authenticate, config: { renew: true }, schema: { body: readingModeBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: readingModeBody } },
     async (request) => {
       await updateUser(app.db, request.userId, { reading_mode: request.body.readingMode });
       return ok("Reading mode saved.");
