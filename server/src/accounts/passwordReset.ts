@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { findResetCode, replaceCode, tryCode } from "../repositories/resetCodes";
-import { deleteSessionsOfUser } from "../repositories/sessions";
+import { revokeSessions } from "../repositories/sessions";
 import { updateUser } from "../repositories/users";
 import { digest } from "../security/secrets";
 import { hashPassword } from "./passwords";
@@ -77,7 +77,7 @@ export async function resetPassword(
     const result = await tryGiven(trx, reset.userId, reset.code, now, true);
     if (result !== "accepted") return result;
     await updateUser(trx, reset.userId, { password_hash: passwordHash });
-    await deleteSessionsOfUser(trx, reset.userId);
+    await revokeSessions(trx, { userId: reset.userId });
     return result;
   });
 }

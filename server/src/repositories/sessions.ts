@@ -27,25 +27,21 @@ export async function markSessionReplaced(db: Kysely<Database>, id: number, at: 
 }
 
 /**
- * Ends one sign-in on every device it reached: the session and the tokens it renewed from, which
- * would otherwise keep their grace period. Gives the digests of the tokens that ended.
- * Every revocation goes through here.
+ * Ends sessions of a user before their time: one sign-in (`signedInAt`, with the tokens it was
+ * renewed from, which would otherwise keep their grace period), or every one. Gives the digests
+ * of the tokens that ended. Every revocation goes through here.
  */
-export async function revokeSession(
+export async function revokeSessions(
   db: Kysely<Database>,
-  session: Pick<Session, "user_id" | "signed_in_at">,
+  which: { userId: number; signedInAt?: string },
 ): Promise<string[]> {
   const ended = await db
     .deleteFrom("sessions")
-    .where("user_id", "=", session.user_id)
-    .where("signed_in_at", "=", session.signed_in_at)
+    .where("user_id", "=", which.userId)
+    .$if(which.signedInAt !== undefined, (qb) => qb.where("signed_in_at", "=", which.signedInAt as string))
     .returning("token_hash")
     .execute();
   return ended.map((row) => row.token_hash);
-}
-
-export async function deleteSessionsOfUser(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
 }
 
 export async function deleteStaleSessionsOfUser(

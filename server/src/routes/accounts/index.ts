@@ -5,7 +5,7 @@ import { passwordMatches } from "../../accounts/passwords";
 import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
 import { ok, refuse } from "../../http/replies";
-import { revokeSession } from "../../repositories/sessions";
+import { revokeSessions } from "../../repositories/sessions";
 import { emailTaken, findUserByEmail } from "../../repositories/users";
 import { startSession } from "../../sessions/sessions";
 import { NOT_A_PICTURE, type PictureUpload, readPicture } from "../../storage/pictures";
@@ -82,7 +82,8 @@ const accounts: FastifyPluginAsync = async (app) => {
 
   // Sign-out: the token, and those it was renewed from, stop working on the server too.
   app.post("/logout", { onRequest: app.authenticate }, async (request) => {
-    if (request.session) await revokeSession(app.db, request.session);
+    const { session } = request;
+    if (session) await revokeSessions(app.db, { userId: session.user_id, signedInAt: session.signed_in_at });
     return ok("Signed out.");
   });
 };
