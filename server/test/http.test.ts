@@ -112,6 +112,7 @@ describe("stored files", () => {
     "/storage/users/%2e%2e%2f%2e%2e%2fsecret.txt",
     "/storage/..%5csecret.txt",
     "/storage/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc/passwd",
+    "/storage/users/%00.png",
   ])("nothing outside the storage folder is reachable: %s", async (url) => {
     const answer = await t.app.inject({ url });
     expect(answer.statusCode).toBeLessThan(500);

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { Config } from "../config";
 import { etagMatches } from "../http/etagMatch";
+import { holdsNul } from "../http/nulCharacter";
 import { findPicture } from "../repositories/pictures";
 import { DEFAULT_PICTURE, ensureDefaultPicture } from "../storage/defaultPicture";
 import { importPictureFiles } from "../storage/legacyPictures";
@@ -15,10 +16,12 @@ const STORED_PICTURE_CACHE = "public, max-age=31536000, immutable";
 /** A slide picture may be replaced under its name: caches ask again each time (a 304 is cheap). */
 const REPLACEABLE_PICTURE_CACHE = "public, no-cache";
 
-/** The stored path a request names ("storage/…"), or undefined when it is not one. */
+/** The stored path a request names ("storage/…"), or undefined when no stored path can be it. */
 function requestedPath(url: string): string | undefined {
   try {
-    return decodeURIComponent(url.split("?")[0] ?? "").slice(1);
+    const stored = decodeURIComponent(url.split("?")[0] ?? "").slice(1);
+    // PostgreSQL cannot even compare text holding a NUL character.
+    return holdsNul(stored) ? undefined : stored;
   } catch {
     return undefined;
   }
