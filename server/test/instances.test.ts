@@ -39,8 +39,9 @@ describe.skipIf(!postgresUrl)(
         // Each test's client has an address of its own, named by the proxy's X-Forwarded-For.
         TRUST_PROXY: "127.0.0.1",
         CODE_REQUEST_LIMIT: String(CODE_REQUEST_LIMIT),
-        // The race scenarios send hundreds of these from one address.
+        // The race scenarios send hundreds of these, and sign up many readers, from one address.
         CODE_CHECK_LIMIT: "10000",
+        SIGNUP_LIMIT: "10000",
       };
       // Started together: migrations and the start-up picture copy must cope with each other.
       instances = await Promise.all(Array.from({ length: INSTANCES }, () => startInstance(env)));

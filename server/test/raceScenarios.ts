@@ -58,6 +58,17 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
     },
   ],
   [
+    "20 readers signing in at once behind one address all get in",
+    async ({ send, register }) => {
+      const readers: Awaited<ReturnType<RaceSystem["register"]>>[] = [];
+      for (let i = 0; i < 20; i++) readers.push(await register());
+      const answers = await burst(20, (i) =>
+        send("login", { email: readers[i]?.email, password: readers[i]?.password }),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    },
+  ],
+  [
     "while the owner's code is live, a burst of resets without it takes nothing; the owner's reset then works",
     async (system) => {
       const { send, register } = system;

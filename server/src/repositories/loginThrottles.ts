@@ -8,8 +8,8 @@ export function findThrottles(db: Kysely<Database>, keys: string[]): Promise<Log
 }
 
 /**
- * Counts one sign-in attempt on `key` unless the key is locked, in one statement; the attempt
- * that reaches `max` within the window locks the key until `lockEnd`. False when locked.
+ * Counts one sign-in attempt (or failure) on `key` unless the key is locked, in one statement;
+ * the one that reaches `max` within the window locks the key until `lockEnd`. False when locked.
  */
 export async function countAttempt(
   db: Kysely<Database>,
@@ -35,19 +35,6 @@ export async function countAttempt(
     .returning("key")
     .executeTakeFirst();
   return row !== undefined;
-}
-
-/** Takes back one counted attempt (it succeeded); below `max` again, the key is no longer locked. */
-export async function uncountAttempt(db: Kysely<Database>, key: string, max: number): Promise<void> {
-  await db
-    .updateTable("login_throttles")
-    .set({
-      failures: sql`failures - 1`,
-      locked_until: sql`case when failures - 1 < ${max} then null else locked_until end`,
-    })
-    .where("key", "=", key)
-    .where("failures", ">", 0)
-    .execute();
 }
 
 export async function deleteThrottle(db: Kysely<Database>, key: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { createAccount } from "../../accounts/createAccount";
-import { attemptSucceeded, claimAttempt, throttleKeys } from "../../accounts/loginThrottle";
+import { attemptFailed, attemptSucceeded, claimAttempt, throttleKeys } from "../../accounts/loginThrottle";
 import { passwordMatches } from "../../accounts/passwords";
 import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
@@ -71,6 +71,7 @@ const accounts: FastifyPluginAsync = async (app) => {
       }
       const user = await findUserByEmail(app.db, email);
       if (!(await passwordMatches(user?.password_hash, request.body.password)) || !user) {
+        await attemptFailed(app.db, keys, now);
         return refuse(reply, 401, WRONG_CREDENTIALS);
       }
       await attemptSucceeded(app.db, keys);
