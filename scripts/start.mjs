@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds the web export when it is out of
 // date, then runs the demo catalogue and the backend (which serves the app).
 import path from "node:path";
-import { demoAppSettings, ensureInstalled, ensureWebExport, root, startService } from "./workspace.mjs";
+import { appSettings, ensureInstalled, ensureWebExport, root, startService } from "./workspace.mjs";
 
 const cataloguePort = Number(process.env.CATALOGUE_PORT ?? 4100);
 const serverPort = Number(process.env.PORT ?? 4000);
@@ -9,7 +9,7 @@ const dataDir = path.resolve(root, process.env.DATA_DIR ?? "data");
 const webDir = path.join(root, "app", "dist");
 
 ensureInstalled();
-ensureWebExport(webDir, appSettingsFromEnvironment());
+ensureWebExport(webDir, appSettings(`http://localhost:${cataloguePort}/`, `http://localhost:${serverPort}/`));
 
 const children = [];
 const stop = () => {
@@ -29,12 +29,3 @@ Yarelo is running.
   Backend data:        ${dataDir}
   Mail (reset codes):  ${path.join(dataDir, "outbox")}
 Press Ctrl+C to stop.`);
-
-/** The demo's addresses on the chosen ports, with any EXPO_PUBLIC_ setting of the environment on top (see the README). */
-function appSettingsFromEnvironment() {
-  const own = Object.entries(process.env).filter(([key]) => key.startsWith("EXPO_PUBLIC_"));
-  return {
-    ...demoAppSettings(`http://localhost:${cataloguePort}/`, `http://localhost:${serverPort}/`),
-    ...Object.fromEntries(own),
-  };
-}

@@ -28,6 +28,10 @@ suites.push(vitest("server-sqlite", "server"));
 
 if (!postgresControl() && process.getuid?.() === 0) ensureDebianPackage("pg_ctlcluster", "postgresql");
 if (postgresControl()) {
+  // The PostgreSQL pass also runs three backend processes against one redis-server of their own.
+  if (!ensureDebianPackage("redis-server", "redis-server") && process.env.CI) {
+    throw new Error("redis-server is needed for the server's multi-instance test on CI");
+  }
   suites.push({
     ...vitest("server-postgres", "server"),
     run(report) {

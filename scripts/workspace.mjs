@@ -70,6 +70,12 @@ export function demoAppSettings(catalogueUrl, backendUrl) {
   };
 }
 
+/** The settings for these addresses, with any EXPO_PUBLIC_ setting of the environment on top (see the README). */
+export function appSettings(catalogueUrl, backendUrl) {
+  const own = Object.entries(process.env).filter(([key]) => key.startsWith("EXPO_PUBLIC_"));
+  return { ...demoAppSettings(catalogueUrl, backendUrl), ...Object.fromEntries(own) };
+}
+
 const appInputs = ["src", "assets", "app.json", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
 
 function listFiles(dir) {

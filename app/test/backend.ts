@@ -12,8 +12,8 @@ export interface TestUser {
   password: string;
 }
 
-// A 1 × 1 PNG, the smallest picture the backend accepts as a profile picture.
-const TINY_PNG = Buffer.from(
+// A 1 × 1 PNG, the smallest picture the backend accepts as a profile or slide picture.
+export const TINY_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );

@@ -13,7 +13,9 @@ import errors from "./plugins/errors";
 import files from "./plugins/files";
 import mail from "./plugins/mail";
 import web from "./plugins/web";
+import { databaseAnswers } from "./repositories/health";
 import routes from "./routes/index";
+import { PICTURE_LIMIT_BYTES } from "./storage/limits";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -28,7 +30,6 @@ export interface AppDeps {
 }
 
 const MB = 1024 * 1024;
-const PICTURE_LIMIT_BYTES = 5 * MB;
 
 export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -81,7 +82,11 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
 
-  app.get("/health", async () => ({ ok: true }));
+  // Load balancers and orchestrators take an instance out of rotation when its database is gone.
+  app.get("/health", async (_request, reply) => {
+    const ok = await databaseAnswers(app.db);
+    return reply.code(ok ? 200 : 503).send({ ok });
+  });
   await app.register(routes, { prefix: "/app" });
 
   await app.ready();

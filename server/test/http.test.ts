@@ -2,7 +2,7 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { InjectOptions } from "fastify";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { bearer, createTestApp, registerAndLogin, signUpForm, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -112,11 +112,30 @@ describe("stored files", () => {
     "/storage/users/%2e%2e%2f%2e%2e%2fsecret.txt",
     "/storage/..%5csecret.txt",
     "/storage/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc/passwd",
+    "/storage/users/%00.png",
   ])("nothing outside the storage folder is reachable: %s", async (url) => {
     const answer = await t.app.inject({ url });
     expect(answer.statusCode).toBeLessThan(500);
     expect(answer.body).not.toContain("TOP-SECRET");
     expect(answer.body).not.toContain("root:");
+  });
+
+  test.each([
+    ["a file", "users/planted.png", "secret.txt"],
+    ["a folder", "planted", "."],
+  ])("a link to %s outside the storage folder is not followed", async (_case, link, target) => {
+    const storage = path.join(t.config.dataDir, "storage");
+    await fs.symlink(path.join(t.config.dataDir, target), path.join(storage, link));
+    const url = link === "planted" ? "/storage/planted/secret.txt" : `/storage/${link}`;
+    const answer = await t.app.inject({ url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toContain("TOP-SECRET");
+  });
+
+  test("a link that stays inside the storage folder is served", async () => {
+    const users = path.join(t.config.dataDir, "storage", "users");
+    await fs.symlink(path.join(users, "IMG_1777.HEIC"), path.join(users, "default-link.png"));
+    expect((await t.app.inject({ url: "/storage/users/default-link.png" })).statusCode).toBe(200);
   });
 
   test("stored files cannot be written", async () => {
@@ -132,6 +151,18 @@ describe("stored files", () => {
 describe("web app and service routes", () => {
   test("health", async () => {
     expect((await t.app.inject({ url: "/health" })).json()).toEqual({ ok: true });
+  });
+
+  test("health answers 503 while the database fails", async () => {
+    const executor = t.app.db.getExecutor();
+    const failing = vi.spyOn(executor, "executeQuery").mockRejectedValueOnce(new Error("connection refused"));
+    try {
+      const answer = await t.app.inject({ url: "/health" });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toEqual({ ok: false });
+    } finally {
+      failing.mockRestore();
+    }
   });
 
   test("serves the web export and falls back to index.html for client-side routes", async () => {

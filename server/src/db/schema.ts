@@ -22,6 +22,8 @@ export interface UsersTable {
   reading_credited_until: string | null;
   reading_mode: string | null;
   created_at: string;
+  /** The picture the last picture change replaced (see repositories/pictures.ts). */
+  replaced_image: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -54,6 +56,19 @@ export interface LoginThrottlesTable {
   failures: number;
   last_failure_at: string;
   locked_until: string | null;
+}
+
+/** A stored picture, served at its path by every instance. */
+export interface PicturesTable {
+  /** "storage/users/<hash>.<ext>" for a profile picture (users.image), the given path for a slide's. */
+  path: string;
+  /** The owner of a profile picture; null for a slide picture. */
+  user_id: number | null;
+  content_type: string;
+  /** Quoted strong validator derived from the bytes. */
+  etag: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 // ---- community ----
@@ -160,6 +175,7 @@ export interface Database {
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;
   login_throttles: LoginThrottlesTable;
+  pictures: PicturesTable;
   // ---- community tables ----
   shelf_entries: ShelfEntriesTable;
   opened_titles: OpenedTitlesTable;

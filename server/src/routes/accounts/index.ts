@@ -8,7 +8,7 @@ import { ok, refuse } from "../../http/replies";
 import { revokeSessions } from "../../repositories/sessions";
 import { emailTaken, findUserByEmail } from "../../repositories/users";
 import { startSession } from "../../sessions/sessions";
-import { NOT_A_PICTURE, pictureExtension, removeUserPicture, storeUserPicture } from "../../storage/pictures";
+import { NOT_A_PICTURE, type PictureUpload, readPicture } from "../../storage/pictures";
 
 const EMAIL_TAKEN = "An account with this email already exists.";
 const WRONG_CREDENTIALS = "Incorrect email or password.";
@@ -43,20 +43,13 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (typeof account === "string") return refuse(reply, 400, account);
     if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
 
-    let image: string | null = null;
+    let picture: PictureUpload | undefined;
     if (form.image) {
-      const extension = await pictureExtension(form.image);
-      if (!extension) return refuse(reply, 415, NOT_A_PICTURE);
-      image = await storeUserPicture(app.config.dataDir, form.image, extension);
+      picture = await readPicture(form.image);
+      if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
     }
-    const created = await createAccount(app.db, { ...account, image }, app.clock.now()).catch(async (error) => {
-      await removeUserPicture(app.config.dataDir, image);
-      throw error;
-    });
-    if (created === "taken") {
-      await removeUserPicture(app.config.dataDir, image);
-      return refuse(reply, 409, EMAIL_TAKEN);
-    }
+    const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
+    if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
     return ok("Your account has been created. Please sign in.");
   });
 

@@ -4,8 +4,8 @@ import { readMultipartForm } from "../../http/multipartForm";
 import { ok, refuse } from "../../http/replies";
 import { idParams } from "../../http/schemas";
 import { countChaptersRead } from "../../repositories/reading";
-import { findProfileById, findUserImage, updateUser } from "../../repositories/users";
-import { NOT_A_PICTURE, pictureExtension, removeUserPicture, storeUserPicture } from "../../storage/pictures";
+import { findProfileById, updateUser } from "../../repositories/users";
+import { NOT_A_PICTURE, readPicture, setUserPicture } from "../../storage/pictures";
 
 const READING_MODES = ["Left to Right", "Right to Left", "Vertical", "Vertical Reverse"];
 
@@ -67,17 +67,10 @@ const users: FastifyPluginAsync = async (app) => {
   app.post("/updateProfilePicture", { onRequest: app.authenticate }, async (request, reply) => {
     const { image } = await readMultipartForm(request);
     if (!image) return refuse(reply, 400, "Please choose a picture.");
-    const extension = await pictureExtension(image);
-    if (!extension) return refuse(reply, 415, NOT_A_PICTURE);
-    const previous = await findUserImage(app.db, request.userId);
-    const stored = await storeUserPicture(app.config.dataDir, image, extension);
-    try {
-      await updateUser(app.db, request.userId, { image: stored });
-    } catch (error) {
-      await removeUserPicture(app.config.dataDir, stored);
-      throw error;
-    }
-    await removeUserPicture(app.config.dataDir, previous ?? null);
+    const picture = await readPicture(image);
+    if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
+    const stored = await setUserPicture(app.db, app.config.dataDir, request.userId, picture, app.clock.now());
+    if (!stored) return refuse(reply, 404, "This user no longer exists.");
     return ok("Profile picture updated.", { image: stored });
   });
 
