@@ -46,11 +46,7 @@ export async function saveChapterProgress(
 }
 
 /** The user's page in each chapter of a title, most recently read first. */
-export function listChapterProgress(
-  db: Kysely<Database>,
-  userId: number,
-  mangaId: number,
-): Promise<ChapterProgress[]> {
+export function listChapterProgress(db: Kysely<Database>, userId: number, mangaId: number): Promise<ChapterProgress[]> {
   return db
     .selectFrom("chapter_progress")
     .select([
