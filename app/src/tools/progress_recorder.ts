@@ -39,11 +39,7 @@ export class ProgressRecorder {
   /** The reader shows `page`; written once the turns settle, or at once when the chapter changes. */
   show(page: ShownPage): void {
     const previous = this.pending;
-    if (
-      previous?.hid === page.hid &&
-      previous.pageIndex === page.pageIndex &&
-      previous.pageCount === page.pageCount
-    ) {
+    if (previous?.hid === page.hid && previous.pageIndex === page.pageIndex && previous.pageCount === page.pageCount) {
       return;
     }
     if (previous && previous.hid !== page.hid) void this.flush();

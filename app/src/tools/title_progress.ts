@@ -39,5 +39,7 @@ function progressOfRecord(record: unknown, bookId: number): ChapterProgress[] {
     (pageIndex as number) >= 0 &&
     (pageIndex as number) < (pageCount as number) &&
     Number.isFinite(time);
-  return valid ? [{ hid, bookId, pageIndex: pageIndex as number, pageCount: pageCount as number, updatedAt: time }] : [];
+  return valid
+    ? [{ hid, bookId, pageIndex: pageIndex as number, pageCount: pageCount as number, updatedAt: time }]
+    : [];
 }

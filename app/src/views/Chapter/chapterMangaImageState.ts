@@ -120,10 +120,7 @@ export class _ChapterMangaImageState extends ScreenState {
     try {
       // The backend's record of reading is not worth keeping the pages back for.
       await new CallApi().postData({ mangaId: this.mangaId, hid }, "addingUserChapters").catch(() => undefined);
-      const [response, recorded] = await Promise.all([
-        new CallApi().getChapterImages(hid),
-        this.recordedPage(hid),
-      ]);
+      const [response, recorded] = await Promise.all([new CallApi().getChapterImages(hid), this.recordedPage(hid)]);
       const reply = parseChapterReply(JSON.parse(response.body));
       if (load !== this.loadCount) return;
       // A reader closed meanwhile keeps no pages; the chapter still counts as opened.
