@@ -54,7 +54,14 @@ export class ProgressRecorder {
     this.timer = undefined;
     const page = this.pending;
     this.pending = null;
-    const write = this.writing.then(() => this.write(page));
+    // Queued in the database at once, so that a screen reading it next (the one the reader
+    // returns to) finds the page.
+    const saved = page ? MangaDatabase.saveChapterProgress(page).catch(() => false) : Promise.resolve(false);
+    const write = this.writing.then(async () => {
+      await saved;
+      if (page) this.unsent.set(page.hid, page);
+      await this.send();
+    });
     this.writing = write.catch(() => undefined);
     return this.writing;
   }
@@ -64,11 +71,7 @@ export class ProgressRecorder {
     return this.writing;
   }
 
-  private async write(page: ChapterProgress | null): Promise<void> {
-    if (page) {
-      await MangaDatabase.saveChapterProgress(page).catch(() => false);
-      this.unsent.set(page.hid, page);
-    }
+  private async send(): Promise<void> {
     const token = await readPreference(preferenceKeys.token).catch(() => "");
     if (token === "") {
       // Signed out: the backend would refuse them, and they belong to no account.
