@@ -33,16 +33,16 @@ beforeAll(async () => {
 /** Turns settle only when the test says so: leaving, or the app going to the background. */
 const patientRecorder = () => new ProgressRecorder({ delayMs: 3_600_000 });
 
-function openReader(params: { hid: string; resume?: boolean }, recorder = patientRecorder()) {
+function openReader(params: { hid: string; resume?: boolean }) {
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
   const reader = new _ChapterMangaImageState({ ...params, mangaId: title.comic.id }, recordingNavigator(), {
-    recorder,
+    recorder: patientRecorder(),
     onLifecycle: (listener) => {
       lifecycle = listener;
       return () => {};
     },
   });
-  return { reader, recorder, goBackground: () => lifecycle?.("background") };
+  return { reader, goBackground: () => lifecycle?.("background") };
 }
 
 async function openDetails(visit?: (push: Push) => Promise<void>) {
