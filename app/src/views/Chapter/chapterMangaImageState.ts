@@ -210,6 +210,7 @@ export class _ChapterMangaImageState extends ScreenState {
     await this._getUserDetails();
     // A new layout starts again at the first page.
     this.startPage = 0;
+    this.showPage(0);
     this.modeDialog = null;
     this.redraw();
   }
