@@ -17,7 +17,7 @@ const write = (hid: string, pageIndex: number, minute: number, mangaId = 42) => 
   mangaId,
   hid,
   pageIndex,
-  pageCount: 15,
+  pageCount: 50,
   updatedAt: at(minute),
 });
 
@@ -33,8 +33,8 @@ describe("chapter progress", () => {
     await post(other.token, write("aaa", 9, 20));
 
     expect(await progressOf(reader.token, 42)).toEqual([
-      { hid: "bbb", mangaId: 42, pageIndex: 0, pageCount: 15, updatedAt: "2029-12-31T23:12:00.000Z" },
-      { hid: "aaa", mangaId: 42, pageIndex: 6, pageCount: 15, updatedAt: "2029-12-31T23:10:00.000Z" },
+      { hid: "bbb", mangaId: 42, pageIndex: 0, pageCount: 50, updatedAt: "2029-12-31T23:12:00.000Z" },
+      { hid: "aaa", mangaId: 42, pageIndex: 6, pageCount: 50, updatedAt: "2029-12-31T23:10:00.000Z" },
     ]);
     await post(reader.token, write("aaa", 7, 13));
     expect((await progressOf(reader.token, 42))[0]).toMatchObject({ hid: "aaa", pageIndex: 7 });
@@ -51,7 +51,7 @@ describe("chapter progress", () => {
   });
 
   it.each([
-    { pageIndex: 15 },
+    { pageIndex: 50 },
     { pageIndex: -1 },
     { pageIndex: 1.5 },
     { pageCount: 0 },
@@ -71,6 +71,8 @@ describe("chapter progress", () => {
   it("answers 401 signed out and 400 for a title id that is not a number", async () => {
     const { token } = await registerAndLogin(t.app);
     expect((await post("null", write("aaa", 3, 1))).statusCode).toBe(401);
+    expect((await post("null", { pageIndex: "x" })).statusCode).toBe(401);
+    expect((await apiClient(t.app).get("null", "getChapterProgress/abc")).statusCode).toBe(401);
     expect((await apiClient(t.app).get("null", "getChapterProgress/42")).statusCode).toBe(401);
     expect((await apiClient(t.app).get(token, "getChapterProgress/abc")).statusCode).toBe(400);
   });
@@ -84,14 +86,19 @@ describe("chapter progress", () => {
         headers: appHeaders(token),
         body: JSON.stringify(body),
       });
-    for (let round = 0; round < 3; round++) {
-      // Page i is read at minute 14·round + i; the writes go out at once, in shuffled order.
-      const minutes = Array.from({ length: 14 }, (_, i) => i).sort(() => Math.random() - 0.5);
-      const replies = await Promise.all(minutes.map((i) => send(write("race", i, 14 * round + i))));
-      expect(replies.map((reply) => reply.status)).toEqual(minutes.map(() => 200));
+    const WRITES = 40;
+    for (let round = 0; round < 5; round++) {
+      // Page i is read i × 0.6 s into the round; the writes go out at once, in shuffled order.
+      const read = (i: number) => round + i / 100;
+      const pages = Array.from({ length: WRITES }, (_, i) => i).sort(() => Math.random() - 0.5);
+      const replies = await Promise.all(pages.map((i) => send(write("race", i, read(i)))));
+      expect(replies.map((reply) => reply.status)).toEqual(pages.map(() => 200));
       const stored = await progressOf(token, 42);
       expect(stored).toHaveLength(1);
-      expect(stored[0]).toMatchObject({ pageIndex: 13, updatedAt: new Date(at(14 * round + 13)).toISOString() });
+      expect(stored[0]).toMatchObject({
+        pageIndex: WRITES - 1,
+        updatedAt: new Date(at(read(WRITES - 1))).toISOString(),
+      });
     }
   });
 });

@@ -83,7 +83,8 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ProgressBody }>(
     "/updateChapterProgress",
-    { preHandler: app.authenticate, schema: { body: progressBody } },
+    // Signed out is told so before anything is said about the body.
+    { preValidation: app.authenticate, schema: { body: progressBody } },
     async (request, reply) => {
       const { mangaId, hid, pageIndex, pageCount, updatedAt } = request.body;
       if (pageIndex >= pageCount) return refuse(reply, 400, "The page must be one of the chapter's pages.");
@@ -102,7 +103,7 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { comicId: number } }>(
     "/getChapterProgress/:comicId",
-    { preHandler: app.authenticate, schema: { params: comicParams } },
+    { preValidation: app.authenticate, schema: { params: comicParams } },
     (request) => listChapterProgress(app.db, request.userId, request.params.comicId),
   );
 };
