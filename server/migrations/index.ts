@@ -3,6 +3,7 @@ import * as accounts from "./001_accounts";
 import * as community from "./002_community";
 import * as resetCodeAndReadingCredit from "./003_reset_code_and_reading_credit";
 import * as pictures from "./005_pictures";
+import * as chapterProgress from "./006_chapter_progress";
 import * as moderation from "./007_moderation";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   "002_community": community,
   "003_reset_code_and_reading_credit": resetCodeAndReadingCredit,
   "005_pictures": pictures,
+  "006_chapter_progress": chapterProgress,
   "007_moderation": moderation,
 };

@@ -21,7 +21,7 @@ const screens: PathConfigMap<RouteParams> = {
   },
   ChapterMangaImage: {
     path: "read/:mangaId/:hid",
-    parse: { mangaId: Number },
+    parse: { mangaId: Number, resume: (value: string) => value === "true" },
   },
   Browser: "browse",
   Manga_List: "search",

@@ -101,6 +101,17 @@ export interface ChaptersReadTable {
   read_at: string;
 }
 
+export interface ChapterProgressTable {
+  user_id: number;
+  hid: string;
+  manga_id: number;
+  /** Zero-based index of the page shown last. */
+  page_index: number;
+  page_count: number;
+  /** When the reader's device showed that page (its own clock, never later than the server's). */
+  updated_at: string;
+}
+
 export interface ScoreEntriesTable {
   id: Generated<number>;
   user_id: number;
@@ -180,6 +191,7 @@ export interface Database {
   shelf_entries: ShelfEntriesTable;
   opened_titles: OpenedTitlesTable;
   chapters_read: ChaptersReadTable;
+  chapter_progress: ChapterProgressTable;
   score_entries: ScoreEntriesTable;
   comments: CommentsTable;
   replies: RepliesTable;

@@ -22,6 +22,10 @@ interface PagesProps {
   /** False while zoomed in: a drag then pans the page instead of turning it. */
   scrollEnabled: boolean;
   onTap: () => void;
+  /** The page shown first. */
+  initialIndex: number;
+  /** Told of each page that comes to rest on screen. */
+  onPageShown: (index: number) => void;
 }
 
 interface Size {
@@ -30,10 +34,10 @@ interface Size {
 }
 
 /** One page a screen, snapping page by page; reversed, the first page sits at the right edge. */
-export function HorizontalPages({ pageKeys, reversed, scrollEnabled, onTap }: PagesProps) {
+export function HorizontalPages({ pageKeys, reversed, scrollEnabled, onTap, initialIndex, onPageShown }: PagesProps) {
   const [size, setSize] = useState<Size | null>(null);
   const list = useRef<FlatList<string>>(null);
-  const shownPage = useRef(0);
+  const shownPage = useRef(initialIndex);
 
   const onArrow = useCallback(
     (arrow: Arrow) => {
@@ -41,8 +45,9 @@ export function HorizontalPages({ pageKeys, reversed, scrollEnabled, onTap }: Pa
       if (index === shownPage.current) return;
       shownPage.current = index;
       list.current?.scrollToIndex({ index, animated: true });
+      onPageShown(index);
     },
-    [reversed, pageKeys.length],
+    [reversed, pageKeys.length, onPageShown],
   );
   // A screen opened over the reader keeps the keys to itself.
   useArrowKeys(onArrow, useIsFocused());
@@ -53,7 +58,11 @@ export function HorizontalPages({ pageKeys, reversed, scrollEnabled, onTap }: Pa
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (size) shownPage.current = Math.round(event.nativeEvent.contentOffset.x / size.width);
+    if (!size) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / size.width);
+    if (index === shownPage.current) return;
+    shownPage.current = index;
+    onPageShown(index);
   };
 
   return (
@@ -73,6 +82,7 @@ export function HorizontalPages({ pageKeys, reversed, scrollEnabled, onTap }: Pa
             </Pressable>
           )}
           getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
+          initialScrollIndex={initialIndex}
           onScroll={onScroll}
           scrollEventThrottle={32}
           scrollEnabled={scrollEnabled}

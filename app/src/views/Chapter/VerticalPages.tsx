@@ -1,6 +1,15 @@
 import { Image, type ImageLoadEventData } from "expo-image";
-import { useMemo, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useMemo, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewToken,
+} from "react-native";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { pageSource } from "./pageSource";
@@ -10,10 +19,24 @@ interface PagesProps {
   reversed: boolean;
   scrollEnabled: boolean;
   onTap: () => void;
+  /** The page scrolled to first. */
+  initialIndex: number;
+  /** Told of the page that covers most of the screen whenever it changes. */
+  onPageShown: (index: number) => void;
 }
 
+/** A page counts as shown once it covers half the screen. */
+const viewabilityConfig = { viewAreaCoveragePercentThreshold: 50 };
+
 /** One continuous strip of pages; reversed, it starts at the bottom and reads upward. */
-export function VerticalPages({ pageKeys, reversed, scrollEnabled, onTap }: PagesProps) {
+export function VerticalPages({ pageKeys, reversed, scrollEnabled, onTap, initialIndex, onPageShown }: PagesProps) {
+  // The list takes its viewability callback once; the latest one is read through the ref.
+  const reportTo = useRef(onPageShown);
+  reportTo.current = onPageShown;
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const first = viewableItems.find((item) => item.isViewable && item.index !== null);
+    if (first?.index != null) reportTo.current(first.index);
+  }).current;
   return (
     <FlatList
       testID="page-list"
@@ -26,6 +49,9 @@ export function VerticalPages({ pageKeys, reversed, scrollEnabled, onTap }: Page
       initialNumToRender={2}
       maxToRenderPerBatch={2}
       windowSize={5}
+      initialScrollIndex={initialIndex > 0 ? initialIndex : undefined}
+      viewabilityConfig={viewabilityConfig}
+      onViewableItemsChanged={onViewableItemsChanged}
     />
   );
 }

@@ -41,6 +41,7 @@ function PageArea({ state }: { state: _ChapterMangaImageState }) {
   const zoom: ZoomState = useZoomState();
   const [zoomed, setZoomed] = useState(false);
   const toggleBar = useCallback(() => state.toggleBar(), [state]);
+  const showPage = useCallback((index: number) => state.showPage(index), [state]);
 
   if (state.loading) {
     return (
@@ -69,9 +70,11 @@ function PageArea({ state }: { state: _ChapterMangaImageState }) {
     <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
       {(onTap) => (
         <Pages
-          // A new chapter, or a new layout, starts again at the first page.
+          // A new chapter opens at its start page, a new layout at the first page.
           key={`${state.pageKeys[0] ?? ""}|${state.axis}|${state.reversed}`}
           pageKeys={state.pageKeys}
+          initialIndex={state.startPage}
+          onPageShown={showPage}
           reversed={state.reversed}
           scrollEnabled={!zoomed}
           onTap={onTap}

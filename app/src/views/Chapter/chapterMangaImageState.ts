@@ -1,10 +1,13 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
+import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
+import { ProgressRecorder } from "../../tools/progress_recorder";
+import { loadTitleProgress } from "../../tools/title_progress";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { type ChapterLink, type ChapterReply, parseChapterReply } from "./chapterReply";
@@ -15,6 +18,8 @@ export interface ChapterMangaImageOptions {
   now?: () => number;
   /** Where the reader hears of the app going to the background and back. */
   onLifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
+  /** Where the pages shown are recorded. */
+  recorder?: ProgressRecorder;
 }
 
 /** The reading-mode dialog while it is open: the choice it shows, none when the stored mode is unknown. */
@@ -42,6 +47,10 @@ export class _ChapterMangaImageState extends ScreenState {
   axis: ScrollAxis = "horizontal";
   reversed = true;
   modeDialog: ModeDialog | null = null;
+  /** The page a newly loaded chapter opens at: where it was left, unless it was finished. */
+  startPage = 0;
+  /** The page shown now. */
+  pageIndex = 0;
   /** Resolves when the reading mode and the first chapter have loaded. */
   readonly ready: Promise<void>;
 
@@ -53,9 +62,12 @@ export class _ChapterMangaImageState extends ScreenState {
   private reporting: Promise<void> = Promise.resolve();
   /** The app is in the background or being torn down: the time up to leaving it is counted already. */
   private away = false;
+  private readonly recorder: ProgressRecorder;
+  /** The first chapter opens at its recorded page even when that was the last one. */
+  private resumeFinished: boolean;
 
   constructor(
-    args: { hid: string; mangaId: number },
+    args: { hid: string; mangaId: number; resume?: boolean },
     private readonly navigator: ScreenNavigator,
     options: ChapterMangaImageOptions = {},
   ) {
@@ -63,6 +75,8 @@ export class _ChapterMangaImageState extends ScreenState {
     this.hid = args.hid;
     this.mangaId = args.mangaId;
     this.now = options.now ?? Date.now;
+    this.recorder = options.recorder ?? new ProgressRecorder({ now: this.now });
+    this.resumeFinished = args.resume === true;
     this.startTime = this.now();
     this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages()]).then(() => undefined);
     this.stopListening = (options.onLifecycle ?? onAppStateChange)((state) => this.onLifecycle(state));
@@ -106,7 +120,7 @@ export class _ChapterMangaImageState extends ScreenState {
     try {
       // The backend's record of reading is not worth keeping the pages back for.
       await new CallApi().postData({ mangaId: this.mangaId, hid }, "addingUserChapters").catch(() => undefined);
-      const response = await new CallApi().getChapterImages(hid);
+      const [response, recorded] = await Promise.all([new CallApi().getChapterImages(hid), this.recordedPage(hid)]);
       const reply = parseChapterReply(JSON.parse(response.body));
       if (load !== this.loadCount) return;
       // A reader closed meanwhile keeps no pages; the chapter still counts as opened.
@@ -118,6 +132,9 @@ export class _ChapterMangaImageState extends ScreenState {
         this.chapterNumber = reply.chap;
         this.next = reply.next;
         this.prev = reply.prev;
+        this.startPage = this.openingPage(recorded, reply.pageKeys.length);
+        this.resumeFinished = false;
+        this.showPage(this.startPage);
       }
       void MangaDatabase.updateLastReadChapter(
         new MangaLastReadChapter({ id: null, bookId: this.mangaId, lang: "en", chapter: hid }),
@@ -129,6 +146,19 @@ export class _ChapterMangaImageState extends ScreenState {
     this.loadFailed = failed && this.chapterReply === undefined;
     this.loading = false;
     this.redraw();
+  }
+
+  /** The reader shows page `index` of the chapter: recorded once the turns settle. */
+  showPage(index: number): void {
+    const pageCount = this.pageKeys.length;
+    if (pageCount === 0 || !Number.isInteger(index) || index < 0 || index >= pageCount) return;
+    this.pageIndex = index;
+    this.recorder.show({ hid: this.hid, bookId: this.mangaId, pageIndex: index, pageCount });
+  }
+
+  /** Resolves once the pages shown so far are written. */
+  get progressSettled(): Promise<void> {
+    return this.recorder.settled;
   }
 
   goPrev(): Promise<void> {
@@ -178,6 +208,9 @@ export class _ChapterMangaImageState extends ScreenState {
     const choice = this.modeDialog?.choice;
     if (choice) await writePreference(preferenceKeys.selectevalue, choice).catch(() => undefined);
     await this._getUserDetails();
+    // A new layout starts again at the first page.
+    this.startPage = 0;
+    this.showPage(0);
     this.modeDialog = null;
     this.redraw();
   }
@@ -213,6 +246,22 @@ export class _ChapterMangaImageState extends ScreenState {
     await writePreference(preferenceKeys.secondsSpent, total);
   }
 
+  /** The chapter's recorded page: this device's, or the backend's when newer. Null when none. */
+  private async recordedPage(hid: string): Promise<ChapterProgress | null> {
+    try {
+      const rows = await loadTitleProgress(this.mangaId, this.token !== "");
+      return rows.find((row) => row.hid === hid) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private openingPage(recorded: ChapterProgress | null, pageCount: number): number {
+    if (!recorded || (isFinished(recorded) && !this.resumeFinished)) return 0;
+    // The chapter may have fewer pages than when it was read.
+    return Math.min(recorded.pageIndex, Math.max(pageCount - 1, 0));
+  }
+
   private openChapter(hid: string): Promise<void> {
     this.loading = true;
     this.hid = hid;
@@ -227,6 +276,7 @@ export class _ChapterMangaImageState extends ScreenState {
       // Reported once on leaving; time spent away is not reading, and must not be credited twice.
       this.away = true;
       void this.updateTime().catch(() => undefined);
+      void this.recorder.flush();
     }
   }
 
@@ -236,6 +286,7 @@ export class _ChapterMangaImageState extends ScreenState {
     super.dispose();
     this.stopListening();
     if (!this.away) void this.updateTime().catch(() => undefined);
+    void this.recorder.flush();
     this.chapterReply = undefined;
     void clearImageMemoryCache().catch(() => undefined);
   }

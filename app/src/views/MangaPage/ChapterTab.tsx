@@ -68,18 +68,26 @@ function ChapterRows({ state }: { state: _MangaDetailsScreenState }) {
       nestedScrollEnabled
       testID="chapter-list"
     >
-      {rows.map((chapter) => (
-        <Pressable
-          key={chapter.hid}
-          onPress={() => void state.openChapter(chapter.hid)}
-          accessibilityRole="button"
-          accessibilityLabel={`Chapter ${chapter.chap ?? ""}`}
-          style={styles.row}
-          testID={`chapter-${chapter.hid}`}
-        >
-          <Text style={[styles.rowText, state.isMarkedRead(chapter.hid) && styles.read]}>{chapter.chap ?? ""}</Text>
-        </Pressable>
-      ))}
+      {rows.map((chapter) => {
+        const progress = state.progressLabel(chapter.hid);
+        return (
+          <Pressable
+            key={chapter.hid}
+            onPress={() => void state.openChapter(chapter.hid)}
+            accessibilityRole="button"
+            accessibilityLabel={`Chapter ${chapter.chap ?? ""}${progress && `, ${progress}`}`}
+            style={styles.row}
+            testID={`chapter-${chapter.hid}`}
+          >
+            <Text style={[styles.rowText, state.isMarkedRead(chapter.hid) && styles.read]}>{chapter.chap ?? ""}</Text>
+            {progress !== "" && (
+              <Text style={styles.progress} testID={`chapter-progress-${chapter.hid}`}>
+                {progress}
+              </Text>
+            )}
+          </Pressable>
+        );
+      })}
     </ScrollView>
   );
 }
@@ -107,4 +115,5 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 12 },
   rowText: { color: colors.text, fontSize: 16, textAlign: "center" },
   read: { color: colors.muted },
+  progress: { color: colors.muted, fontSize: 13, textAlign: "center", marginTop: 2 },
 });

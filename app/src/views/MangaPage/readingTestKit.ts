@@ -46,6 +46,7 @@ export async function resetReadingState(): Promise<void> {
   const db = await MangaDatabase.database;
   await db.runAsync("DELETE FROM library");
   await db.runAsync("DELETE FROM chapters_history");
+  await db.runAsync("DELETE FROM chapter_progress");
   dialogs.reset();
 }
 

@@ -2,7 +2,8 @@
 export type RouteParams = {
   HomePage: undefined;
   MangaDetailsScreen: { manga: unknown[] };
-  ChapterMangaImage: { hid: string; mangaId: number };
+  /** `resume`: open at the recorded page even when it was the chapter's last. */
+  ChapterMangaImage: { hid: string; mangaId: number; resume?: boolean };
   Browser: undefined;
   Manga_List: undefined;
   Library: undefined;

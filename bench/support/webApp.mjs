@@ -1,0 +1,41 @@
+// The web export the browser benchmarks open, built for the ports the benchmark's services use.
+import { createHash } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { demoAppSettings, ensureWebExport, root } from "../../scripts/workspace.mjs";
+import { freePort, LOOPBACK } from "./services.mjs";
+
+// Fixed ports let the web export, which has its addresses built in, be reused from run to run;
+// BENCH_SERVER_PORT and BENCH_CATALOGUE_PORT choose others on a machine shared with other runs.
+const PREFERRED_SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 4400);
+const PREFERRED_CATALOGUE_PORT = Number(process.env.BENCH_CATALOGUE_PORT ?? 4410);
+
+export const webDir = path.join(root, "bench", ".web");
+
+/**
+ * Builds the web export (when out of date) with its own Metro cache per settings: Metro keys
+ * transformed files by their source only, so a cache shared with builds for other addresses
+ * hands back those addresses.
+ */
+function exportWebApp(settings) {
+  const key = createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
+  const systemTmp = process.env.TMPDIR;
+  process.env.TMPDIR = path.join(os.tmpdir(), "yarelo-bench-metro", key);
+  mkdirSync(process.env.TMPDIR, { recursive: true });
+  try {
+    ensureWebExport(webDir, settings);
+  } finally {
+    if (systemTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = systemTmp;
+  }
+}
+
+/** Picks the ports (the preferred ones when free) and builds the export for them. */
+export async function prepareWebApp() {
+  const serverPort = await freePort(PREFERRED_SERVER_PORT);
+  const cataloguePort = await freePort(PREFERRED_CATALOGUE_PORT);
+  const appUrl = `http://${LOOPBACK}:${serverPort}/`;
+  exportWebApp(demoAppSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
+  return { serverPort, cataloguePort, appUrl };
+}
