@@ -3,10 +3,14 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
+import { nearScreen } from "../shared/nearScreen";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ViewRoutesState, searchFailedMessage } from "./searchState";
+
+// Rows are about 216 points tall.
+const ROWS_PER_SCREEN = 5;
 
 /** Title search: the list follows what is typed. */
 export function Manga_List() {
@@ -72,6 +76,7 @@ function Results({ state }: { state: _ViewRoutesState }) {
   return (
     <FlatList
       data={state.rows}
+      {...nearScreen(ROWS_PER_SCREEN)}
       keyExtractor={(row, index) => `${String(row.record.id)}-${index}`}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
