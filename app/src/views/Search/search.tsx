@@ -36,9 +36,6 @@ export function Manga_List() {
         <TextInput
           value={state.searchText}
           onChangeText={(text) => void state.changeText(text)}
-          onSelectionChange={({ nativeEvent: { selection } }) =>
-            void state.changeSelection(selection.start, selection.end)
-          }
           placeholder="Search"
           placeholderTextColor={colors.muted}
           autoCorrect={false}
