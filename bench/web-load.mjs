@@ -87,24 +87,31 @@ function firstCoverPainted(page, coverHosts) {
   return page.waitForFunction(
     (hosts) =>
       [...document.images].some(
-        (img) => hosts.some((host) => img.src.startsWith(host)) && img.complete && img.naturalWidth > 0,
+        (img) => [...hosts, "blob:"].some((host) => img.src.startsWith(host)) && img.complete && img.naturalWidth > 0,
       ),
     coverHosts,
     { polling: "raf", timeout: STEP_TIMEOUT_MS },
   );
 }
 
-/** Addresses of the covers on the screen or within one screen to its right or below it. */
+/**
+ * The covers on the screen or within one screen to its right or below it, by address; a cover
+ * drawn from a fetched blob: (which hides its address) counts by the card that shows it.
+ */
 function coversNearScreen(page, coverHosts) {
   return page.evaluate(
     ({ hosts, width, height }) =>
       [...document.images]
-        .filter((img) => hosts.some((host) => img.src.startsWith(host)))
+        .filter((img) => [...hosts, "blob:"].some((host) => img.src.startsWith(host)))
         .filter((img) => {
           const box = img.getBoundingClientRect();
           return box.right > 0 && box.bottom > 0 && box.left < 2 * width && box.top < 2 * height;
         })
-        .map((img) => img.src),
+        .map((img) =>
+          img.src.startsWith("blob:")
+            ? (img.closest("[data-testid]")?.getAttribute("data-testid") ?? img.src)
+            : img.src,
+        ),
     { hosts: coverHosts, width: VIEWPORT.width, height: VIEWPORT.height },
   );
 }
