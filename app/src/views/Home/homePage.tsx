@@ -22,7 +22,7 @@ export function HomePage() {
         <HomeTopBar
           showControls={state.normalMode && state.modeDecided}
           signedIn={state.signedIn}
-          avatarUri={state.userList.length > 0 ? state.avatarUri : undefined}
+          avatarUri={state.avatarUri}
           onSignIn={() => void state.openSignIn()}
           onAccount={() => void state.openAccount()}
           onSearch={() => void state.openSearch()}

@@ -87,8 +87,9 @@ export class _HomePageState extends ScreenState {
     return this.topSlides.map(slidePicture);
   }
 
-  get avatarUri(): string {
-    return avatarUri(this.userList[0]);
+  /** Absent until the user's record has been asked for. */
+  get avatarUri(): string | undefined {
+    return this.userList.length > 0 ? avatarUri(this.userList[0]) : undefined;
   }
 
   /** Loads everything the screen shows, one request after the other; the first failure ends it. */
