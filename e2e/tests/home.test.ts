@@ -52,6 +52,16 @@ test("home shows the slides, the four catalogue rows with their covers and the b
 
   await expectLoadedImage(page.getByTestId("section-hot-card-0-cover-image"));
   await page.getByTestId("home").screenshot({ path: test.info().outputPath("home.png") });
+  // Covers are plain addresses on the catalogue's image host, never fetched into blobs, and a
+  // row of dozens of titles draws only the cards near the screen.
+  await expect(page.getByTestId("section-hot-card-0-cover-image").locator("img")).toHaveAttribute(
+    "src",
+    /\/img\/[^/]+\?width=480$/,
+  );
+  await expect(page.locator('img[src^="blob:"]')).toHaveCount(0);
+  expect(await page.locator('[data-testid^="section-most-viewed-card-"][data-testid$="-cover"]').count()).toBeLessThan(
+    20,
+  );
 
   const headers = page.locator('[data-testid^="section-"][data-testid$="-header"]');
   await expect(headers).toHaveText(["Hot›", "Highest Rated›", "Most Viewed›", "Recently Updated›"]);
