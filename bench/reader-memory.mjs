@@ -2,11 +2,9 @@
 // <img> elements in the page, the JS heap after a garbage collection, and how long the first page
 // of each chapter takes to show. Only one chapter's pages should stay.
 import { performance } from "node:perf_hooks";
-import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../scripts/workspace.mjs";
 import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
-import { prepareWebApp, webDir } from "./support/webApp.mjs";
+import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 
 const TITLE_SLUG = "endless-mountain-road";
 const NEXT_PRESSES = 15;
@@ -110,11 +108,7 @@ const { serverPort, cataloguePort, appUrl } = await prepareWebApp();
 
 const catalogue = await startCatalogue({ port: cataloguePort });
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir });
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  // Every address of the app is a loopback IP; no host name may resolve to anything else.
-  args: [...chromiumArgs, "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
-});
+const browser = await launchBrowser();
 try {
   const route = await chapterPath(catalogue.url);
   for (const mode of MODES) await readThrough(browser, mode, appUrl, route);

@@ -3,11 +3,9 @@
 // page 1. Each round is a new browser context signed in to its own account (a second device: no
 // page cached, progress known to the backend only), with the catalogue answering after 50 ms.
 import { performance } from "node:perf_hooks";
-import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../scripts/workspace.mjs";
 import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
-import { prepareWebApp, webDir } from "./support/webApp.mjs";
+import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 
 const TITLE_SLUG = "endless-mountain-road";
 const ROUNDS = 5;
@@ -88,10 +86,7 @@ const summary = (times) => {
 const { serverPort, cataloguePort, appUrl } = await prepareWebApp();
 const catalogue = await startCatalogue({ port: cataloguePort, delayMs: CATALOGUE_DELAY_MS });
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("resume"), webDir });
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [...chromiumArgs, "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
-});
+const browser = await launchBrowser();
 try {
   const { comic } = await json(`${catalogue.url}comic/${TITLE_SLUG}`);
   const { chapters } = await json(`${catalogue.url}comic/${comic.hid}/chapters?limit=10000&lang=en`);

@@ -1,16 +1,22 @@
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { bearer, createTestApp, registerAndLogin, signUpForm, type TestApp } from "./helpers";
 
 let t: TestApp;
 let webDir: string;
+/** A content-hashed bundle as the web export names it, large enough to be worth compressing. */
+const BUNDLE = "_expo/static/js/web/index-197b38e5763fe36d56476c1af7389677.js";
+const BUNDLE_TEXT = Array.from({ length: 200 }, (_, i) => `export const value${i} = ${i};`).join("\n");
 beforeAll(async () => {
   webDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-web-"));
   await fs.writeFile(path.join(webDir, "index.html"), "<!doctype html><title>Yarelo</title>");
   await fs.writeFile(path.join(webDir, "app.js"), "console.log('app')");
+  await fs.mkdir(path.dirname(path.join(webDir, BUNDLE)), { recursive: true });
+  await fs.writeFile(path.join(webDir, BUNDLE), BUNDLE_TEXT);
   t = await createTestApp({ config: { webDir } });
   // A file next to the storage folder that no request may reach.
   await fs.writeFile(path.join(t.config.dataDir, "secret.txt"), "TOP-SECRET");
@@ -171,6 +177,55 @@ describe("web app and service routes", () => {
     const route = await t.app.inject({ url: "/manga/one-piece?tab=chapters" });
     expect(route.statusCode).toBe(200);
     expect(route.body).toContain("<title>Yarelo</title>");
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (body) => body,
+  };
+
+  test.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip", "gzip"],
+    ["identity", "none"],
+  ])("a bundle asked for with Accept-Encoding %j goes out as %s, cached for a year", async (accepted, encoding) => {
+    const reply = await t.app.inject({ url: `/${BUNDLE}`, headers: { "accept-encoding": accepted } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-encoding"] ?? "none").toBe(encoding);
+    expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(decoders[encoding](reply.rawPayload).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  test.each(["/", "/manga/one-piece"])("the page at %s is checked again at every visit", async (url) => {
+    const reply = await t.app.inject({ url, headers: { "accept-encoding": "br, gzip" } });
+    expect(reply.body).toContain("<title>Yarelo</title>");
+    expect(reply.headers["cache-control"]).toBe("no-cache");
+  });
+
+  test("a file the export replaced is compressed again at the next start", async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-web-"));
+    await fs.writeFile(path.join(dir, "index.html"), "<!doctype html>");
+    const file = path.join(dir, "main-0123456789abcdef0123.js");
+    await fs.writeFile(file, BUNDLE_TEXT);
+    await (await createTestApp({ config: { webDir: dir } })).close();
+    const replaced = BUNDLE_TEXT.replaceAll("value", "other");
+    await fs.writeFile(file, replaced);
+    const later = new Date(Date.now() + 60_000);
+    await fs.utimes(file, later, later);
+    const next = await createTestApp({ config: { webDir: dir } });
+    try {
+      const reply = await next.app.inject({
+        url: "/main-0123456789abcdef0123.js",
+        headers: { "accept-encoding": "br" },
+      });
+      expect(reply.headers["content-encoding"]).toBe("br");
+      expect(zlib.brotliDecompressSync(reply.rawPayload).toString()).toBe(replaced);
+    } finally {
+      await next.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   });
 
   test("lets the web build on another origin send the Authorization header", async () => {

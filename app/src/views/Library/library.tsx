@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
+import { nearScreen } from "../shared/nearScreen";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -15,6 +16,9 @@ import type { ShelfRecord } from "./shelfRecords";
 
 // Room under the lists for the bottom bar that floats over them.
 const BAR_SPACE = 96;
+// Shelf rows are about 106 points tall, update rows about 78.
+const SHELF_ROWS_PER_SCREEN = 9;
+const UPDATE_ROWS_PER_SCREEN = 12;
 
 /** The signed-in user's library and favourites, and the new chapters found for the library. */
 export function Library() {
@@ -96,6 +100,7 @@ function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete }: 
   return (
     <FlatList
       data={records}
+      {...nearScreen(SHELF_ROWS_PER_SCREEN)}
       keyExtractor={(record, index) => `${String(record.id)}-${index}`}
       contentContainerStyle={styles.listEnd}
       renderItem={({ item }) => (
@@ -140,6 +145,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
       {state.updatesNote !== null && <EmptyState text={state.updatesNote} testID="updates-empty" />}
       <FlatList
         data={state.updatesList}
+        {...nearScreen(UPDATE_ROWS_PER_SCREEN)}
         keyExtractor={(item, index) => (typeof item === "string" ? `day-${index}` : `update-${index}`)}
         contentContainerStyle={styles.listEnd}
         renderItem={({ item }) =>

@@ -80,13 +80,10 @@ test("the search icon empties the field and lists the empty search again", async
   expect(titlesShown(state)).toEqual(await catalogueTitles(""));
 });
 
-test("a move of the cursor searches again; the same selection reported twice does not", async () => {
+test("a word typed faster than the replies come sends one search per character; the word's titles are listed", async () => {
   const { state } = await openSearch();
-  await state.changeText("moon");
-  await state.changeSelection(2, 2);
-  await state.changeSelection(2, 2);
-  await state.changeSelection(0, 4);
-  expect(catalogue.relay.asked.slice(1)).toEqual([searchPath("moon"), searchPath("moon"), searchPath("moon")]);
+  await Promise.all(["m", "mo", "moo", "moon"].map((text) => state.changeText(text)));
+  expect(catalogue.relay.asked.slice(1)).toEqual(["m", "mo", "moo", "moon"].map(searchPath));
   expect(titlesShown(state)).toEqual(await catalogueTitles("moon"));
 });
 

@@ -16,7 +16,6 @@ export class _ViewRoutesState extends ScreenState {
   /** The latest search failed; the screen says so instead of waiting. */
   searchFailed = false;
 
-  private selection = { start: 0, end: 0 };
   private searchCount = 0;
   private started: Promise<void> | undefined;
 
@@ -67,22 +66,14 @@ export class _ViewRoutesState extends ScreenState {
     this.redraw();
   }
 
-  /** A typed or deleted character. */
+  /** A typed or deleted character: one search per change of the text; a cursor move is none. */
   changeText(text: string): Promise<void> {
     this.searchText = text;
     return this._apiSearchDetailss();
   }
 
-  /** A move of the cursor or the selection also counts as a change of the field. */
-  changeSelection(start: number, end: number): Promise<void> {
-    if (start === this.selection.start && end === this.selection.end) return Promise.resolve();
-    this.selection = { start, end };
-    return this._apiSearchDetailss();
-  }
-
   /** The search icon: empties the field, which searches again. */
   clearSearch(): Promise<void> {
-    this.selection = { start: 0, end: 0 };
     return this.changeText("");
   }
 
