@@ -70,7 +70,7 @@ export function demoAppSettings(catalogueUrl, backendUrl) {
   };
 }
 
-const appInputs = ["src", "assets", "app.json", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
+const appInputs = ["src", "assets", "app.config.js", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
 
 function listFiles(dir) {
   const entries = readdirSync(dir, { withFileTypes: true });
