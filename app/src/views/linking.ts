@@ -1,4 +1,5 @@
 import type { LinkingOptions, PathConfigMap } from "@react-navigation/native";
+import { linkSources } from "../platform/deepLinks";
 import type { RouteParams } from "./shared/routes";
 
 /** The slug of the title a details screen is opened with, for its address. */
@@ -39,6 +40,6 @@ const screens: PathConfigMap<RouteParams> = {
 };
 
 export const linking: LinkingOptions<RouteParams> = {
-  prefixes: [],
+  ...linkSources,
   config: { screens },
 };

@@ -1,8 +1,11 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
+import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { icons } from "../shared/icons";
+import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -16,9 +19,14 @@ import type { ShelfRecord } from "./shelfRecords";
 const BAR_SPACE = 96;
 
 /** The signed-in user's library and favourites, and the new chapters found for the library. */
-export function Library() {
+export function Library({ route }: NativeStackScreenProps<RouteParams, "Library">) {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
+  const tab = route.params?.tab;
+  // An address can name the tab, on opening and again while the screen is open.
+  useEffect(() => {
+    if (tab === "updates") state.selectTab(libraryTabs.indexOf("Updates"));
+  }, [tab, state]);
   const insets = useSafeAreaInsets();
 
   return (
