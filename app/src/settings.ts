@@ -25,6 +25,10 @@ export interface Settings {
   privacyPolicyUrl: string;
   communityInviteUrl: string;
   pushProjectOptions: PushProjectOptions;
+  /** How long a request may go unanswered before it fails, in milliseconds. */
+  requestTimeoutMs: number;
+  /** The same for an upload (a picture). */
+  uploadTimeoutMs: number;
 }
 
 // Each variable is read as a literal `process.env.EXPO_PUBLIC_…` so that Expo inlines it at build time;
@@ -48,6 +52,8 @@ export const settings: Settings = {
     senderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID || "",
     projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || "",
   },
+  requestTimeoutMs: 20_000,
+  uploadTimeoutMs: 120_000,
 };
 
 /** Only for test set-up: points the app at services started on other ports. */
