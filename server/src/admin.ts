@@ -1,5 +1,6 @@
 import type { AdminCommand } from "./admin/context";
 import { createUser } from "./admin/createUser";
+import { push } from "./admin/push";
 import { reviewMode } from "./admin/reviewMode";
 import { seed } from "./admin/seed";
 import { slides } from "./admin/slides";
@@ -15,6 +16,7 @@ const commands: Record<string, AdminCommand> = {
   "review-mode": reviewMode,
   slides,
   seed,
+  push,
 };
 
 async function main(): Promise<number> {

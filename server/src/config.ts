@@ -17,6 +17,10 @@ export interface Config {
   sessionIdleDays: number;
   sessionMaxDays: number;
   logLevel: string;
+  /** Expo's push service (https://exp.host/--/api/v2/push/send); absent means pushing is off. */
+  pushServiceUrl?: string;
+  /** The Expo access token, when the project requires one for pushing. */
+  pushAccessToken?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,5 +48,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: numberSetting(env, "SESSION_IDLE_DAYS", 30, 0.001),
     sessionMaxDays: numberSetting(env, "SESSION_MAX_DAYS", 90, 0.001),
     logLevel: env.LOG_LEVEL || "info",
+    pushServiceUrl: env.PUSH_SERVICE_URL || undefined,
+    pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
   };
 }

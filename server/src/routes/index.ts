@@ -4,6 +4,7 @@ import comments from "./comments/index";
 import home from "./home/index";
 import leaderboards from "./leaderboards/index";
 import passwordReset from "./passwordReset/index";
+import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
 import users from "./users/index";
@@ -21,6 +22,7 @@ const areas: FastifyPluginAsync[] = [
   comments,
   votes,
   home,
+  pushTokens,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {
