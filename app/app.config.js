@@ -50,7 +50,11 @@ module.exports = {
     plugins: [
       "expo-sqlite",
       ["expo-secure-store", { faceIDPermission: false }],
-      ["expo-notifications", { icon: "./assets/icon/notification.png", color: accent }],
+      [
+        "expo-notifications",
+        // Background remote notifications let a push start the app's background handler on iOS.
+        { icon: "./assets/icon/notification.png", color: accent, enableBackgroundRemoteNotifications: true },
+      ],
       [
         "expo-image-picker",
         {

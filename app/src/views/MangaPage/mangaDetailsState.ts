@@ -2,6 +2,7 @@ import { preferenceKeys, readPreference, writePreference } from "../../_helpers/
 import { CallApi } from "../../api/api";
 import { LibraryManga } from "../../beans/library_manga";
 import { MangaDatabase } from "../../database/mangaDB";
+import { PushRegistration } from "../../tools/push_registration";
 import { StringTools } from "../../tools/string_tools";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
@@ -230,7 +231,11 @@ export class _MangaDetailsScreenState extends ScreenState {
       if (reply.errorMessage === false) {
         this[flag] = true;
         if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
-        if (shelf === "library") await this.keepInLocalLibrary(title, image);
+        if (shelf === "library") {
+          await this.keepInLocalLibrary(title, image);
+          // Notifications of new chapters are worth something now: the moment to ask for them.
+          void PushRegistration.instance.afterLibraryAdd();
+        }
       }
     } catch {
       // Nothing is said; the button can be pressed again.

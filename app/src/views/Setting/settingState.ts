@@ -4,6 +4,7 @@ import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
+import { PushRegistration } from "../../tools/push_registration";
 import { readingModes } from "../Chapter/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -117,6 +118,7 @@ export class _SettingState extends ScreenState {
   /** Ends the session on this device only: the library, reading mode and language stay. */
   async _handleLogout(): Promise<void> {
     try {
+      await PushRegistration.instance.unregister();
       await removePreference(preferenceKeys.token);
       await removePreference(preferenceKeys.userId);
     } catch {
