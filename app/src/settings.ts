@@ -23,6 +23,9 @@ export interface Settings {
   privacyPolicyUrl: string;
   communityInviteUrl: string;
   pushProjectOptions: PushProjectOptions;
+  /** The stores' public lookups used by the new-version check. */
+  appStoreLookupUrl: string;
+  playStoreDetailsUrl: string;
   /** How long a request may go unanswered before it fails, in milliseconds. */
   requestTimeoutMs: number;
   /** The same for an upload (a picture). */
@@ -45,6 +48,8 @@ export const settings: Settings = {
   privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || "http://localhost:4000/privacy-policy.html",
   communityInviteUrl: process.env.EXPO_PUBLIC_COMMUNITY_INVITE_URL || "http://localhost:4000/community.html",
   pushProjectOptions: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || "" },
+  appStoreLookupUrl: "https://itunes.apple.com/lookup",
+  playStoreDetailsUrl: "https://play.google.com/store/apps/details",
   requestTimeoutMs: 20_000,
   uploadTimeoutMs: 120_000,
 };
