@@ -27,13 +27,13 @@ const webDir = path.join(root, "bench", ".web");
  * transformed files by their source only, so a cache shared with builds for other addresses
  * hands back those addresses.
  */
-function exportWebApp(settings) {
+async function exportWebApp(settings) {
   const key = createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
   const systemTmp = process.env.TMPDIR;
   process.env.TMPDIR = path.join(os.tmpdir(), "yarelo-bench-metro", key);
   mkdirSync(process.env.TMPDIR, { recursive: true });
   try {
-    ensureWebExport(webDir, settings);
+    await ensureWebExport(webDir, settings);
   } finally {
     if (systemTmp === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = systemTmp;
@@ -135,7 +135,7 @@ async function readThrough(browser, mode, appUrl, { mangaId, chapters }) {
 const serverPort = await freePort(PREFERRED_SERVER_PORT);
 const cataloguePort = await freePort(PREFERRED_CATALOGUE_PORT);
 const appUrl = `http://${LOOPBACK}:${serverPort}/`;
-exportWebApp(demoAppSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
+await exportWebApp(demoAppSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
 
 const catalogue = await startCatalogue({ port: cataloguePort });
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir });

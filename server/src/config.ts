@@ -16,7 +16,10 @@ export interface Config {
   smtpFrom: string;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** What reaches the terminal: fatal, error, warn (the default), info (every request), debug, trace or silent. */
   logLevel: string;
+  /** A file that logs every request (info and above), kept to two files of 10 MB; absent means none. */
+  requestLogFile?: string;
   /** Expo's push service (https://exp.host/--/api/v2/push/send); absent means pushing is off. */
   pushServiceUrl?: string;
   /** The Expo access token, when the project requires one for pushing. */
@@ -35,6 +38,14 @@ function numberSetting(env: Env, key: string, fallback: number, min: number): nu
   return value;
 }
 
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function logLevelSetting(raw: string | undefined): string {
+  if (raw === undefined || raw === "") return "warn";
+  if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     // 0 picks a free port.
@@ -47,7 +58,8 @@ export function loadConfig(env: Env = process.env): Config {
     smtpFrom: env.SMTP_FROM || "Yarelo <no-reply@yarelo.local>",
     sessionIdleDays: numberSetting(env, "SESSION_IDLE_DAYS", 30, 0.001),
     sessionMaxDays: numberSetting(env, "SESSION_MAX_DAYS", 90, 0.001),
-    logLevel: env.LOG_LEVEL || "info",
+    logLevel: logLevelSetting(env.LOG_LEVEL),
+    requestLogFile: env.REQUEST_LOG_FILE ? path.resolve(env.REQUEST_LOG_FILE) : undefined,
     pushServiceUrl: env.PUSH_SERVICE_URL || undefined,
     pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
   };
