@@ -1,7 +1,16 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, build the web export.
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -30,11 +39,15 @@ export function run(command, args, options = {}) {
 /** A failure to report as its message alone: the user's next step is in it, a stack trace would bury it. */
 export class StartError extends Error {}
 
-/** Runs a long command like `run`, printing how long it has been going every 20 s while it prints nothing itself. */
-export function runWithProgress(label, command, args, options = {}) {
+/**
+ * Runs a long command like `run`, printing how long it has been going every 20 s. With `logFile`
+ * its output goes there instead of the terminal, whose last lines are printed only if it fails.
+ */
+export function runWithProgress(label, command, args, { logFile, ...options } = {}) {
   const started = Date.now();
+  const output = logFile ? openSync(logFile, "w") : "inherit";
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
+    const child = spawn(command, args, { cwd: root, stdio: ["ignore", output, output], ...options });
     const ticker = setInterval(() => {
       console.log(`  …${label}, ${Math.round((Date.now() - started) / 1000)} s so far`);
     }, 20_000);
@@ -44,6 +57,10 @@ export function runWithProgress(label, command, args, options = {}) {
     });
     child.on("exit", (code) => {
       clearInterval(ticker);
+      if (logFile) {
+        closeSync(output);
+        if (code !== 0) console.error(readFileSync(logFile, "utf8").split("\n").slice(-40).join("\n"));
+      }
       resolve(code ?? 1);
     });
   });
@@ -158,9 +175,11 @@ export async function ensureWebExport(outDir, env = {}) {
       cwd: path.join(root, "app"),
       // A cache of its own per export: Metro would otherwise reuse settings compiled into another build.
       env: { ...process.env, ...env, CI: "1", TMPDIR: cacheDir },
+      // Metro lists every asset it wrote; that is for a failure, not for every start.
+      logFile: path.join(cacheDir, "export.log"),
     },
   );
-  if (status !== 0) throw new StartError("The web export failed (its messages are above).");
+  if (status !== 0) throw new StartError("The web export failed (its last messages are above).");
   writeFileSync(stamp, wanted);
 }
 
