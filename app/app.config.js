@@ -25,7 +25,7 @@ module.exports = {
       package: process.env.APP_ANDROID_PACKAGE || "com.app.yarelo",
       adaptiveIcon: { foregroundImage: "./assets/icon/adaptive-foreground.png", backgroundColor: black },
       // The template asks for shared storage and drawing over other apps; the app keeps its files
-      // in its own folders and draws only in its window (the debug overlay declares its own).
+      // in its own folders and draws only in its own window.
       blockedPermissions: [
         "android.permission.RECORD_AUDIO",
         "android.permission.READ_EXTERNAL_STORAGE",

@@ -3,6 +3,7 @@ import {
   getExpoPushTokenAsync,
   getNotificationChannelAsync,
   getPermissionsAsync,
+  IosAuthorizationStatus,
   type NotificationPermissionsStatus,
   registerTaskAsync,
   requestPermissionsAsync,
@@ -82,7 +83,8 @@ export async function setForegroundPresentation({ alert, badge, sound }: Foregro
 export async function enableAutoInit(): Promise<void> {}
 
 function granted(status: NotificationPermissionsStatus): boolean {
-  return status.granted || status.ios?.status === 3; // 3: provisional, which still delivers quietly
+  // A provisional answer on iOS still delivers, quietly.
+  return status.granted || status.ios?.status === IosAuthorizationStatus.PROVISIONAL;
 }
 
 /** Whether notifications may be shown now, without asking. */
