@@ -6,7 +6,7 @@ import { appSettings, ensureWebExport } from "./workspace.mjs";
 
 const withSlash = (url) => (url.endsWith("/") ? url : `${url}/`);
 const outDir = path.resolve(process.argv[2] ?? "app/dist");
-ensureWebExport(
+await ensureWebExport(
   outDir,
   appSettings(
     withSlash(process.env.CATALOGUE_URL || "http://localhost:4100/"),

@@ -8,7 +8,7 @@ const reports = path.join(root, ".tmp", "test-reports");
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-ensureInstalled();
+await ensureInstalled();
 
 const suites = [];
 const vitest = (name, workspace, env = {}) => ({

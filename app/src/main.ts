@@ -7,12 +7,14 @@ import { MyApp } from "./MyApp";
 import {
   type AndroidChannel,
   createAndroidChannel,
+  definePushBackgroundHandler,
   enableAutoInit,
   initPushMessaging,
-  requestNotificationPermission,
+  registerPushBackgroundHandler,
   setForegroundPresentation,
 } from "./platform/pushMessaging";
 import { settings } from "./settings";
+import { PushRegistration } from "./tools/push_registration";
 import { initializeUpdatesService } from "./updates_service";
 import { ValueNotifier } from "./views/shared/themeNotifier";
 
@@ -27,6 +29,10 @@ export const importantChannel: AndroidChannel = {
   enableVibration: true,
   enableLights: false,
 };
+
+// A push received while the app is not in front starts a background context of its own, which only
+// prepares push messaging; the notification itself is shown by the system.
+definePushBackgroundHandler(() => initPushMessaging(settings.pushProjectOptions));
 
 /**
  * Runs one start-up step. A platform service that is missing or refuses
@@ -57,12 +63,14 @@ export async function main(): Promise<void> {
   // React Native binds the toolkit before any module code runs; nothing to do for that.
   await step("http client", () => MyHttpOverrides.install());
   await step("push messaging", () => initPushMessaging(settings.pushProjectOptions));
+  await step("push background handler", () => registerPushBackgroundHandler());
   await step("notification channel", () =>
     Platform.OS === "android" ? createAndroidChannel(importantChannel) : undefined,
   );
   await step("foreground presentation", () => setForegroundPresentation({ alert: true, badge: true, sound: true }));
   await step("push auto-init", () => enableAutoInit());
-  await step("notification permission", () => requestNotificationPermission());
+  // Asked first when a title goes into the library; here only for a user who has already said yes.
+  await step("notification permission", () => PushRegistration.instance.atStartUp());
   await step("updates service", () => initializeUpdatesService());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
   started.value = true;

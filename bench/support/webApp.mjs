@@ -20,13 +20,13 @@ export const webDir = path.join(root, "bench", ".web");
  * keys transformed files by their source only, so a cache shared with builds for other addresses
  * hands back those addresses.
  */
-export function exportWebApp(settings, dir = webDir) {
+export async function exportWebApp(settings, dir = webDir) {
   const key = createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
   const systemTmp = process.env.TMPDIR;
   process.env.TMPDIR = path.join(os.tmpdir(), "yarelo-bench-metro", key);
   mkdirSync(process.env.TMPDIR, { recursive: true });
   try {
-    ensureWebExport(dir, settings);
+    await ensureWebExport(dir, settings);
   } finally {
     if (systemTmp === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = systemTmp;
@@ -39,7 +39,7 @@ export async function prepareWebApp(dir = webDir) {
   const cataloguePort = await freePort(PREFERRED_CATALOGUE_PORT);
   const appUrl = `http://${LOOPBACK}:${serverPort}/`;
   const catalogueUrl = `http://${LOOPBACK}:${cataloguePort}/`;
-  exportWebApp(demoAppSettings(catalogueUrl, appUrl), dir);
+  await exportWebApp(demoAppSettings(catalogueUrl, appUrl), dir);
   return { serverPort, cataloguePort, appUrl, catalogueUrl };
 }
 

@@ -1,5 +1,6 @@
 import type { AdminCommand } from "./admin/context";
 import { createUser } from "./admin/createUser";
+import { push } from "./admin/push";
 import { reports } from "./admin/reports";
 import { reviewMode } from "./admin/reviewMode";
 import { seed } from "./admin/seed";
@@ -17,6 +18,7 @@ const commands: Record<string, AdminCommand> = {
   slides,
   seed,
   reports,
+  push,
 };
 
 async function main(): Promise<number> {

@@ -5,6 +5,7 @@ import { type Clock, systemClock } from "./clock";
 import type { Config } from "./config";
 import { holdsNul, NUL_REFUSED } from "./http/nulCharacter";
 import { refuse } from "./http/replies";
+import { createLogger } from "./logging";
 import type { Mailer } from "./mail/mailer";
 import addressLimits from "./plugins/addressLimits";
 import auth from "./plugins/auth";
@@ -42,14 +43,7 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
     frameworkErrors: (_error, _request, reply) => {
       refuse(reply, 400, "The address of the request is not valid.");
     },
-    logger: {
-      level: cfg.logLevel,
-      // Tokens, passwords and codes must never reach the log.
-      redact: {
-        paths: ["req.headers.authorization", "req.body", "res.body"],
-        censor: "[redacted]",
-      },
-    },
+    loggerInstance: createLogger(cfg),
   });
   app.decorate("config", cfg);
   app.decorate("clock", deps.clock ?? systemClock);

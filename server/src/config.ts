@@ -16,6 +16,7 @@ export interface Config {
   smtpFrom: string;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** What reaches the terminal: fatal, error, warn (the default), info (every request), debug, trace or silent. */
   logLevel: string;
   /** Minutes a reading report may run ahead of the time passed since the reading credited before. */
   readingSlackMinutes: number;
@@ -25,6 +26,12 @@ export interface Config {
   redisUrl?: string;
   /** Whose X-Forwarded-For names the client: false (the socket's address), true (any), or addresses. */
   trustProxy: boolean | string;
+  /** A file that logs every request (info and above), kept to two files of 10 MB; absent means none. */
+  requestLogFile?: string;
+  /** Expo's push service (https://exp.host/--/api/v2/push/send); absent means pushing is off. */
+  pushServiceUrl?: string;
+  /** The Expo access token, when the project requires one for pushing. */
+  pushAccessToken?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,6 +51,14 @@ function trustProxySetting(raw: string | undefined): boolean | string {
   return raw === "true" ? true : raw;
 }
 
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function logLevelSetting(raw: string | undefined): string {
+  if (raw === undefined || raw === "") return "warn";
+  if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     // 0 picks a free port.
@@ -56,7 +71,6 @@ export function loadConfig(env: Env = process.env): Config {
     smtpFrom: env.SMTP_FROM || "Yarelo <no-reply@yarelo.local>",
     sessionIdleDays: numberSetting(env, "SESSION_IDLE_DAYS", 30, 0.001),
     sessionMaxDays: numberSetting(env, "SESSION_MAX_DAYS", 90, 0.001),
-    logLevel: env.LOG_LEVEL || "info",
     readingSlackMinutes: numberSetting(env, "READING_SLACK_MINUTES", 5, 0),
     addressLimits: {
       signUps: numberSetting(env, "SIGNUP_LIMIT", 5, 1),
@@ -66,5 +80,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     redisUrl: env.REDIS_URL || undefined,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
+    requestLogFile: env.REQUEST_LOG_FILE ? path.resolve(env.REQUEST_LOG_FILE) : undefined,
+    pushServiceUrl: env.PUSH_SERVICE_URL || undefined,
+    pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
   };
 }

@@ -42,6 +42,8 @@ export const preferenceKeys = {
   selectelanguage: key("selectelanguage", "string", "English"),
   /** The one-time library import has run. */
   libInitialized: key("libInitialized", "bool", false),
+  /** The push token last sent to the backend for the signed-in user; empty when none is. */
+  pushToken: key("pushToken", "string", ""),
 } as const;
 
 type Accessors = {

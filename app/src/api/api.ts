@@ -137,6 +137,16 @@ export class CallApi {
     return catalogue(`chapter/${hid}`);
   }
 
+  /** The App Store's public record of an app ({ resultCount, results: [{ version, trackViewUrl }] }). */
+  lookupAppStore(storeId: string): Promise<ApiResponse> {
+    return send("GET", `${settings.appStoreLookupUrl}?id=${encodeURIComponent(storeId)}`);
+  }
+
+  /** Google Play's public page of an app (HTML; it names the current version). */
+  getPlayStorePage(packageId: string): Promise<ApiResponse> {
+    return send("GET", playStorePageUrl(packageId));
+  }
+
   /** The stored session token; null when none is stored. */
   private _getToken(): Promise<string | null> {
     return openPreferences().getString(preferenceKeys.token.name);
@@ -158,6 +168,10 @@ export class CallApi {
       body === undefined ? undefined : JSON.stringify(body),
     );
   }
+}
+
+export function playStorePageUrl(packageId: string): string {
+  return `${settings.playStoreDetailsUrl}?id=${encodeURIComponent(packageId)}&hl=en`;
 }
 
 function catalogue(pathAndQuery: string): Promise<ApiResponse> {

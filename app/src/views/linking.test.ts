@@ -17,3 +17,26 @@ test("other screens keep their addresses as before", () => {
   expect(pathOf(routes)).toBe(getPathFromState({ routes } as never, linking.config));
   expect(pathOf(routes)).toBe("/account/7?from=board");
 });
+
+// Tests run the web forms of the adapters; a phone gets the native one's prefixes.
+const { linkSources } = jest.requireActual<typeof import("../platform/deepLinks")>("../platform/deepLinks.ts");
+
+/** The route a phone opens for `url`: the first prefix that matches, then the path config. */
+function routeOf(url: string) {
+  const prefix = linkSources.prefixes.find((candidate) => url.startsWith(candidate));
+  if (prefix === undefined) return undefined;
+  const state = getStateFromPath(url.slice(prefix.length), linking.config);
+  const route = state?.routes[state.routes.length - 1];
+  return route && { name: route.name, params: route.params };
+}
+
+describe("links on phones", () => {
+  it.each([
+    ["yarelo://read/12/abc-1", { name: "ChapterMangaImage", params: { mangaId: 12, hid: "abc-1" } }],
+    ["yarelo://library?tab=updates", { name: "Library", params: { tab: "updates" } }],
+    ["yarelo://manga/one-piece", { name: "MangaDetailsScreen", params: { manga: [{ slug: "one-piece" }] } }],
+    ["yarelo://", { name: "HomePage", params: undefined }],
+  ])("%s opens its screen", (url, expected) => {
+    expect(routeOf(url)).toEqual(expected);
+  });
+});

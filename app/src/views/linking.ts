@@ -1,4 +1,5 @@
 import { getPathFromState, type LinkingOptions, type PathConfigMap } from "@react-navigation/native";
+import { linkSources } from "../platform/deepLinks";
 import type { RouteParams } from "./shared/routes";
 
 /** The slug of the title a details screen is opened with, for its address. */
@@ -42,7 +43,7 @@ const screens: PathConfigMap<RouteParams> = {
 const UNLISTED_PARAMS: ReadonlySet<string> = new Set<keyof RouteParams>(["OTPPage", "ResetPassword"]);
 
 export const linking: LinkingOptions<RouteParams> = {
-  prefixes: [],
+  ...linkSources,
   config: { screens },
   getPathFromState(state, options) {
     const path = getPathFromState(state, options);

@@ -6,7 +6,7 @@ import { appSettings, dataDir, webDir } from "./system";
 
 /** Builds (or reuses) the web export and starts the catalogue and the backend on a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  ensureWebExport(webDir, appSettings);
+  await ensureWebExport(webDir, appSettings);
   rmSync(dataDir, { recursive: true, force: true });
   const catalogue: ChildProcess = await startService("catalogue", "catalogue/src/main.ts", {}, cataloguePort);
   const server: ChildProcess = await startService(

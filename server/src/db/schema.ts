@@ -200,4 +200,16 @@ export interface Database {
   blocks: BlocksTable;
   settings: SettingsTable;
   slides: SlidesTable;
+  push_tokens: PushTokensTable;
+}
+
+export type PushPlatform = "android" | "ios";
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The push service's address of one installed app ("ExponentPushToken[…]"). */
+  token: string;
+  platform: PushPlatform;
+  updated_at: string;
 }

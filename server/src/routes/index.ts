@@ -5,6 +5,7 @@ import home from "./home/index";
 import leaderboards from "./leaderboards/index";
 import moderation from "./moderation/index";
 import passwordReset from "./passwordReset/index";
+import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
 import users from "./users/index";
@@ -23,6 +24,7 @@ const areas: FastifyPluginAsync[] = [
   votes,
   moderation,
   home,
+  pushTokens,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -1,7 +1,7 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
-import { checkStoreVersion, type StoreIds } from "../../platform/storeVersion";
+import type { StoreIds } from "../../platform/storeVersion";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import type { Picture } from "../shared/catalogueCover";
@@ -13,6 +13,7 @@ import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
 import { avatarUri, type HomeSection, homeSections, slidePicture } from "./homeCards";
 import { placeholderSlides } from "./placeholderSlides";
+import { checkStoreVersion } from "./storeVersionCheck";
 
 const RATING_INTERVAL_MS = 86_400_000;
 const ANDROID_PACKAGE_ID = "com.app.yarelo";

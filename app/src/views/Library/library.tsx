@@ -1,10 +1,13 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
+import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
+import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -21,9 +24,14 @@ const SHELF_ROWS_PER_SCREEN = 9;
 const UPDATE_ROWS_PER_SCREEN = 12;
 
 /** The signed-in user's library and favourites, and the new chapters found for the library. */
-export function Library() {
+export function Library({ route }: NativeStackScreenProps<RouteParams, "Library">) {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
+  const tab = route.params?.tab;
+  // An address can name the tab, on opening and again while the screen is open.
+  useEffect(() => {
+    if (tab === "updates") state.selectTab(libraryTabs.indexOf("Updates"));
+  }, [tab, state]);
   const insets = useSafeAreaInsets();
 
   return (

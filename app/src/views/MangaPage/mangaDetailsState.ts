@@ -3,6 +3,7 @@ import { CallApi } from "../../api/api";
 import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { LibraryManga } from "../../beans/library_manga";
 import { MangaDatabase } from "../../database/mangaDB";
+import { PushRegistration } from "../../tools/push_registration";
 import { StringTools } from "../../tools/string_tools";
 import { loadTitleProgress } from "../../tools/title_progress";
 import { dialogs } from "../shared/dialogs";
@@ -256,7 +257,11 @@ export class _MangaDetailsScreenState extends ScreenState {
       if (reply.errorMessage === false) {
         this[flag] = true;
         if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
-        if (shelf === "library") await this.keepInLocalLibrary(title, image);
+        if (shelf === "library") {
+          await this.keepInLocalLibrary(title, image);
+          // Notifications of new chapters are worth something now: the moment to ask for them.
+          void PushRegistration.instance.afterLibraryAdd();
+        }
       }
     } catch {
       // Nothing is said; the button can be pressed again.

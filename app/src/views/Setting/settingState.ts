@@ -4,6 +4,7 @@ import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
+import { PushRegistration } from "../../tools/push_registration";
 import { readingModes } from "../Chapter/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -129,6 +130,7 @@ export class _SettingState extends ScreenState {
       );
     }
     try {
+      await PushRegistration.instance.unregister();
       await removePreference(preferenceKeys.token);
       await removePreference(preferenceKeys.userId);
     } catch {

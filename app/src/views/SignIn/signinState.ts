@@ -3,6 +3,7 @@ import { CallApi } from "../../api/api";
 import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
 import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "../../tools/no_spaces_formatter";
+import { PushRegistration } from "../../tools/push_registration";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
@@ -100,6 +101,7 @@ export class _SigninState extends ScreenState {
     }
     await writePreference(preferenceKeys.userId, userId);
     await MangaUpdateTools.checkLocalLibraryInit();
+    void PushRegistration.instance.register();
     // Left for the next turn so that this screen's last redraw happens before it is replaced.
     setTimeout(() => {
       if (!this.isDisposed) this.navigator.replace("HomePage");
