@@ -1,4 +1,5 @@
 import type { TestUser } from "../../../test/backend";
+import { startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MangaDatabase } from "../../database/mangaDB";
 import type { AppLifecycleState } from "../../platform/appLifecycle";
@@ -234,9 +235,56 @@ test.each([
   } finally {
     await close();
   }
-  expect(reader.hid).toBe(chapters[1].hid);
+  // The chapter on screen is still the one the reader names, and the one its comments go to.
+  expect(reader.hid).toBe(chapters[0].hid);
   expect([reader.loading, reader.loadFailed]).toEqual([false, false]);
   expect(reader.chapterNumber).toBe("1");
   expect(reader.pageKeys).toEqual(shownPages);
   expect(reader.canGoNext).toBe(true);
+});
+
+test("a repeated press while its chapter loads adds no request; the other button supersedes it", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const catalogue = await startRecordingProxy(settings.catalogueApiBaseUrl);
+  configureSettings({ catalogueApiBaseUrl: catalogue.url });
+  try {
+    const { reader } = await openReader(chapters[1].hid, comic.id);
+    catalogue.clear();
+    const presses = [reader.goNext(), reader.goNext()];
+    expect(reader.loadingHid).toBe(chapters[2].hid);
+    await Promise.all(presses);
+    expect(catalogue.requests.map((request) => request.path)).toEqual([`/chapter/${chapters[2].hid}`]);
+    expect(reader.hid).toBe(chapters[2].hid);
+
+    const next = reader.goNext();
+    const prev = reader.goPrev();
+    await Promise.all([next, prev]);
+    expect([reader.hid, reader.chapterNumber, reader.loadingHid]).toEqual([chapters[1].hid, "2", null]);
+  } finally {
+    await catalogue.close();
+  }
+});
+
+test.each([
+  { initialPage: undefined, opened: 0, shown: 2, landed: 2 },
+  { initialPage: 3, opened: 3, shown: -4, landed: 0 },
+  { initialPage: 10_000, opened: "last", shown: 10_000, landed: "last" },
+])("opened at page $initialPage, then shown $shown: page $landed", async ({ initialPage, opened, shown, landed }) => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const reader = new _ChapterMangaImageState(
+    { hid: chapters[0].hid, mangaId: comic.id, initialPage },
+    recordingNavigator(),
+    {
+      onLifecycle: fakeLifecycle().onLifecycle,
+    },
+  );
+  await reader.ready;
+  const last = reader.pageCount - 1;
+  const pageOf = (page: number | string) => (page === "last" ? last : page);
+  expect(reader.pageIndex).toBe(pageOf(opened));
+  reader.showPage(shown);
+  expect(reader.pageIndex).toBe(pageOf(landed));
+  // The next chapter opens at its first page.
+  await reader.goNext();
+  expect(reader.pageIndex).toBe(0);
 });

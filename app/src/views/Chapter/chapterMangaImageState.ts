@@ -7,7 +7,9 @@ import { type AppLifecycleState, onAppStateChange } from "../../platform/appLife
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import { type ChapterLink, type ChapterReply, parseChapterReply } from "./chapterReply";
+import type { ChapterLink, ChapterReply } from "./chapterReply";
+import { startChapterRequest, takeChapterRequest } from "./chapterRequests";
+import { PagePreloader } from "./pagePreloader";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "./readingModes";
 
 export interface ChapterMangaImageOptions {
@@ -23,6 +25,14 @@ export interface ModeDialog {
 }
 
 const SECONDS_PER_MINUTE = 60;
+/** From this many pages before a chapter's end, the next chapter is fetched ahead. */
+const NEXT_CHAPTER_LEAD = 3;
+
+/** A neighbouring chapter being loaded: which way, and the load it is. */
+interface ChapterStep {
+  hid: string;
+  load: Promise<void>;
+}
 
 /** The chapter reader: one chapter's pages, its neighbours, the reading mode and the reading time. */
 export class _ChapterMangaImageState extends ScreenState {
@@ -45,32 +55,51 @@ export class _ChapterMangaImageState extends ScreenState {
   /** Resolves when the reading mode and the first chapter have loaded. */
   readonly ready: Promise<void>;
 
+  /** The page shown, counted from 0 in reading order. */
+  pageIndex = 0;
+
   private readonly now: () => number;
   private readonly stopListening: () => void;
   /** Numbers chapter loads so that only the latest one shows its result. */
   private loadCount = 0;
+  /** The chapter a Prev or Next press is loading; a second press for it adds nothing. */
+  private step: ChapterStep | null = null;
+  /** Where the first chapter opens; later chapters open at their first page. */
+  private initialPage: number;
+  private preloader: PagePreloader | null = null;
   /** Reading-time reports run one after the other, each reading what the last one stored. */
   private reporting: Promise<void> = Promise.resolve();
   /** The app is in the background or being torn down: the time up to leaving it is counted already. */
   private away = false;
 
   constructor(
-    args: { hid: string; mangaId: number },
+    args: { hid: string; mangaId: number; initialPage?: number },
     private readonly navigator: ScreenNavigator,
     options: ChapterMangaImageOptions = {},
   ) {
     super();
     this.hid = args.hid;
     this.mangaId = args.mangaId;
+    this.initialPage = Math.max(0, Math.trunc(args.initialPage ?? 0));
     this.now = options.now ?? Date.now;
     this.startTime = this.now();
-    this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages()]).then(() => undefined);
+    this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages(this.hid)]).then(() => undefined);
     this.stopListening = (options.onLifecycle ?? onAppStateChange)((state) => this.onLifecycle(state));
   }
 
   /** Image keys of the shown chapter's pages, in reading order. */
   get pageKeys(): readonly string[] {
     return this.chapterReply?.pageKeys ?? [];
+  }
+
+  /** How many pages the shown chapter has. */
+  get pageCount(): number {
+    return this.pageKeys.length;
+  }
+
+  /** The chapter a Prev or Next press is loading, if any. */
+  get loadingHid(): string | null {
+    return this.step?.hid ?? null;
   }
 
   get canGoPrev(): boolean {
@@ -95,29 +124,33 @@ export class _ChapterMangaImageState extends ScreenState {
     this.redraw();
   }
 
-  /** Loads the chapter named by `hid`, telling the backend and the device that it was opened. */
-  async _apiChapterImages(): Promise<void> {
+  /**
+   * Loads chapter `hid`, telling the backend and the device that it was opened. The chapter shown,
+   * and with it `hid`, the number and the comments it opens, changes only once the new reply has
+   * arrived: after a failed load the reader still names the chapter on screen.
+   */
+  async _apiChapterImages(hid: string): Promise<void> {
     const load = ++this.loadCount;
-    const hid = this.hid;
-    this.token = await MySharedPreferences.instance.getStringValue().catch(() => "");
+    // The pages go first; the token only matters once the comment icon is pressed.
+    const reply = takeChapterRequest(hid);
+    const tokenRead = this.readToken();
     this.loading = true;
     this.redraw();
+    // The backend's record of reading goes alongside; the pages never wait for it.
+    const reported = new CallApi()
+      .postData({ mangaId: this.mangaId, hid }, "addingUserChapters")
+      .catch(() => undefined);
     let failed = false;
     try {
-      // The backend's record of reading is not worth keeping the pages back for.
-      await new CallApi().postData({ mangaId: this.mangaId, hid }, "addingUserChapters").catch(() => undefined);
-      const response = await new CallApi().getChapterImages(hid);
-      const reply = parseChapterReply(JSON.parse(response.body));
-      if (load !== this.loadCount) return;
+      const chapter = await reply;
+      if (load !== this.loadCount) return await reported.then(() => undefined);
       // A reader closed meanwhile keeps no pages; the chapter still counts as opened.
       if (!this.isDisposed) {
         // Only one chapter's pages stay in memory: the decoded images go, and replacing the reply
         // lets the previous chapter's pages go with it.
-        await clearImageMemoryCache().catch(() => undefined);
-        this.chapterReply = reply;
-        this.chapterNumber = reply.chap;
-        this.next = reply.next;
-        this.prev = reply.prev;
+        if (this.chapterReply) await clearImageMemoryCache().catch(() => undefined);
+        if (load !== this.loadCount) return await reported.then(() => undefined);
+        this.showChapter(hid, chapter);
       }
       void MangaDatabase.updateLastReadChapter(
         new MangaLastReadChapter({ id: null, bookId: this.mangaId, lang: "en", chapter: hid }),
@@ -125,10 +158,43 @@ export class _ChapterMangaImageState extends ScreenState {
     } catch {
       failed = true;
     }
-    if (load !== this.loadCount) return;
-    this.loadFailed = failed && this.chapterReply === undefined;
-    this.loading = false;
+    await tokenRead;
+    if (load === this.loadCount) {
+      this.step = null;
+      this.loadFailed = failed && this.chapterReply === undefined;
+      this.loading = false;
+      this.redraw();
+    }
+    await reported;
+  }
+
+  private async readToken(): Promise<void> {
+    this.token = await MySharedPreferences.instance.getStringValue().catch(() => "");
+  }
+
+  /** Tells the reader which page is on screen; it fetches the pages around it. */
+  showPage(index: number): void {
+    const count = this.pageCount;
+    if (count === 0) return;
+    const page = Math.min(Math.max(Math.trunc(index), 0), count - 1);
+    this.preloader?.around(page);
+    if (this.next && page >= count - NEXT_CHAPTER_LEAD) startChapterRequest(this.next.hid);
+    if (page === this.pageIndex) return;
+    this.pageIndex = page;
     this.redraw();
+  }
+
+  private showChapter(hid: string, chapter: ChapterReply): void {
+    this.preloader?.stop();
+    this.hid = hid;
+    this.chapterReply = chapter;
+    this.chapterNumber = chapter.chap;
+    this.next = chapter.next;
+    this.prev = chapter.prev;
+    this.pageIndex = Math.min(this.initialPage, Math.max(chapter.pageKeys.length - 1, 0));
+    this.initialPage = 0;
+    this.preloader = new PagePreloader(chapter.pageKeys);
+    this.preloader.around(this.pageIndex);
   }
 
   goPrev(): Promise<void> {
@@ -140,7 +206,7 @@ export class _ChapterMangaImageState extends ScreenState {
   }
 
   retry(): Promise<void> {
-    return this._apiChapterImages();
+    return this._apiChapterImages(this.hid);
   }
 
   toggleBar(): void {
@@ -177,6 +243,8 @@ export class _ChapterMangaImageState extends ScreenState {
   async confirmMode(): Promise<void> {
     const choice = this.modeDialog?.choice;
     if (choice) await writePreference(preferenceKeys.selectevalue, choice).catch(() => undefined);
+    // A new layout opens at the chapter's first page.
+    this.pageIndex = 0;
     await this._getUserDetails();
     this.modeDialog = null;
     this.redraw();
@@ -213,10 +281,12 @@ export class _ChapterMangaImageState extends ScreenState {
     await writePreference(preferenceKeys.secondsSpent, total);
   }
 
+  /** A press for the chapter already on its way adds nothing; a press for the other one supersedes it. */
   private openChapter(hid: string): Promise<void> {
-    this.loading = true;
-    this.hid = hid;
-    return this._apiChapterImages();
+    if (this.step?.hid === hid) return this.step.load;
+    const load = this._apiChapterImages(hid);
+    this.step = { hid, load };
+    return load;
   }
 
   private onLifecycle(state: AppLifecycleState): void {
@@ -237,6 +307,8 @@ export class _ChapterMangaImageState extends ScreenState {
     this.stopListening();
     if (!this.away) void this.updateTime().catch(() => undefined);
     this.chapterReply = undefined;
+    this.preloader?.stop();
+    this.preloader = null;
     void clearImageMemoryCache().catch(() => undefined);
   }
 }
