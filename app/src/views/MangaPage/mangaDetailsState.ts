@@ -3,6 +3,7 @@ import { CallApi } from "../../api/api";
 import { LibraryManga } from "../../beans/library_manga";
 import { MangaDatabase } from "../../database/mangaDB";
 import { StringTools } from "../../tools/string_tools";
+import { startChapterRequest } from "../Chapter/chapterRequests";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -181,6 +182,8 @@ export class _MangaDetailsScreenState extends ScreenState {
 
   /** Opens the reader; back here, what was read is shown. */
   async openChapter(hid: string): Promise<void> {
+    // The chapter is on its way while the reader is still being drawn.
+    startChapterRequest(hid);
     await this.navigator.push("ChapterMangaImage", { hid, mangaId: this.mangaId });
     await this._getLastReadChapter();
   }
