@@ -234,3 +234,29 @@ test("in the vertical modes the last page ends above the bar", async ({ page }) 
   await expect.poll(bottomOf).toBeLessThanOrEqual(Math.round(bar?.y ?? 0));
   await page.screenshot({ path: test.info().outputPath("vertical-end.png") });
 });
+
+test("zoomed with ctrl + wheel, a drag pans the page instead of turning it", async ({ page }) => {
+  const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+  await page.goto(`/read/${mangaId}/${first.hid}`);
+  await expectPageOnScreen(page, first.pages[0]);
+  const zoomed = () =>
+    page.evaluate(() => {
+      const layer = [...document.querySelectorAll<HTMLElement>("div")].find((div) =>
+        div.style.transform.includes("scale"),
+      );
+      return layer?.style.transform ?? "";
+    });
+  await page.mouse.move(206, 450);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -400);
+  await page.keyboard.up("Control");
+  await expect.poll(zoomed).toMatch(/scale\((?!1\))/);
+  const before = await zoomed();
+  const scrolled = () => shown(page, "page-list").evaluate((list) => list.scrollLeft);
+  const scrolledBefore = await scrolled();
+  await drag(page, 150, 0);
+  await expect.poll(zoomed).not.toBe(before);
+  // The page moved within the frame; the list did not turn, and the drag was no tap.
+  expect(await scrolled()).toBe(scrolledBefore);
+  await expect(shown(page, "reader-controls")).toBeVisible();
+});
