@@ -260,3 +260,66 @@ test("zoomed with ctrl + wheel, a drag pans the page instead of turning it", asy
   expect(await scrolled()).toBe(scrolledBefore);
   await expect(shown(page, "reader-controls")).toBeVisible();
 });
+
+test("the bar counts the pages, its slider goes to a page, and both hide with the bar", async ({ page }) => {
+  const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+  const count = first.pages.length;
+  await chooseModeBeforehand(page, "Left to Right");
+  await page.goto(`/read/${mangaId}/${first.hid}`);
+  await expectPageOnScreen(page, first.pages[0]);
+  const counter = shown(page, "page-counter");
+  await expect(counter).toHaveText(`1 / ${count}`);
+  await page.keyboard.press("ArrowRight");
+  await expect(counter).toHaveText(`2 / ${count}`);
+
+  const slider = page.getByLabel("Page", { exact: true }).filter({ visible: true });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error("no slider");
+  await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+  await expectPageOnScreen(page, first.pages[count - 1]);
+  await expect(counter).toHaveText(`${count} / ${count}`);
+  await page.screenshot({ path: test.info().outputPath("counter-and-slider.png") });
+
+  await page.mouse.click(206, 450);
+  await expect(shown(page, "page-counter")).toHaveCount(0);
+  await expect(page.getByLabel("Page", { exact: true }).filter({ visible: true })).toHaveCount(0);
+});
+
+test("tap zones turn the page the way the mode reads; switched off, every tap toggles the bar", async ({ page }) => {
+  const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+  const [page1, page2] = first.pages;
+  await page.goto(`/read/${mangaId}/${first.hid}`);
+  const tapAt = (x: number) => page.touchscreen.tap(x, 450);
+
+  await test.step("Right to Left: the left third goes forward, the right third back", async () => {
+    await expectPageOnScreen(page, page1);
+    await tapAt(40);
+    await expectPageOnScreen(page, page2);
+    await tapAt(380);
+    await expectPageOnScreen(page, page1);
+    await expect(shown(page, "reader-controls")).toBeVisible();
+  });
+
+  await test.step("Left to Right: the right third goes forward", async () => {
+    await chooseMode(page, "Left to Right");
+    await expectPageOnScreen(page, page1);
+    await tapAt(380);
+    await expectPageOnScreen(page, page2);
+    await tapAt(40);
+    await expectPageOnScreen(page, page1);
+  });
+
+  await test.step("Settings switch Tap zones off", async () => {
+    await page.goto("/settings");
+    const zones = page.getByRole("switch", { name: "Tap zones" });
+    await expect(zones).toBeChecked();
+    await zones.click();
+    await expect(zones).not.toBeChecked();
+    await page.screenshot({ path: test.info().outputPath("settings-tap-zones.png") });
+    await page.goto(`/read/${mangaId}/${first.hid}`);
+    await expectPageOnScreen(page, page1);
+    await tapAt(380);
+    await expect(shown(page, "reader-controls")).toHaveCount(0);
+    await expectPageOnScreen(page, page1);
+  });
+});

@@ -38,6 +38,8 @@ export const preferenceKeys = {
   secondsSpent: key("secondsSpent", "double", 0),
   /** Reading direction of the chapter reader. */
   selectevalue: key("selectevalue", "string", "Right to Left"),
+  /** In the paged reading modes a tap on a page's outer third turns the page. */
+  tapZones: key("tapZones", "bool", true),
   /** Interface language chosen in the settings screen. */
   selectelanguage: key("selectelanguage", "string", "English"),
   /** The one-time library import has run. */

@@ -24,6 +24,8 @@ export interface PagesProps {
   reversed: boolean;
   /** The page to open at, in reading order. */
   initialPage: number;
+  /** The latest page asked for from outside the list (the slider); each new serial goes there. */
+  jump: { page: number; serial: number } | null;
   /** The size the page area will have, so pages are drawn before it has been measured. */
   initialSize: Size;
   /** False while zoomed in: a drag then pans the page instead of turning it. */
@@ -41,7 +43,7 @@ export interface PagesProps {
  * direction scrolls the list the way the browser and the phone expect.
  */
 export function HorizontalPages(props: PagesProps) {
-  const { pageKeys, reversed, initialPage, initialSize, scrollEnabled, tapZones, onTap, onPageShown } = props;
+  const { pageKeys, reversed, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } = props;
   const [size, setSize] = useState<Size>(initialSize);
   const list = useRef<FlatList<string>>(null);
   const count = pageKeys.length;
@@ -58,6 +60,9 @@ export function HorizontalPages(props: PagesProps) {
     },
     [count, reversed, onPageShown],
   );
+  useEffect(() => {
+    if (jump) turnTo(positionOfPage(jump.page, count, reversed));
+  }, [jump, count, reversed, turnTo]);
   const onArrow = useCallback(
     (arrow: Arrow) => turnTo(turnedPage(shownPosition.current, positionStepForArrow(arrow), count)),
     [turnTo, count],

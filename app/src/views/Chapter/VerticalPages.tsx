@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { FlatList, useWindowDimensions, type ViewToken } from "react-native";
 import type { PagesProps } from "./HorizontalPages";
 import { PagePicture } from "./PagePicture";
@@ -11,6 +11,7 @@ export function VerticalPages({
   pageKeys,
   reversed,
   initialPage,
+  jump,
   scrollEnabled,
   onTap,
   onPageShown,
@@ -18,6 +19,9 @@ export function VerticalPages({
   const { height: screenHeight } = useWindowDimensions();
   const list = useRef<FlatList<string>>(null);
   usePageListGestures(list, { axis: "vertical", pageSize: null, enabled: scrollEnabled, flipped: reversed });
+  useEffect(() => {
+    if (jump) list.current?.scrollToIndex({ index: jump.page, animated: false });
+  }, [jump]);
   const shown = useRef(onPageShown);
   shown.current = onPageShown;
   // The first page mostly on screen is the page being read.

@@ -11,6 +11,7 @@ import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { HorizontalPages, type Size } from "./HorizontalPages";
+import { PageScrubber } from "./PageScrubber";
 import { ReadingModeDialog } from "./ReadingModeDialog";
 import { VerticalPages } from "./VerticalPages";
 import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
@@ -82,6 +83,7 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
     pageKeys: state.pageKeys,
     reversed: state.reversed,
     initialPage: state.pageIndex,
+    jump: state.jump,
     scrollEnabled: !zoomed,
     onPageShown: showPage,
   };
@@ -89,7 +91,13 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
     <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
       {(onTap) =>
         state.axis === "horizontal" ? (
-          <HorizontalPages {...pages} key={pages.key} initialSize={initialSize} tapZones={!zoomed} onTap={onTap} />
+          <HorizontalPages
+            {...pages}
+            key={pages.key}
+            initialSize={initialSize}
+            tapZones={state.tapZones && !zoomed}
+            onTap={onTap}
+          />
         ) : (
           <VerticalPages {...pages} key={pages.key} onTap={onTap} />
         )
@@ -107,28 +115,41 @@ interface ControlBarProps {
 
 function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
   return (
-    <View style={[styles.bar, overlay && styles.overlay, { paddingBottom: 8 + bottomInset }]} testID="reader-controls">
-      <ChapterStep
-        label="Prev"
-        icon={icons.prevChapter}
-        enabled={state.canGoPrev}
-        loading={state.loadingHid !== null && state.loadingHid === state.prev?.hid}
-        onPress={() => void state.goPrev()}
-      />
-      <IconButton
-        icon={icons.readingMode}
-        label="Reading mode"
-        onPress={() => state._showReadcontent()}
-        testID="reading-mode"
-      />
-      <IconButton icon={icons.comments} label="Comments" onPress={() => state.openComments()} testID="comments" />
-      <ChapterStep
-        label="Next"
-        icon={icons.nextChapter}
-        enabled={state.canGoNext}
-        loading={state.loadingHid !== null && state.loadingHid === state.next?.hid}
-        onPress={() => void state.goNext()}
-      />
+    <View
+      style={[styles.barFrame, overlay && styles.overlay, { paddingBottom: 8 + bottomInset }]}
+      testID="reader-controls"
+    >
+      {!state.loading && (
+        <PageScrubber
+          page={state.pageIndex}
+          count={state.pageCount}
+          inverted={state.axis === "horizontal" && state.reversed}
+          onJump={(page) => state.jumpToPage(page)}
+        />
+      )}
+      <View style={styles.bar}>
+        <ChapterStep
+          label="Prev"
+          icon={icons.prevChapter}
+          enabled={state.canGoPrev}
+          loading={state.loadingHid !== null && state.loadingHid === state.prev?.hid}
+          onPress={() => void state.goPrev()}
+        />
+        <IconButton
+          icon={icons.readingMode}
+          label="Reading mode"
+          onPress={() => state._showReadcontent()}
+          testID="reading-mode"
+        />
+        <IconButton icon={icons.comments} label="Comments" onPress={() => state.openComments()} testID="comments" />
+        <ChapterStep
+          label="Next"
+          icon={icons.nextChapter}
+          enabled={state.canGoNext}
+          loading={state.loadingHid !== null && state.loadingHid === state.next?.hid}
+          onPress={() => void state.goNext()}
+        />
+      </View>
     </View>
   );
 }
@@ -170,14 +191,8 @@ const styles = StyleSheet.create({
   retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
   retryText: { color: colors.text, fontSize: 16, fontWeight: "600" },
   overlay: { position: "absolute", left: 0, right: 0, bottom: 0 },
-  bar: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: "rgba(0,0,0,0.85)",
-  },
+  barFrame: { paddingHorizontal: 12, paddingTop: 8, backgroundColor: "rgba(0,0,0,0.85)" },
+  bar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   step: { flexDirection: "row", alignItems: "center", paddingVertical: 8, paddingHorizontal: 6, gap: 2 },
   stepIcon: { width: 24, height: 24 },
   stepText: { fontSize: 16, fontWeight: "600" },

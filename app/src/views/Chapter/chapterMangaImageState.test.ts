@@ -195,6 +195,28 @@ test.each([
   expect(reader.modeDialog).toEqual({ choice });
 });
 
+test.each([
+  { stored: null, tapZones: true },
+  { stored: false, tapZones: false },
+])("tap zones stored $stored: the reader's tap zones $tapZones", async ({ stored, tapZones }) => {
+  if (stored !== null) await writePreference(preferenceKeys.tapZones, stored);
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  expect(reader.tapZones).toBe(tapZones);
+});
+
+test("the slider's jump goes to a page inside the chapter, each jump a new one", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  reader.jumpToPage(5);
+  const first = reader.jump;
+  reader.jumpToPage(5);
+  expect(reader.jump).not.toBe(first);
+  expect([reader.jump?.page, reader.pageIndex]).toEqual([5, 5]);
+  reader.jumpToPage(10_000);
+  expect([reader.jump?.page, reader.pageIndex]).toEqual([reader.pageCount - 1, reader.pageCount - 1]);
+});
+
 test("choosing a mode changes nothing until OK, which lays the pages out by it and keeps it", async () => {
   const { comic, chapters } = await titleChapters("paper-lanterns");
   const { reader } = await openReader(chapters[0].hid, comic.id);

@@ -49,6 +49,8 @@ export class _ChapterMangaImageState extends ScreenState {
   barHidden = false;
   startTime: number;
   readingMode: string = "Right to Left";
+  /** In the paged modes a tap on the outer third of a page turns it. */
+  tapZones: boolean = preferenceKeys.tapZones.absent;
   axis: ScrollAxis = "horizontal";
   reversed = true;
   modeDialog: ModeDialog | null = null;
@@ -57,6 +59,8 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /** The page shown, counted from 0 in reading order. */
   pageIndex = 0;
+  /** A page the reader asked to go to (the slider, a tap zone); the page list scrolls there. */
+  jump: { page: number; serial: number } | null = null;
 
   private readonly now: () => number;
   private readonly stopListening: () => void;
@@ -117,6 +121,7 @@ export class _ChapterMangaImageState extends ScreenState {
     try {
       // Nothing stored reads as "Right to Left", which is also the layout set above.
       this.readingMode = await readPreference(preferenceKeys.selectevalue);
+      this.tapZones = await readPreference(preferenceKeys.tapZones);
       ({ axis: this.axis, reversed: this.reversed } = layoutOf(this.readingMode));
     } catch {
       // An unreadable store leaves the default layout.
@@ -184,6 +189,15 @@ export class _ChapterMangaImageState extends ScreenState {
     this.redraw();
   }
 
+  /** Goes to page `index` of the chapter shown, clamped to its pages. */
+  jumpToPage(index: number): void {
+    if (this.pageCount === 0) return;
+    const page = Math.min(Math.max(Math.round(index), 0), this.pageCount - 1);
+    this.jump = { page, serial: (this.jump?.serial ?? 0) + 1 };
+    this.showPage(page);
+    this.redraw();
+  }
+
   private showChapter(hid: string, chapter: ChapterReply): void {
     this.preloader?.stop();
     this.hid = hid;
@@ -193,6 +207,7 @@ export class _ChapterMangaImageState extends ScreenState {
     this.prev = chapter.prev;
     this.pageIndex = Math.min(this.initialPage, Math.max(chapter.pageKeys.length - 1, 0));
     this.initialPage = 0;
+    this.jump = null;
     this.preloader = new PagePreloader(chapter.pageKeys);
     this.preloader.around(this.pageIndex);
   }
