@@ -210,8 +210,10 @@ test("the address follows Next, and a reload opens the chapter read", async ({ p
   await expectPageOnScreen(page, second.pages[0]);
 });
 
-test("in the vertical modes the last page ends above the bar", async ({ page }) => {
-  const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+test("in the vertical modes the last page ends above the bar, and a panel past it opens the next chapter", async ({
+  page,
+}) => {
+  const { mangaId, first, second } = await firstTwoChapters("paper-lanterns");
   await chooseModeBeforehand(page, "Vertical");
   await page.goto(`/read/${mangaId}/${first.hid}`);
   const last = shown(page, `page-${first.pages[first.pages.length - 1]}`);
@@ -233,6 +235,11 @@ test("in the vertical modes the last page ends above the bar", async ({ page }) 
   const bar = await shown(page, "reader-controls").boundingBox();
   await expect.poll(bottomOf).toBeLessThanOrEqual(Math.round(bar?.y ?? 0));
   await page.screenshot({ path: test.info().outputPath("vertical-end.png") });
+
+  await page.getByRole("button", { name: "Next chapter", exact: true }).filter({ visible: true }).click();
+  await expect(shown(page, `page-${second.pages[0]}`)).toBeInViewport();
+  await expectLoadedImage(shown(page, `page-${second.pages[0]}`));
+  await expect(page).toHaveURL(new RegExp(`/read/${mangaId}/${second.hid}$`));
 });
 
 test("zoomed with ctrl + wheel, a drag pans the page instead of turning it", async ({ page }) => {

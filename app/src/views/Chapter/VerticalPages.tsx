@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useRef } from "react";
-import { FlatList, useWindowDimensions, type ViewToken } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewToken } from "react-native";
+import { colors } from "../shared/theme";
 import type { PagesProps } from "./HorizontalPages";
 import { PagePicture } from "./PagePicture";
 import { usePageListGestures } from "./pageListGestures";
 
-type VerticalPagesProps = Omit<PagesProps, "tapZones" | "initialSize">;
+type VerticalPagesProps = Omit<PagesProps, "tapZones" | "initialSize"> & {
+  /** Opens the next chapter from the panel past the last page; null at the last chapter. */
+  onNextChapter: (() => void) | null;
+};
 
 /** One continuous strip of pages; reversed, it starts at the bottom and reads upward. */
 export function VerticalPages({
@@ -15,6 +19,7 @@ export function VerticalPages({
   scrollEnabled,
   onTap,
   onPageShown,
+  onNextChapter,
 }: VerticalPagesProps) {
   const { height: screenHeight } = useWindowDimensions();
   const list = useRef<FlatList<string>>(null);
@@ -47,6 +52,7 @@ export function VerticalPages({
       )}
       initialScrollIndex={initialPage > 0 ? Math.min(initialPage, pageKeys.length - 1) : undefined}
       onScrollToIndexFailed={({ index }) => list.current?.scrollToOffset({ offset: index * screenHeight * 0.75 })}
+      ListFooterComponent={onNextChapter && <NextChapterPanel onPress={onNextChapter} />}
       onViewableItemsChanged={onViewableItemsChanged}
       viewabilityConfig={viewability}
       scrollEnabled={scrollEnabled}
@@ -59,3 +65,22 @@ export function VerticalPages({
 }
 
 const viewability = { itemVisiblePercentThreshold: 50 };
+
+/** Past the last page of the strip: the way on to the next chapter, as "Next" in the bar. */
+function NextChapterPanel({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.panel} testID="next-chapter-panel">
+      <Text style={styles.panelText}>End of the chapter</Text>
+      <Pressable onPress={onPress} accessibilityRole="button" style={styles.panelButton} testID="next-chapter">
+        <Text style={styles.panelButtonText}>Next chapter</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: "center", justifyContent: "center", gap: 16, paddingVertical: 48 },
+  panelText: { color: colors.text, fontSize: 16 },
+  panelButton: { paddingVertical: 12, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
+  panelButtonText: { color: colors.text, fontSize: 16, fontWeight: "600" },
+});

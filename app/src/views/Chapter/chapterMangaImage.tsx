@@ -99,7 +99,12 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
             onTap={onTap}
           />
         ) : (
-          <VerticalPages {...pages} key={pages.key} onTap={onTap} />
+          <VerticalPages
+            {...pages}
+            key={pages.key}
+            onTap={onTap}
+            onNextChapter={state.canGoNext ? () => void state.goNext() : null}
+          />
         )
       }
     </ZoomPanView>

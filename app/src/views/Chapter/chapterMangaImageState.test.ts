@@ -195,6 +195,25 @@ test.each([
   expect(reader.modeDialog).toEqual({ choice });
 });
 
+test("the screen stays on while the reader is open and in front", async () => {
+  const held: string[] = [];
+  const wakeLock = {
+    hold: async () => void held.push("hold"),
+    release: async () => void held.push("release"),
+  };
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const lifecycle = fakeLifecycle();
+  const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+    onLifecycle: lifecycle.onLifecycle,
+    wakeLock,
+  });
+  await reader.ready;
+  lifecycle.emit("background");
+  lifecycle.emit("active");
+  reader.dispose();
+  expect(held).toEqual(["hold", "release", "hold", "release"]);
+});
+
 test.each([
   { stored: null, tapZones: true },
   { stored: false, tapZones: false },

@@ -5,6 +5,7 @@ import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
+import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterLink, ChapterReply } from "./chapterReply";
@@ -17,6 +18,8 @@ export interface ChapterMangaImageOptions {
   now?: () => number;
   /** Where the reader hears of the app going to the background and back. */
   onLifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
+  /** Keeps the screen on while the reader is open and the app in front. */
+  wakeLock?: ScreenWakeLock;
 }
 
 /** The reading-mode dialog while it is open: the choice it shows, none when the stored mode is unknown. */
@@ -63,6 +66,7 @@ export class _ChapterMangaImageState extends ScreenState {
   jump: { page: number; serial: number } | null = null;
 
   private readonly now: () => number;
+  private readonly wakeLock: ScreenWakeLock;
   private readonly stopListening: () => void;
   /** Numbers chapter loads so that only the latest one shows its result. */
   private loadCount = 0;
@@ -87,6 +91,8 @@ export class _ChapterMangaImageState extends ScreenState {
     this.initialPage = Math.max(0, Math.trunc(args.initialPage ?? 0));
     this.now = options.now ?? Date.now;
     this.startTime = this.now();
+    this.wakeLock = options.wakeLock ?? screenWakeLock;
+    void this.wakeLock.hold();
     this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages(this.hid)]).then(() => undefined);
     this.stopListening = (options.onLifecycle ?? onAppStateChange)((state) => this.onLifecycle(state));
   }
@@ -308,9 +314,11 @@ export class _ChapterMangaImageState extends ScreenState {
     if (state === "active") {
       this.away = false;
       this.startTime = this.now();
+      void this.wakeLock.hold();
     } else if ((state === "background" || state === "detached") && !this.away) {
       // Reported once on leaving; time spent away is not reading, and must not be credited twice.
       this.away = true;
+      void this.wakeLock.release();
       void this.updateTime().catch(() => undefined);
     }
   }
@@ -320,6 +328,7 @@ export class _ChapterMangaImageState extends ScreenState {
     if (this.isDisposed) return;
     super.dispose();
     this.stopListening();
+    void this.wakeLock.release();
     if (!this.away) void this.updateTime().catch(() => undefined);
     this.chapterReply = undefined;
     this.preloader?.stop();
