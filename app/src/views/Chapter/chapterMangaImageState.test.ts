@@ -192,7 +192,31 @@ test.each([
   const { reader } = await openReader(chapters[0].hid, comic.id);
   expect([reader.axis, reader.reversed, reader.readingMode]).toEqual([axis, reversed, mode]);
   reader._showReadcontent();
-  expect(reader.modeDialog).toEqual({ choice });
+  expect(reader.modeDialog).toEqual({ choice, forTitle: false, twoPages: false });
+});
+
+test("a mode for this title only overrides the global one there alone; unticked, the title follows the global mode", async () => {
+  await writePreference(preferenceKeys.selectevalue, "Left to Right");
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const other = await titleChapters("endless-mountain-road");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+
+  reader._showReadcontent();
+  reader.toggleForTitle();
+  reader.chooseMode("Vertical");
+  await reader.confirmMode();
+  expect([reader.readingMode, reader.axis]).toEqual(["Vertical", "vertical"]);
+  expect(await readPreference(preferenceKeys.selectevalue)).toBe("Left to Right");
+  expect((await openReader(chapters[1].hid, comic.id)).reader.readingMode).toBe("Vertical");
+  expect((await openReader(other.chapters[0].hid, other.comic.id)).reader.readingMode).toBe("Left to Right");
+
+  reader._showReadcontent();
+  expect(reader.modeDialog).toEqual({ choice: "Vertical", forTitle: true, twoPages: false });
+  reader.toggleForTitle();
+  expect(reader.modeDialog?.choice).toBe("Left to Right");
+  await reader.confirmMode();
+  expect(reader.readingMode).toBe("Left to Right");
+  expect((await openReader(chapters[1].hid, comic.id)).reader.readingMode).toBe("Left to Right");
 });
 
 test("the screen stays on while the reader is open and in front", async () => {

@@ -1,4 +1,10 @@
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import {
+  preferenceKeys,
+  readPreference,
+  removePreference,
+  titleReadingModeKey,
+  writePreference,
+} from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
@@ -25,6 +31,9 @@ export interface ChapterMangaImageOptions {
 /** The reading-mode dialog while it is open: the choice it shows, none when the stored mode is unknown. */
 export interface ModeDialog {
   choice: ReadingMode | null;
+  /** The choice is kept for this title alone; unticked, the title follows the global mode. */
+  forTitle: boolean;
+  twoPages: boolean;
 }
 
 const SECONDS_PER_MINUTE = 60;
@@ -51,7 +60,14 @@ export class _ChapterMangaImageState extends ScreenState {
   prev: ChapterLink | null = null;
   barHidden = false;
   startTime: number;
+  /** The mode the pages are laid out by: the title's own, else the global one. */
   readingMode: string = "Right to Left";
+  /** The mode every title without one of its own follows. */
+  globalMode: string = preferenceKeys.selectevalue.absent;
+  /** The mode kept for this title alone, if any. */
+  titleMode: string | null = null;
+  /** Two pages side by side where the screen is wider than tall. */
+  twoPages: boolean = preferenceKeys.twoPages.absent;
   /** In the paged modes a tap on the outer third of a page turns it. */
   tapZones: boolean = preferenceKeys.tapZones.absent;
   axis: ScrollAxis = "horizontal";
@@ -120,14 +136,23 @@ export class _ChapterMangaImageState extends ScreenState {
     return this.next !== null;
   }
 
-  /** Lays the pages out by the stored reading mode; "Right to Left" when none is stored. */
+  /** Lays the pages out by the title's own mode, else the global one; "Right to Left" when none is stored. */
   async _getUserDetails(): Promise<void> {
     this.axis = "horizontal";
     this.reversed = true;
     try {
       // Nothing stored reads as "Right to Left", which is also the layout set above.
-      this.readingMode = await readPreference(preferenceKeys.selectevalue);
-      this.tapZones = await readPreference(preferenceKeys.tapZones);
+      const [globalMode, titleMode, tapZones, twoPages] = await Promise.all([
+        readPreference(preferenceKeys.selectevalue),
+        readPreference(titleReadingModeKey(this.mangaId)),
+        readPreference(preferenceKeys.tapZones),
+        readPreference(preferenceKeys.twoPages),
+      ]);
+      this.globalMode = globalMode;
+      this.titleMode = titleMode === "" ? null : titleMode;
+      this.readingMode = this.titleMode ?? globalMode;
+      this.tapZones = tapZones;
+      this.twoPages = twoPages;
       ({ axis: this.axis, reversed: this.reversed } = layoutOf(this.readingMode));
     } catch {
       // An unreadable store leaves the default layout.
@@ -250,20 +275,53 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /** Opens the reading-mode dialog with the current mode chosen. */
   _showReadcontent(): void {
-    this.modeDialog = { choice: isReadingMode(this.readingMode) ? this.readingMode : null };
+    this.modeDialog = {
+      choice: isReadingMode(this.readingMode) ? this.readingMode : null,
+      forTitle: this.titleMode !== null,
+      twoPages: this.twoPages,
+    };
     this.redraw();
   }
 
   chooseMode(mode: ReadingMode): void {
     if (!this.modeDialog) return;
-    this.modeDialog = { choice: mode };
+    this.modeDialog = { ...this.modeDialog, choice: mode };
     this.redraw();
   }
 
-  /** Stores the chosen mode, lays the pages out by it and closes the dialog. */
+  /** Ticks or unticks "For this title only"; unticked, the dialog shows the global mode again. */
+  toggleForTitle(): void {
+    if (!this.modeDialog) return;
+    const forTitle = !this.modeDialog.forTitle;
+    const global = isReadingMode(this.globalMode) ? this.globalMode : null;
+    this.modeDialog = { ...this.modeDialog, forTitle, choice: forTitle ? this.modeDialog.choice : global };
+    this.redraw();
+  }
+
+  toggleTwoPages(): void {
+    if (!this.modeDialog) return;
+    this.modeDialog = { ...this.modeDialog, twoPages: !this.modeDialog.twoPages };
+    this.redraw();
+  }
+
+  /**
+   * Stores the chosen mode, for this title alone or for all, lays the pages out by it and closes
+   * the dialog. A title that no longer keeps a mode of its own follows the global one.
+   */
   async confirmMode(): Promise<void> {
-    const choice = this.modeDialog?.choice;
-    if (choice) await writePreference(preferenceKeys.selectevalue, choice).catch(() => undefined);
+    const dialog = this.modeDialog;
+    if (dialog) {
+      const titleKey = titleReadingModeKey(this.mangaId);
+      const stored = dialog.forTitle
+        ? dialog.choice
+          ? writePreference(titleKey, dialog.choice)
+          : Promise.resolve()
+        : Promise.all([
+            dialog.choice ? writePreference(preferenceKeys.selectevalue, dialog.choice) : undefined,
+            removePreference(titleKey),
+          ]);
+      await Promise.all([stored, writePreference(preferenceKeys.twoPages, dialog.twoPages)]).catch(() => undefined);
+    }
     // A new layout opens at the chapter's first page.
     this.pageIndex = 0;
     await this._getUserDetails();
