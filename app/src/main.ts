@@ -12,6 +12,7 @@ import {
   requestNotificationPermission,
   setForegroundPresentation,
 } from "./platform/pushMessaging";
+import { screenRotation } from "./platform/screenOrientation";
 import { settings } from "./settings";
 import { initializeUpdatesService } from "./updates_service";
 import { ValueNotifier } from "./views/shared/themeNotifier";
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
   registerRootComponent(StartUpGate);
   // React Native binds the toolkit before any module code runs; nothing to do for that.
   await step("http client", () => MyHttpOverrides.install());
+  await step("upright screen", () => screenRotation.keepUpright());
   await step("push messaging", () => initPushMessaging(settings.pushProjectOptions));
   await step("notification channel", () =>
     Platform.OS === "android" ? createAndroidChannel(importantChannel) : undefined,

@@ -330,3 +330,41 @@ test("tap zones turn the page the way the mode reads; switched off, every tap to
     await expectPageOnScreen(page, page1);
   });
 });
+
+test.describe("on a desktop window", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test("Two pages shows spreads in reading order, the first page alone", async ({ page }) => {
+    const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+    const [page1, page2, page3] = first.pages;
+    await page.goto(`/read/${mangaId}/${first.hid}`);
+    await expectPageOnScreen(page, page1);
+    await page.screenshot({ path: test.info().outputPath("desktop-one-page.png") });
+
+    await shown(page, "reading-mode").click();
+    await page.getByRole("switch", { name: "Two pages" }).click();
+    await page.screenshot({ path: test.info().outputPath("desktop-dialog.png") });
+    await page.getByTestId("reading-mode-ok").click();
+    // The cover alone, across the whole width.
+    await expectPageOnScreen(page, page1);
+    await expect(shown(page, `page-${page1}`)).toHaveCSS("width", "1280px");
+
+    await page.keyboard.press("ArrowLeft");
+    // Right to left: page 2 on the right, page 3 beside it on the left.
+    const left = shown(page, `page-${page3}`);
+    const right = shown(page, `page-${page2}`);
+    await expect.poll(async () => Math.round((await left.boundingBox())?.x ?? -1)).toBe(0);
+    await expect.poll(async () => Math.round((await right.boundingBox())?.x ?? -1)).toBe(640);
+    await expectLoadedImage(left);
+    await expectLoadedImage(right);
+    await expect(shown(page, "page-counter")).toHaveText(`2 / ${first.pages.length}`);
+    await page.screenshot({ path: test.info().outputPath("desktop-spread.png") });
+
+    // Right to left, the slider's far left is the chapter's end.
+    const slider = page.getByLabel("Page", { exact: true }).filter({ visible: true });
+    const box = await slider.boundingBox();
+    if (!box) throw new Error("no slider");
+    await page.mouse.click(box.x + 2, box.y + box.height / 2);
+    await expectPageOnScreen(page, first.pages[first.pages.length - 1]);
+  });
+});

@@ -12,7 +12,15 @@ import {
 import { useArrowKeys } from "./arrowKeys";
 import { PagePicture } from "./PagePicture";
 import { usePageListGestures } from "./pageListGestures";
-import { type Arrow, positionOfPage, positionStepForArrow, tapZoneStep, turnedPage } from "./pageTurns";
+import {
+  type Arrow,
+  groupOfPage,
+  pageGroups,
+  positionOfPage,
+  positionStepForArrow,
+  tapZoneStep,
+  turnedPage,
+} from "./pageTurns";
 
 export interface Size {
   width: number;
@@ -22,6 +30,8 @@ export interface Size {
 export interface PagesProps {
   pageKeys: readonly string[];
   reversed: boolean;
+  /** Two pages a screen, the first page alone. */
+  spreads: boolean;
   /** The page to open at, in reading order. */
   initialPage: number;
   /** The latest page asked for from outside the list (the slider); each new serial goes there. */
@@ -38,31 +48,33 @@ export interface PagesProps {
 }
 
 /**
- * One page a screen, snapping page by page, laid out left to right on screen in both directions:
- * right to left reverses the pages and starts at the right end, so a swipe in the reading
- * direction scrolls the list the way the browser and the phone expect.
+ * One page a screen (or a spread of two), snapping page by page, laid out left to right on screen
+ * in both directions: right to left reverses the pages and starts at the right end, so a swipe in
+ * the reading direction scrolls the list the way the browser and the phone expect.
  */
 export function HorizontalPages(props: PagesProps) {
-  const { pageKeys, reversed, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } = props;
+  const { pageKeys, reversed, spreads, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } =
+    props;
   const [size, setSize] = useState<Size>(initialSize);
-  const list = useRef<FlatList<string>>(null);
-  const count = pageKeys.length;
-  const onScreen = useMemo(() => (reversed ? [...pageKeys].reverse() : [...pageKeys]), [pageKeys, reversed]);
-  const initialPosition = positionOfPage(Math.min(initialPage, count - 1), count, reversed);
-  const shownPosition = useRef(initialPosition);
+  const list = useRef<FlatList<number[]>>(null);
+  // Screens in reading order, each one page or a spread; on screen, right to left runs backward.
+  const groups = useMemo(() => pageGroups(pageKeys.length, spreads), [pageKeys.length, spreads]);
+  const count = groups.length;
+  const onScreen = useMemo(() => (reversed ? [...groups].reverse() : groups), [groups, reversed]);
+  const shownPosition = useRef(positionOfPage(groupOfPage(groups, initialPage), count, reversed));
 
   const turnTo = useCallback(
     (position: number) => {
       if (position === shownPosition.current) return;
       shownPosition.current = position;
       list.current?.scrollToIndex({ index: position, animated: true });
-      onPageShown(positionOfPage(position, count, reversed));
+      onPageShown(groups[positionOfPage(position, count, reversed)][0]);
     },
-    [count, reversed, onPageShown],
+    [groups, count, reversed, onPageShown],
   );
   useEffect(() => {
-    if (jump) turnTo(positionOfPage(jump.page, count, reversed));
-  }, [jump, count, reversed, turnTo]);
+    if (jump) turnTo(positionOfPage(groupOfPage(groups, jump.page), count, reversed));
+  }, [jump, groups, count, reversed, turnTo]);
   const onArrow = useCallback(
     (arrow: Arrow) => turnTo(turnedPage(shownPosition.current, positionStepForArrow(arrow), count)),
     [turnTo, count],
@@ -85,7 +97,7 @@ export function HorizontalPages(props: PagesProps) {
     const position = turnedPage(Math.round(event.nativeEvent.contentOffset.x / size.width), 0, count);
     if (position === shownPosition.current) return;
     shownPosition.current = position;
-    onPageShown(positionOfPage(position, count, reversed));
+    onPageShown(groups[positionOfPage(position, count, reversed)][0]);
   };
 
   const onPageTap = (event: GestureResponderEvent) => {
@@ -103,16 +115,26 @@ export function HorizontalPages(props: PagesProps) {
         pagingEnabled
         data={onScreen}
         extraData={size}
-        keyExtractor={(key) => key}
-        renderItem={({ item, index }) => (
-          <PagePicture
-            pageKey={item}
-            pageNumber={positionOfPage(index, count, reversed) + 1}
-            fit="screen"
-            frame={size}
-            onTap={onPageTap}
-          />
-        )}
+        keyExtractor={(group) => group.map((page) => pageKeys[page]).join("+")}
+        renderItem={({ item }) => {
+          // Side by side in reading order: right to left puts the earlier page on the right.
+          const pages = reversed ? [...item].reverse() : item;
+          const frame = { width: size.width / pages.length, height: size.height };
+          return (
+            <View style={[styles.screen, size]}>
+              {pages.map((page) => (
+                <PagePicture
+                  key={pageKeys[page]}
+                  pageKey={pageKeys[page]}
+                  pageNumber={page + 1}
+                  fit="screen"
+                  frame={frame}
+                  onTap={onPageTap}
+                />
+              ))}
+            </View>
+          );
+        }}
         getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
         initialScrollIndex={shownPosition.current}
         onScroll={onScroll}
@@ -121,7 +143,7 @@ export function HorizontalPages(props: PagesProps) {
         showsHorizontalScrollIndicator={false}
         initialNumToRender={1}
         maxToRenderPerBatch={2}
-        // Two pages drawn ahead and behind, on whichever side the reading goes.
+        // Two screens drawn ahead and behind, on whichever side the reading goes.
         windowSize={5}
       />
     </View>
@@ -130,4 +152,5 @@ export function HorizontalPages(props: PagesProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  screen: { flexDirection: "row", justifyContent: "center" },
 });

@@ -7,16 +7,18 @@ interface PageScrubberProps {
   /** The page shown, counted from 0. */
   page: number;
   count: number;
-  /** Right to left: the slider runs from the right edge as the pages do. */
-  inverted: boolean;
+  /** Right to left: the slider runs from the right edge as the pages do, the part read on the right. */
+  rightToLeft: boolean;
   onJump: (page: number) => void;
 }
 
 /** "7 / 15" and a slider that goes to a page; the number follows the thumb while it is dragged. */
-export function PageScrubber({ page, count, inverted, onJump }: PageScrubberProps) {
+export function PageScrubber({ page, count, rightToLeft, onJump }: PageScrubberProps) {
   // The thumb's page while it is dragged; a page turned meanwhile by a swipe wins.
   const [dragged, setDragged] = useState<{ value: number; from: number } | null>(null);
   if (count === 0) return null;
+  // The slider's own value grows rightward; right to left, it counts pages from the far end.
+  const toPage = (value: number) => (rightToLeft ? count - 1 - Math.round(value) : Math.round(value));
   const shown = (dragged && dragged.from === page ? dragged.value : page) + 1;
   return (
     <View style={styles.row}>
@@ -27,15 +29,14 @@ export function PageScrubber({ page, count, inverted, onJump }: PageScrubberProp
           minimumValue={0}
           maximumValue={count - 1}
           step={1}
-          value={page}
-          inverted={inverted}
-          minimumTrackTintColor={colors.text}
-          maximumTrackTintColor={colors.muted}
+          value={rightToLeft ? count - 1 - page : page}
+          minimumTrackTintColor={rightToLeft ? colors.muted : colors.text}
+          maximumTrackTintColor={rightToLeft ? colors.text : colors.muted}
           thumbTintColor={colors.text}
           accessibilityLabel="Page"
           testID="page-slider"
-          onValueChange={(value) => setDragged({ value: Math.round(value), from: page })}
-          onSlidingComplete={(value) => onJump(Math.round(value))}
+          onValueChange={(value) => setDragged({ value: toPage(value), from: page })}
+          onSlidingComplete={(value) => onJump(toPage(value))}
         />
       )}
     </View>

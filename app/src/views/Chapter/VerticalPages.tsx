@@ -5,7 +5,7 @@ import type { PagesProps } from "./HorizontalPages";
 import { PagePicture } from "./PagePicture";
 import { usePageListGestures } from "./pageListGestures";
 
-type VerticalPagesProps = Omit<PagesProps, "tapZones" | "initialSize"> & {
+type VerticalPagesProps = Omit<PagesProps, "tapZones" | "initialSize" | "spreads"> & {
   /** Opens the next chapter from the panel past the last page; null at the last chapter. */
   onNextChapter: (() => void) | null;
 };

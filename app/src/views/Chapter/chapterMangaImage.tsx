@@ -77,6 +77,8 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
       </View>
     );
   }
+  // Spreads where the screen is wider than tall.
+  const spreads = state.twoPages && initialSize.width > initialSize.height;
   const pages = {
     // A new chapter, or a new layout, starts again at the chapter's opening page.
     key: `${state.pageKeys[0] ?? ""}|${state.axis}|${state.reversed}`,
@@ -93,7 +95,9 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
         state.axis === "horizontal" ? (
           <HorizontalPages
             {...pages}
-            key={pages.key}
+            // Turning the screen to or from landscape lays the pages out again at the page shown.
+            key={`${pages.key}|${spreads}`}
+            spreads={spreads}
             initialSize={initialSize}
             tapZones={state.tapZones && !zoomed}
             onTap={onTap}
@@ -128,7 +132,7 @@ function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
         <PageScrubber
           page={state.pageIndex}
           count={state.pageCount}
-          inverted={state.axis === "horizontal" && state.reversed}
+          rightToLeft={state.axis === "horizontal" && state.reversed}
           onJump={(page) => state.jumpToPage(page)}
         />
       )}

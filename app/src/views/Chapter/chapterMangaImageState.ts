@@ -12,6 +12,7 @@ import { MangaDatabase } from "../../database/mangaDB";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
+import { screenRotation } from "../../platform/screenOrientation";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterLink, ChapterReply } from "./chapterReply";
@@ -109,6 +110,8 @@ export class _ChapterMangaImageState extends ScreenState {
     this.startTime = this.now();
     this.wakeLock = options.wakeLock ?? screenWakeLock;
     void this.wakeLock.hold();
+    // The reader turns with the phone; the rest of the app stands upright.
+    void screenRotation.allow();
     this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages(this.hid)]).then(() => undefined);
     this.stopListening = (options.onLifecycle ?? onAppStateChange)((state) => this.onLifecycle(state));
   }
@@ -387,6 +390,7 @@ export class _ChapterMangaImageState extends ScreenState {
     super.dispose();
     this.stopListening();
     void this.wakeLock.release();
+    void screenRotation.keepUpright();
     if (!this.away) void this.updateTime().catch(() => undefined);
     this.chapterReply = undefined;
     this.preloader?.stop();

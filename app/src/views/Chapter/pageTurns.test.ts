@@ -1,4 +1,4 @@
-import { positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
+import { groupOfPage, pageGroups, positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
 
 test.each([
   [0, -1, 5, 0],
@@ -28,4 +28,24 @@ test.each([
   [411, 412, 1],
 ])("a tap at x %i on a page %i wide steps %i", (x, width, step) => {
   expect(tapZoneStep(x, width)).toBe(step);
+});
+
+test.each([
+  [5, false, [[0], [1], [2], [3], [4]]],
+  [5, true, [[0], [1, 2], [3, 4]]],
+  [6, true, [[0], [1, 2], [3, 4], [5]]],
+  [1, true, [[0]]],
+  [0, true, []],
+])("%i pages, spreads %s: %j", (count, spreads, groups) => {
+  expect(pageGroups(count, spreads)).toEqual(groups);
+});
+
+test.each([
+  [0, 0],
+  [2, 1],
+  [4, 2],
+  [5, 3],
+  [99, 3],
+])("page %i is in spread %i of six pages", (page, group) => {
+  expect(groupOfPage(pageGroups(6, true), page)).toBe(group);
 });
