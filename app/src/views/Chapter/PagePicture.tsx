@@ -65,6 +65,8 @@ export function PagePicture({ pageKey, pageNumber, fit, frame, onTap }: PagePict
         key={attempt}
         source={source}
         cachePolicy="memory-disk"
+        // The list draws only the pages near the one shown; each of those is wanted now.
+        loading="eager"
         contentFit="contain"
         recyclingKey={pageKey}
         style={loaded ? styles.fill : styles.hidden}
