@@ -17,7 +17,8 @@ module.exports = {
     slug: "yarelo",
     scheme: "yarelo",
     version: "1.0.0",
-    orientation: "portrait",
+    // The reader turns with the phone; start-up locks every other screen to portrait.
+    orientation: "default",
     icon: "./assets/icon/icon.png",
     userInterfaceStyle: "dark",
     backgroundColor: black,

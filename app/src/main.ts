@@ -13,6 +13,7 @@ import {
   registerPushBackgroundHandler,
   setForegroundPresentation,
 } from "./platform/pushMessaging";
+import { screenRotation } from "./platform/screenOrientation";
 import { settings } from "./settings";
 import { PushRegistration } from "./tools/push_registration";
 import { initializeUpdatesService } from "./updates_service";
@@ -62,6 +63,7 @@ export async function main(): Promise<void> {
   registerRootComponent(StartUpGate);
   // React Native binds the toolkit before any module code runs; nothing to do for that.
   await step("http client", () => MyHttpOverrides.install());
+  await step("upright screen", () => screenRotation.keepUpright());
   await step("push messaging", () => initPushMessaging(settings.pushProjectOptions));
   await step("push background handler", () => registerPushBackgroundHandler());
   await step("notification channel", () =>

@@ -145,9 +145,12 @@ test("each reading mode starts at the first page and reads in its own direction"
     await page.screenshot({ path: test.info().outputPath("vertical.png") });
   });
 
+  // In the vertical modes the strip ends above the control bar.
+  const barTop = async () => Math.round((await shown(page, "reader-controls").boundingBox())?.y ?? Number.NaN);
+
   await test.step("Vertical Reverse: page 1 at the bottom, page 2 above it, scrolling up", async () => {
     await chooseMode("Vertical Reverse");
-    const viewportBottom = page.viewportSize()?.height ?? 0;
+    const viewportBottom = await barTop();
     await expect
       .poll(async () => {
         const box = await boxOf(page, page1);

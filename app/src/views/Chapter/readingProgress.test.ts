@@ -76,7 +76,7 @@ test("a page read on one device opens on another signed in to the same account",
   const hid = title.chapters[1].hid;
   const { reader } = openReader({ hid });
   await reader.ready;
-  expect(reader.startPage).toBe(0);
+  expect(reader.pageIndex).toBe(0);
   const pageCount = reader.pageKeys.length;
   expect(pageCount).toBeGreaterThan(7);
   for (const page of [1, 2, 3, 4, 5, 6]) reader.showPage(page);
@@ -95,7 +95,7 @@ test("a page read on one device opens on another signed in to the same account",
 
   const resumed = openReader({ hid, resume: true }).reader;
   await resumed.ready;
-  expect([resumed.startPage, resumed.pageIndex]).toEqual([6, 6]);
+  expect(resumed.pageIndex).toBe(6);
   resumed.dispose();
 });
 
@@ -132,7 +132,7 @@ test.each([
 
   const { reader } = openReader({ hid, resume });
   await reader.ready;
-  expect(reader.startPage).toBe(opens === "last" ? last : opens);
+  expect(reader.pageIndex).toBe(opens === "last" ? last : opens);
   reader.dispose();
 });
 

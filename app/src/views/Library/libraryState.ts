@@ -2,6 +2,7 @@ import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
 import { MangaDatabase, type UpdateListRow } from "../../database/mangaDB";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
+import { startChapterRequest } from "../Chapter/chapterRequests";
 import { dialogs } from "../shared/dialogs";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -196,6 +197,8 @@ export class _LeaderBoardScreenState extends ScreenState {
   /** Opens the reader on an update row's chapter. */
   openChapter(row: UpdateListRow): void {
     if (row.bookId === null) return;
+    // The chapter is on its way while the reader is still being drawn.
+    startChapterRequest(String(row.hid));
     void this._navigator("ChapterMangaImage", { hid: String(row.hid), mangaId: row.bookId });
   }
 

@@ -6,6 +6,7 @@ import { MangaDatabase } from "../../database/mangaDB";
 import { PushRegistration } from "../../tools/push_registration";
 import { StringTools } from "../../tools/string_tools";
 import { loadTitleProgress } from "../../tools/title_progress";
+import { startChapterRequest } from "../Chapter/chapterRequests";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -208,6 +209,8 @@ export class _MangaDetailsScreenState extends ScreenState {
    * back there all the same); back here, what was read is shown.
    */
   async openChapter(hid: string, resume = false): Promise<void> {
+    // The chapter is on its way while the reader is still being drawn.
+    startChapterRequest(hid);
     await this.navigator.push("ChapterMangaImage", { hid, mangaId: this.mangaId, ...(resume && { resume }) });
     await this._getLastReadChapter();
   }

@@ -57,6 +57,15 @@ test("with nothing stored the entries show the defaults and offer sign-up", asyn
   });
 });
 
+test("tap zones are on until switched off, and the switch is kept", async () => {
+  const { state } = await openSettings();
+  expect(state.tapZones).toBe(true);
+  await state.setTapZones(false);
+  expect(await readPreference(preferenceKeys.tapZones)).toBe(false);
+  const again = await openSettings();
+  expect(again.state.tapZones).toBe(false);
+});
+
 test("the reading-mode dialog opens on the current mode; OK stores the pick and tells the backend", async () => {
   const user = await signIn();
   const { state } = await openSettings();

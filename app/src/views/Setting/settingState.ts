@@ -28,6 +28,7 @@ export class _SettingState extends ScreenState {
   token = "";
   readingMode: string = preferenceKeys.selectevalue.absent;
   language: string = preferenceKeys.selectelanguage.absent;
+  tapZones: boolean = preferenceKeys.tapZones.absent;
   readingModeDialog: ChoiceDialog | null = null;
   languageDialog: ChoiceDialog | null = null;
 
@@ -44,12 +45,26 @@ export class _SettingState extends ScreenState {
 
   /** Reads the stored values the entries show; the view calls it once. */
   init(): Promise<void> {
-    return Promise.all([this._getRead(), this._getUserDetails(), this._getLanguage()]).then(() => undefined);
+    return Promise.all([this._getRead(), this._getUserDetails(), this._getLanguage(), this.readTapZones()]).then(
+      () => undefined,
+    );
   }
 
   async _getRead(): Promise<void> {
     this.readingMode = await readPreference(preferenceKeys.selectevalue);
     this.redraw();
+  }
+
+  private async readTapZones(): Promise<void> {
+    this.tapZones = await readPreference(preferenceKeys.tapZones);
+    this.redraw();
+  }
+
+  /** Turns the reader's tap zones on or off; the next reader opened follows. */
+  async setTapZones(on: boolean): Promise<void> {
+    this.tapZones = on;
+    this.redraw();
+    await writePreference(preferenceKeys.tapZones, on);
   }
 
   async _getUserDetails(): Promise<void> {
