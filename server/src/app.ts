@@ -7,6 +7,7 @@ import { holdsNul, NUL_REFUSED } from "./http/nulCharacter";
 import { refuse } from "./http/replies";
 import type { Mailer } from "./mail/mailer";
 import auth from "./plugins/auth";
+import communityReads from "./plugins/communityReads";
 import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
@@ -74,6 +75,7 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(database, { config: cfg });
   await app.register(mail, { config: cfg, mailer: deps.mailer });
   await app.register(auth);
+  await app.register(communityReads);
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
 

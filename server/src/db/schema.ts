@@ -18,6 +18,10 @@ export interface UsersTable {
   /** Relative path under the file host, e.g. "storage/users/<name>.png". */
   image: string | null;
   points: Generated<number>;
+  /** When the newest score entry was made (the earliest moment the total was reached); null before any. */
+  points_reached_at: Generated<string | null>;
+  /** Id of the newest score entry; the last tie-break. */
+  points_last_entry: Generated<number | null>;
   reading_mode: string | null;
   created_at: string;
 }
@@ -93,6 +97,24 @@ export interface ScoreEntriesTable {
   created_at: string;
 }
 
+export type ScoreWindow = "weekly" | "monthly";
+
+/** A user's points within a rolling window: the entries created after the window's start. */
+export interface ScoreWindowsTable {
+  period: ScoreWindow;
+  user_id: number;
+  points: number;
+  /** The newest counted entry's time and id, the tie-breaks on equal points. */
+  reached_at: string;
+  last_entry: number;
+}
+
+/** Where each window's totals start (exclusive), as last moved by a reader. */
+export interface ScoreWindowStartsTable {
+  period: ScoreWindow;
+  starts_after: string;
+}
+
 export interface CommentsTable {
   id: Generated<number>;
   user_id: number;
@@ -145,6 +167,8 @@ export interface Database {
   opened_titles: OpenedTitlesTable;
   chapters_read: ChaptersReadTable;
   score_entries: ScoreEntriesTable;
+  score_windows: ScoreWindowsTable;
+  score_window_starts: ScoreWindowStartsTable;
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;

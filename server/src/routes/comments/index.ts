@@ -2,14 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
 import { idField } from "../../http/schemas";
-import {
-  addComment,
-  addReply,
-  commentExists,
-  countWrittenBy,
-  listComments,
-  listReplies,
-} from "../../repositories/comments";
+import { commentExists, countWrittenBy } from "../../repositories/comments";
 
 const COMMENT_MAX_LENGTH = 2000;
 export const COMMENT_NOT_FOUND = "This comment no longer exists.";
@@ -46,20 +39,20 @@ const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { hid: string } }>(
     "/getCommentByChapterId/:hid",
     { preHandler: app.authenticate, schema: { params: chapterParams } },
-    (request) => listComments(app.db, request.params.hid),
+    async (request, reply) => reply.type("application/json").send(await app.commentThreads.chapter(request.params.hid)),
   );
 
   app.get<{ Params: { id: number } }>(
     "/getReplyCommentByCommentId/:id",
     { preHandler: app.authenticate, schema: { params: commentParams } },
-    async (request) => ok(await listReplies(app.db, request.params.id)),
+    async (request, reply) => reply.type("application/json").send(await app.commentThreads.replies(request.params.id)),
   );
 
   app.post<{ Body: { chapterId: string; comments: string } }>(
     "/addComment",
     { preHandler: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
     async (request) => {
-      const id = await addComment(app.db, {
+      const id = await app.commentThreads.addComment({
         userId: request.userId,
         chapterHid: request.body.chapterId,
         body: request.body.comments,
@@ -76,7 +69,7 @@ const comments: FastifyPluginAsync = async (app) => {
       if (!(await commentExists(app.db, request.body.commentId))) {
         return refuse(reply, 404, COMMENT_NOT_FOUND);
       }
-      const id = await addReply(app.db, {
+      const id = await app.commentThreads.addReply({
         userId: request.userId,
         commentId: request.body.commentId,
         body: request.body.comments,

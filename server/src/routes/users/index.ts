@@ -27,6 +27,12 @@ const readingModeBody = {
 } as const;
 
 const users: FastifyPluginAsync = async (app) => {
+  // Boards and comment threads show names and pictures.
+  function authorChanged() {
+    app.leaderboards.authorChanged();
+    app.commentThreads.authorChanged();
+  }
+
   async function userRecord(id: number, withEmail: boolean) {
     const profile = await findProfileById(app.db, id);
     if (!profile) return undefined;
@@ -60,6 +66,7 @@ const users: FastifyPluginAsync = async (app) => {
       const profile = checkProfileText(request.body.name, request.body.bio ?? undefined);
       if (typeof profile === "string") return refuse(reply, 400, profile);
       await updateUser(app.db, request.userId, profile);
+      authorChanged();
       return ok("Profile updated.");
     },
   );
@@ -77,6 +84,7 @@ const users: FastifyPluginAsync = async (app) => {
       await removeUserPicture(app.config.dataDir, stored);
       throw error;
     }
+    authorChanged();
     await removeUserPicture(app.config.dataDir, previous ?? null);
     return ok("Profile picture updated.", { image: stored });
   });
