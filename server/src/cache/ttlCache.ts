@@ -6,19 +6,21 @@ interface Entry<V> {
 
 /**
  * Values kept for `ttlMs` after the load that produced them began, at most `maxEntries` of them
- * (the oldest go first). Concurrent misses of one key share one load, and a load that a
+ * (the oldest go first); a load that finds nothing (undefined) is not kept. Concurrent misses of one key share one load, and a load that a
  * deletion overtook is handed to its callers but not kept, so a write this process made is
  * never hidden by a read that started before it.
  */
 export class TtlCache<V> {
   private readonly entries = new Map<string, Entry<V>>();
-  private readonly loading = new Map<string, Promise<V>>();
+  private readonly loading = new Map<string, Promise<V | undefined>>();
   /** Bumped by every deletion: a load that saw another generation may hold older data. */
   private generation = 0;
 
   constructor(private readonly options: { ttlMs: number; maxEntries: number }) {}
 
-  get(key: string, now: number, load: () => Promise<V>): Promise<V> {
+  get(key: string, now: number, load: () => Promise<V>): Promise<V>;
+  get(key: string, now: number, load: () => Promise<V | undefined>): Promise<V | undefined>;
+  get(key: string, now: number, load: () => Promise<V | undefined>): Promise<V | undefined> {
     const entry = this.entries.get(key);
     // A clock set back must not stretch an entry's life.
     if (entry && now >= entry.loadedAt && now - entry.loadedAt < this.options.ttlMs) {
@@ -28,7 +30,7 @@ export class TtlCache<V> {
     if (pending) return pending;
     const generation = this.generation;
     const loaded = load().then((value) => {
-      if (generation === this.generation) this.keep(key, { value, loadedAt: now });
+      if (value !== undefined && generation === this.generation) this.keep(key, { value, loadedAt: now });
       return value;
     });
     const settled = () => {

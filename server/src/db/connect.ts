@@ -4,6 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, type LogConfig, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config";
+import { namingStatements, reusingStatements } from "./preparedStatements";
 import type { Database } from "./schema";
 
 const INT8_OID = 20;
@@ -20,6 +21,7 @@ export function connectDatabase(cfg: Config, log?: LogConfig): Kysely<Database> 
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
       },
     });
+    pool.on("connect", namingStatements);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   }
   fs.mkdirSync(cfg.dataDir, { recursive: true });
@@ -27,5 +29,5 @@ export function connectDatabase(cfg: Config, log?: LogConfig): Kysely<Database> 
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log });
 }
