@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const benchmarks = ["reader-memory.mjs", "update-check.mjs", "server-leaderboard.mjs"];
+const benchmarks = ["reader-memory.mjs", "update-check.mjs", "server-reads.mjs"];
 
 const failed = benchmarks.filter((file) => {
   console.log(`\n=== ${file} (${new Date().toISOString()}) ===`);

@@ -58,6 +58,12 @@ const WRITES: {
     shows: (body) => body.includes('"points":20'),
   },
   {
+    name: "a score on the own places",
+    read: () => "getUserByIdForLeaderboards",
+    write: (app, { token }) => apiClient(app).post(token, "updateUsersScore", { score: 17 }),
+    shows: (body) => body.includes('"points":20'),
+  },
+  {
     name: "an author's new name on comments",
     read: () => "getCommentByChapterId/chap1",
     write: (app, { token }) => apiClient(app).post(token, "updateProfile", { name: "Renamed" }),

@@ -19,8 +19,13 @@ export const WINDOW_DAYS: Record<ScoreWindow, number> = { weekly: 7, monthly: 30
 export const PERIODS = ["global", "weekly", "monthly"] as const;
 export type Period = (typeof PERIODS)[number];
 
-/** How long a board is served from memory; a score written on this instance clears it at once. */
+/**
+ * How long a board and a user's places are served from memory; a score or a name written on
+ * this instance clears them at once.
+ */
 export const BOARD_TTL_MS = 2000;
+/** Users whose places are kept. */
+const STANDINGS_KEPT = 10_000;
 /** Window starts move in whole seconds, so an entry leaves its window at most this late. */
 const WINDOW_STEP_MS = 1000;
 
@@ -35,6 +40,7 @@ function windowStart(period: ScoreWindow, now: number): string {
  */
 export class Leaderboards {
   private readonly boards = new TtlCache<string>({ ttlMs: BOARD_TTL_MS, maxEntries: PERIODS.length });
+  private readonly standings = new TtlCache<OwnStanding>({ ttlMs: BOARD_TTL_MS, maxEntries: STANDINGS_KEPT });
   /** The window starts this instance last saw in the database, so most reads skip that read. */
   private readonly knownStarts = new Map<ScoreWindow, string>();
   private readonly moving = new Map<ScoreWindow, Promise<void>>();
@@ -46,7 +52,7 @@ export class Leaderboards {
 
   async addScore(score: { userId: number; minutes: number; at: string }): Promise<number> {
     const points = await addScore(this.db, score);
-    this.boards.clear();
+    this.changed();
     return points;
   }
 
@@ -60,15 +66,23 @@ export class Leaderboards {
     });
   }
 
-  async standing(userId: number): Promise<OwnStanding | undefined> {
+  /** The user's record with its three places; undefined for an unknown user. */
+  standing(userId: number): Promise<OwnStanding | undefined> {
     const now = this.clock.now().getTime();
-    await Promise.all([this.catchUp("weekly", now), this.catchUp("monthly", now)]);
-    return ownStanding(this.db, userId);
+    return this.standings.get(String(userId), now, async () => {
+      await Promise.all([this.catchUp("weekly", now), this.catchUp("monthly", now)]);
+      return ownStanding(this.db, userId);
+    });
   }
 
   /** Names and pictures on the boards changed. */
   authorChanged(): void {
+    this.changed();
+  }
+
+  private changed(): void {
     this.boards.clear();
+    this.standings.clear();
   }
 
   /** Brings a window's start to `now`, unless this instance already did for this second. */

@@ -1,4 +1,5 @@
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
+import { builtOnce } from "../db/builtOnce";
 import type { Database, ScoreWindow } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 
@@ -209,9 +210,8 @@ function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period?: ScoreWi
     end`;
 }
 
-/** The user's public record with its three places, in one query; undefined for an unknown user. */
-export async function ownStanding(db: Kysely<Database>, userId: number): Promise<OwnStanding | undefined> {
-  const row = await db
+const standingOf = builtOnce((db, userId) =>
+  db
     .selectFrom("users as me")
     .leftJoin("score_windows as week", (join) =>
       join.onRef("week.user_id", "=", "me.id").on("week.period", "=", "weekly"),
@@ -228,8 +228,12 @@ export async function ownStanding(db: Kysely<Database>, userId: number): Promise
       placeOf("score_windows", "week", "weekly").as("week"),
       placeOf("score_windows", "month", "monthly").as("month"),
     ])
-    .where("me.id", "=", userId)
-    .executeTakeFirst();
+    .where("me.id", "=", userId),
+);
+
+/** The user's public record with its three places, in one query; undefined for an unknown user. */
+export async function ownStanding(db: Kysely<Database>, userId: number): Promise<OwnStanding | undefined> {
+  const [row] = await standingOf(db, userId);
   if (!row) return undefined;
   return { ...row, allTime: Number(row.allTime), week: Number(row.week), month: Number(row.month) };
 }
