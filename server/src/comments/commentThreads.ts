@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Database } from "../db/schema";
+import { jsonBody } from "../http/jsonBody";
 import { ok } from "../http/replies";
 import { addComment, addReply, listComments, listReplies } from "../repositories/comments";
 
@@ -13,24 +14,24 @@ const THREADS_KEPT = 500;
 const chapterKey = (hid: string) => `chapter:${hid}`;
 const repliesKey = (commentId: number) => `replies:${commentId}`;
 
-/** A chapter's comments and a comment's replies as ready JSON text, kept a moment. */
+/** A chapter's comments and a comment's replies as ready UTF-8 JSON, kept a moment. */
 export class CommentThreads {
-  private readonly cache = new TtlCache<string>({ ttlMs: THREAD_TTL_MS, maxEntries: THREADS_KEPT });
+  private readonly cache = new TtlCache<Buffer>({ ttlMs: THREAD_TTL_MS, maxEntries: THREADS_KEPT });
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
   ) {}
 
-  chapter(hid: string): Promise<string> {
+  chapter(hid: string): Promise<Buffer> {
     return this.cache.get(chapterKey(hid), this.clock.now().getTime(), async () =>
-      JSON.stringify(await listComments(this.db, hid)),
+      jsonBody(await listComments(this.db, hid)),
     );
   }
 
-  replies(commentId: number): Promise<string> {
+  replies(commentId: number): Promise<Buffer> {
     return this.cache.get(repliesKey(commentId), this.clock.now().getTime(), async () =>
-      JSON.stringify(ok(await listReplies(this.db, commentId))),
+      jsonBody(ok(await listReplies(this.db, commentId))),
     );
   }
 

@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Database, ScoreWindow } from "../db/schema";
+import { jsonBody } from "../http/jsonBody";
 import {
   addScore,
   allTimeTop,
@@ -36,10 +37,10 @@ function windowStart(period: ScoreWindow, now: number): string {
 
 /**
  * The leaderboards of one app instance: boards come from running totals read through their
- * ranking indexes, and the top of each board is kept a moment as ready JSON text.
+ * ranking indexes, and the top of each board is kept a moment as ready UTF-8 JSON.
  */
 export class Leaderboards {
-  private readonly boards = new TtlCache<string>({ ttlMs: BOARD_TTL_MS, maxEntries: PERIODS.length });
+  private readonly boards = new TtlCache<Buffer>({ ttlMs: BOARD_TTL_MS, maxEntries: PERIODS.length });
   private readonly standings = new TtlCache<OwnStanding>({ ttlMs: BOARD_TTL_MS, maxEntries: STANDINGS_KEPT });
   /** The window starts this instance last saw in the database, so most reads skip that read. */
   private readonly knownStarts = new Map<ScoreWindow, string>();
@@ -56,13 +57,13 @@ export class Leaderboards {
     return points;
   }
 
-  /** The best 50 of a period as JSON text. */
-  top(period: Period): Promise<string> {
+  /** The best 50 of a period as UTF-8 JSON. */
+  top(period: Period): Promise<Buffer> {
     const now = this.clock.now().getTime();
     return this.boards.get(period, now, async () => {
-      if (period === "global") return JSON.stringify(await allTimeTop(this.db, BOARD_SIZE));
+      if (period === "global") return jsonBody(await allTimeTop(this.db, BOARD_SIZE));
       await this.catchUp(period, now);
-      return JSON.stringify(await windowTop(this.db, period, BOARD_SIZE));
+      return jsonBody(await windowTop(this.db, period, BOARD_SIZE));
     });
   }
 
