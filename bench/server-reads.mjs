@@ -238,60 +238,69 @@ function readsOf(apiUrl, tokens, withReplies) {
   ].map(([name, next]) => ({ name, url: apiUrl, next }));
 }
 
+// Both sizes run side by side, their rounds interleaved with the bare baseline's, so that a
+// machine busy with other work slows every figure of a round alike.
+const BARE = "bare Fastify";
+const BARE_SIZED = "bare Fastify, comments' size";
 const bare = await startBareFastify({ port: await freePort() });
-const results = new Map();
+const cleanups = [() => bare.stop()];
 let kind = "SQLite";
+let figures;
 try {
+  const targets = [{ name: BARE, url: bare.url, next: () => ({ path: "/", token: "-" }) }];
   for (const readers of SIZES) {
     const dataDir = tempDir("reads");
     const database = await benchDatabase();
+    cleanups.push(() => database.drop());
     kind = database.kind;
-    try {
-      const config = { ...loadConfig({}), dataDir, databaseUrl: database.databaseUrl || undefined };
-      const { tokens, withReplies } = await fill(config, readers);
-      const backend = await startBackend({ port: await freePort(), dataDir, databaseUrl: database.databaseUrl });
-      try {
-        const targets = [
-          { name: "bare Fastify", url: bare.url, next: () => ({ path: "/", token: "-" }) },
-          ...readsOf(`${backend.url}app/`, tokens, withReplies),
-        ];
-        results.set(readers, await measure(targets));
-      } finally {
-        await backend.stop();
-      }
-    } finally {
-      await database.drop();
+    const config = { ...loadConfig({}), dataDir, databaseUrl: database.databaseUrl || undefined };
+    const { tokens, withReplies } = await fill(config, readers);
+    const backend = await startBackend({ port: await freePort(), dataDir, databaseUrl: database.databaseUrl });
+    cleanups.push(() => backend.stop());
+    for (const read of readsOf(`${backend.url}app/`, tokens, withReplies)) {
+      targets.push({ ...read, name: `${readers} ${read.name}` });
     }
   }
+  // The comments reply is the largest; the bare server answering as many bytes shows that floor.
+  const sample = targets[1].next(0);
+  const comments = await fetch(new URL(sample.path, targets[1].url), {
+    headers: { authorization: `Bearer ${sample.token}` },
+  });
+  const commentBytes = (await comments.arrayBuffer()).byteLength;
+  targets.splice(1, 0, {
+    name: BARE_SIZED,
+    url: bare.url,
+    next: () => ({ path: `/bytes/${commentBytes}`, token: "-" }),
+  });
+  figures = await measure(targets);
 } finally {
-  await bare.stop();
+  for (const cleanup of cleanups.reverse()) await cleanup();
 }
 
 const sizeName = (readers) => (readers >= 1000 ? `${readers / 1000}k` : String(readers));
 const round = (value) => (value >= 100 ? Math.round(value).toLocaleString("en") : value.toFixed(1));
+const floor = figures.get(BARE);
 console.log(
   `\n${kind}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s: requests/s min–median, ` +
-    "% of bare Fastify's median in the same size's rounds, p99 ms (median)" +
+    "% of bare Fastify's median, p99 ms (median)" +
     (SIZES.length > 1 ? `; ${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])} is the ratio of mean latencies` : ""),
 );
-const titles = ["read".padEnd(28)];
+const titles = ["read".padEnd(30)];
 for (const readers of SIZES) titles.push(`${sizeName(readers)} req/s`.padStart(15), "% bare", "p99 ms");
 if (SIZES.length > 1) titles.push(`${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])}`);
 const printRow = tablePrinter(titles);
-for (const name of results.get(SIZES[0]).keys()) {
-  const cells = [name.padEnd(28)];
-  for (const readers of SIZES) {
-    const figure = results.get(readers).get(name);
-    const floor = results.get(readers).get("bare Fastify").median;
-    const failed = figure.failed ? ` (${figure.failed} failed)` : "";
-    cells.push(
-      `${round(figure.min)}–${round(figure.median)}${failed}`,
-      `${Math.round((100 * figure.median) / floor)} %`,
-      round(figure.p99),
-    );
-  }
+const cellsOf = (figure) => [
+  `${round(figure.min)}–${round(figure.median)}${figure.failed ? ` (${figure.failed} failed)` : ""}`,
+  `${Math.round((100 * figure.median) / floor.median)} %`,
+  round(figure.p99),
+];
+const blanks = [...SIZES.slice(1).flatMap(() => ["", "", ""]), ...(SIZES.length > 1 ? [""] : [])];
+for (const name of [BARE, BARE_SIZED]) printRow([name.padEnd(30), ...cellsOf(figures.get(name)), ...blanks]);
+for (const name of readsOf("http://127.0.0.1/", [], []).map((read) => read.name)) {
+  const cells = [name.padEnd(30)];
+  for (const readers of SIZES) cells.push(...cellsOf(figures.get(`${readers} ${name}`)));
   if (SIZES.length > 1) {
-    const growth = results.get(SIZES.at(-1)).get(name).meanMs / results.get(SIZES[0]).get(name).meanMs;
+    const growth = figures.get(`${SIZES.at(-1)} ${name}`).meanMs / figures.get(`${SIZES[0]} ${name}`).meanMs;
     cells.push(`${growth.toFixed(2)} ×`);
   }
   printRow(cells);
