@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { sendJsonBody } from "../../http/jsonBody";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
 import { idField } from "../../http/schemas";
@@ -39,13 +40,13 @@ const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { hid: string } }>(
     "/getCommentByChapterId/:hid",
     { preHandler: app.authenticate, schema: { params: chapterParams } },
-    async (request, reply) => reply.type("application/json").send(await app.commentThreads.chapter(request.params.hid)),
+    async (request, reply) => sendJsonBody(reply, await app.commentThreads.chapter(request.params.hid)),
   );
 
   app.get<{ Params: { id: number } }>(
     "/getReplyCommentByCommentId/:id",
     { preHandler: app.authenticate, schema: { params: commentParams } },
-    async (request, reply) => reply.type("application/json").send(await app.commentThreads.replies(request.params.id)),
+    async (request, reply) => sendJsonBody(reply, await app.commentThreads.replies(request.params.id)),
   );
 
   app.post<{ Body: { chapterId: string; comments: string } }>(

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { sendJsonBody } from "../../http/jsonBody";
 import { ok, refuse } from "../../http/replies";
 import { PERIODS, type Period } from "../../leaderboards/leaderboards";
 
@@ -34,7 +35,7 @@ const leaderboards: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { period: Period } }>(
     "/getLeaderBoard/:period",
     { preHandler: app.authenticate, schema: { params: periodParams } },
-    async (request, reply) => reply.type("application/json").send(await app.leaderboards.top(request.params.period)),
+    async (request, reply) => sendJsonBody(reply, await app.leaderboards.top(request.params.period)),
   );
 
   app.get("/getUserByIdForLeaderboards", { preHandler: app.authenticate }, async (request, reply) => {
