@@ -10,7 +10,7 @@ const benchmarks = [
   "reader-memory.mjs",
   "reader-resume.mjs",
   "update-check.mjs",
-  "server-leaderboard.mjs",
+  "server-reads.mjs",
 ];
 
 const failed = benchmarks.filter((file) => {

@@ -82,6 +82,11 @@ async function start(name, entry, env, port) {
   };
 }
 
+/** A hello-world Fastify of the backend's version, the baseline of the load benchmarks. */
+export function startBareFastify({ port }) {
+  return start("bare fastify", "bench/support/bare-fastify.mjs", {}, port);
+}
+
 /** The demo catalogue with `delayMs` of latency added to every reply. */
 export function startCatalogue({ port, delayMs = 0 }) {
   return start("catalogue", "catalogue/src/main.ts", { CATALOGUE_DELAY_MS: String(delayMs) }, port);

@@ -2,6 +2,7 @@ import type { Migration } from "kysely";
 import * as accounts from "./001_accounts";
 import * as community from "./002_community";
 import * as resetCodeAndReadingCredit from "./003_reset_code_and_reading_credit";
+import * as scoreTotals from "./004_score_totals";
 import * as pictures from "./005_pictures";
 import * as chapterProgress from "./006_chapter_progress";
 import * as moderation from "./007_moderation";
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   "001_accounts": accounts,
   "002_community": community,
   "003_reset_code_and_reading_credit": resetCodeAndReadingCredit,
+  "004_score_totals": scoreTotals,
   "005_pictures": pictures,
   "006_chapter_progress": chapterProgress,
   "007_moderation": moderation,

@@ -9,6 +9,7 @@ import { createLogger } from "./logging";
 import type { Mailer } from "./mail/mailer";
 import addressLimits from "./plugins/addressLimits";
 import auth from "./plugins/auth";
+import communityReads from "./plugins/communityReads";
 import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
@@ -73,6 +74,7 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(mail, { config: cfg, mailer: deps.mailer });
   await app.register(auth);
   await app.register(addressLimits, { config: cfg });
+  await app.register(communityReads);
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
 

@@ -17,6 +17,8 @@ export interface TestApp {
   /** Every mail the app sent, oldest first. */
   outbox: Mail[];
   config: Config;
+  /** One more app on the same database and clock, as a second server instance; closed by close(). */
+  anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -36,10 +38,23 @@ async function whileHoldingSchemaLock<T>(url: string, work: (client: pg.Client) 
 }
 
 /**
+ * Settings for tests that write scores at chosen moments, far from the accounts' creation: the
+ * rule that credits no more reading than the time passed has tests of its own (parallel.test.ts).
+ */
+export const ANY_MOMENT: Partial<Config> = { readingSlackMinutes: 366 * 24 * 60 };
+
+/**
  * The real app on a fresh database: SQLite in a temporary data folder, or a fresh
  * PostgreSQL schema when TEST_DATABASE_URL is set (dropped again on close).
  */
-export async function createTestApp(opts: { clock?: SettableClock; config?: Partial<Config> } = {}): Promise<TestApp> {
+export async function createTestApp(
+  opts: {
+    clock?: SettableClock;
+    config?: Partial<Config>;
+    /** Runs on the fresh, empty database before the app starts (and migrates it). */
+    beforeStart?: (config: Config) => Promise<void>;
+  } = {},
+): Promise<TestApp> {
   const clock = opts.clock ?? new SettableClock();
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-test-"));
   const pgUrl = process.env.TEST_DATABASE_URL;
@@ -61,19 +76,30 @@ export async function createTestApp(opts: { clock?: SettableClock; config?: Part
       outbox.push(mail);
     },
   };
+  const start = async () => {
+    await opts.beforeStart?.(config);
+    return buildApp(config, { clock, mailer });
+  };
   const app =
     pgUrl && schema
       ? await whileHoldingSchemaLock(pgUrl, async (client) => {
           await client.query(`CREATE SCHEMA ${schema}`);
-          return buildApp(config, { clock, mailer });
+          return start();
         })
-      : await buildApp(config, { clock, mailer });
+      : await start();
+  const others: FastifyInstance[] = [];
   return {
     app,
     clock,
     outbox,
     config,
+    async anotherInstance() {
+      const other = await buildApp(config, { clock, mailer });
+      others.push(other);
+      return other;
+    },
     async close() {
+      for (const other of others) await other.close();
       await app.close();
       if (pgUrl && schema) {
         await whileHoldingSchemaLock(pgUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));

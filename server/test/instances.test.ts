@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { loadConfig } from "../src/config";
 import { connectDatabase } from "../src/db/connect";
 import type { Database } from "../src/db/schema";
+import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
 import { createDatabase, type Instance, mailedCodes, startInstance, startProxy, startRedis } from "./cluster";
 import { OTHER_PNG, orphanPictures, signUpForm, TINY_PNG } from "./helpers";
 import { type Answer, burst } from "./parallel";
@@ -179,10 +180,13 @@ describe.skipIf(!postgresUrl)(
       // Every instance has seen the session before it ends.
       await onEveryInstance(() => reader.get("getUserById", token));
       expect((await reader.send("logout", {}, token)).body.errorMessage).toBe(false);
-      const after = await onEveryInstance(
-        async () => (await reader.call("app/getUserById", { headers: { authorization: `Bearer ${token}` } })).status,
-      );
-      expect(after).toEqual(Array(INSTANCES).fill(401));
+      const statuses = () =>
+        onEveryInstance(
+          async () => (await reader.call("app/getUserById", { headers: { authorization: `Bearer ${token}` } })).status,
+        );
+      // The other instances may still hold the session in memory for its short cache life, no longer.
+      await new Promise((resolve) => setTimeout(resolve, SESSION_LOOKUP_TTL_MS));
+      expect(await statuses()).toEqual(Array(INSTANCES).fill(401));
     });
 
     test("a per-address limit counts the requests of every instance together", async () => {

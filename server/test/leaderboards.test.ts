@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addScore } from "../src/repositories/scores";
 import { insertUser } from "../src/repositories/users";
-import { bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+import { ANY_MOMENT, bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 const DAY = 24 * 60 * 60 * 1000;
 
 let t: TestApp;
 beforeEach(async () => {
   // The clock travels weeks back and forth; sessions must outlive that.
-  t = await createTestApp({ config: { sessionIdleDays: 365, sessionMaxDays: 365 } });
+  t = await createTestApp({ config: { sessionIdleDays: 365, sessionMaxDays: 365, ...ANY_MOMENT } });
 });
 afterEach(() => t.close());
 
@@ -95,6 +95,46 @@ describe("leaderboards", () => {
     }
     expect(await places(early.token)).toEqual([1, 1, 1]);
     expect(await places(late.token)).toEqual([2, 2, 2]);
+  });
+
+  it("counts an entry in a window only while it is younger than the window, as the clock moves", async () => {
+    const now = t.clock.now().getTime();
+    // Longer than a board is served from memory, so each moment reads the database.
+    const STEP = 5000;
+    // Each reader scores once, at this moment before now; their points tell them apart.
+    const readers: [string, number, number][] = [
+      ["Week edge", 7 * DAY, 1],
+      ["Inside week", 7 * DAY - STEP, 2],
+      ["Month edge", 30 * DAY, 4],
+      ["Inside month", 30 * DAY - STEP, 8],
+    ];
+    const tokens = new Map<string, string>();
+    for (const [name, before, minutes] of readers) {
+      const { token } = await registerAndLogin(t.app, { name });
+      t.clock.set(new Date(now - before));
+      await score(token, minutes);
+      tokens.set(name, token);
+    }
+    const viewer = tokens.get("Inside week") as string;
+    // [moment after now, weekly names, monthly names, places of "Inside week"]
+    const moments: [number, string[], string[], number[]][] = [
+      [0, ["Inside week"], ["Inside month", "Inside week", "Week edge"], [3, 1, 2]],
+      [STEP, [], ["Inside week", "Week edge"], [3, 0, 1]],
+      [-2 * DAY, ["Inside week", "Week edge"], ["Inside month", "Month edge", "Inside week", "Week edge"], [3, 1, 3]],
+      [0, ["Inside week"], ["Inside month", "Inside week", "Week edge"], [3, 1, 2]],
+    ];
+    for (const [after, weekly, monthly, ownPlaces] of moments) {
+      t.clock.set(new Date(now + after));
+      expect((await board(viewer, "weekly")).map(([name]: [string]) => name)).toEqual(weekly);
+      expect((await board(viewer, "monthly")).map(([name]: [string]) => name)).toEqual(monthly);
+      expect(await places(viewer)).toEqual(ownPlaces);
+    }
+    expect(await board(viewer, "global")).toEqual([
+      ["Inside month", 8],
+      ["Month edge", 4],
+      ["Inside week", 2],
+      ["Week edge", 1],
+    ]);
   });
 
   it("lists the best 50 with public fields only", async () => {

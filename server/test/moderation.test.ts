@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reports } from "../src/admin/reports";
+import { THREAD_TTL_MS } from "../src/comments/commentThreads";
 import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -106,6 +107,8 @@ describe("the reports admin command", () => {
 
     await admin("hide", "comment", String(s.comment));
     await admin("dismiss", "reply", String(s.reply));
+    // The command runs in a process of its own: the server's threads catch up once their cache ends.
+    t.clock.advance(THREAD_TTL_MS);
     for (const viewer of [s.ann, s.ben, s.cai]) expect(await commentTexts(viewer)).toEqual([]);
     // A hidden comment takes no new replies, votes or reports.
     for (const [path, body] of [
@@ -123,6 +126,7 @@ describe("the reports admin command", () => {
     expect(printed.slice(1).join("\n")).toMatch(new RegExp(`^comment ${s.comment}  2 reports .+\\[hidden\\]`));
 
     await admin("unhide", "comment", String(s.comment));
+    t.clock.advance(THREAD_TTL_MS);
     expect(await commentTexts(s.cai)).toEqual(["Ann's take"]);
   });
 

@@ -20,6 +20,10 @@ export interface UsersTable {
   points: Generated<number>;
   /** Where the reading credited as points ends; null before the first report. */
   reading_credited_until: string | null;
+  /** When the newest score entry was made (the earliest moment the total was reached); null before any. */
+  points_reached_at: Generated<string | null>;
+  /** Id of the newest score entry; the last tie-break. */
+  points_last_entry: Generated<number | null>;
   reading_mode: string | null;
   created_at: string;
   /** The picture the last picture change replaced (see repositories/pictures.ts). */
@@ -119,6 +123,24 @@ export interface ScoreEntriesTable {
   created_at: string;
 }
 
+export type ScoreWindow = "weekly" | "monthly";
+
+/** A user's points within a rolling window: the entries created after the window's start. */
+export interface ScoreWindowsTable {
+  period: ScoreWindow;
+  user_id: number;
+  points: number;
+  /** The newest counted entry's time and id, the tie-breaks on equal points. */
+  reached_at: string;
+  last_entry: number;
+}
+
+/** Where each window's totals start (exclusive), as last moved by a reader. */
+export interface ScoreWindowStartsTable {
+  period: ScoreWindow;
+  starts_after: string;
+}
+
 export interface CommentsTable {
   id: Generated<number>;
   user_id: number;
@@ -193,6 +215,8 @@ export interface Database {
   chapters_read: ChaptersReadTable;
   chapter_progress: ChapterProgressTable;
   score_entries: ScoreEntriesTable;
+  score_windows: ScoreWindowsTable;
+  score_window_starts: ScoreWindowStartsTable;
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;

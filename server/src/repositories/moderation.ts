@@ -133,6 +133,17 @@ export async function unblockUser(db: Kysely<Database>, blockerId: number, block
   await db.deleteFrom("blocks").where("blocker_id", "=", blockerId).where("blocked_id", "=", blockedId).execute();
 }
 
+/** Whether `blockerId` has blocked anyone (the primary key's first column makes this one index probe). */
+export async function hasBlockedAnyone(db: Kysely<Database>, blockerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("blocks")
+    .select("blocked_id")
+    .where("blocker_id", "=", blockerId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The users `blockerId` has blocked, most recent first: public name and picture only. */
 export function listBlockedUsers(
   db: Kysely<Database>,

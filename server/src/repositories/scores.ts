@@ -1,6 +1,19 @@
-import { type Kysely, sql } from "kysely";
-import type { Database } from "../db/schema";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
+import { builtOnce } from "../db/builtOnce";
+import type { Database, ScoreWindow } from "../db/schema";
 import { inTransaction } from "../db/transaction";
+
+/** The larger of two columns, on both databases (SQLite has no greatest()). */
+function larger<T>(a: string, b: string) {
+  return sql<T>`case when ${sql.ref(a)} > ${sql.ref(b)} then ${sql.ref(a)} else ${sql.ref(b)} end`;
+}
+
+/** Adds an upserted window total to the one already kept. */
+const ADD_TO_WINDOW = {
+  points: sql<number>`score_windows.points + excluded.points`,
+  reached_at: larger<string>("excluded.reached_at", "score_windows.reached_at"),
+  last_entry: larger<number>("excluded.last_entry", "score_windows.last_entry"),
+};
 
 const MINUTE_MS = 60 * 1000;
 
@@ -40,8 +53,9 @@ async function takeReadingCredit(
 }
 
 /**
- * Credits reported reading minutes (as many as the time passed allows) to a user's points and
- * keeps the timestamped entry; gives the new total and the minutes credited.
+ * Credits reported reading minutes (as many as the time passed allows) to a user's points, keeps
+ * the timestamped entry and counts it in every window it falls in, all in one transaction; gives
+ * the new total and the minutes credited.
  */
 export function addScore(
   db: Kysely<Database>,
@@ -49,48 +63,128 @@ export function addScore(
 ): Promise<{ points: number; credited: number }> {
   return inTransaction(db, async (trx) => {
     const credited = await takeReadingCredit(trx, score);
-    if (credited > 0) {
-      await trx
-        .insertInto("score_entries")
-        .values({ user_id: score.userId, minutes: credited, created_at: score.at })
-        .execute();
+    if (credited <= 0) {
+      const { points } = await trx
+        .selectFrom("users")
+        .select("points")
+        .where("id", "=", score.userId)
+        .executeTakeFirstOrThrow();
+      return { points, credited: 0 };
     }
+    const { id } = await trx
+      .insertInto("score_entries")
+      .values({ user_id: score.userId, minutes: credited, created_at: score.at })
+      .returning("id")
+      .executeTakeFirstOrThrow();
     const { points } = await trx
       .updateTable("users")
-      .set((eb) => ({ points: eb("points", "+", credited) }))
+      .set((eb) => ({
+        points: eb("points", "+", credited),
+        // Entries may be written out of time order (imports, seeding): the newest one counts.
+        points_reached_at: eb
+          .case()
+          .when(eb.or([eb("points_reached_at", "is", null), eb("points_reached_at", "<", score.at)]))
+          .then(score.at)
+          .else(eb.ref("points_reached_at"))
+          .end(),
+        points_last_entry: id,
+      }))
       .where("id", "=", score.userId)
       .returning("points")
       .executeTakeFirstOrThrow();
+    await trx
+      .insertInto("score_windows")
+      .columns(["period", "user_id", "points", "reached_at", "last_entry"])
+      .expression((eb) =>
+        eb
+          .selectFrom("score_window_starts")
+          .select((eb) => [
+            "period",
+            eb.cast<number>(eb.val(score.userId), "integer").as("user_id"),
+            eb.cast<number>(eb.val(credited), "integer").as("points"),
+            eb.cast<string>(eb.val(score.at), "text").as("reached_at"),
+            eb.cast<number>(eb.val(id), "integer").as("last_entry"),
+          ])
+          .where("starts_after", "<", score.at),
+      )
+      .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
+      .execute();
     return { points, credited };
   });
 }
 
-/** Each user's points from the entries after `since` (all entries when undefined). */
-function totalsSince(db: Kysely<Database>, since: string | undefined) {
-  return db
-    .selectFrom("score_entries")
-    .select((eb) => [
-      "user_id",
-      eb.fn.sum<number>("minutes").as("points"),
-      eb.fn.max("created_at").as("reached_at"),
-      eb.fn.max("id").as("last_entry"),
-    ])
-    .$if(since !== undefined, (qb) => qb.where("created_at", ">", since as string))
-    .groupBy("user_id");
+/** Where each window's totals currently start. */
+export async function windowStarts(db: Kysely<Database>): Promise<Map<ScoreWindow, string>> {
+  const rows = await db.selectFrom("score_window_starts").select(["period", "starts_after"]).execute();
+  return new Map(rows.map((row) => [row.period, row.starts_after]));
 }
 
-/** Best first; on equal points whoever reached the total first ranks higher. */
-function ranking(db: Kysely<Database>, since: string | undefined) {
-  return db.selectFrom(totalsSince(db, since).as("totals")).select((eb) => [
-    "totals.user_id",
-    "totals.points",
-    eb.fn
-      .agg<number>("row_number")
-      .over((ob) =>
-        ob.orderBy("totals.points", "desc").orderBy("totals.reached_at", "asc").orderBy("totals.last_entry", "asc"),
-      )
-      .as("place"),
-  ]);
+/**
+ * Moves a window's start from `from` to `to`, taking out the entries it leaves behind or
+ * counting back in those it reaches again. False when another reader moved it first.
+ * Both directions only add or subtract, so they commute with concurrent score writes.
+ */
+export function moveWindowStart(db: Kysely<Database>, period: ScoreWindow, from: string, to: string): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    // Taking the row first also takes SQLite's write lock before any read.
+    const moved = await trx
+      .updateTable("score_window_starts")
+      .set({ starts_after: to })
+      .where("period", "=", period)
+      .where("starts_after", "=", from)
+      .executeTakeFirst();
+    if (moved.numUpdatedRows === 0n) return false;
+    const [low, high] = from < to ? [from, to] : [to, from];
+    const between = (eb: ExpressionBuilder<Database, "score_entries">) =>
+      eb.and([eb("score_entries.created_at", ">", low), eb("score_entries.created_at", "<=", high)]);
+
+    if (from < to) {
+      const leaving = trx.selectFrom("score_entries").select("user_id").where(between);
+      // A total whose newest entry leaves has nothing left in the window.
+      await trx
+        .deleteFrom("score_windows")
+        .where("period", "=", period)
+        .where("reached_at", "<=", to)
+        .where("user_id", "in", leaving)
+        .execute();
+      await trx
+        .updateTable("score_windows")
+        .set((eb) => ({
+          points: eb(
+            "points",
+            "-",
+            eb
+              .selectFrom("score_entries")
+              .select((eb) => eb.fn.sum<number>("minutes").as("left"))
+              .whereRef("score_entries.user_id", "=", "score_windows.user_id")
+              .where(between),
+          ),
+        }))
+        .where("period", "=", period)
+        .where("user_id", "in", leaving)
+        .execute();
+    } else {
+      await trx
+        .insertInto("score_windows")
+        .columns(["period", "user_id", "points", "reached_at", "last_entry"])
+        .expression((eb) =>
+          eb
+            .selectFrom("score_entries")
+            .select((eb) => [
+              eb.cast<ScoreWindow>(eb.val(period), "text").as("period"),
+              "user_id",
+              eb.fn.sum<number>("minutes").as("points"),
+              eb.fn.max("created_at").as("reached_at"),
+              eb.fn.max("id").as("last_entry"),
+            ])
+            .where(between)
+            .groupBy("user_id"),
+        )
+        .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
+        .execute();
+    }
+    return true;
+  });
 }
 
 export interface LeaderboardEntry {
@@ -100,27 +194,93 @@ export interface LeaderboardEntry {
   points: number;
 }
 
-export async function leaderboard(
-  db: Kysely<Database>,
-  since: string | undefined,
-  limit: number,
-): Promise<LeaderboardEntry[]> {
-  const rows = await db
-    .selectFrom(ranking(db, since).as("ranked"))
-    .innerJoin("users", "users.id", "ranked.user_id")
-    .select(["users.id", "users.name", "users.image", "ranked.points"])
-    .orderBy("ranked.place")
+/** The best `limit` of all time; on equal points whoever reached the total first ranks higher. */
+export function allTimeTop(db: Kysely<Database>, limit: number): Promise<LeaderboardEntry[]> {
+  return db
+    .selectFrom("users")
+    .select(["id", "name", "image", "points"])
+    .where("points_last_entry", "is not", null)
+    .orderBy("points", "desc")
+    .orderBy("points_reached_at")
+    .orderBy("points_last_entry")
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ ...row, points: Number(row.points) }));
 }
 
-/** The user's place in the ranking after `since`; 0 when the user scored nothing then. */
-export async function placeOf(db: Kysely<Database>, userId: number, since: string | undefined): Promise<number> {
-  const row = await db
-    .selectFrom(ranking(db, since).as("ranked"))
-    .select("ranked.place")
-    .where("ranked.user_id", "=", userId)
-    .executeTakeFirst();
-  return row ? Number(row.place) : 0;
+/** The best `limit` within a window, ranked as all time. */
+export function windowTop(db: Kysely<Database>, period: ScoreWindow, limit: number): Promise<LeaderboardEntry[]> {
+  return db
+    .selectFrom("score_windows")
+    .innerJoin("users", "users.id", "score_windows.user_id")
+    .select(["users.id", "users.name", "users.image", "score_windows.points"])
+    .where("score_windows.period", "=", period)
+    .orderBy("score_windows.points", "desc")
+    .orderBy("score_windows.reached_at")
+    .orderBy("score_windows.last_entry")
+    .limit(limit)
+    .execute();
+}
+
+export interface OwnStanding {
+  id: number;
+  name: string;
+  image: string | null;
+  points: number;
+  /** Places all time, this week and this month; 0 where the user scored nothing. */
+  allTime: number;
+  week: number;
+  month: number;
+}
+
+/** The columns each ranking orders by, best first: points down, then reached time and entry up. */
+const RANK_COLUMNS = {
+  users: { points: "points", reachedAt: "points_reached_at", lastEntry: "points_last_entry" },
+  score_windows: { points: "points", reachedAt: "reached_at", lastEntry: "last_entry" },
+} as const;
+
+/**
+ * 1 + how many rank ahead of the row `own` names (more points, or as many reached earlier), as
+ * three counts that each walk a range of the ranking index; 0 when that row does not exist.
+ */
+function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period?: ScoreWindow) {
+  const columns = RANK_COLUMNS[table];
+  const mine = (column: keyof typeof columns) => sql.ref(`${own}.${columns[column]}`);
+  const theirs = (column: keyof typeof columns) => sql.ref(`other.${columns[column]}`);
+  const inPeriod = period ? sql`other.period = ${period} and` : sql``;
+  const count = (condition: ReturnType<typeof sql>) =>
+    sql`(select count(*) from ${sql.table(table)} as other where ${inPeriod} ${condition})`;
+  return sql<number>`case when ${mine("lastEntry")} is null then 0 else 1
+    + ${count(sql`${theirs("points")} > ${mine("points")}`)}
+    + ${count(sql`${theirs("points")} = ${mine("points")} and ${theirs("reachedAt")} < ${mine("reachedAt")}`)}
+    + ${count(sql`${theirs("points")} = ${mine("points")} and ${theirs("reachedAt")} = ${mine("reachedAt")}
+        and ${theirs("lastEntry")} < ${mine("lastEntry")}`)}
+    end`;
+}
+
+const standingOf = builtOnce((db, userId) =>
+  db
+    .selectFrom("users as me")
+    .leftJoin("score_windows as week", (join) =>
+      join.onRef("week.user_id", "=", "me.id").on("week.period", "=", "weekly"),
+    )
+    .leftJoin("score_windows as month", (join) =>
+      join.onRef("month.user_id", "=", "me.id").on("month.period", "=", "monthly"),
+    )
+    .select([
+      "me.id",
+      "me.name",
+      "me.image",
+      "me.points",
+      placeOf("users", "me").as("allTime"),
+      placeOf("score_windows", "week", "weekly").as("week"),
+      placeOf("score_windows", "month", "monthly").as("month"),
+    ])
+    .where("me.id", "=", userId),
+);
+
+/** The user's public record with its three places, in one query; undefined for an unknown user. */
+export async function ownStanding(db: Kysely<Database>, userId: number): Promise<OwnStanding | undefined> {
+  const [row] = await standingOf(db, userId);
+  if (!row) return undefined;
+  return { ...row, allTime: Number(row.allTime), week: Number(row.week), month: Number(row.month) };
 }

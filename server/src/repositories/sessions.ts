@@ -3,6 +3,23 @@ import type { Database, SessionsTable } from "../db/schema";
 
 export type Session = Selectable<SessionsTable>;
 
+/** Which sessions a revocation ended: all of a user's, or one by id. */
+export type Revoked = { userId: number } | { sessionId: number };
+const revocationListeners = new Set<(revoked: Revoked) => void>();
+
+/**
+ * Calls `listener` whenever this process revokes sessions, so that lookups cached in memory end
+ * at once; gives the function that stops it.
+ */
+export function onSessionsRevoked(listener: (revoked: Revoked) => void): () => void {
+  revocationListeners.add(listener);
+  return () => revocationListeners.delete(listener);
+}
+
+function revoked(which: Revoked): void {
+  for (const listener of revocationListeners) listener(which);
+}
+
 export async function insertSession(db: Kysely<Database>, session: Omit<Session, "id" | "replaced_at">): Promise<void> {
   await db.insertInto("sessions").values(session).execute();
 }
@@ -23,6 +40,7 @@ export async function markSessionReplaced(db: Kysely<Database>, id: number, at: 
     .where("id", "=", id)
     .where("replaced_at", "is", null)
     .executeTakeFirst();
+  revoked({ sessionId: id });
   return result.numUpdatedRows > 0n;
 }
 
@@ -41,6 +59,8 @@ export async function revokeSessions(
     .$if(which.signedInAt !== undefined, (qb) => qb.where("signed_in_at", "=", which.signedInAt as string))
     .returning("token_hash")
     .execute();
+  // Cached lookups of this user's sessions end at once on this instance.
+  revoked({ userId: which.userId });
   return ended.map((row) => row.token_hash);
 }
 
@@ -55,4 +75,5 @@ export async function deleteStaleSessionsOfUser(
     .where("user_id", "=", userId)
     .where((eb) => eb.or([eb("last_used_at", "<", usedBefore), eb("signed_in_at", "<", signedInBefore)]))
     .execute();
+  revoked({ userId });
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Config } from "../config";
 import type { Database } from "../db/schema";
@@ -7,6 +8,7 @@ import {
   findSessionByTokenHash,
   insertSession,
   markSessionReplaced,
+  onSessionsRevoked,
   type Session,
   touchSession,
 } from "../repositories/sessions";
@@ -17,6 +19,32 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const RENEW_AFTER_MS = DAY_MS;
 /** A replaced token keeps working this long, so requests already in flight succeed. */
 const REPLACED_GRACE_MS = 2 * 60 * 1000;
+
+/**
+ * How long a token's session is taken from memory. A revocation in this process drops it at
+ * once; one made by another instance is seen within this time.
+ */
+export const SESSION_LOOKUP_TTL_MS = 3000;
+const LOOKUPS_KEPT = 10_000;
+
+// Keyed by database as well as token, for processes that run several apps (tests do).
+const lookups = new TtlCache<Session>({ ttlMs: SESSION_LOOKUP_TTL_MS, maxEntries: LOOKUPS_KEPT });
+const databaseKeys = new WeakMap<object, number>();
+let databasesSeen = 0;
+onSessionsRevoked((revoked) =>
+  lookups.deleteWhere((session) =>
+    "userId" in revoked ? session.user_id === revoked.userId : session.id === revoked.sessionId,
+  ),
+);
+
+function lookupKey(db: object, tokenHash: string): string {
+  let key = databaseKeys.get(db);
+  if (key === undefined) {
+    key = ++databasesSeen;
+    databaseKeys.set(db, key);
+  }
+  return `${key}:${tokenHash}`;
+}
 
 interface SessionContext {
   db: Kysely<Database>;
@@ -55,12 +83,20 @@ function isLive(session: Session, { clock, config }: SessionContext): boolean {
   return session.replaced_at === null || since(session.replaced_at) < REPLACED_GRACE_MS;
 }
 
-/** The live session a bearer token belongs to, after marking it used; undefined otherwise. */
+/**
+ * The live session a bearer token belongs to; undefined otherwise. Marking it used is one
+ * write per lookup that misses memory, which is plenty for an idle limit counted in days.
+ */
 export async function resolveSession(ctx: SessionContext, token: string): Promise<Session | undefined> {
-  const session = await findSessionByTokenHash(ctx.db, digest(token));
-  if (!session || !isLive(session, ctx)) return undefined;
-  await touchSession(ctx.db, session.id, ctx.clock.now().toISOString());
-  return session;
+  const tokenHash = digest(token);
+  const session = await lookups.get(lookupKey(ctx.db, tokenHash), ctx.clock.now().getTime(), async () => {
+    const found = await findSessionByTokenHash(ctx.db, tokenHash);
+    if (!found || !isLive(found, ctx)) return undefined;
+    await touchSession(ctx.db, found.id, ctx.clock.now().toISOString());
+    return found;
+  });
+  // A session kept in memory may have timed out since.
+  return session && isLive(session, ctx) ? session : undefined;
 }
 
 /**

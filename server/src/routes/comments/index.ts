@@ -1,15 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
+import { sendJsonBody } from "../../http/jsonBody";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
 import { idField } from "../../http/schemas";
-import {
-  addComment,
-  addReply,
-  commentExists,
-  countWrittenBy,
-  listComments,
-  listReplies,
-} from "../../repositories/comments";
+import { commentExists, countWrittenBy } from "../../repositories/comments";
 
 const COMMENT_MAX_LENGTH = 2000;
 export const COMMENT_NOT_FOUND = "This comment no longer exists.";
@@ -50,13 +44,13 @@ const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { hid: string } }>(
     "/getCommentByChapterId/:hid",
     { onRequest: app.authenticate, schema: { params: chapterParams } },
-    (request) => listComments(app.db, request.params.hid, request.userId),
+    async (request, reply) => sendJsonBody(reply, await app.commentThreads.chapter(request.params.hid, request.userId)),
   );
 
   app.get<{ Params: { id: number } }>(
     "/getReplyCommentByCommentId/:id",
     { onRequest: app.authenticate, schema: { params: commentParams } },
-    async (request) => ok(await listReplies(app.db, request.params.id, request.userId)),
+    async (request, reply) => sendJsonBody(reply, await app.commentThreads.replies(request.params.id, request.userId)),
   );
 
   app.post<{ Body: { chapterId: string; comments: string } }>(
@@ -64,7 +58,7 @@ const comments: FastifyPluginAsync = async (app) => {
     { onRequest: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
     async (request, reply) => {
       if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
-      const id = await addComment(app.db, {
+      const id = await app.commentThreads.addComment({
         userId: request.userId,
         chapterHid: request.body.chapterId,
         body: request.body.comments,
@@ -82,7 +76,7 @@ const comments: FastifyPluginAsync = async (app) => {
       if (!(await commentExists(app.db, request.body.commentId))) {
         return refuse(reply, 404, COMMENT_NOT_FOUND);
       }
-      const id = await addReply(app.db, {
+      const id = await app.commentThreads.addReply({
         userId: request.userId,
         commentId: request.body.commentId,
         body: request.body.comments,

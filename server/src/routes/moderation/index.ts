@@ -80,6 +80,7 @@ const moderation: FastifyPluginAsync = async (app) => {
         const outcome = await deleteOwnItem(app.db, { target, id: request.params.id, userId: request.userId });
         if (outcome === "missing") return refuse(reply, 404, words.missing);
         if (outcome === "not-own") return refuse(reply, 403, words.notOwn);
+        app.commentThreads.authorChanged();
         return ok(words.deleted);
       },
     );
@@ -93,6 +94,7 @@ const moderation: FastifyPluginAsync = async (app) => {
       if (userId === request.userId) return refuse(reply, 400, "You cannot block yourself.");
       if (!(await findProfileById(app.db, userId))) return refuse(reply, 404, "This user does not exist.");
       await blockUser(app.db, request.userId, userId, app.clock.now().toISOString());
+      app.commentThreads.blocksChanged(request.userId);
       return ok("User blocked. You will no longer see their comments and replies.");
     },
   );
@@ -102,6 +104,7 @@ const moderation: FastifyPluginAsync = async (app) => {
     { onRequest: app.authenticate, config: { renew: true }, schema: { body: userBody } },
     async (request) => {
       await unblockUser(app.db, request.userId, request.body.userId);
+      app.commentThreads.blocksChanged(request.userId);
       return ok("User unblocked");
     },
   );

@@ -27,6 +27,12 @@ const readingModeBody = {
 } as const;
 
 const users: FastifyPluginAsync = async (app) => {
+  // Boards and comment threads show names and pictures.
+  function authorChanged() {
+    app.leaderboards.authorChanged();
+    app.commentThreads.authorChanged();
+  }
+
   async function userRecord(id: number, withEmail: boolean) {
     const profile = await findProfileById(app.db, id);
     if (!profile) return undefined;
@@ -60,6 +66,7 @@ const users: FastifyPluginAsync = async (app) => {
       const profile = checkProfileText(request.body.name, request.body.bio ?? undefined);
       if (typeof profile === "string") return refuse(reply, 400, profile);
       await updateUser(app.db, request.userId, profile);
+      authorChanged();
       return ok("Profile updated.");
     },
   );
@@ -71,6 +78,7 @@ const users: FastifyPluginAsync = async (app) => {
     if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
     const stored = await setUserPicture(app.db, app.config.dataDir, request.userId, picture, app.clock.now());
     if (!stored) return refuse(reply, 404, "This user no longer exists.");
+    authorChanged();
     return ok("Profile picture updated.", { image: stored });
   });
 

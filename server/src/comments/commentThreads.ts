@@ -1,0 +1,78 @@
+import type { Kysely } from "kysely";
+import { TtlCache } from "../cache/ttlCache";
+import type { Clock } from "../clock";
+import type { Database } from "../db/schema";
+import { jsonBody } from "../http/jsonBody";
+import { ok } from "../http/replies";
+import { addComment, addReply, listComments, listReplies } from "../repositories/comments";
+import { hasBlockedAnyone } from "../repositories/moderation";
+
+/** How long a thread is served from memory; a write on this instance clears it at once. */
+export const THREAD_TTL_MS = 2000;
+/** Chapters and comments whose threads are kept (a few MB at most). */
+const THREADS_KEPT = 500;
+/** Readers whose "blocked anyone?" is kept. */
+const READERS_KEPT = 5000;
+/** No user has this id, so nobody is blocked for it: the thread as everyone sees it. */
+const NO_VIEWER = 0;
+
+const chapterKey = (hid: string) => `chapter:${hid}`;
+const repliesKey = (commentId: number) => `replies:${commentId}`;
+
+/**
+ * A chapter's comments and a comment's replies as ready UTF-8 JSON, kept a moment. Hidden items
+ * are left out for everyone; a reader who blocked someone gets the thread built for them alone.
+ */
+export class CommentThreads {
+  private readonly cache = new TtlCache<Buffer>({ ttlMs: THREAD_TTL_MS, maxEntries: THREADS_KEPT });
+  private readonly blocking = new TtlCache<boolean>({ ttlMs: THREAD_TTL_MS, maxEntries: READERS_KEPT });
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {}
+
+  async chapter(hid: string, viewerId: number): Promise<Buffer> {
+    if (await this.blocksAnyone(viewerId)) return jsonBody(await listComments(this.db, hid, viewerId));
+    return this.cache.get(chapterKey(hid), this.now(), async () =>
+      jsonBody(await listComments(this.db, hid, NO_VIEWER)),
+    );
+  }
+
+  async replies(commentId: number, viewerId: number): Promise<Buffer> {
+    if (await this.blocksAnyone(viewerId)) return jsonBody(ok(await listReplies(this.db, commentId, viewerId)));
+    return this.cache.get(repliesKey(commentId), this.now(), async () =>
+      jsonBody(ok(await listReplies(this.db, commentId, NO_VIEWER))),
+    );
+  }
+
+  async addComment(comment: { userId: number; chapterHid: string; body: string; at: string }): Promise<number> {
+    const id = await addComment(this.db, comment);
+    this.cache.delete(chapterKey(comment.chapterHid));
+    return id;
+  }
+
+  async addReply(reply: { userId: number; commentId: number; body: string; at: string }): Promise<number> {
+    const id = await addReply(this.db, reply);
+    this.cache.delete(repliesKey(reply.commentId));
+    return id;
+  }
+
+  /** Names and pictures shown on comments changed, or items were deleted: every thread is built again. */
+  authorChanged(): void {
+    this.cache.clear();
+  }
+
+  /** The reader blocked or unblocked someone. */
+  blocksChanged(viewerId: number): void {
+    this.blocking.delete(String(viewerId));
+  }
+
+  private blocksAnyone(viewerId: number): Promise<boolean> {
+    return this.blocking.get(String(viewerId), this.now(), () => hasBlockedAnyone(this.db, viewerId));
+  }
+
+  private now(): number {
+    return this.clock.now().getTime();
+  }
+}

@@ -1,0 +1,213 @@
+import { CompiledQuery as Compiled, type CompiledQuery, type Kysely, sql } from "kysely";
+import { afterEach, describe, expect, it } from "vitest";
+import { SettableClock } from "../src/clock";
+import type { Config } from "../src/config";
+import { connectDatabase } from "../src/db/connect";
+import { migrateToLatest } from "../src/db/migrate";
+import type { Database } from "../src/db/schema";
+import { addScore, allTimeTop, moveWindowStart, ownStanding, windowTop } from "../src/repositories/scores";
+import { ANY_MOMENT, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+
+const DAY = 24 * 60 * 60 * 1000;
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+function names(entries: { name: string }[]) {
+  return entries.map((entry) => entry.name);
+}
+
+describe("score totals", () => {
+  it("fills the totals of a database that already holds score entries", async () => {
+    const now = Date.now();
+    const ago = (days: number) => new Date(now - days * DAY).toISOString();
+    // [name, [minutes, days ago]...]: all reach 60, in the order Ben, Ana, Cai.
+    const readers: [string, [number, number][]][] = [
+      [
+        "Ana",
+        [
+          [10, 3],
+          [50, 40],
+        ],
+      ],
+      ["Ben", [[60, 10]]],
+      [
+        "Cai",
+        [
+          [30, 2],
+          [30, 1],
+        ],
+      ],
+      ["Dee", []],
+    ];
+    t = await createTestApp({
+      clock: new SettableClock(new Date(now)),
+      beforeStart: async (config: Config) => {
+        const db = connectDatabase(config);
+        try {
+          await migrateToLatest(db, config.databaseSchema, "002_community");
+          for (const [name, scores] of readers) {
+            const { id } = await db
+              .insertInto("users")
+              .values({ name, email: `${name}@example.com`, password_hash: "-", created_at: ago(50) })
+              .returning("id")
+              .executeTakeFirstOrThrow();
+            for (const [minutes, days] of scores) {
+              await db
+                .insertInto("score_entries")
+                .values({ user_id: id, minutes, created_at: ago(days) })
+                .execute();
+            }
+            const points = scores.reduce((sum, [minutes]) => sum + minutes, 0);
+            await db.updateTable("users").set({ points }).where("id", "=", id).execute();
+          }
+        } finally {
+          await db.destroy();
+        }
+      },
+    });
+    const db = t.app.db;
+    expect(names(await allTimeTop(db, 50))).toEqual(["Ben", "Ana", "Cai"]);
+    expect(names(await windowTop(db, "monthly", 50))).toEqual(["Ben", "Cai", "Ana"]);
+    expect(names(await windowTop(db, "weekly", 50))).toEqual(["Cai", "Ana"]);
+    const ids = new Map((await db.selectFrom("users").select(["id", "name"]).execute()).map((u) => [u.name, u.id]));
+    const places = async (name: string) => {
+      const own = await ownStanding(db, ids.get(name) as number);
+      return [own?.allTime, own?.month, own?.week];
+    };
+    expect(await places("Ana")).toEqual([2, 3, 2]);
+    expect(await places("Dee")).toEqual([0, 0, 0]);
+
+    // New entries add to the filled totals.
+    await addScore(db, {
+      userId: ids.get("Dee") as number,
+      minutes: 11,
+      at: new Date(now).toISOString(),
+      slackMinutes: 0,
+    });
+    expect(names(await windowTop(db, "weekly", 50))).toEqual(["Cai", "Dee", "Ana"]);
+  });
+
+  it("keeps every total exact under parallel score reports to two instances", async () => {
+    t = await createTestApp({ config: ANY_MOMENT });
+    const instances = [t.app, await t.anotherInstance()];
+    const readers = await Promise.all(Array.from({ length: 4 }, () => registerAndLogin((t as TestApp).app)));
+    const urls = await Promise.all(instances.map((app) => app.listen({ port: 0, host: "127.0.0.1" })));
+    const send = (i: number) => {
+      const reader = readers[i % readers.length];
+      const url = urls[i % urls.length];
+      const headers = { authorization: `Bearer ${reader.token}`, "content-type": "application/json" };
+      const report = fetch(`${url}/app/updateUsersScore`, {
+        method: "POST",
+        headers,
+        body: JSON.stringify({ score: 1 + (i % 7) }),
+      });
+      const read = fetch(`${url}/app/getLeaderBoard/${["weekly", "monthly", "global"][i % 3]}`, { headers });
+      return Promise.all([report, read]).then((replies) => replies.map((reply) => reply.status));
+    };
+    const statuses = await Promise.all(Array.from({ length: 80 }, (_, i) => send(i)));
+    expect(new Set(statuses.flat())).toEqual(new Set([200]));
+
+    const db = t.app.db;
+    const sums = await db
+      .selectFrom("score_entries")
+      .select((eb) => ["user_id", eb.fn.sum<number>("minutes").as("total"), eb.fn.countAll<number>().as("entries")])
+      .groupBy("user_id")
+      .execute();
+    const totals = (rows: { user_id: number; points: number }[]) =>
+      new Map(rows.map((row) => [row.user_id, Number(row.points)]));
+    const expected = new Map(sums.map((row) => [row.user_id, Number(row.total)]));
+    expect(sums.reduce((count, row) => count + Number(row.entries), 0)).toBe(80);
+    expect(
+      totals(await db.selectFrom("users").select(["id as user_id", "points"]).where("points", ">", 0).execute()),
+    ).toEqual(expected);
+    for (const period of ["weekly", "monthly"] as const) {
+      const rows = await db
+        .selectFrom("score_windows")
+        .select(["user_id", "points"])
+        .where("period", "=", period)
+        .execute();
+      expect(totals(rows)).toEqual(expected);
+    }
+  });
+
+  it("reads and moves every ranking through an index", async () => {
+    const queries: CompiledQuery[] = [];
+    t = await createTestApp({ config: ANY_MOMENT });
+    const recording = connectDatabase(t.config, (event) => {
+      if (event.level === "query") queries.push(event.query);
+    });
+    try {
+      const { userId } = await registerAndLogin(t.app);
+      const at = t.clock.now();
+      const start = (days: number) => new Date(at.getTime() - days * DAY).toISOString();
+      await recording
+        .updateTable("score_window_starts")
+        .set({ starts_after: start(7) })
+        .execute();
+      queries.length = 0;
+      await addScore(recording, { userId, minutes: 5, at: at.toISOString(), slackMinutes: 5 });
+      await allTimeTop(recording, 50);
+      await windowTop(recording, "weekly", 50);
+      await ownStanding(recording, userId);
+      await moveWindowStart(recording, "weekly", start(7), start(6));
+      await moveWindowStart(recording, "weekly", start(6), start(8));
+      const statements = queries.filter((query) => !/^(begin|commit|rollback)/i.test(query.sql));
+      expect(statements.length).toBeGreaterThanOrEqual(9);
+      for (const query of statements) {
+        expect({ sql: query.sql, problems: await planProblems(t.app.db, query) }).toEqual({
+          sql: query.sql,
+          problems: [],
+        });
+      }
+    } finally {
+      await recording.destroy();
+    }
+  });
+});
+
+// The window starts are one row per window; reading them whole is the right plan.
+const SMALL_TABLES = ["score_window_starts"];
+
+/** What in a statement's plan reads a table in full or sorts rows, besides the tiny tables. */
+async function planProblems(db: Kysely<Database>, query: CompiledQuery): Promise<string[]> {
+  if (!onPostgres) {
+    const { rows } = await db.executeQuery<{ detail: string }>(
+      Compiled.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+    );
+    return rows
+      .map((row) => row.detail)
+      .filter(
+        (detail) =>
+          // Grouping the rows an index range found is fine; sorting a whole ranking is not.
+          /TEMP B-TREE FOR ORDER BY/.test(detail) ||
+          (/^SCAN /.test(detail) &&
+            !/USING (COVERING )?INDEX/.test(detail) &&
+            !SMALL_TABLES.some((table) => detail.includes(table))),
+      );
+  }
+  // On tables this small PostgreSQL prefers full reads; forbidding them shows whether an index serves.
+  return db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    await sql`set local enable_sort = off`.execute(trx);
+    const { rows } = await trx.executeQuery<{ "QUERY PLAN": unknown }>(
+      Compiled.raw(`explain (format json) ${query.sql}`, [...query.parameters]),
+    );
+    const problems: string[] = [];
+    const visit = (node: Record<string, unknown>) => {
+      const type = String(node["Node Type"]);
+      const relation = String(node["Relation Name"] ?? "");
+      if ((type === "Seq Scan" && !SMALL_TABLES.includes(relation)) || type === "Sort") {
+        problems.push(`${type} ${relation}`.trim());
+      }
+      for (const child of (node.Plans as Record<string, unknown>[] | undefined) ?? []) visit(child);
+    };
+    const plan = rows[0]["QUERY PLAN"] as { Plan: Record<string, unknown> }[];
+    visit(plan[0].Plan);
+    return problems;
+  });
+}
