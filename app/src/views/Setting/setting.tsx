@@ -44,6 +44,18 @@ export function Setting() {
           onPress={() => state._showLanguagecontent()}
         />
         <Entry
+          label="Back up library"
+          icon={icons.backup}
+          testID="setting-backup"
+          onPress={() => void state.backUpLibrary()}
+        />
+        <Entry
+          label="Restore library"
+          icon={icons.restore}
+          testID="setting-restore"
+          onPress={() => void state.restoreLibrary()}
+        />
+        <Entry
           label="Privacy Policy"
           icon={icons.privacyTip}
           testID="setting-privacy"

@@ -1,12 +1,16 @@
 import { preferenceKeys, readPreference, removePreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { BackupRefused, parseBackup, serializeBackup } from "../../backup/backupFormat";
+import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import { readingModes } from "../Chapter/readingModes";
+import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { describeRestore, makeBackup, restoreBackup } from "./libraryBackup";
 
 export const languages = ["English"] as const;
 
@@ -15,6 +19,9 @@ export const SHARING_UNAVAILABLE = "Sharing is not available on this device.";
 
 /** Shown when the session could not be removed from the device; the user is still signed in. */
 export const NOT_SIGNED_OUT = "Could not sign out. Please try again.";
+
+export const BACKUP_FAILED = "The backup could not be made. Please check your connection and try again.";
+export const RESTORE_FAILED = "The backup could not be restored. Please try again.";
 
 /** An open choice dialog and the row picked in it so far. */
 export interface ChoiceDialog {
@@ -29,6 +36,9 @@ export class _SettingState extends ScreenState {
   language: string = preferenceKeys.selectelanguage.absent;
   readingModeDialog: ChoiceDialog | null = null;
   languageDialog: ChoiceDialog | null = null;
+
+  /** A backup or a restore is under way; a second press waits for it to end. */
+  backupBusy = false;
 
   readonly readingModes = readingModes;
   readonly languages = languages;
@@ -149,6 +159,54 @@ export class _SettingState extends ScreenState {
       // Closing the browser's share sheet rejects too; that is no failure to report.
       if ((error as { name?: unknown } | null)?.name === "AbortError") return;
       showToast(SHARING_UNAVAILABLE);
+    }
+  }
+
+  /** "Back up library": one JSON file, shared on phones and downloaded on the web. */
+  backUpLibrary(now: Date = new Date()): Promise<void> {
+    return this.whileBackupBusy(async () => {
+      let text: string;
+      try {
+        text = serializeBackup(await makeBackup(now));
+      } catch {
+        void dialogs.alert("Back up library", { message: BACKUP_FAILED });
+        return;
+      }
+      try {
+        await saveBackupFile(`yarelo-library-${now.toISOString().slice(0, 10)}.json`, text);
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === "AbortError") return;
+        showToast(SHARING_UNAVAILABLE);
+      }
+    });
+  }
+
+  /** "Restore library": a picked backup is checked whole, then merged; the dialog says what was added. */
+  restoreLibrary(): Promise<void> {
+    return this.whileBackupBusy(async () => {
+      let message: string;
+      try {
+        const text = await pickBackupFile();
+        if (text === null) return;
+        message = describeRestore(await restoreBackup(parseBackup(text)));
+      } catch (error) {
+        message = error instanceof BackupRefused ? error.message : RESTORE_FAILED;
+      }
+      await this._getRead();
+      await this._getLanguage();
+      void dialogs.alert("Restore library", { message });
+    });
+  }
+
+  private async whileBackupBusy(work: () => Promise<void>): Promise<void> {
+    if (this.backupBusy) return;
+    this.backupBusy = true;
+    this.redraw();
+    try {
+      await work();
+    } finally {
+      this.backupBusy = false;
+      this.redraw();
     }
   }
 
