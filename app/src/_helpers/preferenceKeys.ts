@@ -40,6 +40,8 @@ export const preferenceKeys = {
   selectevalue: key("selectevalue", "string", "Right to Left"),
   /** Interface language chosen in the settings screen. */
   selectelanguage: key("selectelanguage", "string", "English"),
+  /** Largest space downloaded chapters may take, in bytes; 0 until the user picks a limit. */
+  downloadsLimit: key("downloadsLimit", "double", 0),
   /** The one-time library import has run. */
   libInitialized: key("libInitialized", "bool", false),
 } as const;

@@ -1,0 +1,28 @@
+// The app's one download queue: screens come and go, downloads go on.
+import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
+import { CallApi } from "../../api/api";
+import { DownloadQueue } from "../../downloads/downloadQueue";
+import { pageStorage } from "../../platform/pageStorage";
+import { PagoraSettings } from "../../tools/pagora_settings";
+import { parseChapterReply } from "../Chapter/chapterReply";
+
+const GB = 1024 ** 3;
+/** The downloads limit until the user picks one: 2 GB, or less where the platform allows less. */
+export async function downloadsLimitBytes(): Promise<number> {
+  const chosen = await readPreference(preferenceKeys.downloadsLimit);
+  if (chosen > 0) return chosen;
+  const quota = await pageStorage.quotaBytes();
+  return quota === null ? 2 * GB : Math.min(quota, 2 * GB);
+}
+
+export const chapterDownloads = new DownloadQueue({
+  storage: pageStorage,
+  async fetchPageKeys(hid) {
+    const reply = await new CallApi().getChapterImages(hid);
+    if (reply.statusCode !== 200) throw new Error("This chapter could not be loaded.");
+    return parseChapterReply(JSON.parse(reply.body)).pageKeys;
+  },
+  imageUrl: (key) => PagoraSettings.imageUrl(key),
+  headers: PagoraSettings.headers,
+  limitBytes: downloadsLimitBytes,
+});
