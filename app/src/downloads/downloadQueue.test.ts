@@ -98,7 +98,11 @@ beforeAll(async () => {
 function queueFor(host: { url: string }, storage: PageStorage, limitBytes = Number.MAX_SAFE_INTEGER) {
   return new DownloadQueue({
     storage,
-    fetchPageKeys: async (hid) => chapters.find((chapter) => chapter.hid === hid)?.pageKeys ?? [],
+    fetchChapter: async (hid) => ({
+      pageKeys: chapters.find((chapter) => chapter.hid === hid)?.pageKeys ?? [],
+      prev: null,
+      next: null,
+    }),
     imageUrl: (key) => host.url + key,
     headers: {},
     limitBytes: async () => limitBytes,

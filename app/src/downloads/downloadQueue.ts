@@ -13,6 +13,12 @@ export interface ChapterToDownload {
   chap: string;
 }
 
+export interface ChapterPages {
+  pageKeys: string[];
+  prev: string | null;
+  next: string | null;
+}
+
 export type DownloadStatus = "queued" | "running" | "done" | "failed";
 
 export interface DownloadEntry extends ChapterToDownload {
@@ -28,8 +34,8 @@ export interface DownloadEntry extends ChapterToDownload {
 
 export interface DownloadQueueOptions {
   storage: PageStorage;
-  /** The chapter's page image keys, in reading order; rejects when the catalogue cannot give them. */
-  fetchPageKeys(hid: string): Promise<string[]>;
+  /** The chapter's page image keys in reading order, and its neighbours; rejects when the catalogue cannot give them. */
+  fetchChapter(hid: string): Promise<ChapterPages>;
   imageUrl(key: string): string;
   headers: Readonly<Record<string, string>>;
   /** Largest total the stored chapters may take; checked before each chapter starts. */
@@ -160,7 +166,7 @@ export class DownloadQueue {
     try {
       update({ status: "running" });
       if (this.bytesUsed - entry.bytes >= (await this.options.limitBytes())) throw new Error(LIMIT_REACHED);
-      const keys = await this.options.fetchPageKeys(entry.hid);
+      const { pageKeys: keys, prev, next } = await this.options.fetchChapter(entry.hid);
       update({ pagesTotal: keys.length });
       let failed = false;
       await Promise.all(
@@ -179,8 +185,8 @@ export class DownloadQueue {
       );
       if (signal.aborted) return;
       if (failed) throw new Error(PAGE_FAILED);
-      const { status: _status, pagesDone: _done, error: _error, ...meta } = entry;
-      await storage.writeChapter({ ...meta, pageKeys: keys });
+      const { hid, comicId, comicTitle, comicSlug, chap, bytes } = entry;
+      await storage.writeChapter({ hid, comicId, comicTitle, comicSlug, chap, bytes, pageKeys: keys, prev, next });
       update({ status: "done", error: undefined });
     } catch (error) {
       if (error instanceof Cancelled || signal.aborted) return;
@@ -217,6 +223,16 @@ export class DownloadQueue {
 }
 
 function doneEntry(chapter: StoredChapter): DownloadEntry {
-  const { pageKeys, ...rest } = chapter;
-  return { ...rest, status: "done", pagesDone: pageKeys.length, pagesTotal: pageKeys.length };
+  const { hid, comicId, comicTitle, comicSlug, chap, bytes, pageKeys } = chapter;
+  return {
+    hid,
+    comicId,
+    comicTitle,
+    comicSlug,
+    chap,
+    bytes,
+    status: "done",
+    pagesDone: pageKeys.length,
+    pagesTotal: pageKeys.length,
+  };
 }

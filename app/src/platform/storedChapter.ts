@@ -9,6 +9,9 @@ export interface StoredChapter {
   chap: string;
   /** Image keys of the pages, in reading order; page i is stored as page i. */
   pageKeys: string[];
+  /** The neighbouring chapters' hids, so that Prev and Next work offline too. */
+  prev: string | null;
+  next: string | null;
   /** Space its pages take. */
   bytes: number;
 }

@@ -1,16 +1,64 @@
+import { Image } from "expo-image";
 import { useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
+import { useScreenState } from "../shared/useScreenState";
+import type { ChapterEntry } from "./catalogueRecords";
+import { _ChapterDownloadsState, type RowControl } from "./chapterDownloadsState";
 import type { _MangaDetailsScreenState, SortOrder } from "./mangaDetailsState";
 
 const sortChoices: SortOrder[] = ["Descending", "Ascending"];
 
 export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
+  const downloads = useScreenState(() => new _ChapterDownloadsState(state));
   return (
     <View style={styles.tab} testID="chapter-tab">
-      <SortDropDown value={state.sortOrder} onChange={(order) => state.setSortOrder(order)} />
+      <View style={styles.tools}>
+        <SortDropDown value={state.sortOrder} onChange={(order) => state.setSortOrder(order)} />
+        <Pressable
+          onPress={() => downloads.openMenu()}
+          accessibilityRole="button"
+          accessibilityLabel="Download options"
+          style={styles.toolButton}
+          testID="download-menu"
+        >
+          <Image source={icons.download} style={styles.icon} tintColor={colors.text} />
+        </Pressable>
+      </View>
       <Text style={styles.heading}>Chapters</Text>
-      <ChapterRows key={state.sortOrder} state={state} />
+      <ChapterRows key={state.sortOrder} state={state} downloads={downloads} />
+    </View>
+  );
+}
+
+const controlIcons: Record<RowControl, number> = {
+  "Download chapter": icons.download,
+  "Cancel download": icons.clear,
+  "Delete download": icons.delete,
+  "Retry download": icons.refresh,
+};
+
+/** The row's download state: progress while it runs, "Downloaded" once done. */
+function DownloadBadge({ downloads, chapter }: { downloads: _ChapterDownloadsState; chapter: ChapterEntry }) {
+  const entry = downloads.download(chapter.hid);
+  if (!entry) return null;
+  if (entry.status === "done") return <Text style={styles.badge}>Downloaded</Text>;
+  if (entry.status === "failed") return <Text style={[styles.badge, styles.failed]}>Download failed</Text>;
+  const share = entry.pagesTotal === 0 ? 0 : entry.pagesDone / entry.pagesTotal;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Downloading chapter ${chapter.chap ?? ""}`}
+      accessibilityValue={{ min: 0, max: entry.pagesTotal, now: entry.pagesDone }}
+      style={styles.progress}
+    >
+      <Text style={styles.badge}>
+        {entry.status === "queued" ? "Waiting" : `${entry.pagesDone} / ${entry.pagesTotal}`}
+      </Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
     </View>
   );
 }
@@ -53,7 +101,7 @@ function SortDropDown({ value, onChange }: { value: SortOrder; onChange: (order:
  * One row per chapter number. Descending lays the same list out from the bottom edge upward,
  * opened at the bottom, so the first chapter sits lowest.
  */
-function ChapterRows({ state }: { state: _MangaDetailsScreenState }) {
+function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; downloads: _ChapterDownloadsState }) {
   const scroll = useRef<ScrollView>(null);
   const fromBottom = state.sortOrder === "Descending";
   const rows = fromBottom ? [...state.chapters].reverse() : state.chapters;
@@ -68,24 +116,42 @@ function ChapterRows({ state }: { state: _MangaDetailsScreenState }) {
       nestedScrollEnabled
       testID="chapter-list"
     >
-      {rows.map((chapter) => (
-        <Pressable
-          key={chapter.hid}
-          onPress={() => void state.openChapter(chapter.hid)}
-          accessibilityRole="button"
-          accessibilityLabel={`Chapter ${chapter.chap ?? ""}`}
-          style={styles.row}
-          testID={`chapter-${chapter.hid}`}
-        >
-          <Text style={[styles.rowText, state.isMarkedRead(chapter.hid) && styles.read]}>{chapter.chap ?? ""}</Text>
-        </Pressable>
-      ))}
+      {rows.map((chapter) => {
+        const control = downloads.controlOf(chapter.hid);
+        return (
+          <View key={chapter.hid} style={styles.row} testID={`chapter-row-${chapter.hid}`}>
+            <View style={styles.side} />
+            <Pressable
+              onPress={() => void state.openChapter(chapter.hid)}
+              accessibilityRole="button"
+              accessibilityLabel={`Chapter ${chapter.chap ?? ""}`}
+              style={styles.open}
+              testID={`chapter-${chapter.hid}`}
+            >
+              <Text style={[styles.rowText, state.isMarkedRead(chapter.hid) && styles.read]}>{chapter.chap ?? ""}</Text>
+              <DownloadBadge downloads={downloads} chapter={chapter} />
+            </Pressable>
+            <Pressable
+              onPress={() => void downloads.pressControl(chapter)}
+              accessibilityRole="button"
+              accessibilityLabel={control}
+              style={styles.side}
+              testID={`download-${chapter.hid}`}
+            >
+              <Image source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
+            </Pressable>
+          </View>
+        );
+      })}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
+  tools: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", zIndex: 1 },
+  toolButton: { padding: 10, marginRight: 4 },
+  icon: { width: 22, height: 22 },
   dropDown: { alignSelf: "flex-start", margin: 8, zIndex: 1 },
   dropDownButton: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.panel },
   dropDownText: { color: colors.text, fontSize: 15 },
@@ -104,7 +170,14 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: 18, fontWeight: "bold", textAlign: "center", marginBottom: 4 },
   rows: { flex: 1 },
   fromBottom: { flexGrow: 1, justifyContent: "flex-end" },
-  row: { paddingVertical: 12 },
+  row: { flexDirection: "row", alignItems: "center" },
+  open: { flex: 1, paddingVertical: 12, alignItems: "center" },
+  side: { width: 48, alignItems: "center", paddingVertical: 12 },
+  badge: { color: colors.lightGrey, fontSize: 12, marginTop: 2 },
+  failed: { color: colors.danger },
+  progress: { alignItems: "center", alignSelf: "stretch", paddingHorizontal: 24 },
+  track: { alignSelf: "stretch", height: 3, marginTop: 3, borderRadius: 2, backgroundColor: colors.panel },
+  fill: { height: 3, borderRadius: 2, backgroundColor: colors.lightGrey },
   rowText: { color: colors.text, fontSize: 16, textAlign: "center" },
   read: { color: colors.muted },
 });

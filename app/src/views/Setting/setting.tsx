@@ -51,7 +51,7 @@ export function Setting() {
         />
         <Entry
           label="Restore library"
-          icon={icons.restore}
+          icon={icons.download}
           testID="setting-restore"
           onPress={() => void state.restoreLibrary()}
         />

@@ -17,10 +17,11 @@ export async function downloadsLimitBytes(): Promise<number> {
 
 export const chapterDownloads = new DownloadQueue({
   storage: pageStorage,
-  async fetchPageKeys(hid) {
+  async fetchChapter(hid) {
     const reply = await new CallApi().getChapterImages(hid);
     if (reply.statusCode !== 200) throw new Error("This chapter could not be loaded.");
-    return parseChapterReply(JSON.parse(reply.body)).pageKeys;
+    const { pageKeys, prev, next } = parseChapterReply(JSON.parse(reply.body));
+    return { pageKeys, prev: prev?.hid ?? null, next: next?.hid ?? null };
   },
   imageUrl: (key) => PagoraSettings.imageUrl(key),
   headers: PagoraSettings.headers,

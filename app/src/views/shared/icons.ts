@@ -23,7 +23,7 @@ export const icons = {
   refresh: require("../../../assets/icons/refresh.svg"),
   // Settings
   backup: require("../../../assets/icons/backup.svg"),
-  restore: require("../../../assets/icons/restore.svg"),
+  download: require("../../../assets/icons/download.svg"),
   // Browser (its rating star is the settings screen's star)
   tune: require("../../../assets/icons/tune.svg"),
   expand: require("../../../assets/icons/expand.svg"),
