@@ -64,7 +64,7 @@ export const pageStorage: PageStorage = {
   },
 
   async quotaBytes() {
-    const estimate = await navigator.storage?.estimate?.();
+    const estimate = await globalThis.navigator?.storage?.estimate?.();
     return estimate?.quota ?? null;
   },
 };

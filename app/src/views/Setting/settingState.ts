@@ -1,18 +1,25 @@
 import { preferenceKeys, readPreference, removePreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { BackupRefused, parseBackup, serializeBackup } from "../../backup/backupFormat";
+import { byteSize } from "../../downloads/byteSize";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import { readingModes } from "../Chapter/readingModes";
+import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { describeRestore, makeBackup, restoreBackup } from "./libraryBackup";
 
 export const languages = ["English"] as const;
+
+const GB = 1024 ** 3;
+const LIMIT_BYTES = [GB / 2, GB, 2 * GB, 5 * GB, 10 * GB];
+/** The downloads limits the settings offer, as the dialog lists them. */
+export const downloadLimits = LIMIT_BYTES.map(byteSize);
 
 /** Shown when the device offers no share sheet (most desktop browsers). */
 export const SHARING_UNAVAILABLE = "Sharing is not available on this device.";
@@ -36,6 +43,9 @@ export class _SettingState extends ScreenState {
   language: string = preferenceKeys.selectelanguage.absent;
   readingModeDialog: ChoiceDialog | null = null;
   languageDialog: ChoiceDialog | null = null;
+  downloadsLimitDialog: ChoiceDialog | null = null;
+  /** "Using 48.2 MB of 2 GB": the downloads' space and its limit. */
+  downloadsUsage = "";
 
   /** A backup or a restore is under way; a second press waits for it to end. */
   backupBusy = false;
@@ -53,7 +63,9 @@ export class _SettingState extends ScreenState {
 
   /** Reads the stored values the entries show; the view calls it once. */
   init(): Promise<void> {
-    return Promise.all([this._getRead(), this._getUserDetails(), this._getLanguage()]).then(() => undefined);
+    return Promise.all([this._getRead(), this._getUserDetails(), this._getLanguage(), this.readDownloadsUsage()]).then(
+      () => undefined,
+    );
   }
 
   async _getRead(): Promise<void> {
@@ -160,6 +172,33 @@ export class _SettingState extends ScreenState {
       if ((error as { name?: unknown } | null)?.name === "AbortError") return;
       showToast(SHARING_UNAVAILABLE);
     }
+  }
+
+  async readDownloadsUsage(): Promise<void> {
+    await chapterDownloads.load();
+    const limit = await downloadsLimitBytes();
+    this.downloadsUsage = `Using ${byteSize(chapterDownloads.bytesUsed)} of ${byteSize(limit)}`;
+    this.redraw();
+  }
+
+  async showDownloadsLimit(): Promise<void> {
+    this.downloadsLimitDialog = { choice: byteSize(await downloadsLimitBytes()) };
+    this.redraw();
+  }
+
+  chooseDownloadsLimit(limit: string): void {
+    if (!this.downloadsLimitDialog) return;
+    this.downloadsLimitDialog = { choice: limit };
+    this.redraw();
+  }
+
+  /** Stores the picked limit; downloads already made stay, new ones wait for room. */
+  async confirmDownloadsLimit(): Promise<void> {
+    if (!this.downloadsLimitDialog) return;
+    const picked = downloadLimits.indexOf(this.downloadsLimitDialog.choice);
+    if (picked >= 0) await writePreference(preferenceKeys.downloadsLimit, LIMIT_BYTES[picked]).catch(() => undefined);
+    this.downloadsLimitDialog = null;
+    await this.readDownloadsUsage();
   }
 
   /** "Back up library": one JSON file, shared on phones and downloaded on the web. */
