@@ -44,6 +44,7 @@ async function slowImageHost(delayMs: number) {
 function memoryStorage() {
   const pages = new Map<string, Map<number, number>>();
   const records = new Map<string, StoredChapter>();
+  const titles = new Map<string, string>();
   const storage: PageStorage = {
     async savePage(hid, index, url, _headers, signal) {
       const reply = await fetch(url, { signal });
@@ -67,11 +68,20 @@ function memoryStorage() {
       pages.delete(hid);
       records.delete(hid);
     },
+    async writeTitle(slug, text) {
+      titles.set(slug, text);
+    },
+    async readTitle(slug) {
+      return titles.get(slug) ?? null;
+    },
+    async removeTitle(slug) {
+      titles.delete(slug);
+    },
     async quotaBytes() {
       return null;
     },
   };
-  return { storage, pages, records };
+  return { storage, pages, records, titles };
 }
 
 interface Chapter {
@@ -191,12 +201,13 @@ test("a cancelled download stops asking for pages and leaves nothing stored", as
   }
 });
 
-test("a chapter waits for room: past the limit it fails with a message, and deleting makes room", async () => {
+test("past the limit a chapter fails with a message; deleting makes room, and the last deletion drops the title's page", async () => {
   const { host, close } = await slowImageHost(0);
-  const { storage } = memoryStorage();
+  const { storage, titles } = memoryStorage();
   const queue = queueFor(host, storage, 1);
   const [first, second] = chapters;
   try {
+    await queue.keepTitle("endless-mountain-road", "{}");
     await queue.add(wanted(first));
     expect(queue.entry(first.hid)?.status).toBe("done");
     await queue.add(wanted(second));
@@ -206,6 +217,10 @@ test("a chapter waits for room: past the limit it fails with a message, and dele
     await queue.retry(second.hid);
     expect(queue.entry(second.hid)?.status).toBe("done");
     expect(queue.all.map((entry) => entry.hid)).toEqual([second.hid]);
+    // The title's kept page goes with its last stored chapter.
+    expect(titles.has("endless-mountain-road")).toBe(true);
+    await queue.remove(second.hid);
+    expect(titles.has("endless-mountain-road")).toBe(false);
   } finally {
     await close();
   }

@@ -142,13 +142,26 @@ export class DownloadQueue {
     await this.options.storage.removeChapter(hid);
   }
 
-  /** Deletes a stored chapter (or stops it, when not done yet). */
+  /** Deletes a stored chapter (or stops it, when not done yet); the title's kept page goes with its last chapter. */
   async remove(hid: string): Promise<void> {
     await this.load();
+    const entry = this.entries.get(hid);
     this.cancels.get(hid)?.abort();
     this.entries.delete(hid);
     this.changed();
     await this.options.storage.removeChapter(hid);
+    if (entry && !this.all.some((other) => other.comicSlug === entry.comicSlug)) {
+      await this.options.storage.removeTitle(entry.comicSlug);
+    }
+  }
+
+  /** Keeps the title's page for reading offline; it stays while any of its chapters is stored. */
+  keepTitle(slug: string, text: string): Promise<void> {
+    return this.options.storage.writeTitle(slug, text);
+  }
+
+  readTitle(slug: string): Promise<string | null> {
+    return this.options.storage.readTitle(slug);
   }
 
   /** Space every stored or partly stored chapter takes. */

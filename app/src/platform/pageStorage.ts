@@ -7,6 +7,7 @@ const root = () => new Directory(Paths.document, "downloads");
 const folderOf = (hid: string) => new Directory(root(), encodeURIComponent(hid));
 const pageFile = (hid: string, index: number) => new File(folderOf(hid), `page-${index}`);
 const RECORD = "chapter.json";
+const titleFile = (slug: string) => new File(Paths.document, "download-titles", `${encodeURIComponent(slug)}.json`);
 
 export const pageStorage: PageStorage = {
   async savePage(hid, index, url, headers, signal) {
@@ -56,6 +57,24 @@ export const pageStorage: PageStorage = {
   async removeChapter(hid) {
     const folder = folderOf(hid);
     if (folder.exists) folder.delete();
+  },
+
+  async writeTitle(slug, text) {
+    const folder = new Directory(Paths.document, "download-titles");
+    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+    const file = titleFile(slug);
+    if (!file.exists) file.create();
+    file.write(text);
+  },
+
+  async readTitle(slug) {
+    const file = titleFile(slug);
+    return file.exists ? file.text() : null;
+  },
+
+  async removeTitle(slug) {
+    const file = titleFile(slug);
+    if (file.exists) file.delete();
   },
 
   async quotaBytes() {

@@ -6,6 +6,7 @@ const CACHE = "yarelo-downloads";
 const BASE = "https://downloads.yarelo.invalid/";
 const pageKey = (hid: string, index: number) => `${BASE}${encodeURIComponent(hid)}/page-${index}`;
 const recordKey = (hid: string) => `${BASE}${encodeURIComponent(hid)}/chapter.json`;
+const titleKey = (slug: string) => `${BASE}titles/${encodeURIComponent(slug)}.json`;
 const open = () => caches.open(CACHE);
 
 async function keysOf(hid: string): Promise<Request[]> {
@@ -61,6 +62,19 @@ export const pageStorage: PageStorage = {
   async removeChapter(hid) {
     const cache = await open();
     await Promise.all((await keysOf(hid)).map((request) => cache.delete(request)));
+  },
+
+  async writeTitle(slug, text) {
+    await (await open()).put(titleKey(slug), new Response(text, { headers: { "content-type": "application/json" } }));
+  },
+
+  async readTitle(slug) {
+    const stored = await (await open()).match(titleKey(slug));
+    return stored ? stored.text() : null;
+  },
+
+  async removeTitle(slug) {
+    await (await open()).delete(titleKey(slug));
   },
 
   async quotaBytes() {

@@ -37,6 +37,11 @@ export interface PageStorage {
   releasePageUri(uri: string): void;
   /** Drops a chapter's pages and record; nothing happens when there are none. */
   removeChapter(hid: string): Promise<void>;
+  /** Keeps the text of a title's page (its record and chapter list) for showing it offline. */
+  writeTitle(slug: string, text: string): Promise<void>;
+  /** The kept text of a title's page; null when none is kept. */
+  readTitle(slug: string): Promise<string | null>;
+  removeTitle(slug: string): Promise<void>;
   /** The most the platform lets the app store; null when it does not say. */
   quotaBytes(): Promise<number | null>;
 }

@@ -3,11 +3,16 @@ import { chapterDownloads } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterEntry } from "./catalogueRecords";
+import { keepTitleCopy } from "./titleCopy";
 
 /** What the details screen tells this state: the title and its chapters as they load. */
 export interface DownloadableTitle {
   readonly mangaId: number;
   readonly comic: Record<string, unknown>;
+  /** The catalogue's details reply, kept with the downloads for showing the title offline. */
+  readonly detailsReply: unknown;
+  /** Every chapter, oldest first. */
+  readonly allChapters: ChapterEntry[];
   /** The rows of the chapter list, oldest first. */
   readonly chapters: ChapterEntry[];
   readonly lastReadChapter: string;
@@ -65,7 +70,7 @@ export class _ChapterDownloadsState extends ScreenState {
       case "Retry download":
         return chapterDownloads.retry(chapter.hid);
       default:
-        return chapterDownloads.add(this.toDownload(chapter));
+        return this.queue([chapter]);
     }
   }
 
@@ -104,6 +109,13 @@ export class _ChapterDownloadsState extends ScreenState {
   }
 
   private async queue(chapters: ChapterEntry[]): Promise<void> {
+    if (chapters.length === 0) return;
+    const slug = this.title.comic.slug;
+    if (typeof slug === "string") {
+      await keepTitleCopy(slug, { details: this.title.detailsReply, chapters: this.title.allChapters }).catch(() => {
+        // The chapters still download; the title's page just cannot be shown offline.
+      });
+    }
     await Promise.all(chapters.map((chapter) => chapterDownloads.add(this.toDownload(chapter))));
   }
 
