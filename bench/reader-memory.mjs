@@ -1,15 +1,11 @@
 // How much the chapter reader holds while a reader presses "Next" chapter after chapter: the
 // <img> elements in the page, the JS heap after a garbage collection, and how long the first page
 // of each chapter takes to show. Only one chapter's pages should stay.
-import { createHash } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath, demoAppSettings, ensureWebExport, root } from "../scripts/workspace.mjs";
+import { demoAppSettings } from "../scripts/workspace.mjs";
 import { freePort, LOOPBACK, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
+import { exportWebApp, launchBrowser, webDir } from "./support/webApp.mjs";
 
 const TITLE_SLUG = "endless-mountain-road";
 const NEXT_PRESSES = 15;
@@ -19,26 +15,6 @@ const STEP_TIMEOUT_MS = 30_000;
 const PREFERRED_SERVER_PORT = 4400;
 const PREFERRED_CATALOGUE_PORT = 4410;
 const MB = 1024 * 1024;
-
-const webDir = path.join(root, "bench", ".web");
-
-/**
- * Builds the web export (when out of date) with its own Metro cache per settings: Metro keys
- * transformed files by their source only, so a cache shared with builds for other addresses
- * hands back those addresses.
- */
-function exportWebApp(settings) {
-  const key = createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
-  const systemTmp = process.env.TMPDIR;
-  process.env.TMPDIR = path.join(os.tmpdir(), "yarelo-bench-metro", key);
-  mkdirSync(process.env.TMPDIR, { recursive: true });
-  try {
-    ensureWebExport(webDir, settings);
-  } finally {
-    if (systemTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = systemTmp;
-  }
-}
 
 async function getJson(url) {
   const response = await fetch(url);
@@ -139,11 +115,7 @@ exportWebApp(demoAppSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
 
 const catalogue = await startCatalogue({ port: cataloguePort });
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir });
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  // Every address of the app is a loopback IP; no host name may resolve to anything else.
-  args: [...chromiumArgs, "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
-});
+const browser = await launchBrowser();
 try {
   const route = await chapterPath(catalogue.url);
   for (const mode of MODES) await readThrough(browser, mode, appUrl, route);

@@ -21,6 +21,9 @@ export interface ChapterPages {
 
 export type DownloadStatus = "queued" | "running" | "done" | "failed";
 
+/** "progress": only a count of pages or bytes moved on; "status": anything else. */
+export type QueueChange = "progress" | "status";
+
 export interface DownloadEntry extends ChapterToDownload {
   status: DownloadStatus;
   pagesDone: number;
@@ -81,7 +84,7 @@ export class DownloadQueue {
   private readonly cancels = new Map<string, AbortController>();
   private readonly chapterSlots: Slots;
   private readonly pageSlots: Slots;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: QueueChange) => void>();
   private loaded: Promise<void> | undefined;
 
   constructor(private readonly options: DownloadQueueOptions) {
@@ -98,7 +101,7 @@ export class DownloadQueue {
     return this.loaded;
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (change: QueueChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -171,10 +174,10 @@ export class DownloadQueue {
 
   private async download(entry: DownloadEntry, signal: AbortSignal): Promise<void> {
     const { storage } = this.options;
-    const update = (change: Partial<DownloadEntry>) => {
+    const update = (change: Partial<DownloadEntry>, kind: QueueChange = "status") => {
       if (signal.aborted) throw new Cancelled();
       Object.assign(entry, change);
-      this.changed();
+      this.changed(kind);
     };
     try {
       update({ status: "running" });
@@ -188,7 +191,7 @@ export class DownloadQueue {
             if (failed || signal.aborted) return;
             try {
               const bytes = await this.savePage(entry.hid, index, key, signal);
-              update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes });
+              update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
             } catch (error) {
               if (error instanceof Cancelled || signal.aborted) return;
               failed = true;
@@ -230,8 +233,8 @@ export class DownloadQueue {
     }
   }
 
-  private changed(): void {
-    for (const listener of this.listeners) listener();
+  private changed(kind: QueueChange = "status"): void {
+    for (const listener of this.listeners) listener(kind);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Image } from "expo-image";
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import type { DownloadStatus } from "../../downloads/downloadQueue";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 import { useScreenState } from "../shared/useScreenState";
@@ -39,30 +40,6 @@ const controlIcons: Record<RowControl, number> = {
   "Retry download": icons.refresh,
 };
 
-/** The row's download state: progress while it runs, "Downloaded" once done. */
-function DownloadBadge({ downloads, chapter }: { downloads: _ChapterDownloadsState; chapter: ChapterEntry }) {
-  const entry = downloads.download(chapter.hid);
-  if (!entry) return null;
-  if (entry.status === "done") return <Text style={styles.badge}>Downloaded</Text>;
-  if (entry.status === "failed") return <Text style={[styles.badge, styles.failed]}>Download failed</Text>;
-  const share = entry.pagesTotal === 0 ? 0 : entry.pagesDone / entry.pagesTotal;
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityLabel={`Downloading chapter ${chapter.chap ?? ""}`}
-      accessibilityValue={{ min: 0, max: entry.pagesTotal, now: entry.pagesDone }}
-      style={styles.progress}
-    >
-      <Text style={styles.badge}>
-        {entry.status === "queued" ? "Waiting" : `${entry.pagesDone} / ${entry.pagesTotal}`}
-      </Text>
-      <View style={styles.track}>
-        <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
-      </View>
-    </View>
-  );
-}
-
 function SortDropDown({ value, onChange }: { value: SortOrder; onChange: (order: SortOrder) => void }) {
   const [open, setOpen] = useState(false);
   return (
@@ -97,6 +74,69 @@ function SortDropDown({ value, onChange }: { value: SortOrder; onChange: (order:
   );
 }
 
+interface DownloadProgress {
+  status: DownloadStatus | undefined;
+  pagesDone: number;
+  pagesTotal: number;
+}
+
+/** The row's download state: progress while it runs, "Downloaded" once done. */
+function DownloadBadge({ chap, status, pagesDone, pagesTotal }: DownloadProgress & { chap: string }) {
+  if (status === undefined) return null;
+  if (status === "done") return <Text style={styles.badge}>Downloaded</Text>;
+  if (status === "failed") return <Text style={[styles.badge, styles.failed]}>Download failed</Text>;
+  const share = pagesTotal === 0 ? 0 : pagesDone / pagesTotal;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Downloading chapter ${chap}`}
+      accessibilityValue={{ min: 0, max: pagesTotal, now: pagesDone }}
+      style={styles.progress}
+    >
+      <Text style={styles.badge}>{status === "queued" ? "Waiting" : `${pagesDone} / ${pagesTotal}`}</Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+interface ChapterRowProps extends DownloadProgress {
+  chapter: ChapterEntry;
+  marked: boolean;
+  state: _MangaDetailsScreenState;
+  downloads: _ChapterDownloadsState;
+}
+
+/** One chapter; drawn again only when what it shows changes, so progress on one row redraws one row. */
+const ChapterRow = memo(function ChapterRow({ chapter, marked, state, downloads, ...progress }: ChapterRowProps) {
+  const control = downloads.controlOf(chapter.hid);
+  return (
+    <View style={styles.row} testID={`chapter-row-${chapter.hid}`}>
+      <View style={styles.side} />
+      <Pressable
+        onPress={() => void state.openChapter(chapter.hid)}
+        accessibilityRole="button"
+        accessibilityLabel={`Chapter ${chapter.chap ?? ""}`}
+        style={styles.open}
+        testID={`chapter-${chapter.hid}`}
+      >
+        <Text style={[styles.rowText, marked && styles.read]}>{chapter.chap ?? ""}</Text>
+        <DownloadBadge chap={chapter.chap ?? ""} {...progress} />
+      </Pressable>
+      <Pressable
+        onPress={() => void downloads.pressControl(chapter)}
+        accessibilityRole="button"
+        accessibilityLabel={control}
+        style={styles.side}
+        testID={`download-${chapter.hid}`}
+      >
+        <Image source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
+      </Pressable>
+    </View>
+  );
+});
+
 /**
  * One row per chapter number. Descending lays the same list out from the bottom edge upward,
  * opened at the bottom, so the first chapter sits lowest.
@@ -117,30 +157,18 @@ function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; do
       testID="chapter-list"
     >
       {rows.map((chapter) => {
-        const control = downloads.controlOf(chapter.hid);
+        const entry = downloads.download(chapter.hid);
         return (
-          <View key={chapter.hid} style={styles.row} testID={`chapter-row-${chapter.hid}`}>
-            <View style={styles.side} />
-            <Pressable
-              onPress={() => void state.openChapter(chapter.hid)}
-              accessibilityRole="button"
-              accessibilityLabel={`Chapter ${chapter.chap ?? ""}`}
-              style={styles.open}
-              testID={`chapter-${chapter.hid}`}
-            >
-              <Text style={[styles.rowText, state.isMarkedRead(chapter.hid) && styles.read]}>{chapter.chap ?? ""}</Text>
-              <DownloadBadge downloads={downloads} chapter={chapter} />
-            </Pressable>
-            <Pressable
-              onPress={() => void downloads.pressControl(chapter)}
-              accessibilityRole="button"
-              accessibilityLabel={control}
-              style={styles.side}
-              testID={`download-${chapter.hid}`}
-            >
-              <Image source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
-            </Pressable>
-          </View>
+          <ChapterRow
+            key={chapter.hid}
+            chapter={chapter}
+            marked={state.isMarkedRead(chapter.hid)}
+            state={state}
+            downloads={downloads}
+            status={entry?.status}
+            pagesDone={entry?.pagesDone ?? 0}
+            pagesTotal={entry?.pagesTotal ?? 0}
+          />
         );
       })}
     </ScrollView>

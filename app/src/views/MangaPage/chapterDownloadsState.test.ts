@@ -27,7 +27,7 @@ test("each row's control follows its download, and the menu queues the next five
   expect(downloads.controlOf(first.hid)).toBe("Download chapter");
 
   const seen = new Set<string>();
-  downloads.subscribe(() => seen.add(downloads.controlOf(first.hid)));
+  chapterDownloads.subscribe(() => seen.add(downloads.controlOf(first.hid)));
   await downloads.pressControl(first);
   expect([...seen]).toEqual(["Cancel download", "Delete download"]);
   expect(downloads.download(first.hid)).toMatchObject({ status: "done", comicTitle: "Twin Blades of Ashfall" });

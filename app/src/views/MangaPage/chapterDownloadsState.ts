@@ -22,23 +22,38 @@ export interface DownloadableTitle {
 export type RowControl = "Download chapter" | "Cancel download" | "Delete download" | "Retry download";
 
 export const NEXT_COUNT = 5;
+/** Page counts redraw the whole chapter list, hundreds of rows: at most this often; a change of state at once. */
+const REDRAW_EVERY_MS = 250;
 
 /** The chapter rows' download controls and the "download several" menu of a title's page. */
 export class _ChapterDownloadsState extends ScreenState {
   private unsubscribe: (() => void) | undefined;
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly title: DownloadableTitle) {
     super();
   }
 
   override async init(): Promise<void> {
-    this.unsubscribe = chapterDownloads.subscribe(() => this.redraw());
+    this.unsubscribe = chapterDownloads.subscribe((change) => {
+      if (change === "progress") {
+        this.redrawTimer ??= setTimeout(() => {
+          this.redrawTimer = undefined;
+          this.redraw();
+        }, REDRAW_EVERY_MS);
+        return;
+      }
+      clearTimeout(this.redrawTimer);
+      this.redrawTimer = undefined;
+      this.redraw();
+    });
     await chapterDownloads.load();
     this.redraw();
   }
 
   override dispose(): void {
     this.unsubscribe?.();
+    clearTimeout(this.redrawTimer);
     super.dispose();
   }
 

@@ -7,12 +7,16 @@ import { PagoraSettings } from "../../tools/pagora_settings";
 import { parseChapterReply } from "../Chapter/chapterReply";
 
 const GB = 1024 ** 3;
+// Asking the browser for its quota takes a while (it sums what the origin stores); it is asked once.
+let quota: Promise<number | null> | undefined;
+
 /** The downloads limit until the user picks one: 2 GB, or less where the platform allows less. */
 export async function downloadsLimitBytes(): Promise<number> {
   const chosen = await readPreference(preferenceKeys.downloadsLimit);
   if (chosen > 0) return chosen;
-  const quota = await pageStorage.quotaBytes();
-  return quota === null ? 2 * GB : Math.min(quota, 2 * GB);
+  quota ??= pageStorage.quotaBytes().catch(() => null);
+  const allowed = await quota;
+  return allowed === null ? 2 * GB : Math.min(allowed, 2 * GB);
 }
 
 export const chapterDownloads = new DownloadQueue({
