@@ -1,9 +1,8 @@
 // Downloading chapters for reading offline, in the web build: the time to store a chapter against
 // the floor of its pages fetched four at a time, and the JS heap while ten chapters download.
-import { demoAppSettings } from "../scripts/workspace.mjs";
-import { freePort, LOOPBACK, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
-import { exportWebApp, launchBrowser, webDir } from "./support/webApp.mjs";
+import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 
 const TITLE_SLUG = "endless-mountain-road";
 const DELAY_MS = 50;
@@ -157,11 +156,7 @@ async function memoryRun(browser, appUrl) {
   };
 }
 
-const serverPort = await freePort(4400);
-const cataloguePort = await freePort(4410);
-const appUrl = `http://${LOOPBACK}:${serverPort}/`;
-const catalogueUrl = `http://${LOOPBACK}:${cataloguePort}/`;
-exportWebApp(demoAppSettings(catalogueUrl, appUrl));
+const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 
 const catalogue = await startCatalogue({ port: cataloguePort, delayMs: DELAY_MS });
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("downloads"), webDir });

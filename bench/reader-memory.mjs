@@ -2,18 +2,14 @@
 // <img> elements in the page, the JS heap after a garbage collection, and how long the first page
 // of each chapter takes to show. Only one chapter's pages should stay.
 import { performance } from "node:perf_hooks";
-import { demoAppSettings } from "../scripts/workspace.mjs";
-import { freePort, LOOPBACK, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
-import { exportWebApp, launchBrowser, webDir } from "./support/webApp.mjs";
+import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 
 const TITLE_SLUG = "endless-mountain-road";
 const NEXT_PRESSES = 15;
 const MODES = ["Right to Left", "Vertical"];
 const STEP_TIMEOUT_MS = 30_000;
-// Fixed ports let the web export, which has its addresses built in, be reused from run to run.
-const PREFERRED_SERVER_PORT = 4400;
-const PREFERRED_CATALOGUE_PORT = 4410;
 const MB = 1024 * 1024;
 
 async function getJson(url) {
@@ -108,10 +104,7 @@ async function readThrough(browser, mode, appUrl, { mangaId, chapters }) {
   );
 }
 
-const serverPort = await freePort(PREFERRED_SERVER_PORT);
-const cataloguePort = await freePort(PREFERRED_CATALOGUE_PORT);
-const appUrl = `http://${LOOPBACK}:${serverPort}/`;
-exportWebApp(demoAppSettings(`http://${LOOPBACK}:${cataloguePort}/`, appUrl));
+const { serverPort, cataloguePort, appUrl } = await prepareWebApp();
 
 const catalogue = await startCatalogue({ port: cataloguePort });
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir });

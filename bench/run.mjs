@@ -4,7 +4,15 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const benchmarks = ["reader-memory.mjs", "update-check.mjs", "server-leaderboard.mjs"];
+const benchmarks = [
+  "web-load.mjs",
+  "reader-first-page.mjs",
+  "reader-memory.mjs",
+  "reader-resume.mjs",
+  "downloads.mjs",
+  "update-check.mjs",
+  "server-leaderboard.mjs",
+];
 
 const failed = benchmarks.filter((file) => {
   console.log(`\n=== ${file} (${new Date().toISOString()}) ===`);

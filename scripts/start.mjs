@@ -1,40 +1,46 @@
 // `npm start`: installs what is missing, builds the web export when it is out of
 // date, then runs the demo catalogue and the backend (which serves the app).
 import path from "node:path";
-import { demoAppSettings, ensureInstalled, ensureWebExport, root, startService } from "./workspace.mjs";
+import { appSettings, ensureInstalled, ensureWebExport, root, StartError, startService } from "./workspace.mjs";
 
 const cataloguePort = Number(process.env.CATALOGUE_PORT ?? 4100);
 const serverPort = Number(process.env.PORT ?? 4000);
 const dataDir = path.resolve(root, process.env.DATA_DIR ?? "data");
 const webDir = path.join(root, "app", "dist");
-
-ensureInstalled();
-ensureWebExport(webDir, appSettingsFromEnvironment());
+// The terminal shows warnings and errors; every request goes to this file (server/README.md).
+const requestLog = path.resolve(root, process.env.REQUEST_LOG_FILE ?? path.join(dataDir, "requests.log"));
 
 const children = [];
-const stop = () => {
+const stop = (code = 0) => {
   for (const child of children) child.kill("SIGTERM");
-  process.exit(0);
+  process.exit(code);
 };
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+process.on("SIGINT", () => stop());
+process.on("SIGTERM", () => stop());
 
-children.push(await startService("catalogue", "catalogue/src/main.ts", {}, cataloguePort));
-children.push(await startService("server", "server/src/main.ts", { DATA_DIR: dataDir, WEB_DIR: webDir }, serverPort));
+try {
+  await ensureInstalled();
+  await ensureWebExport(webDir, appSettings(`http://localhost:${cataloguePort}/`, `http://localhost:${serverPort}/`));
+  children.push(await startService("catalogue", "catalogue/src/main.ts", {}, cataloguePort));
+  children.push(
+    await startService(
+      "server",
+      "server/src/main.ts",
+      { DATA_DIR: dataDir, WEB_DIR: webDir, REQUEST_LOG_FILE: requestLog },
+      serverPort,
+    ),
+  );
+} catch (error) {
+  if (!(error instanceof StartError)) throw error;
+  console.error(`Yarelo did not start: ${error.message}`);
+  stop(1);
+}
 
 console.log(`
 Yarelo is running.
   Open the app:        http://localhost:${serverPort}/
   Demo catalogue:      http://localhost:${cataloguePort}/
   Backend data:        ${dataDir}
+  Request log:         ${requestLog}
   Mail (reset codes):  ${path.join(dataDir, "outbox")}
 Press Ctrl+C to stop.`);
-
-/** The demo's addresses on the chosen ports, with any EXPO_PUBLIC_ setting of the environment on top (see the README). */
-function appSettingsFromEnvironment() {
-  const own = Object.entries(process.env).filter(([key]) => key.startsWith("EXPO_PUBLIC_"));
-  return {
-    ...demoAppSettings(`http://localhost:${cataloguePort}/`, `http://localhost:${serverPort}/`),
-    ...Object.fromEntries(own),
-  };
-}

@@ -8,7 +8,7 @@ const reports = path.join(root, ".tmp", "test-reports");
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-ensureInstalled();
+await ensureInstalled();
 
 const suites = [];
 const vitest = (name, workspace, env = {}) => ({
@@ -28,6 +28,10 @@ suites.push(vitest("server-sqlite", "server"));
 
 if (!postgresControl() && process.getuid?.() === 0) ensureDebianPackage("pg_ctlcluster", "postgresql");
 if (postgresControl()) {
+  // The PostgreSQL pass also runs three backend processes against one redis-server of their own.
+  if (!ensureDebianPackage("redis-server", "redis-server") && process.env.CI) {
+    throw new Error("redis-server is needed for the server's multi-instance test on CI");
+  }
   suites.push({
     ...vitest("server-postgres", "server"),
     run(report) {

@@ -1,7 +1,16 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, build the web export.
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -27,14 +36,55 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/** A failure to report as its message alone: the user's next step is in it, a stack trace would bury it. */
+export class StartError extends Error {}
+
+/**
+ * Runs a long command like `run`, printing how long it has been going every 20 s. With `logFile`
+ * its output goes there instead of the terminal, whose last lines are printed only if it fails.
+ */
+export function runWithProgress(label, command, args, { logFile, ...options } = {}) {
+  const started = Date.now();
+  const output = logFile ? openSync(logFile, "w") : "inherit";
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: ["ignore", output, output], ...options });
+    const ticker = setInterval(() => {
+      console.log(`  …${label}, ${Math.round((Date.now() - started) / 1000)} s so far`);
+    }, 20_000);
+    child.on("error", (error) => {
+      clearInterval(ticker);
+      reject(error);
+    });
+    child.on("exit", (code) => {
+      clearInterval(ticker);
+      if (logFile) {
+        closeSync(output);
+        if (code !== 0) console.error(readFileSync(logFile, "utf8").split("\n").slice(-40).join("\n"));
+      }
+      resolve(code ?? 1);
+    });
+  });
+}
+
+// better-sqlite3 compiles from source when no prebuilt binary can be downloaded.
+const toolchain = ["make", "g++", "python3"];
+
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
-export function ensureInstalled() {
+export async function ensureInstalled() {
   const marker = path.join(root, "node_modules", ".package-lock.json");
   const lock = path.join(root, "package-lock.json");
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log("Installing npm packages…");
-  const status = run("npm", [process.env.CI ? "ci" : "install", "--no-audit", "--no-fund"]);
-  if (status !== 0) throw new Error("npm install failed");
+  console.log("Installing npm packages (the first time takes a few minutes: better-sqlite3 compiles from source)…");
+  const missing = toolchain.filter((command) => !commandExists(command));
+  if (missing.length > 0) {
+    console.log(`  Missing for that: ${missing.join(", ")} (Debian: apt-get install build-essential python3).`);
+  }
+  const status = await runWithProgress("installing", "npm", [
+    process.env.CI ? "ci" : "install",
+    "--no-audit",
+    "--no-fund",
+  ]);
+  if (status !== 0) throw new StartError("npm install failed (its messages are above).");
 }
 
 /** Whether a Debian package's command is present; installs the package when running as root. */
@@ -70,7 +120,13 @@ export function demoAppSettings(catalogueUrl, backendUrl) {
   };
 }
 
-const appInputs = ["src", "assets", "app.json", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
+/** The settings for these addresses, with any EXPO_PUBLIC_ setting of the environment on top (see the README). */
+export function appSettings(catalogueUrl, backendUrl) {
+  const own = Object.entries(process.env).filter(([key]) => key.startsWith("EXPO_PUBLIC_"));
+  return { ...demoAppSettings(catalogueUrl, backendUrl), ...Object.fromEntries(own) };
+}
+
+const appInputs = ["src", "assets", "app.config.js", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
 
 function listFiles(dir) {
   const entries = readdirSync(dir, { withFileTypes: true });
@@ -102,14 +158,15 @@ function fingerprint(env) {
  * Builds the app's web export into outDir unless the one there was built from
  * the same sources and settings. `env` holds the EXPO_PUBLIC_ settings.
  */
-export function ensureWebExport(outDir, env = {}) {
+export async function ensureWebExport(outDir, env = {}) {
   const stamp = path.join(outDir, ".build-fingerprint");
   const wanted = fingerprint(env);
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
-  console.log(`Building the app's web export into ${path.relative(root, outDir)}…`);
+  console.log(`Building the app's web export into ${path.relative(root, outDir)} (about half a minute)…`);
   const cacheDir = path.join(root, ".tmp", `metro-${path.basename(outDir)}`);
   mkdirSync(cacheDir, { recursive: true });
-  const status = run(
+  const status = await runWithProgress(
+    "building the web export",
     process.execPath,
     [
       path.join(root, "node_modules", "expo", "bin", "cli"),
@@ -124,16 +181,23 @@ export function ensureWebExport(outDir, env = {}) {
       cwd: path.join(root, "app"),
       // A cache of its own per export: Metro would otherwise reuse settings compiled into another build.
       env: { ...process.env, ...env, CI: "1", TMPDIR: cacheDir },
+      // Metro lists every asset it wrote; that is for a failure, not for every start.
+      logFile: path.join(cacheDir, "export.log"),
     },
   );
-  if (status !== 0) throw new Error("web export failed");
+  if (status !== 0) throw new StartError("The web export failed (its last messages are above).");
   writeFileSync(stamp, wanted);
 }
 
 /** Starts a TypeScript service in the background; resolves once its port answers. */
 export async function startService(name, entry, env, port) {
   // Another program on the port would answer in the service's place.
-  if (!(await portIsFree(port))) throw new Error(`Port ${port} is in use; ${name} needs it (choose another port).`);
+  if (!(await portIsFree(port))) {
+    const setting = name === "server" ? "PORT" : "CATALOGUE_PORT";
+    throw new StartError(
+      `Port ${port} is in use; the ${name} needs it. Stop what holds it, or choose another: ${setting}=…`,
+    );
+  }
   const child = spawn(process.execPath, [tsx, entry], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port) },
@@ -157,7 +221,8 @@ function portIsFree(port) {
 async function waitForPort(port, child, name) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} exited before it listened`);
+    if (child.exitCode !== null)
+      throw new StartError(`The ${name} stopped before it listened (its messages are above).`);
     try {
       await fetch(`http://127.0.0.1:${port}/`);
       return;
@@ -165,5 +230,5 @@ async function waitForPort(port, child, name) {
       await new Promise((r) => setTimeout(r, 250));
     }
   }
-  throw new Error(`${name} did not listen on port ${port}`);
+  throw new StartError(`The ${name} did not listen on port ${port} within a minute.`);
 }

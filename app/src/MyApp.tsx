@@ -1,10 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { useSyncExternalStore } from "react";
-import { StyleSheet, useColorScheme } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { Suspense, useSyncExternalStore } from "react";
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { GestureRoot } from "./platform/GestureRoot";
 import { ToastHost } from "./platform/ToastHost";
 import { linking } from "./views/linking";
 import { screens } from "./views/screens";
@@ -25,14 +25,18 @@ export function MyApp() {
   const system = useColorScheme();
   const dark = mode === "dark" || (mode === "system" && system === "dark");
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer
           linking={linking}
           theme={dark ? DarkTheme : lightTheme}
           documentTitle={{ formatter: () => appTitle }}
         >
-          <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false, animation: "fade" }}>
+          <Stack.Navigator
+            initialRouteName="HomePage"
+            screenOptions={{ headerShown: false, animation: "fade" }}
+            screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
+          >
             {Object.entries(screens).map(([name, component]) => (
               <Stack.Screen key={name} name={name as keyof RouteParams} component={component} />
             ))}
@@ -42,7 +46,16 @@ export function MyApp() {
         <ToastHost />
         <StatusBar style="light" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
+  );
+}
+
+/** Shown while a screen's code is still on its way. */
+function ScreenLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color="#FFFFFF" />
+    </View>
   );
 }
 
@@ -50,4 +63,7 @@ export function MyApp() {
 MyApp.themeNotifier = new ValueNotifier<ThemeMode>("light");
 
 // The hidden toast sits below the window; clipping keeps it from making the page scroll.
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: "#000", overflow: "hidden" } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#000", overflow: "hidden" },
+  loading: { flex: 1, backgroundColor: "#000", alignItems: "center", justifyContent: "center" },
+});

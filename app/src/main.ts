@@ -8,12 +8,15 @@ import { startSendingPendingWrites } from "./offline/writeOutbox";
 import {
   type AndroidChannel,
   createAndroidChannel,
+  definePushBackgroundHandler,
   enableAutoInit,
   initPushMessaging,
-  requestNotificationPermission,
+  registerPushBackgroundHandler,
   setForegroundPresentation,
 } from "./platform/pushMessaging";
+import { screenRotation } from "./platform/screenOrientation";
 import { settings } from "./settings";
+import { PushRegistration } from "./tools/push_registration";
 import { initializeUpdatesService } from "./updates_service";
 import { ValueNotifier } from "./views/shared/themeNotifier";
 
@@ -28,6 +31,10 @@ export const importantChannel: AndroidChannel = {
   enableVibration: true,
   enableLights: false,
 };
+
+// A push received while the app is not in front starts a background context of its own, which only
+// prepares push messaging; the notification itself is shown by the system.
+definePushBackgroundHandler(() => initPushMessaging(settings.pushProjectOptions));
 
 /**
  * Runs one start-up step. A platform service that is missing or refuses
@@ -57,13 +64,16 @@ export async function main(): Promise<void> {
   registerRootComponent(StartUpGate);
   // React Native binds the toolkit before any module code runs; nothing to do for that.
   await step("http client", () => MyHttpOverrides.install());
+  await step("upright screen", () => screenRotation.keepUpright());
   await step("push messaging", () => initPushMessaging(settings.pushProjectOptions));
+  await step("push background handler", () => registerPushBackgroundHandler());
   await step("notification channel", () =>
     Platform.OS === "android" ? createAndroidChannel(importantChannel) : undefined,
   );
   await step("foreground presentation", () => setForegroundPresentation({ alert: true, badge: true, sound: true }));
   await step("push auto-init", () => enableAutoInit());
-  await step("notification permission", () => requestNotificationPermission());
+  // Asked first when a title goes into the library; here only for a user who has already said yes.
+  await step("notification permission", () => PushRegistration.instance.atStartUp());
   await step("updates service", () => initializeUpdatesService());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
   void step("writes kept offline", () => startSendingPendingWrites());

@@ -1,8 +1,6 @@
 /** Project options of the push-messaging service. */
 export interface PushProjectOptions {
-  apiKey: string;
-  appId: string;
-  senderId: string;
+  /** The Expo (EAS) project whose push tokens the backend sends to; empty means no push tokens. */
   projectId: string;
 }
 
@@ -25,6 +23,13 @@ export interface Settings {
   privacyPolicyUrl: string;
   communityInviteUrl: string;
   pushProjectOptions: PushProjectOptions;
+  /** The stores' public lookups used by the new-version check. */
+  appStoreLookupUrl: string;
+  playStoreDetailsUrl: string;
+  /** How long a request may go unanswered before it fails, in milliseconds. */
+  requestTimeoutMs: number;
+  /** The same for an upload (a picture). */
+  uploadTimeoutMs: number;
 }
 
 // Each variable is read as a literal `process.env.EXPO_PUBLIC_…` so that Expo inlines it at build time;
@@ -42,12 +47,11 @@ export const settings: Settings = {
   termsOfUseUrl: process.env.EXPO_PUBLIC_TERMS_OF_USE_URL || "http://localhost:4000/terms-of-use.html",
   privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || "http://localhost:4000/privacy-policy.html",
   communityInviteUrl: process.env.EXPO_PUBLIC_COMMUNITY_INVITE_URL || "http://localhost:4000/community.html",
-  pushProjectOptions: {
-    apiKey: process.env.EXPO_PUBLIC_PUSH_API_KEY || "",
-    appId: process.env.EXPO_PUBLIC_PUSH_APP_ID || "",
-    senderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID || "",
-    projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || "",
-  },
+  pushProjectOptions: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || "" },
+  appStoreLookupUrl: "https://itunes.apple.com/lookup",
+  playStoreDetailsUrl: "https://play.google.com/store/apps/details",
+  requestTimeoutMs: 20_000,
+  uploadTimeoutMs: 120_000,
 };
 
 /** Only for test set-up: points the app at services started on other ports. */

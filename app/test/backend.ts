@@ -12,19 +12,19 @@ export interface TestUser {
   password: string;
 }
 
-// A 1 × 1 PNG, the smallest picture the backend accepts as a profile picture.
-const TINY_PNG = Buffer.from(
+// A 1 × 1 PNG, the smallest picture the backend accepts as a profile or slide picture.
+export const TINY_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
 
-/** A new account (name, bio and picture included), signed in. */
-export async function registerUser(): Promise<TestUser> {
+/** A new account (name, bio and picture included), signed in; a blank `bio` leaves the account without one. */
+export async function registerUser({ bio = "Reads everything." } = {}): Promise<TestUser> {
   const email = `reader-${randomUUID()}@example.com`;
   const password = `Reader#${randomUUID().slice(0, 8)}1a`;
   const form = new FormData();
   form.append("name", "Test Reader");
-  form.append("bio", "Reads everything.");
+  form.append("bio", bio);
   form.append("email", email);
   form.append("password", password);
   form.append("image", new Blob([TINY_PNG], { type: "image/png" }), "avatar.png");

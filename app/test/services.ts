@@ -41,6 +41,12 @@ async function start(): Promise<Running> {
         DATA_DIR: path.join(tempDir, "backend-data"),
         WEB_DIR: path.join(tempDir, "no-web-build"),
         SEED_DEMO: "false",
+        // Tests report days of reading at once for readers who signed up a moment ago.
+        READING_SLACK_MINUTES: "1000000",
+        // Every test signs up from one address.
+        SIGNUP_LIMIT: "100000",
+        CODE_REQUEST_LIMIT: "100000",
+        CODE_CHECK_LIMIT: "100000",
       }),
     );
     await Promise.all([answering(catalogueUrl, running.children[0]), answering(backendUrl, running.children[1])]);

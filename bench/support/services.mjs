@@ -88,10 +88,17 @@ export function startCatalogue({ port, delayMs = 0 }) {
 }
 
 /**
- * The backend on its own data folder, without demo data; SQLite unless `databaseUrl` is given.
- * Settings of the caller's environment that would point it elsewhere are overridden.
+ * The backend on its own data folder, without demo data unless `seedDemo`; SQLite unless
+ * `databaseUrl` is given. Settings of the caller's environment that would point it elsewhere
+ * are overridden.
  */
-export function startBackend({ port, dataDir, databaseUrl = "", webDir = path.join(dataDir, "no-web") }) {
+export function startBackend({
+  port,
+  dataDir,
+  databaseUrl = "",
+  webDir = path.join(dataDir, "no-web"),
+  seedDemo = false,
+}) {
   const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WEB_DIR: webDir, SMTP_URL: "" };
-  return start("server", "server/src/main.ts", { ...env, SEED_DEMO: "false", LOG_LEVEL: "warn" }, port);
+  return start("server", "server/src/main.ts", { ...env, SEED_DEMO: String(seedDemo), LOG_LEVEL: "warn" }, port);
 }

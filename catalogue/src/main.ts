@@ -10,10 +10,15 @@ function numberFromEnv(name: string, fallback: number): number {
   return value;
 }
 
+const port = numberFromEnv("PORT", 4100);
 const catalogue = await startCatalogue({
-  port: numberFromEnv("PORT", 4100),
+  port,
   host: process.env.HOST || "127.0.0.1",
   delayMs: numberFromEnv("CATALOGUE_DELAY_MS", 0),
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${port} is in use: stop what holds it, or choose another with PORT=…`);
+  process.exit(1);
 });
 console.log(`Demo catalogue listening on ${catalogue.url}`);
 

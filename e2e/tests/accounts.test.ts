@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { catalogue } from "./support/backend";
+import { jpegSize } from "./support/images";
 import { backendUrl } from "./support/ports";
 
 const PASSWORD = "Abcdefg1!";
@@ -109,7 +110,10 @@ test("a new reader signs up with a picture, signs in, and finds the library on a
     await expect(avatar).toBeVisible();
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const served = await fetch(await avatar.evaluate((img: HTMLImageElement) => img.src));
-    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+    // Written again as a JPEG before it was sent, at its own size.
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(bytes.equals(picture)).toBe(false);
+    expect(jpegSize(bytes)).toEqual({ width: 96, height: 96 });
     await page.screenshot({ path: test.info().outputPath("home-signed-in.png") });
   });
 

@@ -40,9 +40,23 @@ test("a reader browses by genre, opens a title, then finds another by typing its
   await page.goto("/");
   await page.getByTestId("home-search").click();
   await expect(page.getByTestId("search-row-0")).toBeVisible();
-  await page.getByTestId("search-field").pressSequentially("salt & pep");
+  const searched: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith("/v1.0/search")) searched.push(url.searchParams.get("q") ?? "");
+  });
+  const field = page.getByTestId("search-field");
+  await field.pressSequentially("salt & pep");
   const found = page.getByTestId(/^search-row-\d+$/);
   await expect(found).toHaveCount(1);
+  // Cursor moves search nothing: the next searches are those of the next two changes of the text.
+  await field.press("ArrowLeft");
+  await field.press("End");
+  await field.press("p");
+  await field.press("Backspace");
+  await expect(found).toHaveCount(1);
+  const typed = [..."salt & pep"].map((_, index) => "salt & pep".slice(0, index + 1));
+  await expect.poll(() => searched).toEqual([...typed, "salt & pepp", "salt & pep"]);
   await expect(found).toContainText("Salt & Pepper Di...");
   await expectLoadedImage(page.getByTestId("search-row-0-cover-image"));
   await page.screenshot({ path: "screenshots/browse-search.png" });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { catalogue, registerUser } from "./support/backend";
+import { admin, catalogue, registerUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { backendUrl } from "./support/ports";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -37,6 +38,15 @@ test("a reader comments on a chapter, replies to the comment and votes it up", a
   await expect(shown(page, "comments-count")).toHaveText("0 Comments");
   await expectLoadedImage(shown(page, "comments-backdrop"));
 
+  // Spaces only: the backend refuses them, and its reason shows under the field, which keeps them.
+  await shown(page, "comment-field").fill("   ");
+  await shown(page, "comment-field-send").click();
+  await confirm(page, "Comments Added Successfully");
+  await expect(page.getByText("Please write some text, not only spaces.")).toBeVisible();
+  await expect(shown(page, "comment-field")).toHaveValue("   ");
+  await expect(shown(page, "comments-count")).toHaveText("0 Comments");
+  await page.screenshot({ path: test.info().outputPath("blank-comment-refused.png") });
+
   await shown(page, "comment-field").fill("The lantern scene was lovely.");
   await shown(page, "comment-field-send").click();
   await confirm(page, "Comments Added Successfully");
@@ -60,4 +70,85 @@ test("a reader comments on a chapter, replies to the comment and votes it up", a
 
   await shown(page, "comments-close").click();
   await expect(shown(page, "reader-screen")).toBeVisible();
+});
+
+test("a refused comment keeps its text; the More actions menu reports, deletes one's own and blocks", async ({
+  page,
+}) => {
+  const [mei, ben] = [await registerUser("Mei"), await registerUser("Ben")];
+  const { mangaId, hid } = await firstChapter("iron-petal");
+  const written = await fetch(`${backendUrl}addComment`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${ben.token}`, "Content-type": "application/json" },
+    body: JSON.stringify({ chapterId: hid, comments: "Ben was here first." }),
+  });
+  const benComment = (await written.json()).id;
+  await page.addInitScript(
+    ({ token, userId }) => {
+      window.localStorage.setItem("token", JSON.stringify(token));
+      window.localStorage.setItem("userId", JSON.stringify(userId));
+    },
+    { token: mei.token, userId: mei.userId },
+  );
+  await page.goto(`/read/${mangaId}/${hid}`);
+  await shown(page, "comments").click();
+  await expect(shown(page, "comment")).toContainText("Ben was here first.");
+
+  await test.step("the field stops at 2,000 characters and says so", async () => {
+    await shown(page, "comment-field").fill("a".repeat(2100));
+    await expect(shown(page, "comment-field")).toHaveValue("a".repeat(2000));
+    await expect(shown(page, "comment-field-note")).toHaveText("That is the limit: at most 2,000 characters.");
+    await page.screenshot({ path: test.info().outputPath("comment-limit.png") });
+  });
+
+  await test.step("a refusal is shown as the backend words it, and the text stays", async () => {
+    // The real backend takes any comment that fits; this refusal stands for one it might give.
+    await page.route("**/app/addComment", (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: "application/json",
+        body: '{"errorMessage":true,"message":"Slow down a little."}',
+      }),
+    );
+    await shown(page, "comment-field").fill("Kept when refused");
+    await shown(page, "comment-field-send").click();
+    const dialog = shown(page, "dialog");
+    await expect(dialog).toContainText("Your comment was not added");
+    await expect(dialog).toContainText("Slow down a little.");
+    await page.screenshot({ path: test.info().outputPath("comment-refused.png") });
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(shown(page, "comment-field")).toHaveValue("Kept when refused");
+    await page.unroute("**/app/addComment");
+  });
+
+  await test.step("Report on another reader's comment", async () => {
+    await shown(page, "comment").getByRole("button", { name: "More actions" }).click();
+    const menu = shown(page, "dialog");
+    await expect(menu.getByRole("button")).toHaveText(["Report", "Block user", "Cancel"]);
+    await page.screenshot({ path: test.info().outputPath("comment-menu.png") });
+    await menu.getByRole("button", { name: "Report" }).click();
+    await confirm(page, "Thank you. The comment has been reported.");
+    expect(admin("reports", "list")).toContain(`comment ${benComment}  1 report`);
+  });
+
+  await test.step("Delete on one's own comment", async () => {
+    await shown(page, "comment-field-send").click();
+    await confirm(page, "Comments Added Successfully");
+    const own = shown(page, "comment").filter({ hasText: "Kept when refused" });
+    await own.getByRole("button", { name: "More actions" }).click();
+    await expect(shown(page, "dialog").getByRole("button")).toHaveText(["Delete", "Cancel"]);
+    await shown(page, "dialog").getByRole("button", { name: "Delete" }).click();
+    await expect(shown(page, "dialog")).toContainText("Delete this comment?");
+    await shown(page, "dialog").getByRole("button", { name: "Delete" }).click();
+    await expect(shown(page, "comment")).toHaveCount(1);
+  });
+
+  await test.step("Block user hides the other reader's comments", async () => {
+    await shown(page, "comment").getByRole("button", { name: "More actions" }).click();
+    await shown(page, "dialog").getByRole("button", { name: "Block user" }).click();
+    await shown(page, "dialog").getByRole("button", { name: "Block" }).click();
+    await confirm(page, "User blocked");
+    await expect(shown(page, "comments-count")).toHaveText("0 Comments");
+    await page.screenshot({ path: test.info().outputPath("comment-blocked.png") });
+  });
 });

@@ -52,6 +52,16 @@ test("home shows the slides, the four catalogue rows with their covers and the b
 
   await expectLoadedImage(page.getByTestId("section-hot-card-0-cover-image"));
   await page.getByTestId("home").screenshot({ path: test.info().outputPath("home.png") });
+  // Covers are plain addresses on the catalogue's image host, never fetched into blobs, and a
+  // row of dozens of titles draws only the cards near the screen.
+  await expect(page.getByTestId("section-hot-card-0-cover-image").locator("img")).toHaveAttribute(
+    "src",
+    /\/img\/[^/]+\?width=480$/,
+  );
+  await expect(page.locator('img[src^="blob:"]')).toHaveCount(0);
+  expect(await page.locator('[data-testid^="section-most-viewed-card-"][data-testid$="-cover"]').count()).toBeLessThan(
+    20,
+  );
 
   const headers = page.locator('[data-testid^="section-"][data-testid$="-header"]');
   await expect(headers).toHaveText(["Hot›", "Highest Rated›", "Most Viewed›", "Recently Updated›"]);
@@ -61,7 +71,13 @@ test("home shows the slides, the four catalogue rows with their covers and the b
     await expectLoadedImage(page.getByTestId(`section-${section}-card-0-cover-image`));
     await expect(firstCard).toContainText(/ch \d/);
   }
-  await expect(page.locator('[data-testid^="section-highest-rated-card-"][data-testid$="-cover"]')).toHaveCount(10);
+  // A row draws its cards as they come near the screen: scrolled to its end, "Highest Rated" has ten.
+  const ratedCards = page.locator('[data-testid^="section-highest-rated-card-"]:not([data-testid*="-cover"])');
+  await expect(async () => {
+    await ratedCards.last().scrollIntoViewIfNeeded();
+    await expect(page.getByTestId("section-highest-rated-card-9")).toBeAttached({ timeout: 1000 });
+  }).toPass();
+  await expect(page.getByTestId("section-highest-rated-card-10")).toHaveCount(0);
 
   const bar = page.getByTestId("bottom-navigation");
   for (const label of NAV_LABELS) await expect(bar.getByRole("button", { name: label })).toBeVisible();
@@ -71,9 +87,23 @@ test("home shows the slides, the four catalogue rows with their covers and the b
 
 test("the carousel moves on by itself", async ({ page }) => {
   await openHome(page);
-  const centre = page.locator('[data-testid^="__CAROUSEL_ITEM_"]:not([aria-hidden="true"])');
-  const first = await centre.getAttribute("data-testid");
-  await expect.poll(() => centre.getAttribute("data-testid"), { timeout: 10_000 }).not.toBe(first);
+  // The backend's slides in place of the placeholders.
+  await expect(page.getByTestId("home-carousel").getByText("Moonlit Sword Dancer", { exact: true })).toBeAttached();
+  // The slide under the carousel's middle, whichever way the carousel is drawn.
+  const centred = () =>
+    page.evaluate(() => {
+      const frame = document.querySelector('[data-testid="home-carousel"]')?.getBoundingClientRect();
+      if (!frame) return undefined;
+      const middle = frame.left + frame.width / 2;
+      const slides = [...document.querySelectorAll('[data-testid^="slide-"]:not([data-testid*="-cover"])')];
+      return slides.find((slide) => {
+        const box = slide.getBoundingClientRect();
+        return box.left < middle && box.right > middle;
+      })?.textContent;
+    });
+  const first = await centred();
+  expect(first).toBeTruthy();
+  await expect.poll(centred, { timeout: 10_000 }).not.toBe(first);
 });
 
 test("tapping a card opens that title's details", async ({ page }) => {

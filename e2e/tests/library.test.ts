@@ -36,10 +36,14 @@ async function openInApp(page: Page, address: string): Promise<void> {
 async function addToLibrary(page: Page, { slug, title }: { slug: string; title: string }): Promise<void> {
   await openInApp(page, `/manga/${slug}`);
   await expect(page.getByTestId("details-title")).toHaveText(title);
-  await page.getByTestId("add-library").click();
+  // The button tells a screen reader whether the title is on the shelf, not only its colour.
+  const button = page.getByTestId("add-library");
+  await expect(button).toHaveAccessibleName("Add to library");
+  await button.click();
   const dialog = page.getByTestId("dialog");
   await expect(dialog).toContainText("Added to library");
   await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(button).toHaveAccessibleName("In your library");
 }
 
 test("a signed-in reader follows two titles, is told of a new chapter, reads it and drops a title", async ({

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
-import { expectLoadedImage } from "./support/images";
+import { expectLoadedImage, jpegSize } from "./support/images";
 import { backendUrl } from "./support/ports";
 import { repoRoot } from "./support/system";
 
@@ -79,9 +79,10 @@ test("the leading reader finds themselves on the podium, opens their public prof
     await expect
       .poll(async () => {
         const record = await (await fetch(`${backendUrl}getUserById`, { headers: authorised })).json();
-        const served = await fetch(new URL(`../${record.image}`, backendUrl));
-        return [record.bio, Buffer.from(await served.arrayBuffer()).equals(picture)];
+        const served = Buffer.from(await (await fetch(new URL(`../${record.image}`, backendUrl))).arrayBuffer());
+        // Written again as a JPEG; already within 300 × 300, it keeps its size.
+        return [record.bio, served.equals(picture), served[0] === 0xff ? jpegSize(served) : null];
       })
-      .toEqual(["Top of the board.", true]);
+      .toEqual(["Top of the board.", false, { width: 150, height: 150 }]);
   });
 });

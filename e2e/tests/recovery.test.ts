@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
+import { backendUrl } from "./support/ports";
 import { dataDir } from "./support/system";
 
 const NEW_PASSWORD = "Renewed#2024";
@@ -47,26 +48,43 @@ test("a reader who forgot the password gets a code by mail, sets a new password 
 
   await test.step("type the mailed code", async () => {
     await expect.poll(() => mailedCode(user.email)).toMatch(/^\d{6}$/);
+    // The address stays out of the web address and so out of the browser's history.
+    await expect(page).toHaveURL(/\/otp$/);
     await shown(page, "otp-code").fill(mailedCode(user.email) ?? "");
     await page.screenshot({ path: test.info().outputPath("otp-filled.png") });
     await shown(page, "otp-submit").click();
   });
 
-  await test.step("choose the new password; the sign-in screen follows", async () => {
+  await test.step("choose the new password, sent with the code just checked; the sign-in screen follows", async () => {
+    await expect(page).toHaveURL(/\/reset-password$/);
     await shown(page, "reset-newPassword").fill(NEW_PASSWORD);
     await shown(page, "reset-confirmPassword").fill(NEW_PASSWORD);
+    const reset = page.waitForRequest(
+      (request) => request.url().endsWith("/forgetPasswordOTPValidate") && /newPassword/.test(request.postData() ?? ""),
+    );
     await shown(page, "reset-submit").click();
+    expect((await reset).postDataJSON()).toEqual({
+      email: user.email,
+      otp: mailedCode(user.email),
+      newPassword: NEW_PASSWORD,
+    });
     await shown(page, "signin-email").fill(user.email);
     await shown(page, "signin-password").fill(NEW_PASSWORD);
     await shown(page, "signin-submit").click();
     await expect(shown(page, "home-account")).toBeVisible();
   });
 
-  await test.step("the settings screen offers Logout, which ends the session", async () => {
+  await test.step("the settings screen offers Logout, which ends the session here and on the backend", async () => {
     await shown(page, "nav-Setting").click();
     await page.screenshot({ path: test.info().outputPath("settings-signed-in.png") });
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem("token"))) ?? "null");
+    const whoAmI = () => fetch(`${backendUrl}getUserById`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await whoAmI()).status).toBe(200);
+    const signOut = page.waitForResponse((response) => response.url().endsWith("/logout"));
     await shown(page, "setting-logout").click();
     await expect(shown(page, "signup-name")).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+    expect((await signOut).status()).toBe(200);
+    expect((await whoAmI()).status).toBe(401);
   });
 });

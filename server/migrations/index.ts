@@ -1,9 +1,19 @@
 import type { Migration } from "kysely";
 import * as accounts from "./001_accounts";
 import * as community from "./002_community";
+import * as resetCodeAndReadingCredit from "./003_reset_code_and_reading_credit";
+import * as pictures from "./005_pictures";
+import * as chapterProgress from "./006_chapter_progress";
+import * as moderation from "./007_moderation";
+import * as pushTokens from "./008_push_tokens";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
   "001_accounts": accounts,
   "002_community": community,
+  "003_reset_code_and_reading_credit": resetCodeAndReadingCredit,
+  "005_pictures": pictures,
+  "006_chapter_progress": chapterProgress,
+  "007_moderation": moderation,
+  "008_push_tokens": pushTokens,
 };

@@ -1,5 +1,7 @@
 import type { AdminCommand } from "./admin/context";
 import { createUser } from "./admin/createUser";
+import { push } from "./admin/push";
+import { reports } from "./admin/reports";
 import { reviewMode } from "./admin/reviewMode";
 import { seed } from "./admin/seed";
 import { slides } from "./admin/slides";
@@ -15,6 +17,8 @@ const commands: Record<string, AdminCommand> = {
   "review-mode": reviewMode,
   slides,
   seed,
+  reports,
+  push,
 };
 
 async function main(): Promise<number> {

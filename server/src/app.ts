@@ -5,14 +5,18 @@ import { type Clock, systemClock } from "./clock";
 import type { Config } from "./config";
 import { holdsNul, NUL_REFUSED } from "./http/nulCharacter";
 import { refuse } from "./http/replies";
+import { createLogger } from "./logging";
 import type { Mailer } from "./mail/mailer";
+import addressLimits from "./plugins/addressLimits";
 import auth from "./plugins/auth";
 import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
 import mail from "./plugins/mail";
 import web from "./plugins/web";
+import { databaseAnswers } from "./repositories/health";
 import routes from "./routes/index";
+import { PICTURE_LIMIT_BYTES } from "./storage/limits";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -27,25 +31,19 @@ export interface AppDeps {
 }
 
 const MB = 1024 * 1024;
-const PICTURE_LIMIT_BYTES = 5 * MB;
 
 export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: MB,
+    // request.ip is the socket's address unless a proxy in front is trusted to name the client.
+    trustProxy: cfg.trustProxy,
     // Lets schemas say `type: ["string", "null"]` for nullable fields.
     ajv: { customOptions: { allowUnionTypes: true } },
     // A path with broken percent-encoding is bad input like any other.
     frameworkErrors: (_error, _request, reply) => {
       refuse(reply, 400, "The address of the request is not valid.");
     },
-    logger: {
-      level: cfg.logLevel,
-      // Tokens, passwords and codes must never reach the log.
-      redact: {
-        paths: ["req.headers.authorization", "req.body", "res.body"],
-        censor: "[redacted]",
-      },
-    },
+    loggerInstance: createLogger(cfg),
   });
   app.decorate("config", cfg);
   app.decorate("clock", deps.clock ?? systemClock);
@@ -74,10 +72,15 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(database, { config: cfg });
   await app.register(mail, { config: cfg, mailer: deps.mailer });
   await app.register(auth);
+  await app.register(addressLimits, { config: cfg });
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
 
-  app.get("/health", async () => ({ ok: true }));
+  // Load balancers and orchestrators take an instance out of rotation when its database is gone.
+  app.get("/health", async (_request, reply) => {
+    const ok = await databaseAnswers(app.db);
+    return reply.code(ok ? 200 : 503).send({ ok });
+  });
   await app.register(routes, { prefix: "/app" });
 
   await app.ready();

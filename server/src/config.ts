@@ -16,7 +16,22 @@ export interface Config {
   smtpFrom: string;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** What reaches the terminal: fatal, error, warn (the default), info (every request), debug, trace or silent. */
   logLevel: string;
+  /** Minutes a reading report may run ahead of the time passed since the reading credited before. */
+  readingSlackMinutes: number;
+  /** Requests one client address may make in each window on the paths anyone may call. */
+  addressLimits: { signUps: number; codeRequests: number; codeChecks: number; windowMinutes: number };
+  /** redis://… shares the address limits between instances; absent keeps them in memory. */
+  redisUrl?: string;
+  /** Whose X-Forwarded-For names the client: false (the socket's address), true (any), or addresses. */
+  trustProxy: boolean | string;
+  /** A file that logs every request (info and above), kept to two files of 10 MB; absent means none. */
+  requestLogFile?: string;
+  /** Expo's push service (https://exp.host/--/api/v2/push/send); absent means pushing is off. */
+  pushServiceUrl?: string;
+  /** The Expo access token, when the project requires one for pushing. */
+  pushAccessToken?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -31,6 +46,19 @@ function numberSetting(env: Env, key: string, fallback: number, min: number): nu
   return value;
 }
 
+function trustProxySetting(raw: string | undefined): boolean | string {
+  if (!raw || raw === "false") return false;
+  return raw === "true" ? true : raw;
+}
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function logLevelSetting(raw: string | undefined): string {
+  if (raw === undefined || raw === "") return "warn";
+  if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     // 0 picks a free port.
@@ -43,6 +71,18 @@ export function loadConfig(env: Env = process.env): Config {
     smtpFrom: env.SMTP_FROM || "Yarelo <no-reply@yarelo.local>",
     sessionIdleDays: numberSetting(env, "SESSION_IDLE_DAYS", 30, 0.001),
     sessionMaxDays: numberSetting(env, "SESSION_MAX_DAYS", 90, 0.001),
-    logLevel: env.LOG_LEVEL || "info",
+    readingSlackMinutes: numberSetting(env, "READING_SLACK_MINUTES", 5, 0),
+    addressLimits: {
+      signUps: numberSetting(env, "SIGNUP_LIMIT", 5, 1),
+      codeRequests: numberSetting(env, "CODE_REQUEST_LIMIT", 5, 1),
+      codeChecks: numberSetting(env, "CODE_CHECK_LIMIT", 20, 1),
+      windowMinutes: numberSetting(env, "ADDRESS_LIMIT_MINUTES", 15, 0.001),
+    },
+    redisUrl: env.REDIS_URL || undefined,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
+    requestLogFile: env.REQUEST_LOG_FILE ? path.resolve(env.REQUEST_LOG_FILE) : undefined,
+    pushServiceUrl: env.PUSH_SERVICE_URL || undefined,
+    pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
   };
 }

@@ -4,7 +4,12 @@ import { outboxDir } from "./mail/mailer";
 import { startServer } from "./server";
 
 const config = loadConfig();
-const server = await startServer(config);
+const server = await startServer(config).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  // The one thing to say; a stack trace would hide it.
+  console.error(`Port ${config.port} is in use: stop what holds it, or choose another with PORT=…`);
+  process.exit(1);
+});
 console.log(`Yarelo backend listening on ${server.url}`);
 if (process.env.SEED_DEMO !== "false" && (await seedDemo(server.app))) {
   console.log("Added demo readers, comments, scores and slides to the empty database.");

@@ -39,6 +39,15 @@ describe("addUser", () => {
     expect(picture.rawPayload.equals(TINY_PNG)).toBe(true);
   });
 
+  test.each([..."!@#$%&*~"])(
+    "accepts a password whose only special character is %s, and signs it in",
+    async (special) => {
+      const password = `Passw0rd${special}`;
+      expect((await addUser(signUpForm({ email: "special@example.com", password }))).json().errorMessage).toBe(false);
+      expect((await login("special@example.com", password)).json().errorMessage).toBe(false);
+    },
+  );
+
   test("stores the password as an argon2id hash", async () => {
     await registerAndLogin(t.app, { email: "hash@example.com" });
     const row = await t.app.db
@@ -54,7 +63,7 @@ describe("addUser", () => {
     ["an address without a dot in its domain", { email: "reader@example" }, 400, /valid email/],
     ["an address without @", { email: "reader.example.com" }, 400, /valid email/],
     ["a password without a special character", { password: "Secret1234" }, 400, /Special Character/],
-    ["a password with % as its only special character", { password: "Secret%123" }, 400, /Special/],
+    ["a password whose only special character is not one the rule names", { password: "Secret^123" }, 400, /Special/],
     ["a password shorter than eight", { password: "Se#1a" }, 400, /Minimum 8/],
     ["a blank name", { name: "   " }, 400, /Name required/],
     ["a name over 100 characters", { name: "n".repeat(101) }, 400, /at most 100/],

@@ -79,6 +79,8 @@ describe("comments and replies", () => {
 
   it.each([
     ["an empty text", "", 400],
+    ["only spaces, tabs and line breaks", " \t\n\u00a0\u3000 ", 400],
+    ["one letter between spaces", "  a  ", 200],
     ["2,000 characters", "x".repeat(2000), 200],
     ["2,001 characters", "x".repeat(2001), 400],
     ["2,000 emoji", "😀".repeat(2000), 200],

@@ -3,10 +3,12 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
 import pg from "pg";
 import { buildApp } from "../src/app";
 import { SettableClock } from "../src/clock";
 import { type Config, loadConfig } from "../src/config";
+import type { Database } from "../src/db/schema";
 import type { Mail } from "../src/mail/mailer";
 
 export interface TestApp {
@@ -49,6 +51,8 @@ export async function createTestApp(opts: { clock?: SettableClock; config?: Part
     databaseUrl: pgUrl,
     databaseSchema: schema,
     logLevel: "silent",
+    // Suites sign up many readers from one address; the limits' own tests lower them again.
+    addressLimits: { signUps: 10_000, codeRequests: 10_000, codeChecks: 10_000, windowMinutes: 15 },
     ...opts.config,
   };
   const outbox: Mail[] = [];
@@ -79,11 +83,26 @@ export async function createTestApp(opts: { clock?: SettableClock; config?: Part
   };
 }
 
+/** Stored profile pictures that no account points at. */
+export async function orphanPictures(db: Kysely<Database>): Promise<string[]> {
+  const rows = await db
+    .selectFrom("pictures")
+    .leftJoin("users", "users.image", "pictures.path")
+    .select("pictures.path")
+    .where("pictures.user_id", "is not", null)
+    .where("users.id", "is", null)
+    .execute();
+  return rows.map((row) => row.path);
+}
+
 /** The smallest valid PNG (1×1), for uploads that must pass the picture check. */
 export const TINY_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
+
+/** Another valid PNG, for a picture change that must change the picture. */
+export const OTHER_PNG = Buffer.concat([TINY_PNG, Buffer.from("another picture")]);
 
 export interface SignUp {
   name: string;

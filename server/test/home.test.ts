@@ -60,10 +60,33 @@ describe("top slides", () => {
     [["set", "--type", "Normal", "iron-petal:../yarelo.sqlite"], /inside storage/],
     [["set", "--type", "Normal", "iron-petal:storage/../yarelo.sqlite"], /inside storage/],
     [["set", "--type", "Normal", "iron-petal:/etc/passwd"], /inside storage/],
+    [["set", "--type", "Normal", "iron-petal:storage/slides/notes.txt"], /JPEG, PNG, WebP or HEIC/],
+    [["set", "--type", "Normal", "iron-petal:storage/slides/linked.png"], /no file/],
   ])("refuses %j and keeps the previous set", async (args, error) => {
+    const folder = path.join(t.config.dataDir, "storage/slides");
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(path.join(folder, "notes.txt"), "not a picture");
+    await fs.writeFile(path.join(t.config.dataDir, "elsewhere.png"), TINY_PNG);
+    await fs.symlink(path.join(t.config.dataDir, "elsewhere.png"), path.join(folder, "linked.png"));
     await slides(["set", "--type", "Normal", "iron-petal"], admin());
     await expect(slides(args, admin())).rejects.toThrow(error);
     expect((await get("getAppTopSlides?type=Normal")).json()).toEqual([{ slug: "iron-petal", image: null }]);
+  });
+
+  it("serves a slide's picture from the database, until no slide shows it", async () => {
+    const picture = path.join(t.config.dataDir, "storage/slides/banner.png");
+    await fs.mkdir(path.dirname(picture), { recursive: true });
+    await fs.writeFile(picture, TINY_PNG);
+    await slides(["set", "--type", "Normal", "neon-samurai:storage/slides/banner.png"], admin());
+    // Every instance serves it, not only the one whose disk held the file.
+    await fs.rm(picture);
+    const served = await t.app.inject({ url: "/storage/slides/banner.png" });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(TINY_PNG);
+    // It may be replaced under the same name, so caches revalidate it.
+    expect(served.headers["cache-control"]).toBe("public, no-cache");
+    await slides(["set", "--type", "Normal", "neon-samurai"], admin());
+    expect((await t.app.inject({ url: "/storage/slides/banner.png" })).statusCode).toBe(404);
   });
 
   it("answers 400 for a missing or unknown type", async () => {

@@ -1,16 +1,22 @@
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import type { InjectOptions } from "fastify";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { bearer, createTestApp, registerAndLogin, signUpForm, type TestApp } from "./helpers";
 
 let t: TestApp;
 let webDir: string;
+/** A content-hashed bundle as the web export names it, large enough to be worth compressing. */
+const BUNDLE = "_expo/static/js/web/index-197b38e5763fe36d56476c1af7389677.js";
+const BUNDLE_TEXT = Array.from({ length: 200 }, (_, i) => `export const value${i} = ${i};`).join("\n");
 beforeAll(async () => {
   webDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-web-"));
   await fs.writeFile(path.join(webDir, "index.html"), "<!doctype html><title>Yarelo</title>");
   await fs.writeFile(path.join(webDir, "app.js"), "console.log('app')");
+  await fs.mkdir(path.dirname(path.join(webDir, BUNDLE)), { recursive: true });
+  await fs.writeFile(path.join(webDir, BUNDLE), BUNDLE_TEXT);
   t = await createTestApp({ config: { webDir } });
   // A file next to the storage folder that no request may reach.
   await fs.writeFile(path.join(t.config.dataDir, "secret.txt"), "TOP-SECRET");
@@ -35,6 +41,20 @@ describe("bad input answers 4xx JSON", () => {
     });
     expect(refused.statusCode).toBe(status);
     expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
+  });
+
+  test.each<[string, InjectOptions]>([
+    ["a comment without its fields", { method: "POST", url: "/app/addComment", payload: {} }],
+    ["a score that is not a number", { method: "POST", url: "/app/updateUsersScore", payload: { score: "x" } }],
+    ["a vote on no id", { method: "POST", url: "/app/upVote", payload: { id: -1 } }],
+    ["a reading mode not offered", { method: "POST", url: "/app/updateReadingMode", payload: { readingMode: 7 } }],
+    ["a picture that is no form", { method: "POST", url: "/app/updateProfilePicture", payload: { image: "x" } }],
+    ["a user id that is no number", { method: "GET", url: "/app/getUserById/abc" }],
+    ["a shelf entry id that is no number", { method: "DELETE", url: "/app/deleteLibrary/abc" }],
+  ])("signed out, %s is a 401: the session is checked before the request", async (_case, request) => {
+    const refused = await t.app.inject({ ...request, headers: bearer("null") });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toEqual({ errorMessage: true, message: "Please sign in again." });
   });
 
   test("a path with broken percent-encoding", async () => {
@@ -98,11 +118,30 @@ describe("stored files", () => {
     "/storage/users/%2e%2e%2f%2e%2e%2fsecret.txt",
     "/storage/..%5csecret.txt",
     "/storage/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc/passwd",
+    "/storage/users/%00.png",
   ])("nothing outside the storage folder is reachable: %s", async (url) => {
     const answer = await t.app.inject({ url });
     expect(answer.statusCode).toBeLessThan(500);
     expect(answer.body).not.toContain("TOP-SECRET");
     expect(answer.body).not.toContain("root:");
+  });
+
+  test.each([
+    ["a file", "users/planted.png", "secret.txt"],
+    ["a folder", "planted", "."],
+  ])("a link to %s outside the storage folder is not followed", async (_case, link, target) => {
+    const storage = path.join(t.config.dataDir, "storage");
+    await fs.symlink(path.join(t.config.dataDir, target), path.join(storage, link));
+    const url = link === "planted" ? "/storage/planted/secret.txt" : `/storage/${link}`;
+    const answer = await t.app.inject({ url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toContain("TOP-SECRET");
+  });
+
+  test("a link that stays inside the storage folder is served", async () => {
+    const users = path.join(t.config.dataDir, "storage", "users");
+    await fs.symlink(path.join(users, "IMG_1777.HEIC"), path.join(users, "default-link.png"));
+    expect((await t.app.inject({ url: "/storage/users/default-link.png" })).statusCode).toBe(200);
   });
 
   test("stored files cannot be written", async () => {
@@ -120,12 +159,73 @@ describe("web app and service routes", () => {
     expect((await t.app.inject({ url: "/health" })).json()).toEqual({ ok: true });
   });
 
+  test("health answers 503 while the database fails", async () => {
+    const executor = t.app.db.getExecutor();
+    const failing = vi.spyOn(executor, "executeQuery").mockRejectedValueOnce(new Error("connection refused"));
+    try {
+      const answer = await t.app.inject({ url: "/health" });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toEqual({ ok: false });
+    } finally {
+      failing.mockRestore();
+    }
+  });
+
   test("serves the web export and falls back to index.html for client-side routes", async () => {
     const script = await t.app.inject({ url: "/app.js" });
     expect(script.body).toContain("console.log");
     const route = await t.app.inject({ url: "/manga/one-piece?tab=chapters" });
     expect(route.statusCode).toBe(200);
     expect(route.body).toContain("<title>Yarelo</title>");
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (body) => body,
+  };
+
+  test.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip", "gzip"],
+    ["identity", "none"],
+  ])("a bundle asked for with Accept-Encoding %j goes out as %s, cached for a year", async (accepted, encoding) => {
+    const reply = await t.app.inject({ url: `/${BUNDLE}`, headers: { "accept-encoding": accepted } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-encoding"] ?? "none").toBe(encoding);
+    expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(decoders[encoding](reply.rawPayload).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  test.each(["/", "/manga/one-piece"])("the page at %s is checked again at every visit", async (url) => {
+    const reply = await t.app.inject({ url, headers: { "accept-encoding": "br, gzip" } });
+    expect(reply.body).toContain("<title>Yarelo</title>");
+    expect(reply.headers["cache-control"]).toBe("no-cache");
+  });
+
+  test("a file the export replaced is compressed again at the next start", async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-web-"));
+    await fs.writeFile(path.join(dir, "index.html"), "<!doctype html>");
+    const file = path.join(dir, "main-0123456789abcdef0123.js");
+    await fs.writeFile(file, BUNDLE_TEXT);
+    await (await createTestApp({ config: { webDir: dir } })).close();
+    const replaced = BUNDLE_TEXT.replaceAll("value", "other");
+    await fs.writeFile(file, replaced);
+    const later = new Date(Date.now() + 60_000);
+    await fs.utimes(file, later, later);
+    const next = await createTestApp({ config: { webDir: dir } });
+    try {
+      const reply = await next.app.inject({
+        url: "/main-0123456789abcdef0123.js",
+        headers: { "accept-encoding": "br" },
+      });
+      expect(reply.headers["content-encoding"]).toBe("br");
+      expect(zlib.brotliDecompressSync(reply.rawPayload).toString()).toBe(replaced);
+    } finally {
+      await next.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   });
 
   test("lets the web build on another origin send the Authorization header", async () => {

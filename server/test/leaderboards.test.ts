@@ -40,6 +40,8 @@ async function places(token: string) {
 describe("leaderboards", () => {
   it("ranks all time, the last 30 days and the last 7 days, rolling with the clock", async () => {
     const now = t.clock.now().getTime();
+    // Accounts older than their reading: no report claims more time than has passed.
+    t.clock.set(new Date(now - 41 * DAY));
     const old = await registerAndLogin(t.app, { name: "Old" });
     const mid = await registerAndLogin(t.app, { name: "Mid" });
     const recent = await registerAndLogin(t.app, { name: "Recent" });
@@ -78,10 +80,11 @@ describe("leaderboards", () => {
     // Late signed up and started first, but reached 30 only after Early did.
     const late = await registerAndLogin(t.app, { name: "Late" });
     const early = await registerAndLogin(t.app, { name: "Early" });
+    t.clock.advance(DAY);
     await score(late.token, 10);
-    t.clock.advance(60_000);
+    t.clock.advance(60 * 60_000);
     await score(early.token, 30);
-    t.clock.advance(60_000);
+    t.clock.advance(60 * 60_000);
     await score(late.token, 20);
 
     for (const period of ["global", "weekly", "monthly"]) {
@@ -97,6 +100,7 @@ describe("leaderboards", () => {
   it("lists the best 50 with public fields only", async () => {
     const viewer = await registerAndLogin(t.app);
     const at = t.clock.now().toISOString();
+    const dayBefore = new Date(t.clock.now().getTime() - DAY).toISOString();
     for (let i = 1; i <= 52; i++) {
       const userId = await insertUser(t.app.db, {
         name: `Reader ${i}`,
@@ -104,9 +108,9 @@ describe("leaderboards", () => {
         password_hash: "not a usable hash",
         bio: null,
         image: null,
-        created_at: at,
+        created_at: dayBefore,
       });
-      await addScore(t.app.db, { userId, minutes: i, at });
+      await addScore(t.app.db, { userId, minutes: i, at, slackMinutes: 0 });
     }
     const reply = await get(viewer.token, "getLeaderBoard/global");
     const entries = reply.json();
@@ -119,6 +123,7 @@ describe("leaderboards", () => {
 
   it("gives the own record with the user's points whatever the period", async () => {
     const reader = await registerAndLogin(t.app, { name: "Me" });
+    t.clock.advance(DAY);
     await score(reader.token, 12);
     const own = (await get(reader.token, "getUserByIdForLeaderboards")).json();
     expect(own).toEqual({

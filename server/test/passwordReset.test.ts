@@ -17,8 +17,8 @@ function post(url: string, payload: object) {
 }
 const requestCode = (email = account.email) => post("forgetPasswordOTP", { email });
 const sendCode = (otp: string) => post("forgetPasswordOTPValidate", { email: account.email, otp });
-const setPassword = (newPassword = NEW_PASSWORD) =>
-  post("forgetPasswordOTPValidate", { email: account.email, newPassword });
+const setPassword = (otp: string | undefined, newPassword = NEW_PASSWORD, email = account.email) =>
+  post("forgetPasswordOTPValidate", { email, otp, newPassword });
 const login = (password: string) => post("login", { email: account.email, password });
 
 function lastCode(): string {
@@ -35,14 +35,23 @@ describe("password reset", () => {
     expect(t.outbox).toHaveLength(1);
     expect(t.outbox[0].to).toBe("mei@example.com");
 
-    expect((await sendCode(lastCode())).json().errorMessage).toBe(false);
-    expect((await setPassword()).json().errorMessage).toBe(false);
+    const code = lastCode();
+    expect((await sendCode(code)).json().errorMessage).toBe(false);
+    expect((await setPassword(code)).json().errorMessage).toBe(false);
 
     const session = await t.app.inject({ url: "/app/getUserById", headers: bearer(account.token) });
     expect(session.statusCode).toBe(401);
     expect(t.outbox.at(-1)?.subject).toMatch(/password was changed/);
     expect((await login(account.password)).json().errorMessage).toBe(true);
     expect((await login(NEW_PASSWORD)).json().errorMessage).toBe(false);
+  });
+
+  test("a new password may carry % as its special character", async () => {
+    await requestCode();
+    const code = lastCode();
+    await sendCode(code);
+    expect((await setPassword(code, "Passw0rd%")).json().errorMessage).toBe(false);
+    expect((await login("Passw0rd%")).json().errorMessage).toBe(false);
   });
 
   test("refuses an unknown address", async () => {
@@ -60,10 +69,13 @@ describe("password reset", () => {
     expect((await sendCode(lastCode())).json().errorMessage).toBe(true);
   });
 
-  test("a code cannot be used twice", async () => {
+  test("checking leaves the code live; the reset uses it up", async () => {
     await requestCode();
     const code = lastCode();
     expect((await sendCode(code)).json().errorMessage).toBe(false);
+    expect((await sendCode(code)).json().errorMessage).toBe(false);
+    expect((await setPassword(code)).json().errorMessage).toBe(false);
+    expect((await setPassword(code, "Another#Pass1")).json().errorMessage).toBe(true);
     expect((await sendCode(code)).json().errorMessage).toBe(true);
   });
 
@@ -96,29 +108,50 @@ describe("password reset", () => {
     expect((await requestCode()).json().errorMessage).toBe(false);
   });
 
-  test("a new password needs an open grant, and the grant lasts 10 minutes", async () => {
-    expect((await setPassword()).statusCode).toBe(403);
-
+  test("a new password needs the live code of the address", async () => {
+    const other = await registerAndLogin(t.app);
+    await requestCode(other.email);
+    const othersCode = lastCode();
     await requestCode();
-    await sendCode(lastCode());
+    const code = lastCode();
+    await sendCode(code);
+
+    const refusals = [
+      [await setPassword(undefined), 403, /confirm the code/],
+      [await setPassword(wrong(code)), 400, /Otp incorrect/],
+      [await setPassword(othersCode === code ? wrong(code) : othersCode), 400, /Otp incorrect/],
+      [await setPassword(code, NEW_PASSWORD, "nobody@example.com"), 400, /expired/],
+    ] as const;
+    for (const [reply, status, message] of refusals) {
+      expect([reply.statusCode, reply.json().message]).toEqual([status, expect.stringMatching(message)]);
+    }
     t.clock.advance(10 * MINUTE);
-    expect((await setPassword()).statusCode).toBe(403);
+    expect((await setPassword(code)).json().message).toMatch(/expired/);
+    expect((await login(account.password)).json().errorMessage).toBe(false);
+    expect((await post("login", { email: other.email, password: other.password })).json().errorMessage).toBe(false);
+  });
+
+  test("wrong codes at the reset count towards the five tries", async () => {
+    await requestCode();
+    const code = lastCode();
+    for (let i = 0; i < 4; i++) await setPassword(wrong(code));
+    expect((await sendCode(wrong(code))).json().message).toMatch(/Too many wrong codes/);
+    expect((await setPassword(code)).json().message).toMatch(/Too many wrong codes/);
     expect((await login(account.password)).json().errorMessage).toBe(false);
   });
 
-  test("a grant changes the password once, and only to a valid one", async () => {
+  test("a weak new password is refused without using the code up", async () => {
     await requestCode();
-    await sendCode(lastCode());
-    const weak = await setPassword("weakpassword");
+    const code = lastCode();
+    const weak = await setPassword(code, "weakpassword");
     expect(weak.statusCode).toBe(400);
     expect(weak.json().message).toMatch(/Minimum 1 Upper case/);
-    expect((await setPassword()).json().errorMessage).toBe(false);
-    expect((await setPassword("Another#Pass1")).statusCode).toBe(403);
+    expect((await setPassword(code)).json().errorMessage).toBe(false);
   });
 
   test.each([
     ["neither otp nor newPassword", { email: "mei@example.com" }],
-    ["both otp and newPassword", { email: "mei@example.com", otp: "123456", newPassword: NEW_PASSWORD }],
+    ["a code that is not text", { email: "mei@example.com", otp: { code: "123456" } }],
     ["no email", { otp: "123456" }],
   ])("answers a body with %s with a 400", async (_case, payload) => {
     const refused = await post("forgetPasswordOTPValidate", payload);

@@ -59,11 +59,16 @@ describe("chapters read", () => {
   });
 });
 
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
 describe("updateUsersScore", () => {
   it("adds whole minutes to the user's points", async () => {
     const { token } = await registerAndLogin(t.app);
+    t.clock.advance(2 * DAY);
     const first = await post(token, "updateUsersScore", { score: 2 });
     expect(first.json()).toMatchObject({ errorMessage: false, points: 2 });
+    t.clock.advance(DAY);
     await post(token, "updateUsersScore", { score: 1440 });
     expect((await get(token, "getUserById")).json().points).toBe(1442);
   });
@@ -79,8 +84,27 @@ describe("updateUsersScore", () => {
   it("counts only towards the caller", async () => {
     const reader = await registerAndLogin(t.app);
     const other = await registerAndLogin(t.app);
+    t.clock.advance(DAY);
     await post(reader.token, "updateUsersScore", { score: 30 });
     expect((await get(other.token, "getUserById")).json().points).toBe(0);
     expect((await get(other.token, `getUserById/${reader.userId}`)).json().points).toBe(30);
+  });
+
+  it("credits no more reading than the time passed since the reading credited before, plus 5 minutes", async () => {
+    const { token } = await registerAndLogin(t.app);
+    // Minutes the clock moves on, minutes claimed, minutes credited.
+    const reports = [
+      [0, 1440, 5],
+      [0, 10, 0],
+      [30, 60, 30],
+      [120, 20, 20],
+      [0, 1440, 5],
+    ];
+    for (const [passed, claimed, credited] of reports) {
+      t.clock.advance(passed * MINUTE);
+      const reply = await post(token, "updateUsersScore", { score: claimed });
+      expect(reply.json()).toMatchObject({ errorMessage: false, credited });
+    }
+    expect((await get(token, "getUserById")).json().points).toBe(60);
   });
 });

@@ -1,5 +1,3 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import { generateCatalogue } from "@yarelo/catalogue/src/data";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedDemo } from "../src/content/demoSeed";
@@ -23,8 +21,9 @@ describe("demo seed", () => {
       const board = await get(`getLeaderBoard/${period}`);
       expect(board.length, period).toBeGreaterThanOrEqual(3);
       for (const entry of board) {
-        const picture = await fs.stat(path.join(t.config.dataDir, entry.image));
-        expect(picture.size).toBeGreaterThan(0);
+        const picture = await t.app.inject({ url: `/${entry.image}` });
+        expect(picture.statusCode, entry.image).toBe(200);
+        expect(picture.headers["content-type"]).toBe("image/png");
       }
     }
     const weekly = await get("getLeaderBoard/weekly");

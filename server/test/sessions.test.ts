@@ -106,3 +106,24 @@ describe("token renewal", () => {
     expect((await whoAmI(bearer(token))).statusCode).toBe(200);
   });
 });
+
+describe("sign-out", () => {
+  test("ends the token and the one it renewed from, and no other sign-in", async () => {
+    const account = await registerAndLogin(t.app);
+    t.clock.advance(MINUTE);
+    const elsewhere = await t.app.inject({
+      method: "POST",
+      url: "/app/login",
+      payload: { email: account.email, password: account.password },
+    });
+    t.clock.advance(DAY + MINUTE);
+    const renewed = (await setReadingMode(account.token)).json().token;
+
+    const out = await t.app.inject({ method: "POST", url: "/app/logout", headers: bearer(renewed) });
+    expect(out.json()).toEqual({ errorMessage: false, message: "Signed out." });
+    for (const token of [renewed, account.token]) expect((await whoAmI(bearer(token))).statusCode).toBe(401);
+    expect((await whoAmI(bearer(elsewhere.json().message.token))).statusCode).toBe(200);
+    const again = await t.app.inject({ method: "POST", url: "/app/logout", headers: bearer(renewed) });
+    expect(again.statusCode).toBe(401);
+  });
+});

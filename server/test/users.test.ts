@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { bearer, createTestApp, registerAndLogin, type TestApp, TINY_PNG } from "./helpers";
+import { bearer, createTestApp, OTHER_PNG, registerAndLogin, type TestApp, TINY_PNG } from "./helpers";
 
 let t: TestApp;
 let mei: Awaited<ReturnType<typeof registerAndLogin>>;
@@ -95,13 +95,26 @@ describe("updateProfilePicture", () => {
 
   test("stores a real picture under a new name and removes the old one", async () => {
     const before = (await get("getUserById", mei.token)).json().image;
-    const saved = await upload(TINY_PNG);
+    const saved = await upload(OTHER_PNG);
     expect(saved.json().errorMessage).toBe(false);
     const after = (await get("getUserById", mei.token)).json().image;
     expect(after).toMatch(/^storage\/users\/[0-9a-f]{32}\.png$/);
     expect(after).not.toBe(before);
     expect((await t.app.inject({ url: `/${after}` })).statusCode).toBe(200);
     expect((await t.app.inject({ url: `/${before}` })).statusCode).toBe(404);
+  });
+
+  test("keeps the name and the picture when the same bytes come again", async () => {
+    const before = (await get("getUserById", mei.token)).json().image;
+    expect((await upload(TINY_PNG)).json()).toMatchObject({ errorMessage: false, image: before });
+    expect((await t.app.inject({ url: `/${before}` })).statusCode).toBe(200);
+  });
+
+  test("never gives two users the same name for the same bytes", async () => {
+    const [own, other] = await Promise.all(
+      [mei, ren].map(async (user) => (await get("getUserById", user.token)).json()),
+    );
+    expect(own.image).not.toBe(other.image);
   });
 
   test.each([

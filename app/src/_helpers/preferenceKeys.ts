@@ -38,12 +38,18 @@ export const preferenceKeys = {
   secondsSpent: key("secondsSpent", "double", 0),
   /** Reading direction of the chapter reader. */
   selectevalue: key("selectevalue", "string", "Right to Left"),
+  /** On a screen wider than tall, the paged reading modes show two pages side by side. */
+  twoPages: key("twoPages", "bool", false),
+  /** In the paged reading modes a tap on a page's outer third turns the page. */
+  tapZones: key("tapZones", "bool", true),
   /** Interface language chosen in the settings screen. */
   selectelanguage: key("selectelanguage", "string", "English"),
   /** Largest space downloaded chapters may take, in bytes; 0 until the user picks a limit. */
   downloadsLimit: key("downloadsLimit", "double", 0),
   /** The one-time library import has run. */
   libInitialized: key("libInitialized", "bool", false),
+  /** The push token last sent to the backend for the signed-in user; empty when none is. */
+  pushToken: key("pushToken", "string", ""),
 } as const;
 
 type Accessors = {
@@ -71,6 +77,11 @@ const accessors: Accessors = {
     set: (store, name, value) => store.setDouble(name, value),
   },
 };
+
+/** The reading mode kept for one title alone; empty when the title follows the global mode. */
+export function titleReadingModeKey(mangaId: number): PreferenceKey<"string"> {
+  return key(`selectevalue.${mangaId}`, "string", "");
+}
 
 /** The stored value of `pref`, or its absent value when none is stored. */
 export async function readPreference<T extends PreferenceType>(pref: PreferenceKey<T>): Promise<PreferenceValues[T]> {

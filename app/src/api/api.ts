@@ -32,10 +32,32 @@ export class CallApi {
     return this._backend("GET", path);
   }
 
+  /** Sign-out: asks the backend to end the session of `token`, which the device forgets at once. */
+  logout(token: string): Promise<ApiResponse> {
+    this.token = token;
+    return this._backend("POST", "logout", {});
+  }
+
   /** The general authenticated DELETE. */
   async deleteLibrary(path: string): Promise<ApiResponse> {
     this.token = await this._getToken();
     return this._backend("DELETE", path);
+  }
+
+  /** Records the page shown in a chapter; the backend keeps the write with the latest `updatedAt`. */
+  updateChapterProgress(progress: {
+    mangaId: number;
+    hid: string;
+    pageIndex: number;
+    pageCount: number;
+    updatedAt: number;
+  }): Promise<ApiResponse> {
+    return this.postData(progress, "updateChapterProgress");
+  }
+
+  /** The signed-in user's page in each chapter of a title, most recently read first. */
+  getChapterProgress(comicId: number): Promise<ApiResponse> {
+    return this.getUserById(`getChapterProgress/${comicId}`);
   }
 
   // Backend, signed-out exchanges: they never load the token.
@@ -115,6 +137,16 @@ export class CallApi {
     return catalogue(`chapter/${hid}`);
   }
 
+  /** The App Store's public record of an app ({ resultCount, results: [{ version, trackViewUrl }] }). */
+  lookupAppStore(storeId: string): Promise<ApiResponse> {
+    return send("GET", `${settings.appStoreLookupUrl}?id=${encodeURIComponent(storeId)}`);
+  }
+
+  /** Google Play's public page of an app (HTML; it names the current version). */
+  getPlayStorePage(packageId: string): Promise<ApiResponse> {
+    return send("GET", playStorePageUrl(packageId));
+  }
+
   /** The stored session token; null when none is stored. */
   private _getToken(): Promise<string | null> {
     return openPreferences().getString(preferenceKeys.token.name);
@@ -136,6 +168,10 @@ export class CallApi {
       body === undefined ? undefined : JSON.stringify(body),
     );
   }
+}
+
+export function playStorePageUrl(packageId: string): string {
+  return `${settings.playStoreDetailsUrl}?id=${encodeURIComponent(packageId)}&hl=en`;
 }
 
 function catalogue(pathAndQuery: string): Promise<ApiResponse> {

@@ -1,15 +1,35 @@
+import { settings } from "../settings";
+
 type Fetch = typeof fetch;
+
+/** A signal that aborts after `ms`; the platform's own where it has one. */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
+
+/** Uploads (a multipart body) may take longer than a JSON exchange on a slow mobile link. */
+function timeoutFor(init: RequestInit | undefined): number {
+  return typeof FormData !== "undefined" && init?.body instanceof FormData
+    ? settings.uploadTimeoutMs
+    : settings.requestTimeoutMs;
+}
 
 /**
  * The process-wide HTTP client: every request of the app goes through the fetch installed here.
  * It is the platform's own fetch, which verifies server certificates in the standard way, so a
- * connection with a bad certificate fails like any other network error.
+ * connection with a bad certificate fails like any other network error. A request that has no
+ * answer (headers and body) within its time limit is aborted and fails the same way, so a stalled
+ * connection ends in the screen's error message instead of a spinner that never stops.
  */
 export class MyHttpOverrides {
   private static client: Fetch | undefined;
 
   private static create(): Fetch {
-    return globalThis.fetch.bind(globalThis);
+    const platformFetch = globalThis.fetch.bind(globalThis);
+    return (input, init) => platformFetch(input, { ...init, signal: init?.signal ?? timeoutSignal(timeoutFor(init)) });
   }
 
   /** Installs the client; start-up calls it before any network use. */

@@ -38,16 +38,25 @@ async function count(table: string): Promise<number> {
 
 beforeEach(async () => {
   const db = await MangaDatabase.database;
-  await db.execAsync("DELETE FROM library; DELETE FROM updates; DELETE FROM chapters_history;");
+  await db.execAsync(
+    "DELETE FROM library; DELETE FROM updates; DELETE FROM chapters_history; DELETE FROM chapter_progress;",
+  );
 });
 
-test("a new file is created at version 2 with its four schema objects", async () => {
+test("a new file is created at version 3 with its six schema objects", async () => {
   const db = await MangaDatabase.database;
-  expect(await db.getFirstAsync("PRAGMA user_version")).toEqual({ user_version: 2 });
+  expect(await db.getFirstAsync("PRAGMA user_version")).toEqual({ user_version: 3 });
   const objects = await db.getAllAsync<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
   );
-  expect(objects.map((o) => o.name)).toEqual(["chapters_history", "library", "unq_book_lang_user", "updates"]);
+  expect(objects.map((o) => o.name)).toEqual([
+    "chapter_progress",
+    "chapter_progress_book",
+    "chapters_history",
+    "library",
+    "unq_book_lang_user",
+    "updates",
+  ]);
 });
 
 test("a title is kept once per user and language", async () => {
@@ -154,3 +163,28 @@ test.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, "1 or 1=1", "7"])(
     expect(await count("chapters_history")).toBe(0);
   },
 );
+
+test("a chapter keeps the page shown at the latest time, whatever order the writes come in", async () => {
+  const page = (hid: string, pageIndex: number, updatedAt: number, bookId = 5) => ({
+    hid,
+    bookId,
+    pageIndex,
+    pageCount: 15,
+    updatedAt,
+  });
+  expect(await MangaDatabase.saveChapterProgress(page("h1", 6, 2000))).toBe(true);
+  // Issued together, as the reader and a sync from the backend may be.
+  const [older, newer] = await Promise.all([
+    MangaDatabase.saveChapterProgress(page("h1", 2, 1000)),
+    MangaDatabase.saveChapterProgress(page("h2", 0, 3000)),
+    MangaDatabase.saveChapterProgress(page("h3", 1, 2500, 6)),
+  ]);
+  expect([older, newer]).toEqual([false, true]);
+
+  expect(await MangaDatabase.getTitleProgress(5)).toEqual([page("h2", 0, 3000), page("h1", 6, 2000)]);
+  expect(await MangaDatabase.getChapterProgress("h1")).toEqual(page("h1", 6, 2000));
+  expect(await MangaDatabase.getChapterProgress("unread")).toBeNull();
+  expect(await MangaDatabase.saveChapterProgress(page("h1", 7, 2000))).toBe(true);
+  expect((await MangaDatabase.getChapterProgress("h1"))?.pageIndex).toBe(7);
+  expect(await count("chapter_progress")).toBe(3);
+});

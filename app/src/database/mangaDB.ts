@@ -1,10 +1,11 @@
+import type { ChapterProgress } from "../beans/chapter_progress";
 import type { ChapterUpdate } from "../beans/chapter_update";
 import { LibraryManga, type LibraryMangaRow } from "../beans/library_manga";
 import { MangaLastReadChapter, type MangaLastReadChapterRow } from "../beans/manga_read_chapter";
 import { openSqlDatabase, type SqlDatabase } from "../platform/sqlDatabase";
 
 const FILE_NAME = "manga_database.db";
-const VERSION = 2;
+const VERSION = 3;
 
 const CREATE_LIBRARY =
   "CREATE TABLE library (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,  bookId INTEGER, lang TEXT,title TEXT,image TEXT,lastUpdate TEXT,userId INTEGER);";
@@ -13,8 +14,25 @@ const CREATE_CHAPTERS_HISTORY =
 const CREATE_LIBRARY_UNIQUE_INDEX = "create unique index unq_book_lang_user on library(bookId, lang,userId)";
 const CREATE_UPDATES =
   "CREATE TABLE updates (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,  bookId INTEGER, chapterId INTEGER,chapterName TEXT,updateTime TEXT,hid TEXT);";
+const CREATE_CHAPTER_PROGRESS =
+  "CREATE TABLE chapter_progress (hid TEXT PRIMARY KEY NOT NULL, bookId INTEGER NOT NULL, pageIndex INTEGER NOT NULL, pageCount INTEGER NOT NULL, updatedAt INTEGER NOT NULL);";
+const CREATE_CHAPTER_PROGRESS_INDEX = "CREATE INDEX chapter_progress_book ON chapter_progress(bookId, updatedAt)";
 
-const SCHEMA = [CREATE_LIBRARY, CREATE_CHAPTERS_HISTORY, CREATE_LIBRARY_UNIQUE_INDEX, CREATE_UPDATES];
+/** A new file, at the current version. */
+const SCHEMA = [
+  CREATE_LIBRARY,
+  CREATE_CHAPTERS_HISTORY,
+  CREATE_LIBRARY_UNIQUE_INDEX,
+  CREATE_UPDATES,
+  CREATE_CHAPTER_PROGRESS,
+  CREATE_CHAPTER_PROGRESS_INDEX,
+];
+
+/** What brings a file of the version before `to` up to `to`; earlier tables are left as they are. */
+const UPGRADES: { to: number; statements: string[] }[] = [
+  { to: 2, statements: [CREATE_CHAPTERS_HISTORY] },
+  { to: 3, statements: [CREATE_CHAPTER_PROGRESS, CREATE_CHAPTER_PROGRESS_INDEX] },
+];
 
 /** A row of the updates list: the update's columns, then those of its library row (null when none). */
 export interface UpdateListRow {
@@ -33,7 +51,7 @@ export interface UpdateListRow {
 
 type Row = Record<string, string | number | null>;
 
-/** The device's library, last-read chapters and found chapter updates, in one SQLite file. */
+/** The device's library, last-read chapters, pages reached and found chapter updates, in one SQLite file. */
 export class MangaDatabase {
   private static opened: Promise<SqlDatabase> | undefined;
   private static queue: Promise<unknown> = Promise.resolve();
@@ -108,6 +126,43 @@ export class MangaDatabase {
     });
   }
 
+  /**
+   * Keeps the page of a chapter unless a newer one is stored already: pages recorded here and
+   * pages brought from the backend meet in this one statement. True when this one is kept.
+   */
+  static saveChapterProgress(progress: ChapterProgress): Promise<boolean> {
+    return MangaDatabase.run(async (db) => {
+      const result = await db.runAsync(
+        `INSERT INTO chapter_progress (hid, bookId, pageIndex, pageCount, updatedAt) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (hid) DO UPDATE SET bookId = excluded.bookId, pageIndex = excluded.pageIndex,
+           pageCount = excluded.pageCount, updatedAt = excluded.updatedAt
+         WHERE chapter_progress.updatedAt <= excluded.updatedAt`,
+        [progress.hid, progress.bookId, progress.pageIndex, progress.pageCount, progress.updatedAt],
+      );
+      return result.changes > 0;
+    });
+  }
+
+  /** The page of every chapter of a title read on this device, most recently read first. */
+  static getTitleProgress(bookId: number): Promise<ChapterProgress[]> {
+    return MangaDatabase.run((db) =>
+      db.getAllAsync<ChapterProgress>(
+        "SELECT hid, bookId, pageIndex, pageCount, updatedAt FROM chapter_progress WHERE bookId = ? ORDER BY updatedAt DESC, hid",
+        [bookId],
+      ),
+    );
+  }
+
+  /** The page of one chapter; null when it was never read here. */
+  static getChapterProgress(hid: string): Promise<ChapterProgress | null> {
+    return MangaDatabase.run((db) =>
+      db.getFirstAsync<ChapterProgress>(
+        "SELECT hid, bookId, pageIndex, pageCount, updatedAt FROM chapter_progress WHERE hid = ?",
+        [hid],
+      ),
+    );
+  }
+
   /** New row id; 0 when the insert fails. */
   static insertToUpdates(update: ChapterUpdate): Promise<number> {
     return MangaDatabase.run((db) => insert(db, "updates", update.toJson())).catch(() => 0);
@@ -142,14 +197,16 @@ async function openAtCurrentVersion(): Promise<SqlDatabase> {
   const db = await openSqlDatabase(FILE_NAME);
   const row = await db.getFirstAsync<{ user_version: number }>("PRAGMA user_version");
   const version = row?.user_version ?? 0;
-  if (version === 0 || version === 1) {
-    // Versions 1 and 2 differ only by chapters_history.
-    const steps = version === 0 ? SCHEMA : [CREATE_CHAPTERS_HISTORY];
-    await db.withTransactionAsync(async () => {
-      for (const statement of steps) await db.execAsync(statement);
-      await db.execAsync(`PRAGMA user_version = ${VERSION}`);
-    });
-  }
+  if (version >= VERSION) return db;
+  const steps =
+    version === 0
+      ? SCHEMA
+      : UPGRADES.filter((upgrade) => upgrade.to > version).flatMap((upgrade) => upgrade.statements);
+  // All or nothing: a file left half upgraded would never be upgraded again.
+  await db.withTransactionAsync(async () => {
+    for (const statement of steps) await db.execAsync(statement);
+    await db.execAsync(`PRAGMA user_version = ${VERSION}`);
+  });
   return db;
 }
 

@@ -26,7 +26,7 @@ test("a version 1 file gains the last-read chapters and keeps its rows", async (
   expect((await MangaDatabase.getLibraryDB()).map((m) => [m.title, m.userId])).toEqual([["Kept", 4]]);
   expect((await MangaDatabase.getUpdatesDB()).map((r) => r.hid)).toEqual(["h9"]);
   const db = await MangaDatabase.database;
-  expect(await db.getFirstAsync("PRAGMA user_version")).toEqual({ user_version: 2 });
+  expect(await db.getFirstAsync("PRAGMA user_version")).toEqual({ user_version: 3 });
   // The unique index is still the old one, not created twice.
   const duplicate = new LibraryManga({
     id: null,

@@ -16,6 +16,8 @@ export interface LocalNotification {
   body: string;
   /** Handed back to the tap handler. */
   payload: string;
+  /** The app's address a tap opens (the navigation's linking follows it). */
+  url: string;
   /** Android only: the channel it goes out on, created on first use. */
   channel: AndroidChannel;
 }
@@ -48,7 +50,7 @@ export async function showLocalNotification(notification: LocalNotification): Pr
     content: {
       title: notification.title,
       body: notification.body,
-      data: { payload: notification.payload },
+      data: { payload: notification.payload, url: notification.url },
       sound: true,
       priority: AndroidNotificationPriority.HIGH,
       autoDismiss: true,

@@ -18,7 +18,7 @@ export async function initLocalNotifications({ onSelect }: LocalNotificationSetu
 }
 
 /** Shows `notification` through the browser when the user allows it; the same id replaces the old one. */
-export async function showLocalNotification({ id, title, body, payload }: LocalNotification): Promise<void> {
+export async function showLocalNotification({ id, title, body, payload, url }: LocalNotification): Promise<void> {
   if (!supported) return;
   await asking;
   if (Notification.permission !== "granted") return;
@@ -27,5 +27,6 @@ export async function showLocalNotification({ id, title, body, payload }: LocalN
     window.focus();
     shown.close();
     select?.(payload);
+    window.location.assign(url);
   };
 }

@@ -1,4 +1,5 @@
-// Browsers get no push messaging in this app: every step is a harmless no-op.
+// Browsers get no push messaging in this app: every step is a harmless no-op, and there is never
+// a token to send. (Notifications on the web are the page's own: see localNotifications.web.ts.)
 import type { PushProjectOptions } from "../settings";
 import type { AndroidChannel, ForegroundPresentation } from "./pushMessaging";
 
@@ -6,10 +7,28 @@ export type { AndroidChannel, ForegroundPresentation } from "./pushMessaging";
 
 export async function initPushMessaging(_options: PushProjectOptions): Promise<void> {}
 
+export function definePushBackgroundHandler(_handler: () => Promise<void>): void {}
+
+export async function registerPushBackgroundHandler(): Promise<void> {}
+
 export async function setForegroundPresentation(_presentation: ForegroundPresentation): Promise<void> {}
 
 export async function enableAutoInit(): Promise<void> {}
 
-export async function requestNotificationPermission(): Promise<void> {}
+export async function notificationsPermitted(): Promise<boolean> {
+  return false;
+}
+
+export async function mayAskForNotifications(): Promise<boolean> {
+  return false;
+}
+
+export async function requestNotificationPermission(): Promise<boolean> {
+  return false;
+}
+
+export async function pushToken(): Promise<{ token: string; platform: "android" | "ios" } | null> {
+  return null;
+}
 
 export async function createAndroidChannel(_channel: AndroidChannel): Promise<void> {}

@@ -32,7 +32,8 @@ test.each([
 test.each([
   { password: "", signIn: "Password required", signUp: "Password required" },
   { password: "Abcdefg1!", signIn: null, signUp: null },
-  { password: "Abcdefg1%", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
+  ...[..."!@#$%&*~"].map((special) => ({ password: `Abcdefg1${special}`, signIn: null, signUp: null })),
+  { password: "Abcdefg1^", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
   { password: "Ab1!x", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
   { password: "abcdefg1!", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
   { password: "ABCDEFG1!", signIn: SIGN_IN_PASSWORD, signUp: SIGN_UP_PASSWORD },
@@ -77,14 +78,15 @@ test.each([
     confirmPassword: "",
     expected: { newPassword: "Password required", confirmPassword: "Password required" },
   },
+  { newPassword: "Abcdefg1%", confirmPassword: "Abcdefg1%", expected: {} },
   {
-    newPassword: "Abcdefg1%",
-    confirmPassword: "Abcdefg1%",
+    newPassword: "Abcdefg1^",
+    confirmPassword: "Abcdefg1^",
     expected: { newPassword: NEW_PASSWORD, confirmPassword: SIGN_UP_PASSWORD },
   },
   { newPassword: "Abcdefg1!", confirmPassword: "Abcdefg2!", expected: { confirmPassword: "Not Matched" } },
   {
-    newPassword: "Abcdefg1%",
+    newPassword: "Abcdefg1^",
     confirmPassword: "Abcdefg1!",
     expected: { newPassword: NEW_PASSWORD, confirmPassword: "Not Matched" },
   },

@@ -7,13 +7,13 @@ export type FieldRule = (value: string) => string | null;
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-/** One capital, one small letter, one digit, one of ! @ # $ & * ~, at least eight characters. */
-export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
+/** One capital, one small letter, one digit, one of ! @ # $ % & * ~, at least eight characters. */
+export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$%&*~]).{8,}$/;
 
 const SIGN_IN_PASSWORD_MESSAGE =
   "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character \n - Minimum 8 letters";
 
-// The characters listed here are not the ones the pattern accepts; the pattern decides.
+// Every character these messages name is one the pattern accepts (it accepts $ and ~ as well).
 const SIGN_UP_PASSWORD_MESSAGE =
   "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character(! @ #  % & *) \n - Minimum 8 letters";
 
@@ -97,4 +97,20 @@ export function validateForm<F extends string>(
     if (message !== null) messages[field] = message;
   }
   return messages;
+}
+
+/**
+ * The messages after `field` was edited to `value`: a message already shown follows the value (it
+ * goes as soon as the value passes); a field without one gets none, so typing alone raises nothing.
+ */
+export function clearPassedField<F extends string>(
+  messages: Partial<Record<F, string>>,
+  rules: Record<F, FieldRule>,
+  field: F,
+  value: string,
+): Partial<Record<F, string>> {
+  if (messages[field] === undefined) return messages;
+  const { [field]: _shown, ...rest } = messages;
+  const message = rules[field](value);
+  return (message === null ? rest : { ...rest, [field]: message }) as Partial<Record<F, string>>;
 }

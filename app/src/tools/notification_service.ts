@@ -1,3 +1,4 @@
+import { appUrl } from "../platform/deepLinks";
 import {
   type AndroidChannel,
   initLocalNotifications,
@@ -54,10 +55,11 @@ export class NotificationService {
       title: "Manga Updates",
       body,
       payload: "item x",
+      url: appUrl("library?tab=updates"),
       channel: updatesChannel,
     });
   }
 
-  /** A tap only brings the app to the front; where it opens is the platform's. */
+  /** Where a tap leads is the notification's address (the Updates tab); nothing more to do here. */
   selectNotification(_payload: string): void {}
 }

@@ -1,4 +1,5 @@
-import type { LinkingOptions, PathConfigMap } from "@react-navigation/native";
+import { getPathFromState, type LinkingOptions, type PathConfigMap } from "@react-navigation/native";
+import { linkSources } from "../platform/deepLinks";
 import type { RouteParams } from "./shared/routes";
 
 /** The slug of the title a details screen is opened with, for its address. */
@@ -21,7 +22,7 @@ const screens: PathConfigMap<RouteParams> = {
   },
   ChapterMangaImage: {
     path: "read/:mangaId/:hid",
-    parse: { mangaId: Number },
+    parse: { mangaId: Number, resume: (value: string) => value === "true" },
   },
   Browser: "browse",
   Manga_List: "search",
@@ -31,14 +32,22 @@ const screens: PathConfigMap<RouteParams> = {
   Signin: "signin",
   Signup: "signup",
   ForgetPassword: "forgot-password",
-  OTPPage: "otp/:email",
-  ResetPassword: "reset-password/:email/:otp",
+  OTPPage: "otp",
+  ResetPassword: "reset-password",
   Account: { path: "account/:userId", parse: { userId: Number } },
   UpdateAccount: "account-edit",
   Setting: "settings",
 };
 
+/** The recovery screens' address and code are screen state only: never in an address, so never in history. */
+const UNLISTED_PARAMS: ReadonlySet<string> = new Set<keyof RouteParams>(["OTPPage", "ResetPassword"]);
+
 export const linking: LinkingOptions<RouteParams> = {
-  prefixes: [],
+  ...linkSources,
   config: { screens },
+  getPathFromState(state, options) {
+    const path = getPathFromState(state, options);
+    const focused = state.routes[state.index ?? state.routes.length - 1];
+    return focused && UNLISTED_PARAMS.has(focused.name) ? path.replace(/\?.*$/, "") : path;
+  },
 };

@@ -6,13 +6,24 @@ import { appSettings, dataDir, webDir } from "./system";
 
 /** Builds (or reuses) the web export and starts the catalogue and the backend on a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  ensureWebExport(webDir, appSettings);
+  await ensureWebExport(webDir, appSettings);
   rmSync(dataDir, { recursive: true, force: true });
   const catalogue: ChildProcess = await startService("catalogue", "catalogue/src/main.ts", {}, cataloguePort);
   const server: ChildProcess = await startService(
     "server",
     "server/src/main.ts",
-    { DATA_DIR: dataDir, WEB_DIR: webDir, SEED_DEMO: "false", LOG_LEVEL: "warn" },
+    {
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      SEED_DEMO: "false",
+      LOG_LEVEL: "warn",
+      // Journeys report days of reading at once for readers who signed up a moment ago.
+      READING_SLACK_MINUTES: "1000000",
+      // Every test signs up from one address.
+      SIGNUP_LIMIT: "100000",
+      CODE_REQUEST_LIMIT: "100000",
+      CODE_CHECK_LIMIT: "100000",
+    },
     serverPort,
   );
   return async () => {

@@ -1,39 +1,51 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { deleteThrottle, findThrottles, saveThrottle } from "../repositories/loginThrottles";
+import { countAttempt, deleteThrottle, findThrottles } from "../repositories/loginThrottles";
 
-const MAX_FAILURES = 5;
+const MAX_ATTEMPTS = 5;
 const LOCK_MS = 15 * 60 * 1000;
 
-export function throttleKeys(email: string, address: string) {
+export interface ThrottleKeys {
+  account: string;
+  address: string;
+}
+
+export function throttleKeys(email: string, address: string): ThrottleKeys {
   return { account: `account:${email}`, address: `address:${address}` };
 }
 
-/** The end of the longest lock on any of the keys, if one is still running. */
-export async function lockedUntil(db: Kysely<Database>, keys: string[], now: Date): Promise<Date | undefined> {
-  const ends = (await findThrottles(db, keys))
+function lockWindow(now: Date) {
+  return {
+    now: now.toISOString(),
+    windowStart: new Date(now.getTime() - LOCK_MS).toISOString(),
+    lockEnd: new Date(now.getTime() + LOCK_MS).toISOString(),
+    max: MAX_ATTEMPTS,
+  };
+}
+
+/**
+ * Counts a sign-in attempt on the account before its password is checked, so parallel guesses
+ * cannot all slip past the limit: the fifth within 15 minutes locks the account for 15 minutes.
+ * The address only counts failures (many people may sign in at once behind one address), but
+ * a locked address is refused here too. Gives the end of the lock when one holds.
+ */
+export async function claimAttempt(db: Kysely<Database>, keys: ThrottleKeys, now: Date): Promise<Date | undefined> {
+  const rows = await findThrottles(db, [keys.address]);
+  const addressLocked = rows.some((row) => row.locked_until !== null && Date.parse(row.locked_until) > now.getTime());
+  if (!addressLocked && (await countAttempt(db, keys.account, lockWindow(now)))) return undefined;
+  const ends = (await findThrottles(db, [keys.account, keys.address]))
     .map((row) => (row.locked_until ? Date.parse(row.locked_until) : 0))
     .filter((end) => end > now.getTime());
-  return ends.length ? new Date(Math.max(...ends)) : undefined;
+  // A lock that ended in between still refuses this attempt, for its last minute.
+  return new Date(ends.length ? Math.max(...ends) : now.getTime() + 1);
 }
 
-/** Counts a failed sign-in; the fifth within 15 minutes locks the key for 15 minutes. */
-export async function recordFailure(db: Kysely<Database>, keys: string[], now: Date): Promise<void> {
-  const existing = new Map((await findThrottles(db, keys)).map((row) => [row.key, row]));
-  for (const key of keys) {
-    const row = existing.get(key);
-    const recent = row && now.getTime() - Date.parse(row.last_failure_at) < LOCK_MS;
-    const failures = (recent ? row.failures : 0) + 1;
-    const locks = failures >= MAX_FAILURES;
-    await saveThrottle(db, {
-      key,
-      failures: locks ? 0 : failures,
-      last_failure_at: now.toISOString(),
-      locked_until: locks ? new Date(now.getTime() + LOCK_MS).toISOString() : null,
-    });
-  }
+/** A wrong password (the account's attempt is already counted): the address counts a failure. */
+export async function attemptFailed(db: Kysely<Database>, keys: ThrottleKeys, now: Date): Promise<void> {
+  await countAttempt(db, keys.address, lockWindow(now));
 }
 
-export function clearFailures(db: Kysely<Database>, key: string): Promise<void> {
-  return deleteThrottle(db, key);
+/** A right password: the account's count starts over. */
+export function attemptSucceeded(db: Kysely<Database>, keys: ThrottleKeys): Promise<void> {
+  return deleteThrottle(db, keys.account);
 }

@@ -1,22 +1,14 @@
-import { randomInt, timingSafeEqual } from "node:crypto";
+import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import {
-  closeGrant,
-  countWrongTry,
-  discardCode,
-  findResetCode,
-  redeemCode,
-  saveResetCode,
-} from "../repositories/resetCodes";
-import { deleteSessionsOfUser } from "../repositories/sessions";
+import { findResetCode, replaceCode, tryCode } from "../repositories/resetCodes";
+import { revokeSessions } from "../repositories/sessions";
 import { updateUser } from "../repositories/users";
 import { digest } from "../security/secrets";
 import { hashPassword } from "./passwords";
 
 const MINUTE = 60 * 1000;
 export const CODE_VALID_MS = 10 * MINUTE;
-const GRANT_VALID_MS = 10 * MINUTE;
 const MAX_WRONG_TRIES = 5;
 const SENDS_PER_WINDOW = 3;
 const SEND_WINDOW_MS = 15 * MINUTE;
@@ -27,63 +19,65 @@ export type IssueResult = { code: string } | { retryAfterMs: number };
 
 /** A fresh 6-digit code for the account, replacing any earlier one; limited per account. */
 export async function issueCode(db: Kysely<Database>, userId: number, now: Date): Promise<IssueResult> {
-  const existing = await findResetCode(db, userId);
-  const windowStart = existing ? Date.parse(existing.sends_window_started_at) : 0;
-  const windowOpen = now.getTime() - windowStart < SEND_WINDOW_MS;
-  if (existing && windowOpen && existing.sends_in_window >= SENDS_PER_WINDOW) {
-    return { retryAfterMs: windowStart + SEND_WINDOW_MS - now.getTime() };
-  }
   const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
-  await saveResetCode(db, {
-    user_id: userId,
-    code_hash: digest(code),
-    code_expires_at: later(now, CODE_VALID_MS),
-    failed_attempts: 0,
-    grant_expires_at: null,
-    sends_window_started_at: windowOpen && existing ? existing.sends_window_started_at : now.toISOString(),
-    sends_in_window: windowOpen && existing ? existing.sends_in_window + 1 : 1,
+  const stored = await replaceCode(db, {
+    userId,
+    codeHash: digest(code),
+    expiresAt: later(now, CODE_VALID_MS),
+    now: now.toISOString(),
+    windowStart: new Date(now.getTime() - SEND_WINDOW_MS).toISOString(),
+    maxSends: SENDS_PER_WINDOW,
   });
-  return { code };
-}
-
-export type CheckResult = "granted" | "wrong" | "expired" | "locked";
-
-function sameDigest(a: string, b: string): boolean {
-  return timingSafeEqual(Buffer.from(a), Buffer.from(b));
-}
-
-/** Checks a code; the right one is used up and opens a reset grant. */
-export async function checkCode(db: Kysely<Database>, userId: number, code: string, now: Date): Promise<CheckResult> {
+  if (stored) return { code };
   const row = await findResetCode(db, userId);
-  if (!row?.code_hash || !row.code_expires_at || Date.parse(row.code_expires_at) <= now.getTime()) {
-    return "expired";
+  const windowStart = row ? Date.parse(row.sends_window_started_at) : now.getTime();
+  return { retryAfterMs: windowStart + SEND_WINDOW_MS - now.getTime() };
+}
+
+export type CheckResult = "accepted" | "wrong" | "expired" | "locked";
+
+async function tryGiven(
+  db: Kysely<Database>,
+  userId: number,
+  code: string,
+  now: Date,
+  consume: boolean,
+): Promise<CheckResult> {
+  const tried = await tryCode(db, {
+    userId,
+    codeHash: digest(code.trim()),
+    now: now.toISOString(),
+    maxWrong: MAX_WRONG_TRIES,
+    consume,
+  });
+  if (!tried) {
+    const row = await findResetCode(db, userId);
+    return row?.code_hash && row.failed_attempts >= MAX_WRONG_TRIES ? "locked" : "expired";
   }
-  const given = digest(code.trim());
-  if (sameDigest(given, row.code_hash)) {
-    return (await redeemCode(db, userId, given, later(now, GRANT_VALID_MS))) ? "granted" : "expired";
-  }
-  if ((await countWrongTry(db, userId)) >= MAX_WRONG_TRIES) {
-    await discardCode(db, userId);
-    return "locked";
-  }
-  return "wrong";
+  if (tried.matched) return "accepted";
+  return tried.wrongTries >= MAX_WRONG_TRIES ? "locked" : "wrong";
+}
+
+/** Checks a code without using it up: the reset that follows sends it again. */
+export function checkCode(db: Kysely<Database>, userId: number, code: string, now: Date): Promise<CheckResult> {
+  return tryGiven(db, userId, code, now, false);
 }
 
 /**
- * Sets a new password while a grant is open, closing the grant and ending every
- * session of the account in the same transaction. False without an open grant.
+ * Sets a new password when `code` is the account's live code, using the code up and ending
+ * every session of the account in the same transaction; a wrong code counts as a wrong try.
  */
 export async function resetPassword(
   db: Kysely<Database>,
-  userId: number,
-  newPassword: string,
+  reset: { userId: number; code: string; newPassword: string },
   now: Date,
-): Promise<boolean> {
-  const passwordHash = await hashPassword(newPassword);
+): Promise<CheckResult> {
+  const passwordHash = await hashPassword(reset.newPassword);
   return db.transaction().execute(async (trx) => {
-    if (!(await closeGrant(trx, userId, now.toISOString()))) return false;
-    await updateUser(trx, userId, { password_hash: passwordHash });
-    await deleteSessionsOfUser(trx, userId);
-    return true;
+    const result = await tryGiven(trx, reset.userId, reset.code, now, true);
+    if (result !== "accepted") return result;
+    await updateUser(trx, reset.userId, { password_hash: passwordHash });
+    await revokeSessions(trx, { userId: reset.userId });
+    return result;
   });
 }

@@ -5,7 +5,7 @@ import type { AdminContext } from "./context";
 import { readSecret } from "./readSecret";
 
 /** create-user --email E --name N [--bio B]; the password is read from standard input. */
-export async function createUser(args: string[], { db, clock }: AdminContext): Promise<void> {
+export async function createUser(args: string[], { db, config, clock }: AdminContext): Promise<void> {
   const { values } = parseArgs({
     args,
     options: {
@@ -20,7 +20,7 @@ export async function createUser(args: string[], { db, clock }: AdminContext): P
   const password = await readSecret("Password: ");
   const account = checkSignUp({ name: values.name, email: values.email, password, bio: values.bio });
   if (typeof account === "string") throw new Error(account);
-  const created = await createAccount(db, { ...account, image: null }, clock.now());
+  const created = await createAccount(db, config.dataDir, account, clock.now());
   if (created === "taken") throw new Error(`An account for ${account.email} already exists.`);
   console.log(`Created user ${created} (${account.email}).`);
 }

@@ -11,7 +11,7 @@ import { addScore } from "../repositories/scores";
 import { replaceSlides } from "../repositories/slides";
 import { hasAnyUser } from "../repositories/users";
 import { castVote } from "../repositories/votes";
-import { removeUserPicture, storeUserPicture } from "../storage/pictures";
+import type { PictureUpload } from "../storage/pictures";
 import { drawAvatar } from "./avatars";
 
 const MINUTE = 60 * 1000;
@@ -104,24 +104,32 @@ function demoEmail(name: string): string {
 
 type Stamp = (msAgo: number) => string;
 
-async function addReaders(db: Kysely<Database>, pictures: string[], titles: TitleEntry[], at: Stamp) {
+async function addReaders(
+  db: Kysely<Database>,
+  dataDir: string,
+  pictures: PictureUpload[],
+  titles: TitleEntry[],
+  at: Stamp,
+) {
   const ids: number[] = [];
   for (const [index, reader] of READERS.entries()) {
     const id = await createAccount(
       db,
+      dataDir,
       {
         name: reader.name,
         email: demoEmail(reader.name),
         password: randomBytes(24).toString("base64url"),
         bio: reader.bio,
-        image: pictures[index] ?? null,
+        picture: pictures[index],
       },
       new Date(at(365 * DAY)),
     );
     if (id === "taken") throw new Error(`${demoEmail(reader.name)} already exists.`);
     ids.push(id);
-    for (const [minutes, daysAgo] of reader.scores) {
-      await addScore(db, { userId: id, minutes, at: at(daysAgo * DAY) });
+    // Oldest first: reading is credited in the order it happened.
+    for (const [minutes, daysAgo] of [...reader.scores].sort((a, b) => b[1] - a[1])) {
+      await addScore(db, { userId: id, minutes, at: at(daysAgo * DAY), slackMinutes: 0 });
     }
     // A few titles on each shelf, so public profiles are not empty.
     for (const [shelfIndex, { comic }] of titles.slice(index, index + 3).entries()) {
@@ -179,19 +187,18 @@ export async function seedDemo({ db, config, clock }: AdminContext): Promise<boo
   const at: Stamp = (msAgo) => new Date(now - msAgo).toISOString();
   const titles = generateCatalogue().titles.filter((title) => title.chapters.length > 0);
   const pictures = await Promise.all(
-    READERS.map(async (_, index) => storeUserPicture(config.dataDir, await drawAvatar((index * 137) % 360), "png")),
+    READERS.map(async (_, index) => ({
+      bytes: await drawAvatar((index * 137) % 360),
+      extension: "png",
+      contentType: "image/png",
+    })),
   );
   const slides = (list: TitleEntry[]) => list.map(({ comic }) => ({ slug: comic.slug, image: null }));
-  try {
-    await inTransaction(db, async (trx) => {
-      const readers = await addReaders(trx, pictures, titles, at);
-      await addThreads(trx, readers, titles.slice(0, DEMO_TITLES), at);
-      await replaceSlides(trx, "Normal", slides(titles.slice(0, NORMAL_SLIDES)));
-      await replaceSlides(trx, "Review", slides(titles.slice(NORMAL_SLIDES, NORMAL_SLIDES + REVIEW_SLIDES)));
-    });
-  } catch (error) {
-    await Promise.all(pictures.map((picture) => removeUserPicture(config.dataDir, picture)));
-    throw error;
-  }
+  await inTransaction(db, async (trx) => {
+    const readers = await addReaders(trx, config.dataDir, pictures, titles, at);
+    await addThreads(trx, readers, titles.slice(0, DEMO_TITLES), at);
+    await replaceSlides(trx, "Normal", slides(titles.slice(0, NORMAL_SLIDES)));
+    await replaceSlides(trx, "Review", slides(titles.slice(NORMAL_SLIDES, NORMAL_SLIDES + REVIEW_SLIDES)));
+  });
   return true;
 }

@@ -18,8 +18,12 @@ export interface UsersTable {
   /** Relative path under the file host, e.g. "storage/users/<name>.png". */
   image: string | null;
   points: Generated<number>;
+  /** Where the reading credited as points ends; null before the first report. */
+  reading_credited_until: string | null;
   reading_mode: string | null;
   created_at: string;
+  /** The picture the last picture change replaced (see repositories/pictures.ts). */
+  replaced_image: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -42,8 +46,6 @@ export interface ResetCodesTable {
   code_hash: string | null;
   code_expires_at: string | null;
   failed_attempts: number;
-  /** While in the future, the password may be changed without the old one. */
-  grant_expires_at: string | null;
   sends_window_started_at: string;
   sends_in_window: number;
 }
@@ -54,6 +56,19 @@ export interface LoginThrottlesTable {
   failures: number;
   last_failure_at: string;
   locked_until: string | null;
+}
+
+/** A stored picture, served at its path by every instance. */
+export interface PicturesTable {
+  /** "storage/users/<hash>.<ext>" for a profile picture (users.image), the given path for a slide's. */
+  path: string;
+  /** The owner of a profile picture; null for a slide picture. */
+  user_id: number | null;
+  content_type: string;
+  /** Quoted strong validator derived from the bytes. */
+  etag: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 // ---- community ----
@@ -86,6 +101,17 @@ export interface ChaptersReadTable {
   read_at: string;
 }
 
+export interface ChapterProgressTable {
+  user_id: number;
+  hid: string;
+  manga_id: number;
+  /** Zero-based index of the page shown last. */
+  page_index: number;
+  page_count: number;
+  /** When the reader's device showed that page (its own clock, never later than the server's). */
+  updated_at: string;
+}
+
 export interface ScoreEntriesTable {
   id: Generated<number>;
   user_id: number;
@@ -99,6 +125,8 @@ export interface CommentsTable {
   chapter_hid: string;
   body: string;
   created_at: string;
+  /** Set when an admin hid it after reports; hidden items are listed to no one. */
+  hidden_at: string | null;
 }
 
 export interface RepliesTable {
@@ -107,6 +135,7 @@ export interface RepliesTable {
   user_id: number;
   body: string;
   created_at: string;
+  hidden_at: string | null;
 }
 
 export type VoteTarget = "comment" | "reply";
@@ -117,6 +146,23 @@ export interface VotesTable {
   item_id: number;
   /** 1 for up, -1 for down. */
   type: number;
+  created_at: string;
+}
+
+export type ReportStatus = "open" | "hidden" | "dismissed";
+
+export interface ReportsTable {
+  reporter_id: number;
+  target: VoteTarget;
+  item_id: number;
+  reason: string | null;
+  status: ReportStatus;
+  created_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
   created_at: string;
 }
 
@@ -140,14 +186,30 @@ export interface Database {
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;
   login_throttles: LoginThrottlesTable;
+  pictures: PicturesTable;
   // ---- community tables ----
   shelf_entries: ShelfEntriesTable;
   opened_titles: OpenedTitlesTable;
   chapters_read: ChaptersReadTable;
+  chapter_progress: ChapterProgressTable;
   score_entries: ScoreEntriesTable;
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;
+  reports: ReportsTable;
+  blocks: BlocksTable;
   settings: SettingsTable;
   slides: SlidesTable;
+  push_tokens: PushTokensTable;
+}
+
+export type PushPlatform = "android" | "ios";
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The push service's address of one installed app ("ExponentPushToken[…]"). */
+  token: string;
+  platform: PushPlatform;
+  updated_at: string;
 }

@@ -8,11 +8,11 @@ import { idParams } from "./schemas";
  * public record, as shown on a profile); both need a signed-in caller.
  */
 export function ownOrPublic(app: FastifyInstance, path: string, read: (userId: number) => Promise<unknown>): void {
-  app.get(path, { preHandler: app.authenticate }, (request) => read(request.userId));
+  app.get(path, { onRequest: app.authenticate }, (request) => read(request.userId));
 
   app.get<{ Params: { id: number } }>(
     `${path}/:id`,
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { params: idParams } },
     async (request, reply) => {
       if (!(await findProfileById(app.db, request.params.id))) {
         return refuse(reply, 404, "This user does not exist.");

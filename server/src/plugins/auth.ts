@@ -9,7 +9,8 @@ const SIGN_IN_AGAIN = "Please sign in again.";
 declare module "fastify" {
   interface FastifyInstance {
     /**
-     * preHandler for signed-in routes: sets request.userId, or answers 401.
+     * onRequest hook of signed-in routes: sets request.userId, or answers 401 before the body is
+     * read or checked.
      * On routes with `config: { renew: true }` a successful write reply also carries
      * a renewed token as "token" when the session is due for one.
      */

@@ -5,6 +5,14 @@ import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { Config } from "../config";
 import { refuse } from "../http/replies";
+import { precompress } from "../web/precompress";
+
+/** Files named after their content: the export gives a changed file a new name. */
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}\./;
+
+function cacheControl(file: string): string {
+  return CONTENT_HASHED.test(path.basename(file)) ? "public, max-age=31536000, immutable" : "no-cache";
+}
 
 function isPageRequest(request: FastifyRequest): boolean {
   const pathname = request.url.split("?")[0];
@@ -16,14 +24,28 @@ function isPageRequest(request: FastifyRequest): boolean {
 }
 
 /**
- * The app's web export at "/", with index.html for client-side routes;
- * everything else unknown is a JSON 404.
+ * The app's web export at "/", with index.html for client-side routes; everything else unknown
+ * is a JSON 404. Files go out brotli- or gzip-compressed as the browser accepts, from copies made
+ * once at start; content-hashed files may be kept for a year, the rest is checked every time.
  */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
     const hasWeb = fs.existsSync(path.join(config.webDir, "index.html"));
     if (hasWeb) {
-      await app.register(fastifyStatic, { root: config.webDir, prefix: "/" });
+      try {
+        const written = await precompress(config.webDir);
+        if (written > 0) app.log.info(`wrote ${written} compressed copies of the web export`);
+      } catch (error) {
+        // A read-only export is still served, uncompressed.
+        app.log.warn({ err: error }, "the web export could not be compressed");
+      }
+      await app.register(fastifyStatic, {
+        root: config.webDir,
+        prefix: "/",
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => reply.header("cache-control", cacheControl(file)),
+      });
     }
     app.setNotFoundHandler((request, reply) => {
       if (hasWeb && isPageRequest(request)) {

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
-import type { Database } from "../db/schema";
+import type { Database, VoteTarget } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 
 /** A comment or reply as the app shows it: the author's public name and picture, never more. */
 export interface CommentView {
@@ -28,8 +29,13 @@ export async function addComment(
   return id;
 }
 
-/** A chapter's comments, oldest first. */
-export function listComments(db: Kysely<Database>, chapterHid: string): Promise<CommentView[]> {
+/** The users `viewerId` has blocked: their comments and replies are not listed to the viewer. */
+function blockedBy(db: Kysely<Database>, viewerId: number) {
+  return db.selectFrom("blocks").select("blocks.blocked_id").where("blocks.blocker_id", "=", viewerId);
+}
+
+/** A chapter's comments, oldest first, as `viewerId` sees them: none hidden, none by users they blocked. */
+export function listComments(db: Kysely<Database>, chapterHid: string, viewerId: number): Promise<CommentView[]> {
   return db
     .selectFrom("comments")
     .innerJoin("users", "users.id", "comments.user_id")
@@ -42,14 +48,16 @@ export function listComments(db: Kysely<Database>, chapterHid: string): Promise<
       "comments.created_at as createdAt",
     ])
     .where("comments.chapter_hid", "=", chapterHid)
+    .where("comments.hidden_at", "is", null)
+    .where("comments.user_id", "not in", blockedBy(db, viewerId))
     .orderBy("comments.created_at")
     .orderBy("comments.id")
     .execute();
 }
 
+/** A comment that is there for users: written and not hidden. */
 export async function commentExists(db: Kysely<Database>, commentId: number): Promise<boolean> {
-  const row = await db.selectFrom("comments").select("id").where("id", "=", commentId).executeTakeFirst();
-  return row !== undefined;
+  return (await itemAuthor(db, "comment", commentId)) !== undefined;
 }
 
 export async function addReply(
@@ -69,17 +77,74 @@ export async function addReply(
   return id;
 }
 
+/** A reply that is there for users: written and not hidden. */
 export async function replyExists(db: Kysely<Database>, replyId: number): Promise<boolean> {
-  const row = await db.selectFrom("replies").select("id").where("id", "=", replyId).executeTakeFirst();
-  return row !== undefined;
+  return (await itemAuthor(db, "reply", replyId)) !== undefined;
+}
+
+/** The table of each kind of item that can be voted on, reported or deleted. */
+export const ITEM_TABLES = { comment: "comments", reply: "replies" } as const;
+
+/** The author of a comment or reply that is not hidden; undefined when there is no such item. */
+export async function itemAuthor(db: Kysely<Database>, target: VoteTarget, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom(ITEM_TABLES[target])
+    .select("user_id")
+    .where("id", "=", id)
+    .where("hidden_at", "is", null)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export type DeleteOutcome = "deleted" | "not-own" | "missing";
+
+/**
+ * Deletes the author's own comment (with its replies) or reply, and the votes and reports on
+ * them. Ownership is part of the delete itself, so nobody else's item is ever removed.
+ */
+export function deleteOwnItem(
+  db: Kysely<Database>,
+  item: { target: VoteTarget; id: number; userId: number },
+): Promise<DeleteOutcome> {
+  return inTransaction(db, async (trx) => {
+    const replyIds =
+      item.target === "comment"
+        ? (await trx.selectFrom("replies").select("id").where("comment_id", "=", item.id).execute()).map((r) => r.id)
+        : [];
+    const deleted = await trx
+      .deleteFrom(ITEM_TABLES[item.target])
+      .where("id", "=", item.id)
+      .where("user_id", "=", item.userId)
+      .executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) {
+      const exists = await trx
+        .selectFrom(ITEM_TABLES[item.target])
+        .select("id")
+        .where("id", "=", item.id)
+        .executeTakeFirst();
+      return exists ? "not-own" : "missing";
+    }
+    // Replies go with their comment (foreign key); votes and reports name items by id only.
+    const gone: [VoteTarget, number[]][] = [
+      [item.target, [item.id]],
+      ["reply", replyIds],
+    ];
+    for (const [target, ids] of gone) {
+      if (ids.length === 0) continue;
+      for (const table of ["votes", "reports"] as const) {
+        await trx.deleteFrom(table).where("target", "=", target).where("item_id", "in", ids).execute();
+      }
+    }
+    return "deleted";
+  });
 }
 
 export interface ReplyView extends CommentView {
   commentId: number;
 }
 
-/** A comment's replies, oldest first. */
-export function listReplies(db: Kysely<Database>, commentId: number): Promise<ReplyView[]> {
+/** A comment's replies, oldest first, as `viewerId` sees them: none hidden, none by users they blocked. */
+export function listReplies(db: Kysely<Database>, commentId: number, viewerId: number): Promise<ReplyView[]> {
   return db
     .selectFrom("replies")
     .innerJoin("users", "users.id", "replies.user_id")
@@ -93,6 +158,8 @@ export function listReplies(db: Kysely<Database>, commentId: number): Promise<Re
       "replies.created_at as createdAt",
     ])
     .where("replies.comment_id", "=", commentId)
+    .where("replies.hidden_at", "is", null)
+    .where("replies.user_id", "not in", blockedBy(db, viewerId))
     .orderBy("replies.created_at")
     .orderBy("replies.id")
     .execute();

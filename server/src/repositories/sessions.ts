@@ -26,8 +26,22 @@ export async function markSessionReplaced(db: Kysely<Database>, id: number, at: 
   return result.numUpdatedRows > 0n;
 }
 
-export async function deleteSessionsOfUser(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+/**
+ * Ends sessions of a user before their time: one sign-in (`signedInAt`, with the tokens it was
+ * renewed from, which would otherwise keep their grace period), or every one. Gives the digests
+ * of the tokens that ended. Every revocation goes through here.
+ */
+export async function revokeSessions(
+  db: Kysely<Database>,
+  which: { userId: number; signedInAt?: string },
+): Promise<string[]> {
+  const ended = await db
+    .deleteFrom("sessions")
+    .where("user_id", "=", which.userId)
+    .$if(which.signedInAt !== undefined, (qb) => qb.where("signed_in_at", "=", which.signedInAt as string))
+    .returning("token_hash")
+    .execute();
+  return ended.map((row) => row.token_hash);
 }
 
 export async function deleteStaleSessionsOfUser(

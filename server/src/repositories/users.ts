@@ -32,11 +32,6 @@ export async function updateUser(
   await db.updateTable("users").set(changes).where("id", "=", id).execute();
 }
 
-export async function findUserImage(db: Kysely<Database>, id: number): Promise<string | null | undefined> {
-  const row = await db.selectFrom("users").select("image").where("id", "=", id).executeTakeFirst();
-  return row?.image;
-}
-
 export async function hasAnyUser(db: Kysely<Database>): Promise<boolean> {
   const row = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();
   return row !== undefined;

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { lockUntilCommit } from "../db/locks";
 import type { Database, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 
@@ -7,13 +8,14 @@ export type VoteOutcome = "cast" | "changed" | "removed";
 
 /**
  * One vote per user and item: the same vote again takes it back, the opposite one
- * replaces it.
+ * replaces it. Votes of one user on one item take turns, so each outcome is what was stored.
  */
 export function castVote(
   db: Kysely<Database>,
   vote: { userId: number; target: VoteTarget; itemId: number; type: VoteType; at: string },
 ): Promise<VoteOutcome> {
   return inTransaction(db, async (trx) => {
+    await lockUntilCommit(trx, `vote:${vote.userId}:${vote.target}:${vote.itemId}`);
     const existing = await trx
       .selectFrom("votes")
       .select("type")

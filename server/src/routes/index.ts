@@ -3,7 +3,9 @@ import accounts from "./accounts/index";
 import comments from "./comments/index";
 import home from "./home/index";
 import leaderboards from "./leaderboards/index";
+import moderation from "./moderation/index";
 import passwordReset from "./passwordReset/index";
+import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
 import users from "./users/index";
@@ -20,7 +22,9 @@ const areas: FastifyPluginAsync[] = [
   leaderboards,
   comments,
   votes,
+  moderation,
   home,
+  pushTokens,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {

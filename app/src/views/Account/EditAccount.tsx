@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AccountField } from "../SignIn/AccountField";
 import { BackendMessage } from "../SignIn/AccountForm";
 import { SubmitButton } from "../SignIn/SubmitButton";
+import { AboveKeyboard } from "../shared/AboveKeyboard";
 import { CoverImage } from "../shared/CoverImage";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
@@ -24,46 +25,48 @@ export function UpdateAccount() {
           <ActivityIndicator size="small" color={colors.text} testID="update-account-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Pick a profile picture"
-              onPress={() => void state._getFromGallery()}
-              style={styles.disc}
-              testID="update-account-picture"
-            >
-              <CoverImage uri={state.pictureUri} style={styles.picture} />
-            </Pressable>
-            <AccountField
-              placeholder="Name"
-              accessibilityLabel="Name"
-              testID="update-account-name"
-              autoComplete="name"
-              value={state.name}
-              onChangeText={(text) => state.edit("name", text)}
-              error={state.fieldErrors.name}
-            />
-            <View style={styles.gap} />
-            <AccountField
-              placeholder="Bio"
-              accessibilityLabel="Bio"
-              testID="update-account-bio"
-              multiline
-              value={state.bio}
-              onChangeText={(text) => state.edit("bio", text)}
-              error={state.fieldErrors.bio}
-            />
-            <View style={styles.gap} />
-            <SubmitButton
-              label="Update"
-              loading={state.loading}
-              testID="update-account-submit"
-              onPress={() => void state.update()}
-            />
-            <BackendMessage text={state.errorText} loading={state.loading} testID="update-account-error" />
-          </View>
-        </ScrollView>
+        <AboveKeyboard>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Pick a profile picture"
+                onPress={() => void state._getFromGallery()}
+                style={styles.disc}
+                testID="update-account-picture"
+              >
+                <CoverImage uri={state.pictureUri} style={styles.picture} />
+              </Pressable>
+              <AccountField
+                placeholder="Name"
+                accessibilityLabel="Name"
+                testID="update-account-name"
+                autoComplete="name"
+                value={state.name}
+                onChangeText={(text) => state.edit("name", text)}
+                error={state.fieldErrors.name}
+              />
+              <View style={styles.gap} />
+              <AccountField
+                placeholder="Bio"
+                accessibilityLabel="Bio"
+                testID="update-account-bio"
+                multiline
+                value={state.bio}
+                onChangeText={(text) => state.edit("bio", text)}
+                error={state.fieldErrors.bio}
+              />
+              <View style={styles.gap} />
+              <SubmitButton
+                label="Update"
+                loading={state.loading}
+                testID="update-account-submit"
+                onPress={() => void state.update()}
+              />
+              <BackendMessage text={state.errorText} loading={state.loading} testID="update-account-error" />
+            </View>
+          </ScrollView>
+        </AboveKeyboard>
       )}
     </View>
   );

@@ -1,15 +1,20 @@
 import { JPEG_BYTES, pickedPicture } from "../../../test/pictures";
 import { recordSentRequests } from "../../../test/sentRequests";
 import { CallApi } from "../../api/api";
+import { reencodeAsJpeg } from "../../platform/imageEncoder";
 import { pickImageFromGallery } from "../../platform/imagePicker";
 import { showToast } from "../../platform/toast";
 import { configureSettings, settings } from "../../settings";
+import { PICTURE_UNREADABLE } from "../../tools/profile_picture";
 import { recordingNavigator, signIn, stubServer, unreachable, withRecordedBackend } from "../MangaPage/readingTestKit";
 import { _UpdateAccountState, PICTURE_NOT_SAVED, UPDATED } from "./updateAccountState";
 
 jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn() }));
+// Decoding needs a device or a browser; here the re-encoded picture is the picked one, or a stand-in.
+jest.mock("../../platform/imageEncoder", () => ({ reencodeAsJpeg: jest.fn(async (image: unknown) => image) }));
 jest.mock("../../platform/toast", () => ({ showToast: jest.fn() }));
 const gallery = jest.mocked(pickImageFromGallery);
+const encoder = jest.mocked(reencodeAsJpeg);
 const toasts = jest.mocked(showToast);
 
 const picture = (bytes?: Uint8Array<ArrayBuffer>) => pickedPicture("IMG_0001.jpg", bytes);
@@ -48,6 +53,22 @@ test("the form opens on the stored name and bio; Update without a new picture se
   expect(await ownRecord()).toMatchObject({ name: "Renamed Reader", bio: "Reads on Sundays." });
 });
 
+test("an account without a bio opens with an empty bio and its record, so the next update still sends the e-mail", async () => {
+  const user = await signIn({ bio: "" });
+  expect((await ownRecord()).bio).toBeNull();
+  const state = await openEditor();
+  expect(state).toMatchObject({ name: "Test Reader", bio: "", userRecord: expect.objectContaining({ bio: null }) });
+
+  state.edit("bio", "Now with a bio.");
+  const { sent } = await recordSentRequests(() => state.update());
+
+  expect(await Promise.all(sent.map((request) => request.json()))).toEqual([
+    { name: "Test Reader", email: user.email, bio: "Now with a bio." },
+  ]);
+  expect(toasts.mock.calls).toEqual([[UPDATED]]);
+  expect(await ownRecord()).toMatchObject({ bio: "Now with a bio." });
+});
+
 test("a refused update shows the backend's message and no toast; a later success clears it", async () => {
   await signIn();
   const state = await openEditor();
@@ -73,11 +94,14 @@ test("empty fields show their rules and nothing is sent", async () => {
   expect(recorded.proxy.requests).toEqual([]);
 });
 
-test("a picked picture is uploaded with the profile, as the file part the backend stores, with the session", async () => {
+test("a picked picture is re-encoded and uploaded with the profile, as the file part the backend stores, with the session", async () => {
   const user = await signIn();
   const state = await openEditor();
+  const reencoded = picture(new Uint8Array([...JPEG_BYTES, 0x01, 0x02]));
   gallery.mockResolvedValueOnce(picture());
+  encoder.mockResolvedValueOnce(reencoded);
   await state._getFromGallery();
+  expect([state.newPicture, state.pictureUri]).toEqual([reencoded, reencoded.uri]);
 
   const { sent } = await recordSentRequests(() => state.update());
 
@@ -93,7 +117,7 @@ test("a picked picture is uploaded with the profile, as the file part the backen
 
   const stored = await ownRecord();
   const served = await fetch(settings.backendFileBaseUrl + String(stored.image));
-  expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG_BYTES);
+  expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([...JPEG_BYTES, 0x01, 0x02]));
   expect(toasts.mock.calls).toEqual([[UPDATED]]);
   expect(state.loading).toBe(false);
 });
@@ -146,7 +170,22 @@ test("picking shows the new picture; cancelling a second pick keeps the first", 
 
   expect(state.newPicture).toBe(first);
   expect(state.pictureUri).toBe(first.uri);
-  expect(gallery).toHaveBeenCalledWith({ quality: 25 });
+  expect(gallery).toHaveBeenCalledWith({ quality: 100 });
+  expect(encoder).toHaveBeenLastCalledWith(first, { quality: 0.25, maxSide: 300 });
+});
+
+test("a picture that cannot be decoded is not taken, keeps the earlier pick and says so", async () => {
+  await signIn();
+  const state = await openEditor();
+  const first = picture();
+  gallery.mockResolvedValueOnce(first);
+  await state._getFromGallery();
+  gallery.mockResolvedValueOnce(picture());
+  encoder.mockRejectedValueOnce(new Error("not an image"));
+  await state._getFromGallery();
+
+  expect(state.newPicture).toBe(first);
+  expect(toasts.mock.calls).toEqual([[PICTURE_UNREADABLE]]);
 });
 
 test("signed out, the load fails and leaves an empty form that can still be drawn", async () => {

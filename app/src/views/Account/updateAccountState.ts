@@ -5,8 +5,8 @@ import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { showToast } from "../../platform/toast";
 import { settings } from "../../settings";
-import { updateAccountRules, validateForm } from "../../tools/form_rules";
-import { pickProfilePicture } from "../../tools/profile_picture";
+import { clearPassedField, updateAccountRules, validateForm } from "../../tools/form_rules";
+import { EDITED_PICTURE, pickProfilePicture } from "../../tools/profile_picture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { profilePictureUri } from "./profilePicture";
@@ -57,6 +57,7 @@ export class _UpdateAccountState extends ScreenState {
 
   edit(field: UpdateAccountField, text: string): void {
     this[field] = text;
+    this.fieldErrors = clearPassedField(this.fieldErrors, updateAccountRules, field, text);
     this.redraw();
   }
 
@@ -66,11 +67,16 @@ export class _UpdateAccountState extends ScreenState {
     this.redraw();
     try {
       const record: unknown = JSON.parse((await new CallApi().getUserById("getUserById")).body);
-      if (!isObject(record) || typeof record.name !== "string" || typeof record.bio !== "string") {
+      // A bio may be absent (null): it reads as empty text and the record is kept all the same.
+      if (
+        !isObject(record) ||
+        typeof record.name !== "string" ||
+        !(typeof record.bio === "string" || record.bio == null)
+      ) {
         throw new TypeError("Not a user record");
       }
       this.name = record.name;
-      this.bio = record.bio;
+      this.bio = record.bio ?? "";
       this.userRecord = record;
     } catch {
       // The form stays empty.
@@ -80,7 +86,7 @@ export class _UpdateAccountState extends ScreenState {
   }
 
   async _getFromGallery(): Promise<void> {
-    const picked = await pickProfilePicture();
+    const picked = await pickProfilePicture(EDITED_PICTURE);
     if (!picked) return;
     this.newPicture = picked;
     this.redraw();

@@ -30,10 +30,14 @@ export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
         <Text style={styles.title}>{row.title}</Text>
         {row.desc !== null && <Text style={styles.desc}>{row.desc}</Text>}
         <View style={styles.facts}>
-          <Image source={icons.star} style={styles.star} tintColor={STAR_YELLOW} />
-          <Text style={styles.fact}>{row.rating}</Text>
-          <Text style={styles.fact}>. Action</Text>
-          <Text style={styles.fact}>. ch</Text>
+          {row.rating !== null && (
+            <>
+              <Image source={icons.star} style={styles.star} tintColor={STAR_YELLOW} accessibilityLabel="Rating" />
+              <Text style={styles.fact}>{row.rating}</Text>
+            </>
+          )}
+          <Text style={styles.fact}>{row.rating !== null ? ". Action" : "Action"}</Text>
+          {row.chapter !== null && <Text style={styles.fact}>. {row.chapter}</Text>}
         </View>
       </View>
     </View>

@@ -65,7 +65,7 @@ export function GenreDialog({ state }: { state: _MyHomePageState }) {
                 <Image
                   source={item.isChecked ? icons.checked : icons.unchecked}
                   style={styles.box}
-                  tintColor={item.isChecked ? colors.accent : colors.uncheckedToggle}
+                  tintColor={item.isChecked ? colors.accentText : colors.uncheckedToggle}
                 />
                 <Text style={styles.name} numberOfLines={1}>
                   {shortenTitle(item.name)}

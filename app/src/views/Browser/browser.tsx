@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { icons } from "../shared/icons";
+import { nearScreen } from "../shared/nearScreen";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -14,6 +15,8 @@ import { SortDropDown } from "./SortDropDown";
 
 // Room under the list for the bottom bar that floats over it.
 const BAR_SPACE = 96;
+// Rows are about 216 points tall.
+const ROWS_PER_SCREEN = 5;
 
 /** Catalogue titles in one of four orders, or searched by genre. */
 export function Browser() {
@@ -66,6 +69,7 @@ function Results({ state }: { state: _MyHomePageState }) {
   return (
     <FlatList
       data={results.rows}
+      {...nearScreen(ROWS_PER_SCREEN)}
       keyExtractor={(row, index) => `${String(row.record.id)}-${index}`}
       contentContainerStyle={styles.listEnd}
       renderItem={({ item, index }) => (

@@ -1,4 +1,5 @@
 import { PagoraSettings } from "../../tools/pagora_settings";
+import { StringTools } from "../../tools/string_tools";
 import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";
 import type { JsonRecord } from "../shared/jsonReply";
@@ -6,24 +7,37 @@ import { rowTitle, titleRecords } from "./titleRecords";
 
 export interface BrowserRow {
   title: string;
-  /** The description as received; null when the record has none. */
+  /** The description as plain text, as the details screen shows it; null when there is none. */
   desc: string | null;
-  rating: string;
+  /** The rating as received; null when the record has none. */
+  rating: string | null;
+  /** "ch 13" for the newest chapter's number; null when the record gives none. */
+  chapter: string | null;
   cover: Picture;
   /** What the details screen is opened with. */
   record: JsonRecord;
 }
 
-function ratingText(value: unknown): string {
-  return value === null || value === undefined ? "0" : String(value);
+function ratingText(value: unknown): string | null {
+  return (typeof value === "string" && value.trim() !== "") || typeof value === "number" ? String(value) : null;
+}
+
+function descriptionText(value: unknown): string | null {
+  const text = typeof value === "string" ? StringTools.formatHtmlString(value).trim() : "";
+  return text === "" ? null : text;
+}
+
+function chapterText(value: unknown): string | null {
+  return typeof value === "number" && Number.isFinite(value) ? `ch ${value}` : null;
 }
 
 /** One row per title record of a search reply. */
 export function browserRows(reply: unknown): BrowserRow[] {
   return titleRecords(reply).map((record) => ({
     title: rowTitle(record),
-    desc: typeof record.desc === "string" ? record.desc : null,
+    desc: descriptionText(record.desc),
     rating: ratingText(record.bayesian_rating),
+    chapter: chapterText(record.last_chapter),
     cover: coverOf(record, PagoraSettings.imageUrl),
     record,
   }));

@@ -111,7 +111,7 @@ test("genres no title carries together give a message, not an empty screen", asy
   expect(state.results).toEqual({ kind: "message", text: noTitlesMessage });
 });
 
-test("rows cut titles over 20 characters, show 0 for a missing rating and the description as received", async () => {
+test("rows cut titles over 20 characters, leave out a missing rating or chapter and show the description as plain text", async () => {
   const { state } = await openBrowser();
   state.changeSort("Most Viewed");
   const results = state.results;
@@ -124,15 +124,18 @@ test("rows cut titles over 20 characters, show 0 for a missing rating and the de
 
   const salt = row("Salt & Pepper Diaries");
   expect(salt.title).toBe("Salt & Pepper Di...");
-  expect(salt.desc).toBe(salt.record.desc);
-  expect(salt.desc).toContain("&amp;");
+  expect(salt.desc).toBe('Two rival cooks & one tiny kitchen.Who will earn the title of "best in town"?');
   expect(row("Moonlit Sword Dancer").title).toBe("Moonlit Sword Dancer");
   expect(row("The Unwritten Tale").desc).toBeNull();
 
   const unrated = results.rows.find((candidate) => !("bayesian_rating" in candidate.record));
-  expect(unrated?.rating).toBe("0");
+  expect(unrated?.rating).toBeNull();
   const rated = results.rows.find((candidate) => "bayesian_rating" in candidate.record);
   expect(rated?.rating).toBe(rated?.record.bayesian_rating);
+  const unnumbered = results.rows.find((candidate) => !("last_chapter" in candidate.record));
+  expect(unnumbered?.chapter).toBeNull();
+  const numbered = results.rows.find((candidate) => "last_chapter" in candidate.record);
+  expect(numbered?.chapter).toBe(`ch ${numbered?.record.last_chapter}`);
 
   const key = (salt.record.md_covers as { b2key: string }[])[0].b2key;
   expect(salt.cover).toEqual({

@@ -1,122 +1,156 @@
 import { useIsFocused } from "@react-navigation/native";
-import { Image } from "expo-image";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   FlatList,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   View,
 } from "react-native";
-import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
 import { useArrowKeys } from "./arrowKeys";
-import { pageSource } from "./pageSource";
-import { type Arrow, pageStepForArrow, turnedPage } from "./pageTurns";
+import { PagePicture } from "./PagePicture";
+import { usePageListGestures } from "./pageListGestures";
+import {
+  type Arrow,
+  groupOfPage,
+  pageGroups,
+  positionOfPage,
+  positionStepForArrow,
+  tapZoneStep,
+  turnedPage,
+} from "./pageTurns";
 
-interface PagesProps {
-  pageKeys: readonly string[];
-  reversed: boolean;
-  /** False while zoomed in: a drag then pans the page instead of turning it. */
-  scrollEnabled: boolean;
-  onTap: () => void;
-}
-
-interface Size {
+export interface Size {
   width: number;
   height: number;
 }
 
-/** One page a screen, snapping page by page; reversed, the first page sits at the right edge. */
-export function HorizontalPages({ pageKeys, reversed, scrollEnabled, onTap }: PagesProps) {
-  const [size, setSize] = useState<Size | null>(null);
-  const list = useRef<FlatList<string>>(null);
-  const shownPage = useRef(0);
+export interface PagesProps {
+  pageKeys: readonly string[];
+  reversed: boolean;
+  /** Two pages a screen, the first page alone. */
+  spreads: boolean;
+  /** The page to open at, in reading order. */
+  initialPage: number;
+  /** The latest page asked for from outside the list (the slider); each new serial goes there. */
+  jump: { page: number; serial: number } | null;
+  /** The size the page area will have, so pages are drawn before it has been measured. */
+  initialSize: Size;
+  /** False while zoomed in: a drag then pans the page instead of turning it. */
+  scrollEnabled: boolean;
+  /** A tap on the outer third of a page turns it. */
+  tapZones: boolean;
+  onTap: () => void;
+  /** Told the page on screen, in reading order, each time it changes. */
+  onPageShown: (page: number) => void;
+}
 
-  const onArrow = useCallback(
-    (arrow: Arrow) => {
-      const index = turnedPage(shownPage.current, pageStepForArrow(arrow, reversed), pageKeys.length);
-      if (index === shownPage.current) return;
-      shownPage.current = index;
-      list.current?.scrollToIndex({ index, animated: true });
+/**
+ * One page a screen (or a spread of two), snapping page by page, laid out left to right on screen
+ * in both directions: right to left reverses the pages and starts at the right end, so a swipe in
+ * the reading direction scrolls the list the way the browser and the phone expect.
+ */
+export function HorizontalPages(props: PagesProps) {
+  const { pageKeys, reversed, spreads, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } =
+    props;
+  const [size, setSize] = useState<Size>(initialSize);
+  const list = useRef<FlatList<number[]>>(null);
+  // Screens in reading order, each one page or a spread; on screen, right to left runs backward.
+  const groups = useMemo(() => pageGroups(pageKeys.length, spreads), [pageKeys.length, spreads]);
+  const count = groups.length;
+  const onScreen = useMemo(() => (reversed ? [...groups].reverse() : groups), [groups, reversed]);
+  const shownPosition = useRef(positionOfPage(groupOfPage(groups, initialPage), count, reversed));
+
+  const turnTo = useCallback(
+    (position: number) => {
+      if (position === shownPosition.current) return;
+      shownPosition.current = position;
+      list.current?.scrollToIndex({ index: position, animated: true });
+      onPageShown(groups[positionOfPage(position, count, reversed)][0]);
     },
-    [reversed, pageKeys.length],
+    [groups, count, reversed, onPageShown],
+  );
+  useEffect(() => {
+    if (jump) turnTo(positionOfPage(groupOfPage(groups, jump.page), count, reversed));
+  }, [jump, groups, count, reversed, turnTo]);
+  const onArrow = useCallback(
+    (arrow: Arrow) => turnTo(turnedPage(shownPosition.current, positionStepForArrow(arrow), count)),
+    [turnTo, count],
   );
   // A screen opened over the reader keeps the keys to itself.
   useArrowKeys(onArrow, useIsFocused());
+  usePageListGestures(list, { axis: "horizontal", pageSize: size.width, enabled: scrollEnabled, flipped: false });
+
+  // A new page width (a rotation, a resized window) keeps the page shown.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: shownPosition.current * size.width, animated: false });
+  }, [size.width]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (size) shownPage.current = Math.round(event.nativeEvent.contentOffset.x / size.width);
+    const position = turnedPage(Math.round(event.nativeEvent.contentOffset.x / size.width), 0, count);
+    if (position === shownPosition.current) return;
+    shownPosition.current = position;
+    onPageShown(groups[positionOfPage(position, count, reversed)][0]);
+  };
+
+  const onPageTap = (event: GestureResponderEvent) => {
+    const step = tapZones ? tapZoneStep(event.nativeEvent.pageX, size.width) : 0;
+    if (step === 0) onTap();
+    else turnTo(turnedPage(shownPosition.current, step, count));
   };
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      {size && (
-        <FlatList
-          ref={list}
-          testID="page-list"
-          horizontal
-          pagingEnabled
-          inverted={reversed}
-          data={pageKeys}
-          keyExtractor={(key) => key}
-          renderItem={({ item, index }) => (
-            <Pressable onPress={onTap} style={size} testID={`page-${item}`} accessibilityLabel={`Page ${index + 1}`}>
-              <HorizontalPage pageKey={item} />
-            </Pressable>
-          )}
-          getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          scrollEnabled={scrollEnabled}
-          showsHorizontalScrollIndicator={false}
-          initialNumToRender={1}
-          maxToRenderPerBatch={2}
-          windowSize={3}
-        />
-      )}
+      <FlatList
+        ref={list}
+        testID="page-list"
+        horizontal
+        pagingEnabled
+        data={onScreen}
+        extraData={size}
+        keyExtractor={(group) => group.map((page) => pageKeys[page]).join("+")}
+        renderItem={({ item }) => {
+          // Side by side in reading order: right to left puts the earlier page on the right.
+          const pages = reversed ? [...item].reverse() : item;
+          const frame = { width: size.width / pages.length, height: size.height };
+          return (
+            <View style={[styles.screen, size]}>
+              {pages.map((page) => (
+                <PagePicture
+                  key={pageKeys[page]}
+                  pageKey={pageKeys[page]}
+                  pageNumber={page + 1}
+                  fit="screen"
+                  frame={frame}
+                  onTap={onPageTap}
+                />
+              ))}
+            </View>
+          );
+        }}
+        getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
+        initialScrollIndex={shownPosition.current}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        scrollEnabled={scrollEnabled}
+        showsHorizontalScrollIndicator={false}
+        initialNumToRender={1}
+        maxToRenderPerBatch={2}
+        // Two screens drawn ahead and behind, on whichever side the reading goes.
+        windowSize={5}
+      />
     </View>
-  );
-}
-
-/** The picture fitted whole inside the page; nothing while it loads, an error icon if it fails. */
-function HorizontalPage({ pageKey }: { pageKey: string }) {
-  const [failed, setFailed] = useState(false);
-  const source = useMemo(() => pageSource(pageKey), [pageKey]);
-  if (failed) {
-    return (
-      <View style={styles.failed}>
-        <Image
-          source={icons.brokenImage}
-          style={styles.errorIcon}
-          tintColor={colors.muted}
-          accessibilityLabel="Page failed to load"
-        />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={source}
-      cachePolicy="disk"
-      contentFit="contain"
-      recyclingKey={pageKey}
-      style={styles.picture}
-      onError={() => setFailed(true)}
-    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  picture: { flex: 1, borderRadius: 5 },
-  failed: { flex: 1, alignItems: "center", justifyContent: "center" },
-  errorIcon: { width: 48, height: 48 },
+  screen: { flexDirection: "row", justifyContent: "center" },
 });

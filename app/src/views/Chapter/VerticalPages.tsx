@@ -1,26 +1,60 @@
-import { Image, type ImageLoadEventData } from "expo-image";
-import { useMemo, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { icons } from "../shared/icons";
+import { useCallback, useEffect, useRef } from "react";
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewToken } from "react-native";
 import { colors } from "../shared/theme";
-import { pageSource } from "./pageSource";
+import type { PagesProps } from "./HorizontalPages";
+import { PagePicture } from "./PagePicture";
+import { usePageListGestures } from "./pageListGestures";
 
-interface PagesProps {
-  pageKeys: readonly string[];
-  reversed: boolean;
-  scrollEnabled: boolean;
-  onTap: () => void;
-}
+type VerticalPagesProps = Omit<PagesProps, "tapZones" | "initialSize" | "spreads"> & {
+  /** Opens the next chapter from the panel past the last page; null at the last chapter. */
+  onNextChapter: (() => void) | null;
+};
 
 /** One continuous strip of pages; reversed, it starts at the bottom and reads upward. */
-export function VerticalPages({ pageKeys, reversed, scrollEnabled, onTap }: PagesProps) {
+export function VerticalPages({
+  pageKeys,
+  reversed,
+  initialPage,
+  jump,
+  scrollEnabled,
+  onTap,
+  onPageShown,
+  onNextChapter,
+}: VerticalPagesProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const list = useRef<FlatList<string>>(null);
+  usePageListGestures(list, { axis: "vertical", pageSize: null, enabled: scrollEnabled, flipped: reversed });
+  useEffect(() => {
+    if (jump) list.current?.scrollToIndex({ index: jump.page, animated: false });
+  }, [jump]);
+  const shown = useRef(onPageShown);
+  shown.current = onPageShown;
+  // The first page mostly on screen is the page being read.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
+    const pages = viewableItems.map((item) => item.index ?? 0);
+    if (pages.length > 0) shown.current(Math.min(...pages));
+  }, []);
   return (
     <FlatList
+      ref={list}
       testID="page-list"
       inverted={reversed}
       data={pageKeys}
       keyExtractor={(key) => key}
-      renderItem={({ item, index }) => <VerticalPage pageKey={item} pageNumber={index + 1} onTap={onTap} />}
+      renderItem={({ item, index }) => (
+        <PagePicture
+          pageKey={item}
+          pageNumber={index + 1}
+          fit="width"
+          frame={{ height: screenHeight * 0.75 }}
+          onTap={onTap}
+        />
+      )}
+      initialScrollIndex={initialPage > 0 ? Math.min(initialPage, pageKeys.length - 1) : undefined}
+      onScrollToIndexFailed={({ index }) => list.current?.scrollToOffset({ offset: index * screenHeight * 0.75 })}
+      ListFooterComponent={onNextChapter && <NextChapterPanel onPress={onNextChapter} />}
+      onViewableItemsChanged={onViewableItemsChanged}
+      viewabilityConfig={viewability}
       scrollEnabled={scrollEnabled}
       showsVerticalScrollIndicator={false}
       initialNumToRender={2}
@@ -30,79 +64,23 @@ export function VerticalPages({ pageKeys, reversed, scrollEnabled, onTap }: Page
   );
 }
 
-type Phase = { kind: "loading" } | { kind: "loaded"; aspectRatio: number } | { kind: "failed" };
+const viewability = { itemVisiblePercentThreshold: 50 };
 
-interface PageProps {
-  pageKey: string;
-  pageNumber: number;
-  onTap: () => void;
-}
-
-/**
- * A page as wide as the strip once loaded; a purple spinner in three quarters of a screen while it
- * loads; a tap on a failed page loads it again.
- */
-function VerticalPage({ pageKey, pageNumber, onTap }: PageProps) {
-  const { height: screenHeight } = useWindowDimensions();
-  const [phase, setPhase] = useState<Phase>({ kind: "loading" });
-  const [attempt, setAttempt] = useState(0);
-  const source = useMemo(() => pageSource(pageKey), [pageKey]);
-
-  if (phase.kind === "failed") {
-    return (
-      <Pressable
-        style={[styles.failed, { height: screenHeight * 0.75 }]}
-        onPress={() => {
-          setPhase({ kind: "loading" });
-          setAttempt((n) => n + 1);
-        }}
-        testID={`page-${pageKey}`}
-        accessibilityRole="button"
-        accessibilityLabel={`Reload page ${pageNumber}`}
-      >
-        <Image source={icons.brokenImage} style={styles.errorIcon} tintColor={colors.muted} />
-        <Text style={styles.failedText}>Image loading failed. Click to reload.</Text>
-      </Pressable>
-    );
-  }
-
-  const onLoad = ({ source: { width, height } }: ImageLoadEventData) => {
-    setPhase({ kind: "loaded", aspectRatio: width > 0 && height > 0 ? width / height : 1 });
-  };
-  const loaded = phase.kind === "loaded";
+/** Past the last page of the strip: the way on to the next chapter, as "Next" in the bar. */
+function NextChapterPanel({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onTap}
-      style={loaded ? { aspectRatio: phase.aspectRatio } : { height: screenHeight * 0.75 }}
-      testID={`page-${pageKey}`}
-      accessibilityLabel={`Page ${pageNumber}`}
-    >
-      <Image
-        // A new attempt is a new image view, which asks the host again.
-        key={attempt}
-        source={source}
-        cachePolicy="memory-disk"
-        contentFit="contain"
-        recyclingKey={pageKey}
-        style={loaded ? styles.fill : styles.hidden}
-        onLoad={onLoad}
-        onError={() => setPhase({ kind: "failed" })}
-      />
-      {!loaded && (
-        <View style={styles.spinner}>
-          <ActivityIndicator color={colors.accent} size="large" />
-        </View>
-      )}
-    </Pressable>
+    <View style={styles.panel} testID="next-chapter-panel">
+      <Text style={styles.panelText}>End of the chapter</Text>
+      <Pressable onPress={onPress} accessibilityRole="button" style={styles.panelButton} testID="next-chapter">
+        <Text style={styles.panelButtonText}>Next chapter</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { width: "100%", height: "100%" },
-  // Kept in the tree while loading so that it loads; drawn once it has.
-  hidden: { ...StyleSheet.absoluteFill, opacity: 0 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
-  failed: { alignItems: "center", justifyContent: "center", gap: 12 },
-  errorIcon: { width: 48, height: 48 },
-  failedText: { color: colors.text, fontSize: 15 },
+  panel: { alignItems: "center", justifyContent: "center", gap: 16, paddingVertical: 48 },
+  panelText: { color: colors.text, fontSize: 16 },
+  panelButton: { paddingVertical: 12, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
+  panelButtonText: { color: colors.text, fontSize: 16, fontWeight: "600" },
 });

@@ -1,13 +1,10 @@
 import { type ReactNode, useCallback, useMemo, useRef } from "react";
-import { type LayoutChangeEvent, StyleSheet, type View } from "react-native";
+import { type LayoutChangeEvent, StyleSheet } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
-import { useBrowserGestures } from "./browserGestures";
 import type { ScrollAxis } from "./readingModes";
-
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 4;
+import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
 
 /** The zoom and pan of the page area; created once per reader so it outlives chapter changes. */
 export interface ZoomState {
@@ -36,20 +33,8 @@ export function useZoomState(): ZoomState {
   );
 }
 
-/** Keeps the zoomed content covering the frame: it can be moved by what overflows on each side. */
-export function clampOffset(offset: number, scale: number, size: number): number {
-  "worklet";
-  const limit = ((scale - 1) * size) / 2;
-  return Math.min(limit, Math.max(-limit, offset));
-}
-
-export function clampScale(scale: number): number {
-  "worklet";
-  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
-}
-
 /** Applies a new scale, keeping the offsets inside the frame; back at scale 1 nothing is offset. */
-export function applyScale(zoom: ZoomState, scale: number): void {
+function applyScale(zoom: ZoomState, scale: number): void {
   "worklet";
   zoom.scale.value = clampScale(scale);
   zoom.x.value = clampOffset(zoom.x.value, zoom.scale.value, zoom.width.value);
@@ -59,7 +44,7 @@ export function applyScale(zoom: ZoomState, scale: number): void {
 interface ZoomPanViewProps {
   zoom: ZoomState;
   zoomed: boolean;
-  /** The way the page list underneath scrolls. */
+  /** The way the page list underneath scrolls (the browser leaves that way to it). */
   listAxis: ScrollAxis;
   /** Told whether the content is zoomed in, so the page list can leave dragging to the pan. */
   onZoomedChange: (zoomed: boolean) => void;
@@ -71,12 +56,10 @@ interface ZoomPanViewProps {
 
 /**
  * Two-finger zoom and drag to pan over the page list. At scale 1 a drag is left to the list
- * underneath, so pages still turn and scroll; in the browser ctrl + wheel (a trackpad pinch) zooms.
+ * underneath, so pages still turn and scroll. The browser has a form of its own.
  */
-export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps) {
-  const frame = useRef<View>(null);
-  useBrowserGestures(frame, zoom, onZoomedChange);
-  // In the browser the press under a pan still ends in a click on the page.
+export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: ZoomPanViewProps) {
+  // The press under a pan may still end as a press on the page.
   const pressPanned = useRef(false);
   const setPressPanned = useCallback((panned: boolean) => {
     pressPanned.current = panned;
@@ -123,12 +106,8 @@ export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, chi
   };
 
   return (
-    // In the browser a one-finger drag scrolls the page list natively until the pages are zoomed.
-    <GestureDetector
-      gesture={Gesture.Simultaneous(pinch, pan)}
-      touchAction={zoomed ? "none" : listAxis === "horizontal" ? "pan-x" : "pan-y"}
-    >
-      <Animated.View ref={frame} style={styles.frame} onLayout={onLayout} collapsable={false}>
+    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+      <Animated.View style={styles.frame} onLayout={onLayout} collapsable={false}>
         <Animated.View style={[styles.content, transformed]}>{children(tap)}</Animated.View>
       </Animated.View>
     </GestureDetector>

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
-import { useCallback, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { useCallback, useEffect, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IconButton } from "../MangaPage/IconButton";
 import { icons } from "../shared/icons";
@@ -10,37 +10,50 @@ import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
-import { HorizontalPages } from "./HorizontalPages";
+import { HorizontalPages, type Size } from "./HorizontalPages";
+import { PageScrubber } from "./PageScrubber";
 import { ReadingModeDialog } from "./ReadingModeDialog";
 import { VerticalPages } from "./VerticalPages";
 import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
 
 type Props = NativeStackScreenProps<RouteParams, "ChapterMangaImage">;
 
+const TOP_BAR_HEIGHT = 48;
+
 /** The chapter reader: the pages, a back arrow above them and the chapter controls below. */
-export function ChapterMangaImage({ route }: Props) {
+export function ChapterMangaImage({ route, navigation }: Props) {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ChapterMangaImageState(route.params, navigator));
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // The address names the chapter on screen, so a reload or a shared link opens it.
+  useEffect(() => {
+    if (route.params.hid !== state.hid) navigation.setParams({ hid: state.hid });
+  }, [navigation, route.params.hid, state.hid]);
+  const pageAreaSize = { width: window.width, height: window.height - insets.top - TOP_BAR_HEIGHT };
+  // In the vertical modes the strip ends above the bar, so the bar never covers a page.
+  const barInFlow = state.axis === "vertical";
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="reader-screen">
       <View style={styles.topBar}>
         <IconButton icon={icons.back} label="Back" onPress={() => navigator.goBack()} testID="reader-back" />
       </View>
       <View style={styles.pageArea}>
-        <PageArea state={state} />
-        {!state.barHidden && <ControlBar state={state} bottomInset={insets.bottom} />}
+        <PageArea state={state} initialSize={pageAreaSize} />
+        {!state.barHidden && !barInFlow && <ControlBar state={state} bottomInset={insets.bottom} overlay />}
       </View>
+      {!state.barHidden && barInFlow && <ControlBar state={state} bottomInset={insets.bottom} overlay={false} />}
       {state.modeDialog && <ReadingModeDialog state={state} />}
     </View>
   );
 }
 
-function PageArea({ state }: { state: _ChapterMangaImageState }) {
+function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; initialSize: Size }) {
   // Owned here, above the page list, so a new chapter or mode keeps the zoom.
   const zoom: ZoomState = useZoomState();
   const [zoomed, setZoomed] = useState(false);
   const toggleBar = useCallback(() => state.toggleBar(), [state]);
+  const showPage = useCallback((page: number) => state.showPage(page), [state]);
 
   if (state.loading) {
     return (
@@ -64,45 +77,88 @@ function PageArea({ state }: { state: _ChapterMangaImageState }) {
       </View>
     );
   }
-  const Pages = state.axis === "horizontal" ? HorizontalPages : VerticalPages;
+  // Spreads where the screen is wider than tall.
+  const spreads = state.twoPages && initialSize.width > initialSize.height;
+  const pages = {
+    // A new chapter, or a new layout, starts again at the chapter's opening page.
+    key: `${state.pageKeys[0] ?? ""}|${state.axis}|${state.reversed}`,
+    pageKeys: state.pageKeys,
+    reversed: state.reversed,
+    initialPage: state.pageIndex,
+    jump: state.jump,
+    scrollEnabled: !zoomed,
+    onPageShown: showPage,
+  };
   return (
     <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
-      {(onTap) => (
-        <Pages
-          // A new chapter, or a new layout, starts again at the first page.
-          key={`${state.pageKeys[0] ?? ""}|${state.axis}|${state.reversed}`}
-          pageKeys={state.pageKeys}
-          reversed={state.reversed}
-          scrollEnabled={!zoomed}
-          onTap={onTap}
-        />
-      )}
+      {(onTap) =>
+        state.axis === "horizontal" ? (
+          <HorizontalPages
+            {...pages}
+            // Turning the screen to or from landscape lays the pages out again at the page shown.
+            key={`${pages.key}|${spreads}`}
+            spreads={spreads}
+            initialSize={initialSize}
+            tapZones={state.tapZones && !zoomed}
+            onTap={onTap}
+          />
+        ) : (
+          <VerticalPages
+            {...pages}
+            key={pages.key}
+            onTap={onTap}
+            onNextChapter={state.canGoNext ? () => void state.goNext() : null}
+          />
+        )
+      }
     </ZoomPanView>
   );
 }
 
-function ControlBar({ state, bottomInset }: { state: _ChapterMangaImageState; bottomInset: number }) {
+interface ControlBarProps {
+  state: _ChapterMangaImageState;
+  bottomInset: number;
+  /** Drawn over the pages, or below them. */
+  overlay: boolean;
+}
+
+function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]} testID="reader-controls">
-      <ChapterStep
-        label="Prev"
-        icon={icons.prevChapter}
-        enabled={state.canGoPrev}
-        onPress={() => void state.goPrev()}
-      />
-      <IconButton
-        icon={icons.readingMode}
-        label="Reading mode"
-        onPress={() => state._showReadcontent()}
-        testID="reading-mode"
-      />
-      <IconButton icon={icons.comments} label="Comments" onPress={() => state.openComments()} testID="comments" />
-      <ChapterStep
-        label="Next"
-        icon={icons.nextChapter}
-        enabled={state.canGoNext}
-        onPress={() => void state.goNext()}
-      />
+    <View
+      style={[styles.barFrame, overlay && styles.overlay, { paddingBottom: 8 + bottomInset }]}
+      testID="reader-controls"
+    >
+      {!state.loading && (
+        <PageScrubber
+          page={state.pageIndex}
+          count={state.pageCount}
+          rightToLeft={state.axis === "horizontal" && state.reversed}
+          onJump={(page) => state.jumpToPage(page)}
+        />
+      )}
+      <View style={styles.bar}>
+        <ChapterStep
+          label="Prev"
+          icon={icons.prevChapter}
+          enabled={state.canGoPrev}
+          loading={state.loadingHid !== null && state.loadingHid === state.prev?.hid}
+          onPress={() => void state.goPrev()}
+        />
+        <IconButton
+          icon={icons.readingMode}
+          label="Reading mode"
+          onPress={() => state._showReadcontent()}
+          testID="reading-mode"
+        />
+        <IconButton icon={icons.comments} label="Comments" onPress={() => state.openComments()} testID="comments" />
+        <ChapterStep
+          label="Next"
+          icon={icons.nextChapter}
+          enabled={state.canGoNext}
+          loading={state.loadingHid !== null && state.loadingHid === state.next?.hid}
+          onPress={() => void state.goNext()}
+        />
+      </View>
     </View>
   );
 }
@@ -111,10 +167,12 @@ interface ChapterStepProps {
   label: "Prev" | "Next";
   icon: number;
   enabled: boolean;
+  /** Its chapter is on the way: another press would add nothing. */
+  loading: boolean;
   onPress: () => void;
 }
 
-function ChapterStep({ label, icon, enabled, onPress }: ChapterStepProps) {
+function ChapterStep({ label, icon, enabled, loading, onPress }: ChapterStepProps) {
   const color = enabled ? colors.text : colors.muted;
   const arrow = <Image source={icon} style={styles.stepIcon} tintColor={color} />;
   return (
@@ -122,7 +180,7 @@ function ChapterStep({ label, icon, enabled, onPress }: ChapterStepProps) {
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{ disabled: !enabled, busy: loading }}
       style={styles.step}
       testID={`chapter-${label.toLowerCase()}`}
     >
@@ -135,24 +193,15 @@ function ChapterStep({ label, icon, enabled, onPress }: ChapterStepProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  topBar: { flexDirection: "row", alignItems: "center", height: 48 },
+  topBar: { flexDirection: "row", alignItems: "center", height: TOP_BAR_HEIGHT },
   pageArea: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },
   message: { color: colors.text, fontSize: 16 },
   retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
   retryText: { color: colors.text, fontSize: 16, fontWeight: "600" },
-  bar: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: "rgba(0,0,0,0.85)",
-  },
+  overlay: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  barFrame: { paddingHorizontal: 12, paddingTop: 8, backgroundColor: "rgba(0,0,0,0.85)" },
+  bar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   step: { flexDirection: "row", alignItems: "center", paddingVertical: 8, paddingHorizontal: 6, gap: 2 },
   stepIcon: { width: 24, height: 24 },
   stepText: { fontSize: 16, fontWeight: "600" },

@@ -1,4 +1,5 @@
 import type { TestUser } from "../../../test/backend";
+import { startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MangaDatabase } from "../../database/mangaDB";
 import type { AppLifecycleState } from "../../platform/appLifecycle";
@@ -191,7 +192,72 @@ test.each([
   const { reader } = await openReader(chapters[0].hid, comic.id);
   expect([reader.axis, reader.reversed, reader.readingMode]).toEqual([axis, reversed, mode]);
   reader._showReadcontent();
-  expect(reader.modeDialog).toEqual({ choice });
+  expect(reader.modeDialog).toEqual({ choice, forTitle: false, twoPages: false });
+});
+
+test("a mode for this title only overrides the global one there alone; unticked, the title follows the global mode", async () => {
+  await writePreference(preferenceKeys.selectevalue, "Left to Right");
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const other = await titleChapters("endless-mountain-road");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+
+  reader._showReadcontent();
+  reader.toggleForTitle();
+  reader.chooseMode("Vertical");
+  await reader.confirmMode();
+  expect([reader.readingMode, reader.axis]).toEqual(["Vertical", "vertical"]);
+  expect(await readPreference(preferenceKeys.selectevalue)).toBe("Left to Right");
+  expect((await openReader(chapters[1].hid, comic.id)).reader.readingMode).toBe("Vertical");
+  expect((await openReader(other.chapters[0].hid, other.comic.id)).reader.readingMode).toBe("Left to Right");
+
+  reader._showReadcontent();
+  expect(reader.modeDialog).toEqual({ choice: "Vertical", forTitle: true, twoPages: false });
+  reader.toggleForTitle();
+  expect(reader.modeDialog?.choice).toBe("Left to Right");
+  await reader.confirmMode();
+  expect(reader.readingMode).toBe("Left to Right");
+  expect((await openReader(chapters[1].hid, comic.id)).reader.readingMode).toBe("Left to Right");
+});
+
+test("the screen stays on while the reader is open and in front", async () => {
+  const held: string[] = [];
+  const wakeLock = {
+    hold: async () => void held.push("hold"),
+    release: async () => void held.push("release"),
+  };
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const lifecycle = fakeLifecycle();
+  const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+    onLifecycle: lifecycle.onLifecycle,
+    wakeLock,
+  });
+  await reader.ready;
+  lifecycle.emit("background");
+  lifecycle.emit("active");
+  reader.dispose();
+  expect(held).toEqual(["hold", "release", "hold", "release"]);
+});
+
+test.each([
+  { stored: null, tapZones: true },
+  { stored: false, tapZones: false },
+])("tap zones stored $stored: the reader's tap zones $tapZones", async ({ stored, tapZones }) => {
+  if (stored !== null) await writePreference(preferenceKeys.tapZones, stored);
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  expect(reader.tapZones).toBe(tapZones);
+});
+
+test("the slider's jump goes to a page inside the chapter, each jump a new one", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  reader.jumpToPage(5);
+  const first = reader.jump;
+  reader.jumpToPage(5);
+  expect(reader.jump).not.toBe(first);
+  expect([reader.jump?.page, reader.pageIndex]).toEqual([5, 5]);
+  reader.jumpToPage(10_000);
+  expect([reader.jump?.page, reader.pageIndex]).toEqual([reader.pageCount - 1, reader.pageCount - 1]);
 });
 
 test("choosing a mode changes nothing until OK, which lays the pages out by it and keeps it", async () => {
@@ -234,9 +300,50 @@ test.each([
   } finally {
     await close();
   }
-  expect(reader.hid).toBe(chapters[1].hid);
+  // The chapter on screen is still the one the reader names, and the one its comments go to.
+  expect(reader.hid).toBe(chapters[0].hid);
   expect([reader.loading, reader.loadFailed]).toEqual([false, false]);
   expect(reader.chapterNumber).toBe("1");
   expect(reader.pageKeys).toEqual(shownPages);
   expect(reader.canGoNext).toBe(true);
+});
+
+test("a repeated press while its chapter loads adds no request; the other button supersedes it", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const catalogue = await startRecordingProxy(settings.catalogueApiBaseUrl);
+  configureSettings({ catalogueApiBaseUrl: catalogue.url });
+  try {
+    const { reader } = await openReader(chapters[1].hid, comic.id);
+    catalogue.clear();
+    const presses = [reader.goNext(), reader.goNext()];
+    expect(reader.loadingHid).toBe(chapters[2].hid);
+    await Promise.all(presses);
+    expect(catalogue.requests.map((request) => request.path)).toEqual([`/chapter/${chapters[2].hid}`]);
+    expect(reader.hid).toBe(chapters[2].hid);
+
+    const next = reader.goNext();
+    const prev = reader.goPrev();
+    await Promise.all([next, prev]);
+    expect([reader.hid, reader.chapterNumber, reader.loadingHid]).toEqual([chapters[1].hid, "2", null]);
+  } finally {
+    await catalogue.close();
+  }
+});
+
+test.each([
+  { shown: 2, landed: 2 },
+  { shown: -4, landed: 0 },
+  { shown: 10_000, landed: "last" },
+])("a chapter with nothing recorded opens at page 1; shown page $shown lands on $landed", async ({ shown, landed }) => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+    onLifecycle: fakeLifecycle().onLifecycle,
+  });
+  await reader.ready;
+  expect(reader.pageIndex).toBe(0);
+  reader.showPage(shown);
+  expect(reader.pageIndex).toBe(landed === "last" ? reader.pageCount - 1 : landed);
+  // The next chapter opens at its first page.
+  await reader.goNext();
+  expect(reader.pageIndex).toBe(0);
 });

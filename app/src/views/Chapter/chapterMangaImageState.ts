@@ -1,13 +1,26 @@
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import {
+  preferenceKeys,
+  readPreference,
+  removePreference,
+  titleReadingModeKey,
+  writePreference,
+} from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
+import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
+import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
+import { screenRotation } from "../../platform/screenOrientation";
+import { ProgressRecorder } from "../../tools/progress_recorder";
+import { loadTitleProgress } from "../../tools/title_progress";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import { type ChapterLink, type ChapterReply, parseChapterReply } from "./chapterReply";
+import type { ChapterLink, ChapterReply } from "./chapterReply";
+import { startChapterRequest, takeChapterRequest } from "./chapterRequests";
+import { PagePreloader } from "./pagePreloader";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "./readingModes";
 
 export interface ChapterMangaImageOptions {
@@ -15,14 +28,29 @@ export interface ChapterMangaImageOptions {
   now?: () => number;
   /** Where the reader hears of the app going to the background and back. */
   onLifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
+  /** Keeps the screen on while the reader is open and the app in front. */
+  wakeLock?: ScreenWakeLock;
+  /** Where the pages shown are recorded. */
+  recorder?: ProgressRecorder;
 }
 
 /** The reading-mode dialog while it is open: the choice it shows, none when the stored mode is unknown. */
 export interface ModeDialog {
   choice: ReadingMode | null;
+  /** The choice is kept for this title alone; unticked, the title follows the global mode. */
+  forTitle: boolean;
+  twoPages: boolean;
 }
 
 const SECONDS_PER_MINUTE = 60;
+/** From this many pages before a chapter's end, the next chapter is fetched ahead. */
+const NEXT_CHAPTER_LEAD = 3;
+
+/** A neighbouring chapter being loaded: which way, and the load it is. */
+interface ChapterStep {
+  hid: string;
+  load: Promise<void>;
+}
 
 /** The chapter reader: one chapter's pages, its neighbours, the reading mode and the reading time. */
 export class _ChapterMangaImageState extends ScreenState {
@@ -38,24 +66,47 @@ export class _ChapterMangaImageState extends ScreenState {
   prev: ChapterLink | null = null;
   barHidden = false;
   startTime: number;
+  /** The mode the pages are laid out by: the title's own, else the global one. */
   readingMode: string = "Right to Left";
+  /** The mode every title without one of its own follows. */
+  globalMode: string = preferenceKeys.selectevalue.absent;
+  /** The mode kept for this title alone, if any. */
+  titleMode: string | null = null;
+  /** Two pages side by side where the screen is wider than tall. */
+  twoPages: boolean = preferenceKeys.twoPages.absent;
+  /** In the paged modes a tap on the outer third of a page turns it. */
+  tapZones: boolean = preferenceKeys.tapZones.absent;
   axis: ScrollAxis = "horizontal";
   reversed = true;
   modeDialog: ModeDialog | null = null;
   /** Resolves when the reading mode and the first chapter have loaded. */
   readonly ready: Promise<void>;
 
+  /** The page shown, counted from 0 in reading order. */
+  pageIndex = 0;
+  /** A page the reader asked to go to (the slider, a tap zone); the page list scrolls there. */
+  jump: { page: number; serial: number } | null = null;
+
   private readonly now: () => number;
+  private readonly wakeLock: ScreenWakeLock;
   private readonly stopListening: () => void;
   /** Numbers chapter loads so that only the latest one shows its result. */
   private loadCount = 0;
+  /** The chapter a Prev or Next press is loading; a second press for it adds nothing. */
+  private step: ChapterStep | null = null;
+  /** Where the chapter being loaded opens: its recorded page, else the first. */
+  private initialPage = 0;
+  private readonly recorder: ProgressRecorder;
+  /** The first chapter opens at its recorded page even when that was the last one. */
+  private resumeFinished: boolean;
+  private preloader: PagePreloader | null = null;
   /** Reading-time reports run one after the other, each reading what the last one stored. */
   private reporting: Promise<void> = Promise.resolve();
   /** The app is in the background or being torn down: the time up to leaving it is counted already. */
   private away = false;
 
   constructor(
-    args: { hid: string; mangaId: number },
+    args: { hid: string; mangaId: number; resume?: boolean },
     private readonly navigator: ScreenNavigator,
     options: ChapterMangaImageOptions = {},
   ) {
@@ -63,14 +114,30 @@ export class _ChapterMangaImageState extends ScreenState {
     this.hid = args.hid;
     this.mangaId = args.mangaId;
     this.now = options.now ?? Date.now;
+    this.recorder = options.recorder ?? new ProgressRecorder({ now: this.now });
+    this.resumeFinished = args.resume === true;
     this.startTime = this.now();
-    this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages()]).then(() => undefined);
+    this.wakeLock = options.wakeLock ?? screenWakeLock;
+    void this.wakeLock.hold();
+    // The reader turns with the phone; the rest of the app stands upright.
+    void screenRotation.allow();
+    this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages(this.hid)]).then(() => undefined);
     this.stopListening = (options.onLifecycle ?? onAppStateChange)((state) => this.onLifecycle(state));
   }
 
   /** Image keys of the shown chapter's pages, in reading order. */
   get pageKeys(): readonly string[] {
     return this.chapterReply?.pageKeys ?? [];
+  }
+
+  /** How many pages the shown chapter has. */
+  get pageCount(): number {
+    return this.pageKeys.length;
+  }
+
+  /** The chapter a Prev or Next press is loading, if any. */
+  get loadingHid(): string | null {
+    return this.step?.hid ?? null;
   }
 
   get canGoPrev(): boolean {
@@ -81,13 +148,23 @@ export class _ChapterMangaImageState extends ScreenState {
     return this.next !== null;
   }
 
-  /** Lays the pages out by the stored reading mode; "Right to Left" when none is stored. */
+  /** Lays the pages out by the title's own mode, else the global one; "Right to Left" when none is stored. */
   async _getUserDetails(): Promise<void> {
     this.axis = "horizontal";
     this.reversed = true;
     try {
       // Nothing stored reads as "Right to Left", which is also the layout set above.
-      this.readingMode = await readPreference(preferenceKeys.selectevalue);
+      const [globalMode, titleMode, tapZones, twoPages] = await Promise.all([
+        readPreference(preferenceKeys.selectevalue),
+        readPreference(titleReadingModeKey(this.mangaId)),
+        readPreference(preferenceKeys.tapZones),
+        readPreference(preferenceKeys.twoPages),
+      ]);
+      this.globalMode = globalMode;
+      this.titleMode = titleMode === "" ? null : titleMode;
+      this.readingMode = this.titleMode ?? globalMode;
+      this.tapZones = tapZones;
+      this.twoPages = twoPages;
       ({ axis: this.axis, reversed: this.reversed } = layoutOf(this.readingMode));
     } catch {
       // An unreadable store leaves the default layout.
@@ -95,29 +172,36 @@ export class _ChapterMangaImageState extends ScreenState {
     this.redraw();
   }
 
-  /** Loads the chapter named by `hid`, telling the backend and the device that it was opened. */
-  async _apiChapterImages(): Promise<void> {
+  /**
+   * Loads chapter `hid`, telling the backend and the device that it was opened. The chapter shown,
+   * and with it `hid`, the number and the comments it opens, changes only once the new reply has
+   * arrived: after a failed load the reader still names the chapter on screen.
+   */
+  async _apiChapterImages(hid: string): Promise<void> {
     const load = ++this.loadCount;
-    const hid = this.hid;
-    this.token = await MySharedPreferences.instance.getStringValue().catch(() => "");
+    // The pages go first; the token only matters once the comment icon is pressed.
+    const reply = takeChapterRequest(hid);
+    const tokenRead = this.readToken();
     this.loading = true;
     this.redraw();
+    // The backend's record of reading goes alongside; the pages never wait for it.
+    const reported = new CallApi()
+      .postData({ mangaId: this.mangaId, hid }, "addingUserChapters")
+      .catch(() => undefined);
     let failed = false;
     try {
-      // The backend's record of reading is not worth keeping the pages back for.
-      await new CallApi().postData({ mangaId: this.mangaId, hid }, "addingUserChapters").catch(() => undefined);
-      const response = await new CallApi().getChapterImages(hid);
-      const reply = parseChapterReply(JSON.parse(response.body));
-      if (load !== this.loadCount) return;
+      const [chapter, recorded] = await Promise.all([reply, this.recordedPage(hid, tokenRead)]);
+      if (load !== this.loadCount) return await reported.then(() => undefined);
       // A reader closed meanwhile keeps no pages; the chapter still counts as opened.
       if (!this.isDisposed) {
         // Only one chapter's pages stay in memory: the decoded images go, and replacing the reply
         // lets the previous chapter's pages go with it.
-        await clearImageMemoryCache().catch(() => undefined);
-        this.chapterReply = reply;
-        this.chapterNumber = reply.chap;
-        this.next = reply.next;
-        this.prev = reply.prev;
+        if (this.chapterReply) await clearImageMemoryCache().catch(() => undefined);
+        if (load !== this.loadCount) return await reported.then(() => undefined);
+        this.initialPage = this.openingPage(recorded, chapter.pageKeys.length);
+        this.resumeFinished = false;
+        this.showChapter(hid, chapter);
+        this.recordShown();
       }
       void MangaDatabase.updateLastReadChapter(
         new MangaLastReadChapter({ id: null, bookId: this.mangaId, lang: "en", chapter: hid }),
@@ -125,10 +209,65 @@ export class _ChapterMangaImageState extends ScreenState {
     } catch {
       failed = true;
     }
-    if (load !== this.loadCount) return;
-    this.loadFailed = failed && this.chapterReply === undefined;
-    this.loading = false;
+    await tokenRead;
+    if (load === this.loadCount) {
+      this.step = null;
+      this.loadFailed = failed && this.chapterReply === undefined;
+      this.loading = false;
+      this.redraw();
+    }
+    await reported;
+  }
+
+  private async readToken(): Promise<void> {
+    this.token = await MySharedPreferences.instance.getStringValue().catch(() => "");
+  }
+
+  /** Tells the reader which page is on screen; it fetches the pages around it. */
+  showPage(index: number): void {
+    const count = this.pageCount;
+    if (count === 0) return;
+    const page = Math.min(Math.max(Math.trunc(index), 0), count - 1);
+    this.preloader?.around(page);
+    if (this.next && page >= count - NEXT_CHAPTER_LEAD) startChapterRequest(this.next.hid);
+    if (page === this.pageIndex) return;
+    this.pageIndex = page;
+    this.recordShown();
     this.redraw();
+  }
+
+  /** Resolves once the pages shown so far are written. */
+  get progressSettled(): Promise<void> {
+    return this.recorder.settled;
+  }
+
+  /** The page on screen goes to the recorder, which writes it once the turns settle. */
+  private recordShown(): void {
+    if (this.pageCount === 0) return;
+    this.recorder.show({ hid: this.hid, bookId: this.mangaId, pageIndex: this.pageIndex, pageCount: this.pageCount });
+  }
+
+  /** Goes to page `index` of the chapter shown, clamped to its pages. */
+  jumpToPage(index: number): void {
+    if (this.pageCount === 0) return;
+    const page = Math.min(Math.max(Math.round(index), 0), this.pageCount - 1);
+    this.jump = { page, serial: (this.jump?.serial ?? 0) + 1 };
+    this.showPage(page);
+    this.redraw();
+  }
+
+  private showChapter(hid: string, chapter: ChapterReply): void {
+    this.preloader?.stop();
+    this.hid = hid;
+    this.chapterReply = chapter;
+    this.chapterNumber = chapter.chap;
+    this.next = chapter.next;
+    this.prev = chapter.prev;
+    this.pageIndex = Math.min(this.initialPage, Math.max(chapter.pageKeys.length - 1, 0));
+    this.initialPage = 0;
+    this.jump = null;
+    this.preloader = new PagePreloader(chapter.pageKeys);
+    this.preloader.around(this.pageIndex);
   }
 
   goPrev(): Promise<void> {
@@ -140,7 +279,7 @@ export class _ChapterMangaImageState extends ScreenState {
   }
 
   retry(): Promise<void> {
-    return this._apiChapterImages();
+    return this._apiChapterImages(this.hid);
   }
 
   toggleBar(): void {
@@ -163,20 +302,56 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /** Opens the reading-mode dialog with the current mode chosen. */
   _showReadcontent(): void {
-    this.modeDialog = { choice: isReadingMode(this.readingMode) ? this.readingMode : null };
+    this.modeDialog = {
+      choice: isReadingMode(this.readingMode) ? this.readingMode : null,
+      forTitle: this.titleMode !== null,
+      twoPages: this.twoPages,
+    };
     this.redraw();
   }
 
   chooseMode(mode: ReadingMode): void {
     if (!this.modeDialog) return;
-    this.modeDialog = { choice: mode };
+    this.modeDialog = { ...this.modeDialog, choice: mode };
     this.redraw();
   }
 
-  /** Stores the chosen mode, lays the pages out by it and closes the dialog. */
+  /** Ticks or unticks "For this title only"; unticked, the dialog shows the global mode again. */
+  toggleForTitle(): void {
+    if (!this.modeDialog) return;
+    const forTitle = !this.modeDialog.forTitle;
+    const global = isReadingMode(this.globalMode) ? this.globalMode : null;
+    this.modeDialog = { ...this.modeDialog, forTitle, choice: forTitle ? this.modeDialog.choice : global };
+    this.redraw();
+  }
+
+  toggleTwoPages(): void {
+    if (!this.modeDialog) return;
+    this.modeDialog = { ...this.modeDialog, twoPages: !this.modeDialog.twoPages };
+    this.redraw();
+  }
+
+  /**
+   * Stores the chosen mode, for this title alone or for all, lays the pages out by it and closes
+   * the dialog. A title that no longer keeps a mode of its own follows the global one.
+   */
   async confirmMode(): Promise<void> {
-    const choice = this.modeDialog?.choice;
-    if (choice) await writePreference(preferenceKeys.selectevalue, choice).catch(() => undefined);
+    const dialog = this.modeDialog;
+    if (dialog) {
+      const titleKey = titleReadingModeKey(this.mangaId);
+      const stored = dialog.forTitle
+        ? dialog.choice
+          ? writePreference(titleKey, dialog.choice)
+          : Promise.resolve()
+        : Promise.all([
+            dialog.choice ? writePreference(preferenceKeys.selectevalue, dialog.choice) : undefined,
+            removePreference(titleKey),
+          ]);
+      await Promise.all([stored, writePreference(preferenceKeys.twoPages, dialog.twoPages)]).catch(() => undefined);
+    }
+    // A new layout opens at the chapter's first page.
+    this.pageIndex = 0;
+    this.recordShown();
     await this._getUserDetails();
     this.modeDialog = null;
     this.redraw();
@@ -213,20 +388,42 @@ export class _ChapterMangaImageState extends ScreenState {
     await writePreference(preferenceKeys.secondsSpent, total);
   }
 
+  /** The chapter's recorded page: this device's, or the backend's when newer. Null when none. */
+  private async recordedPage(hid: string, tokenRead: Promise<void>): Promise<ChapterProgress | null> {
+    try {
+      await tokenRead;
+      const rows = await loadTitleProgress(this.mangaId, this.token !== "");
+      return rows.find((row) => row.hid === hid) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private openingPage(recorded: ChapterProgress | null, pageCount: number): number {
+    if (!recorded || (isFinished(recorded) && !this.resumeFinished)) return 0;
+    // The chapter may have fewer pages than when it was read.
+    return Math.min(recorded.pageIndex, Math.max(pageCount - 1, 0));
+  }
+
+  /** A press for the chapter already on its way adds nothing; a press for the other one supersedes it. */
   private openChapter(hid: string): Promise<void> {
-    this.loading = true;
-    this.hid = hid;
-    return this._apiChapterImages();
+    if (this.step?.hid === hid) return this.step.load;
+    const load = this._apiChapterImages(hid);
+    this.step = { hid, load };
+    return load;
   }
 
   private onLifecycle(state: AppLifecycleState): void {
     if (state === "active") {
       this.away = false;
       this.startTime = this.now();
+      void this.wakeLock.hold();
     } else if ((state === "background" || state === "detached") && !this.away) {
       // Reported once on leaving; time spent away is not reading, and must not be credited twice.
       this.away = true;
+      void this.wakeLock.release();
       void this.updateTime().catch(() => undefined);
+      void this.recorder.flush();
     }
   }
 
@@ -235,8 +432,13 @@ export class _ChapterMangaImageState extends ScreenState {
     if (this.isDisposed) return;
     super.dispose();
     this.stopListening();
+    void this.wakeLock.release();
+    void screenRotation.keepUpright();
     if (!this.away) void this.updateTime().catch(() => undefined);
+    void this.recorder.flush();
     this.chapterReply = undefined;
+    this.preloader?.stop();
+    this.preloader = null;
     void clearImageMemoryCache().catch(() => undefined);
   }
 }

@@ -1,13 +1,4 @@
-import { type Arrow, pageStepForArrow, turnedPage } from "./pageTurns";
-
-test.each<[Arrow, boolean, number]>([
-  ["ArrowRight", false, 1],
-  ["ArrowLeft", false, -1],
-  ["ArrowLeft", true, 1],
-  ["ArrowRight", true, -1],
-])("%s with reversed %s turns %i", (arrow, reversed, step) => {
-  expect(pageStepForArrow(arrow, reversed)).toBe(step);
-});
+import { groupOfPage, pageGroups, positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
 
 test.each([
   [0, -1, 5, 0],
@@ -16,4 +7,45 @@ test.each([
   [0, 1, 0, 0],
 ])("from page %i a step of %i in %i pages lands on %i", (index, step, count, landed) => {
   expect(turnedPage(index, step, count)).toBe(landed);
+});
+
+test.each([
+  // Right to left: the first page sits at the far right, and positions map back onto pages.
+  [0, 5, true, 4],
+  [4, 5, true, 0],
+  [1, 5, false, 1],
+])("page %i of %i, reversed %s, sits at position %i", (page, count, reversed, position) => {
+  expect(positionOfPage(page, count, reversed)).toBe(position);
+  expect(positionOfPage(position, count, reversed)).toBe(page);
+});
+
+test.each([
+  [0, 412, -1],
+  [137, 412, -1],
+  [138, 412, 0],
+  [274, 412, 0],
+  [275, 412, 1],
+  [411, 412, 1],
+])("a tap at x %i on a page %i wide steps %i", (x, width, step) => {
+  expect(tapZoneStep(x, width)).toBe(step);
+});
+
+test.each([
+  [5, false, [[0], [1], [2], [3], [4]]],
+  [5, true, [[0], [1, 2], [3, 4]]],
+  [6, true, [[0], [1, 2], [3, 4], [5]]],
+  [1, true, [[0]]],
+  [0, true, []],
+])("%i pages, spreads %s: %j", (count, spreads, groups) => {
+  expect(pageGroups(count, spreads)).toEqual(groups);
+});
+
+test.each([
+  [0, 0],
+  [2, 1],
+  [4, 2],
+  [5, 3],
+  [99, 3],
+])("page %i is in spread %i of six pages", (page, group) => {
+  expect(groupOfPage(pageGroups(6, true), page)).toBe(group);
 });

@@ -5,6 +5,8 @@ import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 
 interface ActionRowProps {
+  /** The "⋮" control: the menu of report, block and delete. */
+  onMore(): void;
   /** The reply control; with `replyWord` the word "Reply" belongs to it too. */
   onReply(): void;
   replyWord?: boolean;
@@ -14,10 +16,18 @@ interface ActionRowProps {
 }
 
 /** The right-aligned line under a comment or reply: more, reply, then the votes. */
-export function ActionRow({ onReply, replyWord = false, testID, children }: ActionRowProps) {
+export function ActionRow({ onMore, onReply, replyWord = false, testID, children }: ActionRowProps) {
   return (
     <View style={styles.row}>
-      <Image source={icons.more} style={styles.icon} tintColor={colors.muted} accessibilityLabel="More" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="More actions"
+        onPress={onMore}
+        hitSlop={8}
+        testID={`${testID}-more`}
+      >
+        <Image source={icons.more} style={styles.icon} tintColor={colors.muted} />
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Reply"

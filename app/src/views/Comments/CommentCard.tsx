@@ -7,8 +7,6 @@ import type { _ReplyCommentsState } from "./commentsReplyState";
 import { ReplyPanel } from "./ReplyPanel";
 import { VoteButtons } from "./VoteButtons";
 
-const CARD_COLOR = "#2C2C2C";
-
 interface CommentCardProps {
   state: _ReplyCommentsState;
   comment: CommentRecord;
@@ -24,7 +22,12 @@ export function CommentCard({ state, comment, position }: CommentCardProps) {
         <Text style={styles.name}>{comment.name}</Text>
       </View>
       <Text style={styles.text}>{comment.comments}</Text>
-      <ActionRow onReply={() => state.toggleReplies(position)} replyWord testID="comment">
+      <ActionRow
+        onMore={() => state.openMoreActions("comment", comment)}
+        onReply={() => state.toggleReplies(position)}
+        replyWord
+        testID="comment"
+      >
         <VoteButtons
           votedUp={!state.voteChecking(comment.id, 1)}
           votedDown={!state.voteChecking(comment.id, -1)}
@@ -39,7 +42,7 @@ export function CommentCard({ state, comment, position }: CommentCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: CARD_COLOR, borderRadius: 8, padding: 10, marginBottom: 8 },
+  card: { backgroundColor: colors.card, borderRadius: 8, padding: 10, marginBottom: 8 },
   author: { flexDirection: "row", alignItems: "center", gap: 10 },
   name: { color: colors.text, fontWeight: "bold", fontSize: 15, flexShrink: 1 },
   text: { color: colors.text, fontWeight: "bold", fontSize: 15, marginTop: 8 },

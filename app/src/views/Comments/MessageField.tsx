@@ -9,6 +9,8 @@ interface MessageFieldProps {
   placeholder: string;
   /** The field's rule message, shown under it. */
   error: string | null;
+  /** A quieter line under the field, such as the length limit once reached. */
+  note: string | null;
   onSend(): void;
   sendLabel: string;
   width: DimensionValue;
@@ -21,6 +23,7 @@ export function MessageField({
   onChangeText,
   placeholder,
   error,
+  note,
   onSend,
   sendLabel,
   width,
@@ -39,6 +42,11 @@ export function MessageField({
           testID={testID}
         />
         {error !== null && <Text style={styles.error}>{error}</Text>}
+        {note !== null && (
+          <Text style={styles.note} accessibilityLiveRegion="polite" testID={`${testID}-note`}>
+            {note}
+          </Text>
+        )}
       </View>
       <IconButton icon={icons.send} label={sendLabel} onPress={onSend} testID={`${testID}-send`} />
     </View>
@@ -58,4 +66,5 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: colors.danger },
   error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
+  note: { color: colors.lightGrey, fontSize: 13, marginTop: 4, marginLeft: 4 },
 });

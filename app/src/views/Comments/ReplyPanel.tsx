@@ -29,6 +29,7 @@ export function ReplyPanel({ state, position }: { state: _ReplyCommentsState; po
         onChangeText={(text) => state.editReply(position, text)}
         placeholder="Add a Reply Comment"
         error={state.replyError}
+        note={state.replyLimitNote(position)}
         onSend={() => state.sendReply()}
         sendLabel="Send reply"
         width={width * 0.7}
@@ -46,7 +47,11 @@ function ReplyRow({ state, reply }: { state: _ReplyCommentsState; reply: Comment
         <Text style={styles.name}>{reply.name}</Text>
       </View>
       <Text style={styles.text}>{reply.comments}</Text>
-      <ActionRow onReply={() => state.toggleCurrentReplies()} testID="reply">
+      <ActionRow
+        onMore={() => state.openMoreActions("reply", reply)}
+        onReply={() => state.toggleCurrentReplies()}
+        testID="reply"
+      >
         <VoteButtons
           votedUp={!state.replyVoteChecking(reply.id, 1)}
           votedDown={!state.replyVoteChecking(reply.id, -1)}

@@ -4,6 +4,8 @@ import { isRecord } from "../shared/jsonReply";
 /** A comment or a reply as the backend lists it. */
 export interface CommentRecord {
   id: number;
+  /** The author's user id; null when the record does not say. */
+  userId: number | null;
   /** The author's display name. */
   name: string;
   /** The author's picture, a path on the backend file host; null when the author has none. */
@@ -22,6 +24,7 @@ export function commentRecordsOf(list: unknown): CommentRecord[] {
     if (!isRecord(record) || !Number.isInteger(record.id)) throw new TypeError("A comment without an id");
     return {
       id: record.id as number,
+      userId: Number.isInteger(record.userId) ? (record.userId as number) : null,
       name: typeof record.name === "string" ? record.name : "",
       image: typeof record.image === "string" ? record.image : null,
       comments: typeof record.comments === "string" ? record.comments : "",

@@ -65,7 +65,10 @@ test("the loading sequence asks for the comments, then each vote list, one after
   expect(recorded.proxy.mostInFlight).toBe(1);
 });
 
-test("an empty comment is refused under the field without a request; a single space is sent", async () => {
+/** The dialog a refused write opens: its title and the reason it gives. */
+const refusal = () => dialogs.top && { title: dialogs.top.title, message: dialogs.top.message };
+
+test("an empty comment is refused under the field without a request; spaces alone are sent and refused by the backend, the text kept", async () => {
   await signIn();
   const hid = newChapter();
   const state = await openComments(hid);
@@ -80,44 +83,135 @@ test("an empty comment is refused under the field without a request; a single sp
   expect(paths()).toEqual([]);
   expect(dialogs.open).toHaveLength(0);
 
-  state.editComment(" ");
+  state.editComment(" \n ");
   state.sendComment();
-  // Confirmed before the backend has answered.
+  expect(state.loading).toBe(true);
+  // Nothing is claimed before the backend has answered.
+  expect(dialogs.open).toHaveLength(0);
+  await state.settled();
+  expect(refusal()).toEqual({
+    title: "Your comment was not added",
+    message: "Please write some text, not only spaces.",
+  });
+  expect(paths()[0]).toBe("POST /addComment");
+  expect(texts(state.comments)).toEqual([]);
+  expect([state.commentText, state.loading]).toEqual([" \n ", false]);
+
+  dialogs.reset();
+  state.editComment(" Fine ");
+  state.sendComment();
+  await state.settled();
   expect(dialogs.top).toEqual(
     expect.objectContaining({ title: "Comments Added Successfully ", background: colors.background }),
   );
-  expect(dialogs.top?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accent })]);
-  expect(state.loading).toBe(true);
-  await state.settled();
-
-  expect(paths()[0]).toBe("POST /addComment");
-  expect(texts(state.comments)).toEqual([" "]);
+  expect(dialogs.top?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accentText })]);
+  expect(texts(state.comments)).toEqual([" Fine "]);
   expect([state.commentText, state.commentError, state.loading]).toEqual(["", null, false]);
 });
 
-test("a comment the backend cannot take still empties the field; a list that fails to load is left absent", async () => {
-  await writePreference(preferenceKeys.token, "kept-token");
-  const broken = await stubServer(500, "<html>Internal error</html>");
-  configureSettings({ backendBaseUrl: broken.baseUrl });
-  try {
-    const hid = newChapter();
-    const state = await openComments(hid);
-    // The first failure ends the sequence.
-    expect(broken.asked.map((request) => request.path)).toEqual([`/getCommentByChapterId/${hid}`]);
-    expect([state.comments, state.loading]).toEqual([null, false]);
+test("the fields stop at 2,000 characters, counted as the backend counts them, and say so", async () => {
+  await signIn();
+  const hid = newChapter();
+  const state = await openComments(hid);
+  const full = `${"🙂".repeat(10)}${"a".repeat(1990)}`;
 
+  state.editComment(`${full}b`);
+  expect([state.commentText, state.commentLimitNote]).toEqual([full, "That is the limit: at most 2,000 characters."]);
+  state.editComment(full.slice(0, -1));
+  expect(state.commentLimitNote).toBeNull();
+  state.editReply(0, `${"x".repeat(2000)}yz`);
+  expect([state.replyTexts[0], state.replyLimitNote(0), state.replyLimitNote(1)]).toEqual([
+    "x".repeat(2000),
+    "That is the limit: at most 2,000 characters.",
+    null,
+  ]);
+
+  state.editComment(full);
+  state.sendComment();
+  await state.settled();
+  expect(texts(state.comments)).toEqual([full]);
+});
+
+test.each([
+  {
+    answer: "refuses with its own message",
+    status: 400,
+    body: { errorMessage: true, message: "Too long." },
+    says: "Too long.",
+  },
+  {
+    answer: "asks to sign in again",
+    status: 401,
+    body: { errorMessage: true, message: "Please sign in again." },
+    says: "Please sign in again.",
+  },
+  {
+    answer: "fails without JSON",
+    status: 500,
+    body: "<html>Internal error</html>",
+    says: "The server could not take this just now. Please try again.",
+  },
+  { answer: "answers 200 with errorMessage missing", status: 200, body: { message: "?" }, says: "?" },
+])("when the backend $answer, a comment and a reply keep their text and say why", async ({ status, body, says }) => {
+  await writePreference(preferenceKeys.token, "kept-token");
+  const stub = await stubServer(status, typeof body === "string" ? body : JSON.stringify(body));
+  configureSettings({ backendBaseUrl: stub.baseUrl });
+  try {
+    const state = await openComments("HID");
+    // No list in the reply: the first failure ends the loading sequence and the list stays absent.
+    expect(stub.asked.map((request) => request.path)).toEqual(["/getCommentByChapterId/HID"]);
+    expect([state.comments, state.loading]).toEqual([null, false]);
     state.editComment("Worth keeping?");
     state.sendComment();
     await state.settled();
+    expect(refusal()).toEqual({ title: "Your comment was not added", message: says });
+    expect([state.commentText, state.loading]).toEqual(["Worth keeping?", false]);
 
-    expect(broken.asked.find((request) => request.path === "/addComment")?.body).toBe(
-      JSON.stringify({ chapterId: hid, comments: "Worth keeping?" }),
-    );
-    expect([state.commentText, state.comments, state.loading]).toEqual(["", null, false]);
+    dialogs.reset();
+    state.currentCommentPosition = 0;
+    state.currentCommentId = 7;
+    state.editReply(0, "Me too");
+    state.sendReply();
+    await state.settled();
+    expect(refusal()).toEqual({ title: "Your reply was not added", message: says });
+    expect(state.replyTexts).toEqual({ 0: "Me too" });
+
+    for (const vote of [() => state.upVoteComment(7), () => state.downVoteComment(7), () => state.upVoteReply(7)]) {
+      dialogs.reset();
+      vote();
+      await state.settled();
+      expect(refusal()).toEqual({ title: "Your vote was not counted", message: says });
+    }
     expect(await readPreference(preferenceKeys.token)).toBe("kept-token");
   } finally {
-    await broken.close();
+    await stub.close();
   }
+});
+
+test("a comment refused by the real backend for its length keeps its text; without a connection it says so", async () => {
+  await signIn();
+  const hid = newChapter();
+  const state = await openComments(hid);
+  // Past the field's own limit: a caller that skipped it still gets the backend's word.
+  state.commentText = "a".repeat(2001);
+  state.sendComment();
+  await state.settled();
+  expect(dialogs.top?.title).toBe("Your comment was not added");
+  expect(dialogs.top?.message).toMatch(/2000/);
+  expect([state.commentText.length, state.comments]).toEqual([2001, []]);
+
+  dialogs.reset();
+  const gone = await stubServer(200, "");
+  await gone.close();
+  configureSettings({ backendBaseUrl: gone.baseUrl });
+  state.editComment("Offline words");
+  state.sendComment();
+  await state.settled();
+  expect(refusal()).toEqual({
+    title: "Your comment was not added",
+    message: "Could not reach the server. Check your connection and try again.",
+  });
+  expect([state.commentText, state.loading]).toEqual(["Offline words", false]);
 });
 
 type Write = { path: string; act: (state: _ReplyCommentsState) => void; body: Record<string, string> };
@@ -151,6 +245,7 @@ describe.each([
   { reply: { errorMessage: false, message: null, token: "renewed-token" }, stored: "renewed-token" },
   { reply: { errorMessage: false, message: null, token: null }, stored: "old-token" },
   { reply: { errorMessage: true, message: "Please sign in again." }, stored: "old-token" },
+  { reply: { errorMessage: true, message: "Refused", token: "not-for-keeping" }, stored: "old-token" },
 ])("after a write answered $reply the stored token is $stored", ({ reply, stored }) => {
   test.each(writes)("$path sends its ids as text", async ({ path, act, body }) => {
     await writePreference(preferenceKeys.token, "old-token");
@@ -232,8 +327,8 @@ test("voting on B while A's panel is open keeps A's replies, and a reply sent fr
   recorded.proxy.clear();
 
   state.upVoteComment(b);
-  const vote = dialogs.top;
   await state.settled();
+  const vote = dialogs.top;
   expect(state.voteChecking(b, 1)).toBe(false);
   // The reload draws the fields again, without their old messages.
   expect(state.replyError).toBeNull();
@@ -243,8 +338,8 @@ test("voting on B while A's panel is open keeps A's replies, and a reply sent fr
 
   state.editReply(0, "Another for A");
   state.sendReply();
-  expect(dialogs.top).toEqual(expect.objectContaining({ title: "Success", background: colors.background }));
   await state.settled();
+  expect(dialogs.top).toEqual(expect.objectContaining({ title: "Success", background: colors.background }));
 
   expect(texts(state.replies)).toEqual(["Reply to A", "Another for A"]);
   expect([state.replyTexts, state.replyError, state.currentCommentId]).toEqual([{}, null, a]);
@@ -258,10 +353,11 @@ test("an up vote shows the indicator at once and marks the comment's up icon onl
 
   state.upVoteComment(a);
   expect(state.loading).toBe(true);
+  expect(dialogs.open).toHaveLength(0);
+  await state.settled();
   const dialog = dialogs.top;
   expect(dialog).toEqual(expect.objectContaining({ title: "Up Voted SuccessFully ", background: colors.background }));
-  expect(dialog?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accent })]);
-  await state.settled();
+  expect(dialog?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accentText })]);
   expect([state.voteChecking(a, 1), state.voteChecking(a, -1)]).toEqual([false, true]);
   // A reply with the same id is looked up in the reply votes.
   expect(state.replyVoteChecking(a, 1)).toBe(true);
@@ -284,8 +380,8 @@ test("a down vote leaves the list on screen until its post has ended, then marks
   state.downVoteComment(b);
   expect(state.loading).toBe(false);
   expect(texts(state.comments)).toEqual(["Comment A", "Comment B"]);
-  expect(dialogs.top?.title).toBe("Down Voted SuccessFully ");
   await state.settled();
+  expect(dialogs.top?.title).toBe("Down Voted SuccessFully ");
 
   expect([state.voteChecking(b, 1), state.voteChecking(b, -1)]).toEqual([true, false]);
 });
@@ -322,4 +418,88 @@ test.each([
   state.commentVotes = votes;
 
   expect([state.voteChecking(7, 1), state.voteChecking(7, -1)]).toEqual(shows);
+});
+
+const actionsOf = (dialog: typeof dialogs.top) => dialog?.actions.map((action) => action.label);
+
+test("another reader's comment offers Report and Block user; a report is confirmed with the backend's words", async () => {
+  await signIn();
+  const hid = newChapter();
+  await addComment(hid, "Loud opinion");
+  await signIn();
+  const state = await openComments(hid);
+  const [comment] = state.comments ?? [];
+
+  state.openMoreActions("comment", comment);
+  const menu = dialogs.top;
+  expect([menu?.title, actionsOf(menu)]).toEqual(["Test Reader's comment", ["Report", "Block user", "Cancel"]]);
+  if (menu) dialogs.press(menu.id, "Report");
+  await state.settled();
+
+  expect(paths()).toEqual(["POST /reportComment"]);
+  expect(dialogs.top?.title).toBe("Thank you. The comment has been reported.");
+});
+
+test("blocking the author of a reply hides their words, and the open panel follows its comment", async () => {
+  await signIn();
+  const hid = newChapter();
+  const first = await addComment(hid, "By the blocked reader");
+  const blockedId = Number(await readPreference(preferenceKeys.userId));
+  const viewer = await signIn();
+  const kept = await addComment(hid, "By the viewer");
+  await addReply(kept, "Viewer replies");
+  const state = await openComments(hid);
+  expect(state.comments?.map((comment) => comment.id)).toEqual([first, kept]);
+  state.toggleReplies(1);
+  await state.settled();
+  state.editReply(1, "Draft in progress");
+
+  const theirs = state.comments?.[0];
+  if (!theirs) throw new Error("no comment");
+  state.openMoreActions("comment", theirs);
+  const menu = dialogs.top;
+  if (menu) dialogs.press(menu.id, "Block user");
+  const confirm = dialogs.top;
+  expect([confirm?.title, actionsOf(confirm)]).toEqual(["Block Test Reader?", ["Cancel", "Block"]]);
+  if (confirm) dialogs.press(confirm.id, "Block");
+  await state.settled();
+
+  expect(texts(state.comments)).toEqual(["By the viewer"]);
+  expect([state.isReplyPanelOpen(0), state.replyTexts]).toEqual([true, { 0: "Draft in progress" }]);
+  expect(texts(state.replies)).toEqual(["Viewer replies"]);
+  const blocked = JSON.parse((await new CallApi().getUserById("getBlockedUsers")).body);
+  expect(blocked.map((user: { id: number }) => user.id)).toEqual([blockedId]);
+  expect(viewer.userId).not.toBe(blockedId);
+});
+
+test("one's own comment and reply offer only Delete; a deleted comment takes its open panel with it", async () => {
+  await signIn();
+  const hid = newChapter();
+  const comment = await addComment(hid, "Mine");
+  await addReply(comment, "Also mine");
+  const state = await openComments(hid);
+  state.toggleReplies(0);
+  await state.settled();
+  const [reply] = state.replies ?? [];
+
+  state.openMoreActions("reply", reply);
+  expect(actionsOf(dialogs.top)).toEqual(["Delete", "Cancel"]);
+  const replyMenu = dialogs.top;
+  if (replyMenu) dialogs.press(replyMenu.id, "Delete");
+  const confirmReply = dialogs.top;
+  if (confirmReply) dialogs.press(confirmReply.id, "Delete");
+  await state.settled();
+  expect([texts(state.comments), texts(state.replies)]).toEqual([["Mine"], []]);
+
+  const [own] = state.comments ?? [];
+  state.openMoreActions("comment", own);
+  const menu = dialogs.top;
+  if (menu) dialogs.press(menu.id, "Delete");
+  expect(dialogs.top?.title).toBe("Delete this comment?");
+  const confirm = dialogs.top;
+  if (confirm) dialogs.press(confirm.id, "Delete");
+  await state.settled();
+
+  expect(paths()).toContain(`DELETE /deleteComment/${comment}`);
+  expect([state.comments, state.isReplyPanelOpen(0), state.currentCommentId]).toEqual([[], false, null]);
 });

@@ -1,24 +1,35 @@
-import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
+import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { settings } from "../../settings";
-import { dialogs } from "../shared/dialogs";
+import { type DialogAction, dialogs } from "../shared/dialogs";
 import { decodeList, decodeRecord, isRecord } from "../shared/jsonReply";
 import type { RouteParams } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
 import { type CommentRecord, commentRecordsOf } from "./commentRecords";
+import { deleteWrite, postWrite, type WriteOutcome } from "./commentWrites";
+import { clipMessage, limitNoteFor } from "./messageLimit";
 
 const EMPTY_COMMENT_MESSAGE = "Please Input Some Text ";
 const EMPTY_REPLY_MESSAGE = "Please enter some text";
+
+/** What a "⋮" menu acts on. */
+export type CommentKind = "comment" | "reply";
+
+const KIND_PATHS: Record<CommentKind, { report: string; delete: string }> = {
+  comment: { report: "reportComment", delete: "deleteComment" },
+  reply: { report: "reportReplyComment", delete: "deleteReplyComment" },
+};
 
 /** A vote as the backend lists it: 1 up, -1 down. */
 export type VoteType = 1 | -1;
 
 /**
  * The comments of one chapter and the replies to one comment at a time, with the signed-in
- * user's votes. Every send and vote is confirmed at once and followed by a reload, so what is
- * shown is always the backend's state.
+ * user's votes. A send or vote is confirmed only once the backend has taken it; a refused one
+ * keeps its text and says why. Each is followed by a reload, so what is shown is always the
+ * backend's state.
  */
 export class _ReplyCommentsState extends ScreenState {
   hid = "";
@@ -43,6 +54,8 @@ export class _ReplyCommentsState extends ScreenState {
   replyTexts: Record<number, string> = {};
   /** The open reply field's rule message from its last send. */
   replyError: string | null = null;
+  /** The signed-in user, whose own comments and replies can be deleted; 0 while signed out. */
+  ownUserId = 0;
 
   private readonly running = new Set<Promise<void>>();
 
@@ -90,8 +103,10 @@ export class _ReplyCommentsState extends ScreenState {
     this.redraw();
     this.comments = null;
     try {
+      this.ownUserId = await readPreference(preferenceKeys.userId);
       const api = new CallApi();
       this.comments = commentRecordsOf(JSON.parse((await api.getUserById(`getCommentByChapterId/${this.hid}`)).body));
+      this.followCurrentComment(this.comments);
       this.commentVotes = decodeList((await api.getUserById("getUserCommentVotes")).body, "getUserCommentVotes");
       this.replyVotes = decodeList(
         (await api.getUserById("getUserReplyCommentVotes")).body,
@@ -110,14 +125,19 @@ export class _ReplyCommentsState extends ScreenState {
     this.redraw();
   }
 
-  /** Every edit of the comment field is checked at once. */
+  /** Every edit of the comment field is checked at once; text past the limit is cut off. */
   editComment(text: string): void {
-    this.commentText = text;
+    this.commentText = clipMessage(text);
     this.commentError = text === "" ? EMPTY_COMMENT_MESSAGE : null;
     this.redraw();
   }
 
-  /** The comment send button: any text but an empty one is sent, and confirmed at once. */
+  /** Said under the comment field once its text has reached the limit. */
+  get commentLimitNote(): string | null {
+    return limitNoteFor(this.commentText);
+  }
+
+  /** The comment send button: any text but an empty one is sent. */
   sendComment(): void {
     if (this.commentText === "") {
       this.commentError = EMPTY_COMMENT_MESSAGE;
@@ -125,14 +145,18 @@ export class _ReplyCommentsState extends ScreenState {
       return;
     }
     this.start(this.addComments());
-    this.successAlert();
   }
 
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
-    this.commentText = "";
+    const outcome = await postWrite({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    if (outcome.taken) {
+      this.commentText = "";
+      this.successAlert();
+    } else {
+      this.refusalAlert("Your comment was not added", outcome.message);
+    }
     this.redraw();
     this.start(this.getComments());
   }
@@ -158,8 +182,13 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   editReply(position: number, text: string): void {
-    this.replyTexts = { ...this.replyTexts, [position]: text };
+    this.replyTexts = { ...this.replyTexts, [position]: clipMessage(text) };
     this.redraw();
+  }
+
+  /** Said under the reply field of the comment at `position` once its text has reached the limit. */
+  replyLimitNote(position: number): string | null {
+    return limitNoteFor(this.replyTexts[position] ?? "");
   }
 
   /** The reply send button: the current comment's reply field is checked only now. */
@@ -173,15 +202,19 @@ export class _ReplyCommentsState extends ScreenState {
       return;
     }
     this.start(this._replyComments(text));
-    this.successReplyAlert();
   }
 
   async _replyComments(text: string): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
+    const outcome = await postWrite({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
     this.loading = false;
-    this.replyTexts = {};
+    if (outcome.taken) {
+      this.replyTexts = {};
+      this.successReplyAlert();
+    } else {
+      this.refusalAlert("Your reply was not added", outcome.message);
+    }
     this.redraw();
     this.start(this.getComments());
   }
@@ -202,12 +235,10 @@ export class _ReplyCommentsState extends ScreenState {
 
   upVoteComment(commentId: number): void {
     this.start(this._UpVoteComments(commentId));
-    this.upvotesuccessAlert();
   }
 
   downVoteComment(commentId: number): void {
     this.start(this._DownVoteComments(commentId));
-    this.downvotesuccessAlert();
   }
 
   upVoteReply(replyId: number): void {
@@ -223,25 +254,31 @@ export class _ReplyCommentsState extends ScreenState {
   async _UpVoteComments(commentId: number): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ id: String(commentId) }, "upVote");
-    this.start(this.getComments());
+    const outcome = await postWrite({ id: String(commentId) }, "upVote");
+    if (outcome.taken) this.upvotesuccessAlert();
+    this.voteEnded(outcome);
   }
 
   /** Unlike the up vote, the list stays on screen until the post has ended. */
   async _DownVoteComments(commentId: number): Promise<void> {
-    await this.post({ id: String(commentId) }, "downVote");
-    this.start(this.getComments());
+    const outcome = await postWrite({ id: String(commentId) }, "downVote");
+    if (outcome.taken) this.downvotesuccessAlert();
+    this.voteEnded(outcome);
   }
 
   async _replyUpVoteComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    await this.post({ id: String(this.currentReplyId) }, "replyUpVote");
-    this.start(this.getComments());
+    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyUpVote"));
   }
 
   async _ReplyDownVoteComments(): Promise<void> {
-    await this.post({ id: String(this.currentReplyId) }, "replyDownVote");
+    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyDownVote"));
+  }
+
+  /** A refused vote says why; either way the reload shows the votes the backend holds. */
+  private voteEnded(outcome: WriteOutcome): void {
+    if (!outcome.taken) this.refusalAlert("Your vote was not counted", outcome.message);
     this.start(this.getComments());
   }
 
@@ -253,24 +290,112 @@ export class _ReplyCommentsState extends ScreenState {
     this.confirm("Down Voted SuccessFully ", () => this.start(this.getComments()));
   }
 
-  close(): void {
-    this.navigator.goBack();
+  /** The "⋮" of a comment or reply: "Report" and "Block user" on other people's, "Delete" on one's own. */
+  openMoreActions(kind: CommentKind, record: CommentRecord): void {
+    const own = record.userId !== null && record.userId === this.ownUserId;
+    const actions: DialogAction[] = own
+      ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
+      : [
+          { label: "Report", onPress: () => this.start(this.report(kind, record)) },
+          { label: "Block user", onPress: () => this.confirmBlock(record) },
+        ];
+    void dialogs.show({
+      title: `${record.name}'s ${kind}`,
+      actions: [...actions, { label: "Cancel", color: colors.lightGrey }],
+      dismissible: true,
+      background: colors.panel,
+    });
   }
 
-  /** Posts a write; keeps a renewed session token. Whatever else the backend answers is not read. */
-  private async post(body: Record<string, string>, path: string): Promise<void> {
-    try {
-      const reply = decodeRecord((await new CallApi().postData(body, path)).body, path);
-      if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
-    } catch {
-      // The reload that follows shows what the backend actually holds.
+  async report(kind: CommentKind, record: CommentRecord): Promise<void> {
+    const outcome = await postWrite({ id: String(record.id) }, KIND_PATHS[kind].report);
+    if (outcome.taken) this.confirm(String(outcome.reply.message ?? "Reported"));
+    else this.refusalAlert(`The ${kind} was not reported`, outcome.message);
+  }
+
+  private confirmBlock(record: CommentRecord): void {
+    const userId = record.userId;
+    if (userId === null) return;
+    void dialogs.show({
+      title: `Block ${record.name}?`,
+      message: "You will no longer see their comments and replies.",
+      actions: [
+        { label: "Cancel", color: colors.lightGrey },
+        { label: "Block", color: colors.danger, onPress: () => this.start(this.block(userId)) },
+      ],
+      dismissible: true,
+      background: colors.panel,
+    });
+  }
+
+  async block(userId: number): Promise<void> {
+    const outcome = await postWrite({ userId: String(userId) }, "blockUser");
+    if (!outcome.taken) {
+      this.refusalAlert("The user was not blocked", outcome.message);
+      return;
     }
+    this.confirm(String(outcome.reply.message ?? "User blocked"));
+    this.start(this.getComments());
+  }
+
+  private confirmDelete(kind: CommentKind, record: CommentRecord): void {
+    void dialogs.show({
+      title: `Delete this ${kind}?`,
+      message: kind === "comment" ? "Its replies are deleted with it." : undefined,
+      actions: [
+        { label: "Cancel", color: colors.lightGrey },
+        { label: "Delete", color: colors.danger, onPress: () => this.start(this.deleteItem(kind, record)) },
+      ],
+      dismissible: true,
+      background: colors.panel,
+    });
+  }
+
+  async deleteItem(kind: CommentKind, record: CommentRecord): Promise<void> {
+    const outcome = await deleteWrite(`${KIND_PATHS[kind].delete}/${record.id}`);
+    if (!outcome.taken) {
+      this.refusalAlert(`The ${kind} was not deleted`, outcome.message);
+      return;
+    }
+    this.start(this.getComments());
+  }
+
+  /**
+   * Keeps the current comment's place (and its reply draft) when comments before it were deleted or
+   * are no longer shown; closes its panel when it is gone itself.
+   */
+  private followCurrentComment(comments: CommentRecord[]): void {
+    if (this.currentCommentId === null || this.currentCommentPosition === null) return;
+    const position = comments.findIndex((comment) => comment.id === this.currentCommentId);
+    const draft = this.replyTexts[this.currentCommentPosition];
+    if (position === -1) {
+      this.currentCommentId = null;
+      this.currentCommentPosition = null;
+      this.replyPanelHidden = true;
+      this.replyTexts = {};
+    } else if (position !== this.currentCommentPosition) {
+      this.currentCommentPosition = position;
+      this.replyTexts = draft === undefined ? {} : { [position]: draft };
+    }
+  }
+
+  close(): void {
+    this.navigator.goBack();
   }
 
   private confirm(title: string, onOk?: () => void): void {
     void dialogs.show({
       title,
-      actions: [{ label: "OK", color: colors.accent, onPress: onOk }],
+      actions: [{ label: "OK", color: colors.accentText, onPress: onOk }],
+      background: colors.background,
+    });
+  }
+
+  private refusalAlert(title: string, message: string): void {
+    void dialogs.show({
+      title,
+      message,
+      actions: [{ label: "OK", color: colors.accentText }],
       background: colors.background,
     });
   }

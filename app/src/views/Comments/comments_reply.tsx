@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IconButton } from "../MangaPage/IconButton";
+import { AboveKeyboard } from "../shared/AboveKeyboard";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
@@ -40,42 +41,45 @@ export function ReplyComments({ route }: Props) {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         testID="comments-backdrop"
       />
-      <View style={[styles.panel, { top: insets.top + PANEL_TOP, paddingBottom: 12 + insets.bottom }]}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            Chapter {state.chapterid}
-          </Text>
-          <IconButton icon={icons.clear} label="Close" onPress={() => state.close()} testID="comments-close" />
-        </View>
-        {state.comments !== null && (
-          <Text style={styles.count} testID="comments-count">
-            {state.commentCount}
-          </Text>
-        )}
-        <View style={{ height: height * LIST_SHARE_OF_HEIGHT }}>
-          {state.comments === null ? (
-            <LoadFailed onRetry={() => void state.getComments()} />
-          ) : (
-            <FlatList
-              data={state.comments}
-              extraData={state.getRevision()}
-              keyExtractor={(comment) => String(comment.id)}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item, index }) => <CommentCard state={state} comment={item} position={index} />}
-            />
+      <AboveKeyboard style={[styles.panelArea, { top: insets.top + PANEL_TOP }]}>
+        <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Chapter {state.chapterid}
+            </Text>
+            <IconButton icon={icons.clear} label="Close" onPress={() => state.close()} testID="comments-close" />
+          </View>
+          {state.comments !== null && (
+            <Text style={styles.count} testID="comments-count">
+              {state.commentCount}
+            </Text>
           )}
+          <View style={[styles.list, { height: height * LIST_SHARE_OF_HEIGHT }]}>
+            {state.comments === null ? (
+              <LoadFailed onRetry={() => void state.getComments()} />
+            ) : (
+              <FlatList
+                data={state.comments}
+                extraData={state.getRevision()}
+                keyExtractor={(comment) => String(comment.id)}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item, index }) => <CommentCard state={state} comment={item} position={index} />}
+              />
+            )}
+          </View>
+          <MessageField
+            value={state.commentText}
+            onChangeText={(text) => state.editComment(text)}
+            placeholder="Add a Comment"
+            error={state.commentError}
+            note={state.commentLimitNote}
+            onSend={() => state.sendComment()}
+            sendLabel="Send comment"
+            width={width * 0.75}
+            testID="comment-field"
+          />
         </View>
-        <MessageField
-          value={state.commentText}
-          onChangeText={(text) => state.editComment(text)}
-          placeholder="Add a Comment"
-          error={state.commentError}
-          onSend={() => state.sendComment()}
-          sendLabel="Send comment"
-          width={width * 0.75}
-          testID="comment-field"
-        />
-      </View>
+      </AboveKeyboard>
     </View>
   );
 }
@@ -95,17 +99,17 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   backdrop: { borderRadius: 5 },
+  panelArea: { position: "absolute", left: 0, right: 0, bottom: 0 },
   panel: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
     backgroundColor: colors.panel,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingHorizontal: 12,
     gap: 8,
   },
+  // The list gives up height to the keyboard; the field under it stays in view.
+  list: { flexShrink: 1 },
   titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { color: colors.text, fontSize: 18 },
   count: { color: colors.text, fontSize: 16, fontWeight: "bold" },

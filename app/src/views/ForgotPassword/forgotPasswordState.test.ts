@@ -1,11 +1,12 @@
 import { latestMailTo, registerUser } from "../../../test/backend";
 import { CallApi } from "../../api/api";
-import { showToast } from "../../platform/toast";
+import { showToast as toast } from "../../platform/toast";
 import { configureSettings, settings } from "../../settings";
 import { recordingNavigator, resetAccountState, stubBackend } from "../SignIn/accountTestKit";
 import { _ResetPasswordState, CODE_NOT_SENT } from "./forgotPasswordState";
 
 jest.mock("../../platform/toast", () => ({ showToast: jest.fn() }));
+const showToast = jest.mocked(toast);
 
 function forgetPasswordFor(email: string) {
   const navigator = recordingNavigator();
@@ -38,9 +39,21 @@ test("an unknown address is told so and the screen stays for another try", async
   expect(navigator.calls).toEqual([]);
 });
 
+test("a fourth code within the quarter hour is refused with the backend's own words, not as an unknown address", async () => {
+  const user = await registerUser();
+  const { state } = forgetPasswordFor(user.email);
+  for (let asked = 0; asked < 3; asked += 1) await state._forgot();
+  jest.clearAllMocks();
+  await state._forgot();
+  expect(showToast.mock.calls).toEqual([
+    [expect.stringMatching(/^Too many codes requested\. Please try again in \d+ minutes\.$/)],
+  ]);
+});
+
 test.each([
   { name: "no connection", reply: null },
   { name: "a body that is not JSON", reply: "<html>Bad gateway</html>" },
+  { name: "a refusal without a message", reply: '{"errorMessage": true}' },
 ])("$name leaves the form ready for another try", async ({ reply }) => {
   const originalBackend = settings.backendBaseUrl;
   const stub = reply === null ? null : await stubBackend(reply);

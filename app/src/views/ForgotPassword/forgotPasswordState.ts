@@ -1,12 +1,13 @@
 import { CallApi } from "../../api/api";
 import { showToast } from "../../platform/toast";
 import { forgetPasswordRules, validateForm } from "../../tools/form_rules";
-import { isAccepted } from "../ResetPassword/recoveryReply";
+import { isRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
 /** Shown when no reply, or no readable one, came back; the form stays for another try. */
 export const CODE_NOT_SENT = "The code could not be sent. Please check your connection and try again.";
+export const NO_SUCH_USER = "There is no user with this email.";
 
 /** The first recovery step: the account's address, to which the backend mails a one-time code. */
 export class _ResetPasswordState extends ScreenState {
@@ -37,9 +38,12 @@ export class _ResetPasswordState extends ScreenState {
     this.loading = true;
     this.redraw();
     const email = this.email;
-    let sent: boolean;
+    let reply: unknown;
+    let status: number;
     try {
-      sent = isAccepted(await new CallApi().postOTP({ email }));
+      const response = await new CallApi().postOTP({ email });
+      status = response.statusCode;
+      reply = JSON.parse(response.body);
     } catch {
       this.loading = false;
       this.redraw();
@@ -48,11 +52,14 @@ export class _ResetPasswordState extends ScreenState {
     }
     this.loading = false;
     this.redraw();
-    if (sent) {
+    if (isRecord(reply) && reply.errorMessage === false) {
       showToast("Please Check Your Email");
       void this.navigator.push("OTPPage", { email });
+    } else if (status === 404) {
+      showToast(NO_SUCH_USER);
     } else {
-      showToast("There is no user with this email.");
+      // Too many codes asked for, a mail that could not go out…: the backend says which.
+      showToast(isRecord(reply) && typeof reply.message === "string" ? reply.message : CODE_NOT_SENT);
     }
   }
 }

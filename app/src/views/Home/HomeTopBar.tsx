@@ -8,7 +8,8 @@ interface HomeTopBarProps {
   /** Review mode shows the bar without controls. */
   showControls: boolean;
   signedIn: boolean;
-  avatarUri: string;
+  /** Absent until the user's record has arrived. */
+  avatarUri: string | undefined;
   onSignIn: () => void;
   onAccount: () => void;
   onSearch: () => void;
@@ -20,7 +21,11 @@ export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAcco
     <View style={styles.bar} testID="home-top-bar">
       {signedIn ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Account" testID="home-account" onPress={onAccount}>
-          <CoverImage uri={avatarUri} style={styles.circle} />
+          {avatarUri === undefined ? (
+            <View style={[styles.circle, styles.waiting]} />
+          ) : (
+            <CoverImage uri={avatarUri} style={styles.circle} />
+          )}
         </Pressable>
       ) : (
         <Pressable accessibilityRole="button" accessibilityLabel="Sign in" testID="home-sign-in" onPress={onSignIn}>
@@ -49,6 +54,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
   },
   circle: { width: 44, height: 44, borderRadius: 22, overflow: "hidden" },
+  waiting: { backgroundColor: colors.panel },
   search: {
     width: 44,
     height: 44,

@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import type { JsonRecord } from "../shared/jsonReply";
+import { nearScreen } from "../shared/nearScreen";
 import { colors } from "../shared/theme";
 import type { HomeCard, HomeSection } from "./homeCards";
 
@@ -9,6 +10,9 @@ interface SectionRowProps {
   onHeader: () => void;
   onOpen: (record: JsonRecord) => void;
 }
+
+// About three and a half cards fit across a phone.
+const CARDS_PER_SCREEN = 4;
 
 /** A header that opens the browser, over a sideways row of cards. */
 export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
@@ -21,6 +25,7 @@ export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
       </Pressable>
       <FlatList
         horizontal
+        {...nearScreen(CARDS_PER_SCREEN)}
         data={section.cards}
         keyExtractor={(_, index) => String(index)}
         showsHorizontalScrollIndicator={false}

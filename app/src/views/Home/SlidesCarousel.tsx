@@ -1,19 +1,8 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { Extrapolation, interpolate } from "react-native-reanimated";
 import { Carousel, type CarouselItemAnimation } from "react-native-reanimated-carousel";
-import { CoverImage } from "../shared/CoverImage";
-import type { Picture } from "../shared/catalogueCover";
-import type { JsonRecord } from "../shared/jsonReply";
-
-const HEIGHT = 250;
-const SIDE_SCALE = 0.8;
-
-interface SlidesCarouselProps {
-  slides: readonly JsonRecord[];
-  pictures: readonly Picture[];
-  onOpen: (slide: JsonRecord) => void;
-}
+import { AUTOPLAY_MS, SIDE_SCALE, SLIDES_HEIGHT, SlideCard, type SlidesCarouselProps } from "./SlideCard";
 
 /** Cards half as wide as the carousel, the centre one full size and its neighbours smaller on either side. */
 function centredCards(width: number, itemWidth: number): CarouselItemAnimation {
@@ -39,11 +28,11 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
       {width > 0 && (
         <Carousel
           data={data}
-          style={{ width, height: HEIGHT }}
+          style={{ width, height: SLIDES_HEIGHT }}
           itemSize={itemWidth}
           loop
           autoplay
-          autoplayInterval={4000}
+          autoplayInterval={AUTOPLAY_MS}
           animation={{ type: "timing", duration: 1000 }}
           itemAnimation={centredCards(width, itemWidth)}
           renderWindowSize={5}
@@ -53,25 +42,7 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
           }}
           keyExtractor={(item) => String(item.index)}
           renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={String(item.slide.title ?? "")}
-              testID={`slide-${item.index}`}
-              onPress={() => onOpen(item.slide)}
-              style={styles.card}
-            >
-              <CoverImage
-                uri={item.picture.uri}
-                headers={item.picture.headers}
-                style={StyleSheet.absoluteFill}
-                testID={`slide-${item.index}-cover`}
-              />
-              <View style={styles.band}>
-                <Text style={styles.title} numberOfLines={2}>
-                  {String(item.slide.title ?? "")}
-                </Text>
-              </View>
-            </Pressable>
+            <SlideCard slide={item.slide} picture={item.picture} index={item.index} onOpen={onOpen} />
           )}
         />
       )}
@@ -80,8 +51,5 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
 }
 
 const styles = StyleSheet.create({
-  frame: { height: HEIGHT },
-  card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: "hidden", justifyContent: "flex-end" },
-  band: { backgroundColor: "rgba(0,0,0,0.6)", paddingHorizontal: 10, paddingVertical: 8 },
-  title: { color: "#FFFFFF", fontWeight: "bold", fontSize: 14 },
+  frame: { height: SLIDES_HEIGHT },
 });

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { colors } from "../shared/theme";
@@ -15,18 +15,12 @@ export function HomePage() {
   const state = useScreenState(() => new _HomePageState(navigator));
   const insets = useSafeAreaInsets();
 
-  if (state.loading) {
-    return (
-      <View style={[styles.root, styles.centred]}>
-        <ActivityIndicator size="large" color={colors.text} testID="home-loading" />
-      </View>
-    );
-  }
+  // While the lists load, the placeholder slides stand in the carousel.
   return (
     <View style={styles.root} testID="home">
       <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: state.normalMode ? 110 : 24 }}>
         <HomeTopBar
-          showControls={state.normalMode}
+          showControls={state.normalMode && state.modeDecided}
           signedIn={state.signedIn}
           avatarUri={state.avatarUri}
           onSignIn={() => void state.openSignIn()}
@@ -40,6 +34,7 @@ export function HomePage() {
         />
         {state.loadFailed && <LoadIncomplete onRetry={() => void state.retry()} />}
         {state.normalMode &&
+          !state.loading &&
           state.sections.map((section) => (
             <SectionRow
               key={section.header}
@@ -49,7 +44,7 @@ export function HomePage() {
             />
           ))}
       </ScrollView>
-      {state.normalMode && (
+      {state.normalMode && state.modeDecided && (
         <View style={styles.bottom}>
           <BottomNavigationBar current="HomePage" />
         </View>
@@ -71,7 +66,6 @@ function LoadIncomplete({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  centred: { alignItems: "center", justifyContent: "center" },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
   notice: {
     marginHorizontal: 16,

@@ -1,7 +1,7 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
-import { checkStoreVersion, type StoreIds } from "../../platform/storeVersion";
+import type { StoreIds } from "../../platform/storeVersion";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import type { Picture } from "../shared/catalogueCover";
@@ -13,6 +13,7 @@ import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
 import { avatarUri, type HomeSection, homeSections, slidePicture } from "./homeCards";
 import { placeholderSlides } from "./placeholderSlides";
+import { checkStoreVersion } from "./storeVersionCheck";
 
 const RATING_INTERVAL_MS = 86_400_000;
 const ANDROID_PACKAGE_ID = "com.app.yarelo";
@@ -44,6 +45,8 @@ export class _HomePageState extends ScreenState {
   userList: unknown[] = [];
   /** False while review mode is on. */
   normalMode = true;
+  /** The session and review mode are known: the controls that depend on them can be drawn. */
+  modeDecided = false;
   topSlides: JsonRecord[] = placeholderSlides();
   /** The stored session token; empty when signed out. */
   token = "";
@@ -85,8 +88,9 @@ export class _HomePageState extends ScreenState {
     return this.topSlides.map(slidePicture);
   }
 
-  get avatarUri(): string {
-    return avatarUri(this.userList[0]);
+  /** Absent until the user's record has been asked for. */
+  get avatarUri(): string | undefined {
+    return this.userList.length > 0 ? avatarUri(this.userList[0]) : undefined;
   }
 
   /** Loads everything the screen shows, one request after the other; the first failure ends it. */
@@ -114,8 +118,11 @@ export class _HomePageState extends ScreenState {
     this.token = await MySharedPreferences.instance.getStringValue();
     this.normalMode = await this.decideMode();
     if (!this.normalMode && this.signedIn) void this.showAlert();
+    this.modeDecided = true;
+    this.redraw();
 
     await this.loadTopSlides();
+    this.redraw();
 
     this.userList = [];
     this.userList.push(JSON.parse((await new CallApi().getUserById("getUserById")).body));

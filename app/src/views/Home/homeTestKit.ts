@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { promisify } from "node:util";
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { TINY_PNG } from "../../../test/backend";
 import { openPreferences } from "../../platform/preferences";
 import { dialogs } from "../shared/dialogs";
 import type { RouteName } from "../shared/routes";
@@ -33,7 +34,8 @@ export async function serverAdmin(...args: string[]): Promise<void> {
 export async function storeBackendFile(relativePath: string): Promise<string> {
   const file = path.join(backendDataDir(), relativePath);
   await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, "picture");
+  // The backend takes only real pictures into its storage.
+  await writeFile(file, TINY_PNG);
   return relativePath;
 }
 

@@ -11,12 +11,19 @@ interface UserAvatarProps {
   /** Whose picture it is, for the label of the tap that opens their profile. */
   name: string;
   onPress: () => void;
+  /** A ring around the picture, for a background that would swallow the purple logo. */
+  ringColor?: string;
   testID?: string;
 }
 
 /** A user's round picture; a tap opens their profile. */
-export function UserAvatar({ uri, radius, name, onPress, testID }: UserAvatarProps) {
-  const circle = { width: radius * 2, height: radius * 2, borderRadius: radius };
+export function UserAvatar({ uri, radius, name, onPress, ringColor, testID }: UserAvatarProps) {
+  const circle = {
+    width: radius * 2,
+    height: radius * 2,
+    borderRadius: radius,
+    ...(ringColor ? { borderWidth: 2, borderColor: ringColor } : {}),
+  };
   return (
     <Pressable
       accessibilityRole="button"

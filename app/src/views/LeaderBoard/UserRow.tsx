@@ -9,11 +9,13 @@ interface UserRowProps {
   user: RankedUser;
   onOpen: (userId: number | null) => void;
   style?: ViewStyle;
+  /** Rings the picture, on a row whose background is the brand purple. */
+  avatarRing?: string;
   testID: string;
 }
 
 /** One line of the ranking: place, picture, name and points. */
-export function UserRow({ place, user, onOpen, style, testID }: UserRowProps) {
+export function UserRow({ place, user, onOpen, style, avatarRing, testID }: UserRowProps) {
   return (
     <View style={[styles.row, style]} testID={testID}>
       <Text style={styles.place} testID={`${testID}-place`}>
@@ -24,6 +26,7 @@ export function UserRow({ place, user, onOpen, style, testID }: UserRowProps) {
         radius={25}
         name={user.name}
         onPress={() => onOpen(user.id)}
+        ringColor={avatarRing}
         testID={`${testID}-picture`}
       />
       <Text style={styles.name} numberOfLines={1} testID={`${testID}-name`}>

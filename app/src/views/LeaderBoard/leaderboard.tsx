@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import { EmptyState } from "../shared/EmptyState";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -54,21 +55,34 @@ function LeaderboardBody({ state }: { state: _LeaderBoardScreenState }) {
           </Pressable>
         ))}
       </View>
-      <FlatList
-        data={state.rankedList}
-        ListHeaderComponent={<Podium podium={state.podium} onOpen={open} />}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => (
-          <UserRow
-            place={`${index + FIRST_LISTED_PLACE}.`}
-            user={rankedUser(item)}
-            onOpen={open}
-            testID="ranked-user"
-          />
-        )}
-      />
+      {state.boardNote !== null ? (
+        <View style={styles.body}>
+          <EmptyState text={state.boardNote} testID="leaderboard-empty" />
+        </View>
+      ) : (
+        <FlatList
+          data={state.rankedList}
+          ListHeaderComponent={<Podium podium={state.podium} onOpen={open} />}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item, index }) => (
+            <UserRow
+              place={`${index + FIRST_LISTED_PLACE}.`}
+              user={rankedUser(item)}
+              onOpen={open}
+              testID="ranked-user"
+            />
+          )}
+        />
+      )}
       {own ? (
-        <UserRow place={own.place} user={own} onOpen={open} style={styles.ownBar} testID="own-place" />
+        <UserRow
+          place={own.place}
+          user={own}
+          onOpen={open}
+          style={styles.ownBar}
+          avatarRing={colors.text}
+          testID="own-place"
+        />
       ) : (
         <View style={styles.emptyLine} />
       )}

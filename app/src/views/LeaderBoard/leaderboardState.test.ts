@@ -97,21 +97,25 @@ describe("replies the real backend does not give", () => {
       points: 100 - index,
     }));
 
+  const EMPTY_ALL_TIME = "No one has scored yet — every minute spent reading earns a point";
+  const NOT_LOADED = "The leaderboard could not be loaded. Check your connection and try again.";
+
   test.each([
-    { given: "60 entries", body: JSON.stringify(entries(60)), podium: [1, 2, 3], ranked: range(4, 50) },
-    { given: "exactly 3 entries", body: JSON.stringify(entries(3)), podium: [1, 2, 3], ranked: [] },
-    { given: "2 entries", body: JSON.stringify(entries(2)), podium: [1, 2], ranked: [] },
-    { given: "1 entry", body: JSON.stringify(entries(1)), podium: [1], ranked: [] },
-    { given: "an empty list", body: "[]", podium: [], ranked: [] },
-    { given: "a body that is not JSON", body: "<html>Bad gateway</html>", podium: [], ranked: [] },
-    { given: "an object", body: JSON.stringify({ errorMessage: true }), podium: [], ranked: [] },
-  ])("$given: podium $podium", async ({ body, podium, ranked }) => {
+    { given: "60 entries", body: JSON.stringify(entries(60)), podium: [1, 2, 3], ranked: range(4, 50), note: null },
+    { given: "exactly 3 entries", body: JSON.stringify(entries(3)), podium: [1, 2, 3], ranked: [], note: null },
+    { given: "2 entries", body: JSON.stringify(entries(2)), podium: [1, 2], ranked: [], note: null },
+    { given: "1 entry", body: JSON.stringify(entries(1)), podium: [1], ranked: [], note: null },
+    { given: "an empty list", body: "[]", podium: [], ranked: [], note: EMPTY_ALL_TIME },
+    { given: "a body that is not JSON", body: "<html>Bad gateway</html>", podium: [], ranked: [], note: NOT_LOADED },
+    { given: "an object", body: JSON.stringify({ errorMessage: true }), podium: [], ranked: [], note: NOT_LOADED },
+  ])("$given: podium $podium", async ({ body, podium, ranked, note }) => {
     const stub = await stubServer(200, body);
     configureSettings({ backendBaseUrl: stub.baseUrl });
     try {
       const { state } = await openLeaderboard();
       expect(ids(state.podium)).toEqual(podium);
       expect(ids(state.rankedList)).toEqual(ranked);
+      expect(state.boardNote).toBe(note);
       expect(state.loading).toBe(false);
     } finally {
       await stub.close();

@@ -15,6 +15,14 @@ export const leaderboardTabs = [
 export type Period = (typeof leaderboardTabs)[number]["period"];
 export type PlaceKey = (typeof leaderboardTabs)[number]["placeKey"];
 
+/** Said in place of an empty board: who is missing, over which stretch of time, and how to get on it. */
+const EMPTY_BOARD: Record<Period, string> = {
+  global: "No one has scored yet — every minute spent reading earns a point",
+  weekly: "No one has scored in the last 7 days — every minute spent reading earns a point",
+  monthly: "No one has scored in the last 30 days — every minute spent reading earns a point",
+};
+export const BOARD_NOT_LOADED = "The leaderboard could not be loaded. Check your connection and try again.";
+
 const SHOWN = 50;
 const PODIUM_SIZE = 3;
 const RANKED_SIZE = SHOWN - PODIUM_SIZE;
@@ -38,6 +46,8 @@ export class _LeaderBoardScreenState extends ScreenState {
   rankedList: unknown[] = [];
   /** The decoded "getUserByIdForLeaderboards" reply. */
   ownRecord: unknown = null;
+  /** Said in place of the board when the period has no entries or the board could not be had. */
+  boardNote: string | null = null;
   readonly _tabController = new TabController(leaderboardTabs.length);
 
   /** Counts leaderboard loads, so that only the newest one fills the lists. */
@@ -61,6 +71,7 @@ export class _LeaderBoardScreenState extends ScreenState {
     this.entries = [];
     this.podium = [];
     this.rankedList = [];
+    this.boardNote = null;
     this.redraw();
     let reply: unknown;
     try {
@@ -75,6 +86,9 @@ export class _LeaderBoardScreenState extends ScreenState {
       this.entries = reply.slice(0, SHOWN);
       this.podium = this.entries.splice(0, PODIUM_SIZE);
       this.rankedList = this.entries.slice(0, RANKED_SIZE);
+      if (this.podium.length === 0) this.boardNote = EMPTY_BOARD[this.period];
+    } else {
+      this.boardNote = BOARD_NOT_LOADED;
     }
     this.loading = false;
     this.redraw();

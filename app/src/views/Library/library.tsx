@@ -1,8 +1,13 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
+import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
+import { nearScreen } from "../shared/nearScreen";
+import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
@@ -15,11 +20,19 @@ import type { ShelfRecord } from "./shelfRecords";
 
 // Room under the lists for the bottom bar that floats over them.
 const BAR_SPACE = 96;
+// Shelf rows are about 106 points tall, update rows about 78.
+const SHELF_ROWS_PER_SCREEN = 9;
+const UPDATE_ROWS_PER_SCREEN = 12;
 
 /** The signed-in user's library and favourites, and the new chapters found for the library. */
-export function Library() {
+export function Library({ route }: NativeStackScreenProps<RouteParams, "Library">) {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
+  const tab = route.params?.tab;
+  // An address can name the tab, on opening and again while the screen is open.
+  useEffect(() => {
+    if (tab === "updates") state.selectTab(libraryTabs.indexOf("Updates"));
+  }, [tab, state]);
   const insets = useSafeAreaInsets();
 
   return (
@@ -61,6 +74,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
       <SwipePages index={selected} onSwipe={(index) => state.selectTab(index)}>
         <ShelfList
           records={state.libraryList}
+          emptyNote={state.shelfNote("library")}
           shelfName="library"
           testID="library-entry"
           onOpen={(record) => void state._apiSearchDetailss(record.title)}
@@ -68,6 +82,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
         />
         <ShelfList
           records={state.favouritesList}
+          emptyNote={state.shelfNote("favourites")}
           shelfName="favourites"
           testID="favourite-entry"
           onOpen={(record) => void state._apiSearchDetailss(record.title)}
@@ -82,16 +97,20 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
 
 interface ShelfListProps {
   records: ShelfRecord[];
+  /** Said in place of the list while it is empty. */
+  emptyNote: string | null;
   shelfName: string;
   testID: string;
   onOpen(record: ShelfRecord): void;
   onDelete(record: ShelfRecord): void;
 }
 
-function ShelfList({ records, shelfName, testID, onOpen, onDelete }: ShelfListProps) {
+function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete }: ShelfListProps) {
+  if (emptyNote !== null) return <EmptyState text={emptyNote} testID={`${shelfName}-empty`} />;
   return (
     <FlatList
       data={records}
+      {...nearScreen(SHELF_ROWS_PER_SCREEN)}
       keyExtractor={(record, index) => `${String(record.id)}-${index}`}
       contentContainerStyle={styles.listEnd}
       renderItem={({ item }) => (
@@ -133,8 +152,10 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
         </Pressable>
       </View>
       <View style={styles.thinLine} />
+      {state.updatesNote !== null && <EmptyState text={state.updatesNote} testID="updates-empty" />}
       <FlatList
         data={state.updatesList}
+        {...nearScreen(UPDATE_ROWS_PER_SCREEN)}
         keyExtractor={(item, index) => (typeof item === "string" ? `day-${index}` : `update-${index}`)}
         contentContainerStyle={styles.listEnd}
         renderItem={({ item }) =>

@@ -98,6 +98,32 @@ test("signed out, the library is not asked for while the favourites still are", 
   expect(state.loading).toBe(false);
 });
 
+test("each empty page says what is empty and what to do; a shelf with entries says nothing", async () => {
+  expect((await openLibrary()).shelfNote("library")).toBe("Sign in to keep your library here");
+
+  await signIn();
+  const empty = await openLibrary();
+  expect([empty.shelfNote("library"), empty.shelfNote("favourites"), empty.updatesNote]).toEqual([
+    "Your library is empty — add titles from a title's page",
+    "No favourites yet — add titles from a title's page",
+    "No new chapters yet — the refresh button above checks the titles in your library",
+  ]);
+
+  await addToShelf("addFavourite", 1001, "Kept Title");
+  const filled = await openLibrary();
+  expect([filled.shelfNote("library"), filled.shelfNote("favourites")]).toEqual([
+    "Your library is empty — add titles from a title's page",
+    null,
+  ]);
+
+  configureSettings({ backendBaseUrl: "http://127.0.0.1:1/app/" });
+  const offline = await openLibrary();
+  configureSettings({ backendBaseUrl: backend.url });
+  expect(offline.shelfNote("favourites")).toBe(
+    "Your favourites could not be loaded. Check your connection and try again.",
+  );
+});
+
 test.each([
   { shelf: "addLibrary", shown: (state: _LeaderBoardScreenState) => state.libraryList },
   { shelf: "addFavourite", shown: (state: _LeaderBoardScreenState) => state.favouritesList },

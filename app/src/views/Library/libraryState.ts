@@ -2,6 +2,7 @@ import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
 import { MangaDatabase, type UpdateListRow } from "../../database/mangaDB";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
+import { startChapterRequest } from "../Chapter/chapterRequests";
 import { dialogs } from "../shared/dialogs";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -40,6 +41,13 @@ async function loadShelf(path: string): Promise<[unknown[], ShelfRecord[]] | nul
   }
 }
 
+/** How a shelf's last load ended; "pending" before the first has. */
+type ShelfOutcome = "pending" | "loaded" | "failed";
+
+export const EMPTY_LIBRARY = "Your library is empty — add titles from a title's page";
+export const EMPTY_FAVOURITES = "No favourites yet — add titles from a title's page";
+export const NO_UPDATES = "No new chapters yet — the refresh button above checks the titles in your library";
+
 export interface LibraryOptions {
   /** The clock of the day headers, in milliseconds since 1970 UTC. */
   now?: () => number;
@@ -59,6 +67,10 @@ export class _LeaderBoardScreenState extends ScreenState {
   favouritesList: ShelfRecord[] = [];
   /** What "Updates" shows. */
   updatesList: UpdatesListItem[] = [];
+  /** No session was stored when "My Library" was to load. */
+  signedOut = false;
+  libraryOutcome: ShelfOutcome = "pending";
+  favouritesOutcome: ShelfOutcome = "pending";
   readonly _tabController = new TabController(libraryTabs.length);
 
   private readonly now: () => number;
@@ -88,11 +100,13 @@ export class _LeaderBoardScreenState extends ScreenState {
     } catch {
       return;
     }
-    if (token === "") return;
+    this.signedOut = token === "";
+    if (this.signedOut) return;
     this.startLoading();
     this.libraryRecords = [];
     const loaded = await loadShelf("getUserLibrary");
     if (loaded) [this.libraryRecords, this.libraryList] = loaded;
+    this.libraryOutcome = loaded ? "loaded" : "failed";
     this.stopLoading();
   }
 
@@ -102,6 +116,7 @@ export class _LeaderBoardScreenState extends ScreenState {
     this.favouriteRecords = [];
     const loaded = await loadShelf("getUserFavourite");
     if (loaded) [this.favouriteRecords, this.favouritesList] = loaded;
+    this.favouritesOutcome = loaded ? "loaded" : "failed";
     this.stopLoading();
   }
 
@@ -116,6 +131,22 @@ export class _LeaderBoardScreenState extends ScreenState {
       // The list stays empty.
     }
     this.stopLoading();
+  }
+
+  /** Said in place of an empty shelf: why it is empty and what to do; null while it has entries or loads. */
+  shelfNote(shelf: "library" | "favourites"): string | null {
+    const [list, outcome] =
+      shelf === "library" ? [this.libraryList, this.libraryOutcome] : [this.favouritesList, this.favouritesOutcome];
+    if (list.length > 0) return null;
+    if (this.signedOut) return `Sign in to keep your ${shelf === "library" ? "library" : "favourites"} here`;
+    if (outcome === "failed") return `Your ${shelf} could not be loaded. Check your connection and try again.`;
+    if (outcome === "pending") return null;
+    return shelf === "library" ? EMPTY_LIBRARY : EMPTY_FAVOURITES;
+  }
+
+  /** Said in place of an empty "Updates" list. */
+  get updatesNote(): string | null {
+    return this.updatesList.length > 0 ? null : NO_UPDATES;
   }
 
   /** Looks for new chapters of the local library, then shows "Updates". */
@@ -166,6 +197,8 @@ export class _LeaderBoardScreenState extends ScreenState {
   /** Opens the reader on an update row's chapter. */
   openChapter(row: UpdateListRow): void {
     if (row.bookId === null) return;
+    // The chapter is on its way while the reader is still being drawn.
+    startChapterRequest(String(row.hid));
     void this._navigator("ChapterMangaImage", { hid: String(row.hid), mangaId: row.bookId });
   }
 

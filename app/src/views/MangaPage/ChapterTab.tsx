@@ -91,7 +91,7 @@ function DownloadBadge({ chap, status, pagesDone, pagesTotal }: DownloadProgress
       accessibilityRole="progressbar"
       accessibilityLabel={`Downloading chapter ${chap}`}
       accessibilityValue={{ min: 0, max: pagesTotal, now: pagesDone }}
-      style={styles.progress}
+      style={styles.downloadBar}
     >
       <Text style={styles.badge}>{status === "queued" ? "Waiting" : `${pagesDone} / ${pagesTotal}`}</Text>
       <View style={styles.track}>
@@ -103,13 +103,22 @@ function DownloadBadge({ chap, status, pagesDone, pagesTotal }: DownloadProgress
 
 interface ChapterRowProps extends DownloadProgress {
   chapter: ChapterEntry;
+  /** "page 7 / 15" for a chapter begun and not finished; empty otherwise. */
+  pageProgress: string;
   marked: boolean;
   state: _MangaDetailsScreenState;
   downloads: _ChapterDownloadsState;
 }
 
 /** One chapter; drawn again only when what it shows changes, so progress on one row redraws one row. */
-const ChapterRow = memo(function ChapterRow({ chapter, marked, state, downloads, ...progress }: ChapterRowProps) {
+const ChapterRow = memo(function ChapterRow({
+  chapter,
+  marked,
+  pageProgress,
+  state,
+  downloads,
+  ...progress
+}: ChapterRowProps) {
   const control = downloads.controlOf(chapter.hid);
   return (
     <View style={styles.row} testID={`chapter-row-${chapter.hid}`}>
@@ -117,11 +126,16 @@ const ChapterRow = memo(function ChapterRow({ chapter, marked, state, downloads,
       <Pressable
         onPress={() => void state.openChapter(chapter.hid)}
         accessibilityRole="button"
-        accessibilityLabel={`Chapter ${chapter.chap ?? ""}`}
+        accessibilityLabel={`Chapter ${chapter.chap ?? ""}${pageProgress && `, ${pageProgress}`}`}
         style={styles.open}
         testID={`chapter-${chapter.hid}`}
       >
         <Text style={[styles.rowText, marked && styles.read]}>{chapter.chap ?? ""}</Text>
+        {pageProgress !== "" && (
+          <Text style={styles.pageProgress} testID={`chapter-progress-${chapter.hid}`}>
+            {pageProgress}
+          </Text>
+        )}
         <DownloadBadge chap={chapter.chap ?? ""} {...progress} />
       </Pressable>
       <Pressable
@@ -168,6 +182,7 @@ function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; do
             status={entry?.status}
             pagesDone={entry?.pagesDone ?? 0}
             pagesTotal={entry?.pagesTotal ?? 0}
+            pageProgress={state.progressLabel(chapter.hid)}
           />
         );
       })}
@@ -203,9 +218,10 @@ const styles = StyleSheet.create({
   side: { width: 48, alignItems: "center", paddingVertical: 12 },
   badge: { color: colors.lightGrey, fontSize: 12, marginTop: 2 },
   failed: { color: colors.danger },
-  progress: { alignItems: "center", alignSelf: "stretch", paddingHorizontal: 24 },
+  downloadBar: { alignItems: "center", alignSelf: "stretch", paddingHorizontal: 24 },
   track: { alignSelf: "stretch", height: 3, marginTop: 3, borderRadius: 2, backgroundColor: colors.panel },
   fill: { height: 3, borderRadius: 2, backgroundColor: colors.lightGrey },
   rowText: { color: colors.text, fontSize: 16, textAlign: "center" },
   read: { color: colors.muted },
+  pageProgress: { color: colors.muted, fontSize: 13, textAlign: "center", marginTop: 2 },
 });

@@ -23,7 +23,7 @@ export function DescriptionTab({ description }: { description: string }) {
       ))}
       <Text style={styles.heading}>More Info </Text>
       {credits.map(([label, value]) => (
-        <Line key={label} label={label} value={value} valueColor={colors.accent} />
+        <Line key={label} label={label} value={value} valueColor={colors.accentText} />
       ))}
       <Line label="Geners :" value=" television series, Adventure , Fantasy" />
     </ScrollView>

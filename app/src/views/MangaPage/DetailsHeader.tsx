@@ -41,14 +41,16 @@ export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
             </Pressable>
             <IconButton
               icon={icons.plus}
-              label="Add to library"
+              label={state.inLibrary ? "In your library" : "Add to library"}
+              checked={state.inLibrary}
               onPress={() => void state.libraryButton()}
               {...squareColours(state.inLibrary)}
               testID="add-library"
             />
             <IconButton
               icon={icons.heart}
-              label="Add to favourites"
+              label={state.inFavourites ? "In your favourites" : "Add to favourites"}
+              checked={state.inFavourites}
               onPress={() => void state.favouriteButton()}
               {...squareColours(state.inFavourites)}
               testID="add-favourite"

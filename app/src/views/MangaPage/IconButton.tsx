@@ -10,6 +10,8 @@ interface IconButtonProps {
   color?: string;
   size?: number;
   disabled?: boolean;
+  /** For a button that also shows a state, such as a title being on a shelf: announced as checked. */
+  checked?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -21,6 +23,7 @@ export function IconButton({
   color = colors.text,
   size = 26,
   disabled = false,
+  checked,
   style,
   testID,
 }: IconButtonProps) {
@@ -30,7 +33,7 @@ export function IconButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={checked === undefined ? { disabled } : { disabled, checked }}
       hitSlop={8}
       style={[styles.button, style]}
       testID={testID}

@@ -100,7 +100,7 @@ test("after reading, the button resumes the chapter read and the row is marked r
   const again = await openDetails([{ slug: "paper-lanterns" }]);
   expect(again.state.isMarkedRead(third.hid)).toBe(true);
   await again.state.startReading();
-  expect(again.navigator.pushes[0].params).toEqual({ hid: third.hid, mangaId: state.mangaId });
+  expect(again.navigator.pushes[0].params).toEqual({ hid: third.hid, mangaId: state.mangaId, resume: true });
 });
 
 test("signed out, the load still asks the backend, and both add buttons open the sign-up screen", async () => {

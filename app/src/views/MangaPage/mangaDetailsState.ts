@@ -1,8 +1,12 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { LibraryManga } from "../../beans/library_manga";
 import { MangaDatabase } from "../../database/mangaDB";
+import { PushRegistration } from "../../tools/push_registration";
 import { StringTools } from "../../tools/string_tools";
+import { loadTitleProgress } from "../../tools/title_progress";
+import { startChapterRequest } from "../Chapter/chapterRequests";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -48,6 +52,8 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** The rows of the chapter list: one per chapter number. */
   chapters: ChapterEntry[] = [];
   lastReadChapter = "";
+  /** The page reached in each chapter read, here or (signed in) on another device; newest first. */
+  progress: ChapterProgress[] = [];
   token = "";
   mangaId = 0;
   loading = true;
@@ -162,11 +168,23 @@ export class _MangaDetailsScreenState extends ScreenState {
     this.redraw();
   }
 
-  /** Refreshes what was last read on this device and the read marks. */
+  /**
+   * Refreshes what was last read and the read marks. The chapter read last is this device's,
+   * unless a page recorded later (signed in: on another device too) names another one.
+   */
   async _getLastReadChapter(): Promise<void> {
     try {
-      this.lastReadChapter = await MangaDatabase.getLastReadChapter(this.mangaId);
-      this.userChapters = await this.fetchUserChapters();
+      const [onDevice, progress, userChapters] = await Promise.all([
+        MangaDatabase.getLastReadChapter(this.mangaId),
+        readPreference(preferenceKeys.token)
+          .then((token) => loadTitleProgress(this.mangaId, token !== ""))
+          .catch(() => this.progress),
+        // Unreachable, the backend leaves the marks as they were and the device's chapter stands.
+        this.fetchUserChapters().catch(() => this.userChapters),
+      ]);
+      this.progress = progress;
+      this.lastReadChapter = lastReadOf(onDevice, progress);
+      this.userChapters = userChapters;
     } catch {
       // The marks shown stay as they were.
     }
@@ -177,6 +195,12 @@ export class _MangaDetailsScreenState extends ScreenState {
   checkingChapter(hid: string): boolean {
     const read = this.userChapters;
     return !Array.isArray(read) || !read.some((record) => isRecord(record) && record.hid === hid);
+  }
+
+  /** "page N / M" for a chapter begun and not finished; empty text otherwise. */
+  progressLabel(hid: string): string {
+    const progress = this.progress.find((row) => row.hid === hid);
+    return progress && !isFinished(progress) ? `page ${progress.pageIndex + 1} / ${progress.pageCount}` : "";
   }
 
   /** A row is marked read only for a signed-in user who has read it. */
@@ -198,15 +222,21 @@ export class _MangaDetailsScreenState extends ScreenState {
     this.redraw();
   }
 
-  /** The reading button: the last chapter read here, else the first chapter. */
+  /** The reading button: the last chapter read at its recorded page, else the first chapter. */
   startReading(): Promise<void> {
-    const hid = this.lastReadChapter || this.chapters[0]?.hid;
-    return hid ? this.openChapter(hid) : Promise.resolve();
+    if (this.lastReadChapter !== "") return this.openChapter(this.lastReadChapter, true);
+    const first = this.chapters[0]?.hid;
+    return first ? this.openChapter(first) : Promise.resolve();
   }
 
-  /** Opens the reader; back here, what was read is shown. */
-  async openChapter(hid: string): Promise<void> {
-    await this.navigator.push("ChapterMangaImage", { hid, mangaId: this.mangaId });
+  /**
+   * Opens the reader at the chapter's recorded page (unless finished, or `resume` says to go
+   * back there all the same); back here, what was read is shown.
+   */
+  async openChapter(hid: string, resume = false): Promise<void> {
+    // The chapter is on its way while the reader is still being drawn.
+    startChapterRequest(hid);
+    await this.navigator.push("ChapterMangaImage", { hid, mangaId: this.mangaId, ...(resume && { resume }) });
     await this._getLastReadChapter();
   }
 
@@ -255,7 +285,11 @@ export class _MangaDetailsScreenState extends ScreenState {
       if (reply.errorMessage === false) {
         this[flag] = true;
         if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
-        if (shelf === "library") await this.keepInLocalLibrary(title, image);
+        if (shelf === "library") {
+          await this.keepInLocalLibrary(title, image);
+          // Notifications of new chapters are worth something now: the moment to ask for them.
+          void PushRegistration.instance.afterLibraryAdd();
+        }
       }
     } catch {
       // Nothing is said; the button can be pressed again.
@@ -283,4 +317,16 @@ export class _MangaDetailsScreenState extends ScreenState {
     const reply: unknown = JSON.parse((await new CallApi().postData({ bookId: this.mangaId }, path)).body);
     return isRecord(reply) ? reply : {};
   }
+}
+
+/**
+ * The chapter read last: the one of the newest recorded page, unless this device's last chapter
+ * was read at that same time or later. A chapter this device opened without a page recorded
+ * counts as older than any recorded page.
+ */
+function lastReadOf(onDevice: string, progress: readonly ChapterProgress[]): string {
+  const newest = progress[0];
+  if (!newest) return onDevice;
+  const deviceTime = progress.find((row) => row.hid === onDevice)?.updatedAt ?? Number.NEGATIVE_INFINITY;
+  return newest.updatedAt > deviceTime ? newest.hid : onDevice;
 }

@@ -46,12 +46,13 @@ export async function resetReadingState(): Promise<void> {
   const db = await MangaDatabase.database;
   await db.runAsync("DELETE FROM library");
   await db.runAsync("DELETE FROM chapters_history");
+  await db.runAsync("DELETE FROM chapter_progress");
   dialogs.reset();
 }
 
 /** A new account, signed in on this device. */
-export async function signIn(): Promise<TestUser> {
-  const user = await registerUser();
+export async function signIn(account?: Parameters<typeof registerUser>[0]): Promise<TestUser> {
+  const user = await registerUser(account);
   await writePreference(preferenceKeys.token, user.token);
   await writePreference(preferenceKeys.userId, user.userId);
   return user;

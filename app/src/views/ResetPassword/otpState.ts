@@ -1,5 +1,5 @@
 import { CallApi } from "../../api/api";
-import { otpRules, validateForm } from "../../tools/form_rules";
+import { clearPassedField, otpRules, validateForm } from "../../tools/form_rules";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -21,8 +21,14 @@ export class _ForgetOTPPageState extends ScreenState {
     super();
   }
 
+  /** Opened without the address (a reloaded page keeps no screen state): recovery starts over. */
+  init(): void {
+    if (this.email === "") this.navigator.replace("ForgetPassword");
+  }
+
   editOtp(text: string): void {
     this.otp = text;
+    this.fieldErrors = clearPassedField(this.fieldErrors, otpRules, "otp", text);
     this.redraw();
   }
 

@@ -74,6 +74,22 @@ test("the mailed code opens the reset screen, and the new password then signs in
   expect(showToast).not.toHaveBeenCalled();
   expect(await signInReply(user.email, NEW_PASSWORD)).toBe(false);
   expect(await signInReply(user.email, user.password)).toBe(true);
+
+  // The reset used the code up: it opens no second reset.
+  const again = resetPageFor(user.email, code, "Again#2024x");
+  await again.state._changePassword();
+  expect(showToast).toHaveBeenCalledWith("Something went wrong, please try again.");
+});
+
+test("a reset that carries another code than the one mailed is refused", async () => {
+  const user = await registerUser();
+  const code = await mailedCode(user);
+  const otherCode = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+  const { state, navigator } = resetPageFor(user.email, otherCode, NEW_PASSWORD);
+  await state._changePassword();
+  expect(showToast).toHaveBeenCalledWith("Something went wrong, please try again.");
+  expect(navigator.calls).toEqual([]);
+  expect(await signInReply(user.email, user.password)).toBe(false);
 });
 
 test("a wrong code is refused with an alert and stays in the field", async () => {
@@ -134,7 +150,7 @@ test("a code shorter than five characters is not sent; five or more, letters inc
   }
 });
 
-test("pressing the arrow again while a check runs starts a second check", async () => {
+test("pressing the arrow again while a check runs starts a second check, and both open the reset screen", async () => {
   const user = await registerUser();
   const code = await mailedCode(user);
   const checkOTP = jest.spyOn(CallApi.prototype, "checkOTP");
@@ -145,9 +161,9 @@ test("pressing the arrow again while a check runs starts a second check", async 
     const second = state._forgot();
     await Promise.all([first, second]);
     expect(checkOTP).toHaveBeenCalledTimes(2);
-    // The code is used up by whichever check comes first.
-    expect(navigator.calls).toEqual(["replace ResetPassword"]);
-    expect(closeOnlyDialog()).toBe("Email or Otp incorrect");
+    // A check leaves the code live: only the reset uses it up.
+    expect(navigator.calls).toEqual(["replace ResetPassword", "replace ResetPassword"]);
+    expect(dialogs.open).toEqual([]);
   } finally {
     checkOTP.mockRestore();
   }
@@ -179,7 +195,7 @@ test("Reset sends only a form that passes every rule, and a second press waits f
     state.reset();
     state.reset();
     expect(checkOTP).toHaveBeenCalledTimes(1);
-    expect(checkOTP).toHaveBeenCalledWith({ email: "reader@example.com", newPassword: NEW_PASSWORD });
+    expect(checkOTP).toHaveBeenCalledWith({ email: "reader@example.com", otp: "123456", newPassword: NEW_PASSWORD });
   } finally {
     checkOTP.mockRestore();
   }
@@ -231,4 +247,24 @@ describe("replies the real backend does not give", () => {
       await stub.close();
     }
   });
+});
+
+test.each([
+  {
+    screen: "code",
+    open: (navigator: ReturnType<typeof recordingNavigator>) => new _ForgetOTPPageState(navigator, ""),
+  },
+  {
+    screen: "reset",
+    open: (navigator: ReturnType<typeof recordingNavigator>) => new _ResetPasswordState(navigator, "", ""),
+  },
+])("the $screen screen opened without an address (a reloaded page) starts recovery over", ({ open }) => {
+  const navigator = recordingNavigator();
+  open(navigator).init();
+  expect(navigator.calls).toEqual(["replace ForgetPassword"]);
+
+  const withAddress = recordingNavigator();
+  new _ForgetOTPPageState(withAddress, "mei@example.com").init();
+  new _ResetPasswordState(withAddress, "mei@example.com", "123456").init();
+  expect(withAddress.calls).toEqual([]);
 });

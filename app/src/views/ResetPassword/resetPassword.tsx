@@ -10,7 +10,8 @@ import { _ResetPasswordState, type ResetPasswordField } from "./resetPasswordSta
 /** The last recovery step: the new password, typed twice. */
 export function ResetPassword({ route }: NativeStackScreenProps<RouteParams, "ResetPassword">) {
   const navigator = useScreenNavigator();
-  const { email, otp } = route.params;
+  // A reloaded page has no params: its address holds neither the e-mail nor the code.
+  const { email, otp } = route.params ?? { email: "", otp: "" };
   const state = useScreenState(() => new _ResetPasswordState(navigator, email, otp));
   const errors = state.fieldErrors;
   const field = (name: ResetPasswordField, label: string, hidden: boolean) => (

@@ -7,7 +7,7 @@ import { isAccepted } from "./recoveryReply";
 
 export type ResetPasswordField = keyof ReturnType<typeof resetPasswordRules>;
 
-/** The last recovery step: the new password, stored by the backend for the address whose code was checked. */
+/** The last recovery step: the new password, stored by the backend with the code just checked. */
 export class _ResetPasswordState extends ScreenState {
   newPassword = "";
   confirmPassword = "";
@@ -19,10 +19,15 @@ export class _ResetPasswordState extends ScreenState {
   constructor(
     private readonly navigator: ScreenNavigator,
     readonly email: string,
-    /** The code just checked; the backend remembers the check, so the request does not carry it. */
+    /** The code just checked; the reset carries it again, and the backend uses it up. */
     readonly otp: string,
   ) {
     super();
+  }
+
+  /** Opened without the address (a reloaded page keeps no screen state): recovery starts over. */
+  init(): void {
+    if (this.email === "") this.navigator.replace("ForgetPassword");
   }
 
   /** The form validates on every redraw, so "Password required" shows from the start. */
@@ -53,7 +58,11 @@ export class _ResetPasswordState extends ScreenState {
   async _changePassword(): Promise<void> {
     this.changing = true;
     try {
-      const response = await new CallApi().checkOTP({ email: this.email, newPassword: this.newPassword });
+      const response = await new CallApi().checkOTP({
+        email: this.email,
+        otp: this.otp,
+        newPassword: this.newPassword,
+      });
       if (isAccepted(response)) this.navigator.replace("Signin");
       else showToast("Something went wrong, please try again.");
     } catch {

@@ -2,11 +2,16 @@ import { Image } from "expo-image";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
+import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
+import { nearScreen } from "../shared/nearScreen";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ViewRoutesState, searchFailedMessage } from "./searchState";
+
+// Rows are about 216 points tall.
+const ROWS_PER_SCREEN = 5;
 
 /** Title search: the list follows what is typed. */
 export function Manga_List() {
@@ -32,9 +37,6 @@ export function Manga_List() {
         <TextInput
           value={state.searchText}
           onChangeText={(text) => void state.changeText(text)}
-          onSelectionChange={({ nativeEvent: { selection } }) =>
-            void state.changeSelection(selection.start, selection.end)
-          }
           placeholder="Search"
           placeholderTextColor={colors.muted}
           autoCorrect={false}
@@ -69,9 +71,11 @@ function Results({ state }: { state: _ViewRoutesState }) {
   if (state.loading) {
     return <ActivityIndicator size="large" color={colors.text} style={styles.loading} testID="search-loading" />;
   }
+  if (state.emptyNote !== null) return <EmptyState text={state.emptyNote} testID="search-empty" />;
   return (
     <FlatList
       data={state.rows}
+      {...nearScreen(ROWS_PER_SCREEN)}
       keyExtractor={(row, index) => `${String(row.record.id)}-${index}`}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}

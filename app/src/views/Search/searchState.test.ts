@@ -58,6 +58,18 @@ test.each([
   });
 });
 
+test("a search that finds nothing says so with the text searched; titles found or a search under way say nothing", async () => {
+  const { state } = await openSearch();
+  expect(state.emptyNote).toBeNull();
+  await state.changeText("  zzqx no such title ");
+  expect(state.rows).toEqual([]);
+  expect(state.emptyNote).toBe("No titles match “zzqx no such title” — check the spelling or try fewer words");
+  const next = state.changeText("lan");
+  expect(state.emptyNote).toBeNull();
+  await next;
+  expect(state.emptyNote).toBeNull();
+});
+
 test("the search icon empties the field and lists the empty search again", async () => {
   const { state } = await openSearch();
   await state.changeText("neon");
@@ -68,13 +80,10 @@ test("the search icon empties the field and lists the empty search again", async
   expect(titlesShown(state)).toEqual(await catalogueTitles(""));
 });
 
-test("a move of the cursor searches again; the same selection reported twice does not", async () => {
+test("a word typed faster than the replies come sends one search per character; the word's titles are listed", async () => {
   const { state } = await openSearch();
-  await state.changeText("moon");
-  await state.changeSelection(2, 2);
-  await state.changeSelection(2, 2);
-  await state.changeSelection(0, 4);
-  expect(catalogue.relay.asked.slice(1)).toEqual([searchPath("moon"), searchPath("moon"), searchPath("moon")]);
+  await Promise.all(["m", "mo", "moo", "moon"].map((text) => state.changeText(text)));
+  expect(catalogue.relay.asked.slice(1)).toEqual(["m", "mo", "moo", "moon"].map(searchPath));
   expect(titlesShown(state)).toEqual(await catalogueTitles("moon"));
 });
 

@@ -16,7 +16,6 @@ export class _ViewRoutesState extends ScreenState {
   /** The latest search failed; the screen says so instead of waiting. */
   searchFailed = false;
 
-  private selection = { start: 0, end: 0 };
   private searchCount = 0;
   private started: Promise<void> | undefined;
 
@@ -32,6 +31,15 @@ export class _ViewRoutesState extends ScreenState {
 
   get rows(): SearchRow[] {
     return searchRows(this.results[0]);
+  }
+
+  /** Said in place of the list when a finished search found nothing; null otherwise. */
+  get emptyNote(): string | null {
+    if (this.loading || this.searchFailed || this.rows.length > 0) return null;
+    const text = this.searchText.trim();
+    return text === ""
+      ? "No titles to show — type a title to search the catalogue"
+      : `No titles match “${text}” — check the spelling or try fewer words`;
   }
 
   /** Searches for the field's current text. Only the latest search's reply is listed. */
@@ -58,22 +66,14 @@ export class _ViewRoutesState extends ScreenState {
     this.redraw();
   }
 
-  /** A typed or deleted character. */
+  /** A typed or deleted character: one search per change of the text; a cursor move is none. */
   changeText(text: string): Promise<void> {
     this.searchText = text;
     return this._apiSearchDetailss();
   }
 
-  /** A move of the cursor or the selection also counts as a change of the field. */
-  changeSelection(start: number, end: number): Promise<void> {
-    if (start === this.selection.start && end === this.selection.end) return Promise.resolve();
-    this.selection = { start, end };
-    return this._apiSearchDetailss();
-  }
-
   /** The search icon: empties the field, which searches again. */
   clearSearch(): Promise<void> {
-    this.selection = { start: 0, end: 0 };
     return this.changeText("");
   }
 

@@ -1,5 +1,5 @@
 import { Image } from "expo-image";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { ChoiceDialog } from "../shared/ChoiceDialog";
@@ -37,6 +37,17 @@ export function Setting() {
           testID="setting-reading-mode"
           onPress={() => state._showReadcontent()}
         />
+        <View style={styles.entry}>
+          <Text style={[styles.entryLabel, styles.switchLabel]}>Tap zones</Text>
+          <Switch
+            value={state.tapZones}
+            onValueChange={(on) => void state.setTapZones(on)}
+            accessibilityLabel="Tap zones"
+            testID="setting-tap-zones"
+            trackColor={{ false: colors.muted, true: colors.accent }}
+            thumbColor={colors.text}
+          />
+        </View>
         <Entry
           label="Language"
           value={state.language}
@@ -144,6 +155,7 @@ function Entry({ label, icon, value, testID, onPress }: EntryProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  switchLabel: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: BAR_SPACE, gap: 20 },
   entry: {
     flexDirection: "row",

@@ -57,6 +57,15 @@ test("with nothing stored the entries show the defaults and offer sign-up", asyn
   });
 });
 
+test("tap zones are on until switched off, and the switch is kept", async () => {
+  const { state } = await openSettings();
+  expect(state.tapZones).toBe(true);
+  await state.setTapZones(false);
+  expect(await readPreference(preferenceKeys.tapZones)).toBe(false);
+  const again = await openSettings();
+  expect(again.state.tapZones).toBe(false);
+});
+
 test("the reading-mode dialog opens on the current mode; OK stores the pick and tells the backend", async () => {
   const user = await signIn();
   const { state } = await openSettings();
@@ -118,7 +127,7 @@ test("the language dialog stores its pick", async () => {
   expect(await readPreference(preferenceKeys.selectelanguage)).toBe("English");
 });
 
-test("logout ends the session on this device only and gives way to sign-up", async () => {
+test("logout ends the session on the device and on the backend, and gives way to sign-up", async () => {
   const user = await signIn();
   await writePreference(preferenceKeys.selectevalue, "Vertical");
   await MangaDatabase.insertToLibrary(
@@ -142,6 +151,27 @@ test("logout ends the session on this device only and gives way to sign-up", asy
   expect(await readPreference(preferenceKeys.selectevalue)).toBe("Vertical");
   expect((await MangaDatabase.getLibraryDB()).map((row) => row.title)).toEqual(["Kept"]);
   expect((await openSettings()).state.signedIn).toBe(false);
+  await state.serverSignOut;
+  const reply = await fetch(`${settings.backendBaseUrl}getUserById`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  expect(reply.status).toBe(401);
+});
+
+test("logout without a backend to tell still signs out on the device", async () => {
+  await signIn();
+  const originalBackend = settings.backendBaseUrl;
+  configureSettings({ backendBaseUrl: "http://127.0.0.1:1/app/" });
+  try {
+    const { state, navigator } = await openSettings();
+    await state._handleLogout();
+    await state.serverSignOut;
+    expect(navigator.calls).toEqual(["replace Signup"]);
+    expect(await readPreference(preferenceKeys.token)).toBe("");
+    expect(showToast).not.toHaveBeenCalled();
+  } finally {
+    configureSettings({ backendBaseUrl: originalBackend });
+  }
 });
 
 test("sign-up replaces the settings screen; the back arrow opens a new home screen", async () => {

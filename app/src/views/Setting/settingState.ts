@@ -7,6 +7,7 @@ import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
+import { PushRegistration } from "../../tools/push_registration";
 import { readingModes } from "../Chapter/readingModes";
 import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
@@ -41,6 +42,7 @@ export class _SettingState extends ScreenState {
   token = "";
   readingMode: string = preferenceKeys.selectevalue.absent;
   language: string = preferenceKeys.selectelanguage.absent;
+  tapZones: boolean = preferenceKeys.tapZones.absent;
   readingModeDialog: ChoiceDialog | null = null;
   languageDialog: ChoiceDialog | null = null;
   downloadsLimitDialog: ChoiceDialog | null = null;
@@ -63,14 +65,30 @@ export class _SettingState extends ScreenState {
 
   /** Reads the stored values the entries show; the view calls it once. */
   init(): Promise<void> {
-    return Promise.all([this._getRead(), this._getUserDetails(), this._getLanguage(), this.readDownloadsUsage()]).then(
-      () => undefined,
-    );
+    return Promise.all([
+      this._getRead(),
+      this._getUserDetails(),
+      this._getLanguage(),
+      this.readTapZones(),
+      this.readDownloadsUsage(),
+    ]).then(() => undefined);
   }
 
   async _getRead(): Promise<void> {
     this.readingMode = await readPreference(preferenceKeys.selectevalue);
     this.redraw();
+  }
+
+  private async readTapZones(): Promise<void> {
+    this.tapZones = await readPreference(preferenceKeys.tapZones);
+    this.redraw();
+  }
+
+  /** Turns the reader's tap zones on or off; the next reader opened follows. */
+  async setTapZones(on: boolean): Promise<void> {
+    this.tapZones = on;
+    this.redraw();
+    await writePreference(preferenceKeys.tapZones, on);
   }
 
   async _getUserDetails(): Promise<void> {
@@ -136,9 +154,22 @@ export class _SettingState extends ScreenState {
     this.redraw();
   }
 
-  /** Ends the session on this device only: the library, reading mode and language stay. */
+  /** Settles once the backend has answered the last sign-out request, or failed to. */
+  serverSignOut: Promise<void> = Promise.resolve();
+
+  /**
+   * Ends the session: the backend is asked to end it too, without waiting for its answer (no
+   * connection must keep anyone signed in here). The library, reading mode and language stay.
+   */
   async _handleLogout(): Promise<void> {
+    if (this.signedIn) {
+      this.serverSignOut = new CallApi().logout(this.token).then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     try {
+      await PushRegistration.instance.unregister();
       await removePreference(preferenceKeys.token);
       await removePreference(preferenceKeys.userId);
     } catch {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { AboveKeyboard } from "../shared/AboveKeyboard";
 import { accountFormStyles as form } from "./accountFormStyles";
 import { TitleBar } from "./TitleBar";
 
@@ -21,14 +22,16 @@ export function AccountForm({
   return (
     <View style={[form.root, { paddingTop: insets.top }]}>
       {onBack ? <TitleBar onBack={onBack} /> : null}
-      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
-        <View style={form.column}>
-          <Text style={form.heading} accessibilityRole="header">
-            {heading}
-          </Text>
-          {children}
-        </View>
-      </ScrollView>
+      <AboveKeyboard>
+        <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+          <View style={form.column}>
+            <Text style={form.heading} accessibilityRole="header">
+              {heading}
+            </Text>
+            {children}
+          </View>
+        </ScrollView>
+      </AboveKeyboard>
     </View>
   );
 }

@@ -1,9 +1,6 @@
 import { StyleSheet } from "react-native";
 import { colors } from "../shared/theme";
 
-/** Links on black: the accent colour itself is too dark to read as text there. */
-const LINK = "#B39DDB";
-
 /** The layout both account forms share: a centred column on black. */
 export const accountFormStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -13,5 +10,5 @@ export const accountFormStyles = StyleSheet.create({
   errorText: { color: colors.danger, fontSize: 14, textAlign: "left", marginTop: 10 },
   footer: { flexDirection: "row", justifyContent: "center", flexWrap: "wrap" },
   footerText: { color: colors.lightGrey, fontSize: 15 },
-  link: { color: LINK, fontSize: 15, fontWeight: "600" },
+  link: { color: colors.accentText, fontSize: 15, fontWeight: "600" },
 });

@@ -1,8 +1,9 @@
 import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { signInRules, validateForm } from "../../tools/form_rules";
+import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
 import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "../../tools/no_spaces_formatter";
+import { PushRegistration } from "../../tools/push_registration";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
@@ -39,6 +40,7 @@ export class _SigninState extends ScreenState {
       text,
       selection: { start: text.length, end: text.length },
     });
+    this.fieldErrors = clearPassedField(this.fieldErrors, signInRules, "email", this.email.text);
     this.redraw();
   }
 
@@ -50,6 +52,7 @@ export class _SigninState extends ScreenState {
 
   editPassword(text: string): void {
     this.password = text;
+    this.fieldErrors = clearPassedField(this.fieldErrors, signInRules, "password", text);
     this.redraw();
   }
 
@@ -98,6 +101,7 @@ export class _SigninState extends ScreenState {
     }
     await writePreference(preferenceKeys.userId, userId);
     await MangaUpdateTools.checkLocalLibraryInit();
+    void PushRegistration.instance.register();
     // Left for the next turn so that this screen's last redraw happens before it is replaced.
     setTimeout(() => {
       if (!this.isDisposed) this.navigator.replace("HomePage");

@@ -4,6 +4,7 @@ import { JPEG_BYTES, pickedPicture } from "../../../test/pictures";
 import { recordSentRequests } from "../../../test/sentRequests";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { reencodeAsJpeg } from "../../platform/imageEncoder";
 import { pickImageFromGallery } from "../../platform/imagePicker";
 import { openUrl } from "../../platform/urlLauncher";
 import { configureSettings, settings } from "../../settings";
@@ -11,8 +12,11 @@ import { recordingNavigator, resetAccountState, stubBackend } from "../SignIn/ac
 import { _SignupState, ACCOUNT_NOT_CREATED, PICTURE_PICKED } from "./signupState";
 
 jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn() }));
+// Decoding needs a device or a browser; here the re-encoded picture is the picked one, or a stand-in.
+jest.mock("../../platform/imageEncoder", () => ({ reencodeAsJpeg: jest.fn(async (image: unknown) => image) }));
 jest.mock("../../platform/urlLauncher", () => ({ openUrl: jest.fn(async () => true) }));
 const gallery = jest.mocked(pickImageFromGallery);
+const encoder = jest.mocked(reencodeAsJpeg);
 
 /** A sign-up form filled in by the user, picture picked and terms ticked. */
 async function filledForm(email = `new-${randomUUID()}@example.com`) {
@@ -153,7 +157,8 @@ test("a cancelled or failed pick leaves the profile field as it was; a new pick 
   gallery.mockResolvedValueOnce(second);
   await state._getFromGallery();
   expect(state).toMatchObject({ pickedImage: second, pickedImagePath: second.uri });
-  expect(gallery).toHaveBeenCalledWith({ quality: 25 });
+  expect(gallery).toHaveBeenCalledWith({ quality: 100 });
+  expect(encoder).toHaveBeenLastCalledWith(second, { quality: 0.25 });
 });
 
 test("Sign Up does nothing until the terms are ticked, then sends only a form that passes every rule", async () => {

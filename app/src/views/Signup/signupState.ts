@@ -3,8 +3,8 @@ import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
-import { signUpRules, validateForm } from "../../tools/form_rules";
-import { pickProfilePicture } from "../../tools/profile_picture";
+import { clearPassedField, signUpRules, validateForm } from "../../tools/form_rules";
+import { pickProfilePicture, SIGN_UP_PICTURE } from "../../tools/profile_picture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
@@ -41,6 +41,7 @@ export class _SignupState extends ScreenState {
 
   edit(field: "name" | "bio" | "password" | "email", text: string): void {
     this[field] = text;
+    this.fieldErrors = clearPassedField(this.fieldErrors, signUpRules, field, text);
     this.redraw();
   }
 
@@ -55,11 +56,12 @@ export class _SignupState extends ScreenState {
   }
 
   async _getFromGallery(): Promise<void> {
-    const picked = await pickProfilePicture();
+    const picked = await pickProfilePicture(SIGN_UP_PICTURE);
     if (!picked) return;
     this.pickedImage = picked;
     this.pickedImagePath = picked.uri;
     this.profile = PICTURE_PICKED;
+    this.fieldErrors = clearPassedField(this.fieldErrors, signUpRules, "profile", this.profile);
     this.redraw();
   }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { DialogFrame } from "./DialogFrame";
 import { colors } from "./theme";
@@ -10,6 +11,8 @@ interface ChoiceDialogProps<T extends string> {
   onChoose: (option: T) => void;
   onConfirm: () => void;
   testID: string;
+  /** Further controls between the options and "OK". */
+  children?: ReactNode;
 }
 
 /** A list of radio rows; it closes only through "OK". */
@@ -20,6 +23,7 @@ export function ChoiceDialog<T extends string>({
   onChoose,
   onConfirm,
   testID,
+  children,
 }: ChoiceDialogProps<T>) {
   return (
     <DialogFrame background={colors.panel} testID={testID}>
@@ -44,6 +48,7 @@ export function ChoiceDialog<T extends string>({
           );
         })}
       </View>
+      {children}
       <Pressable onPress={onConfirm} accessibilityRole="button" style={styles.ok} testID={`${testID}-ok`}>
         <Text style={styles.okText}>OK</Text>
       </Pressable>

@@ -1,6 +1,7 @@
 import { Image, type ImageContentFit } from "expo-image";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { coverSource } from "./coverSource";
 import { icons } from "./icons";
 import { colors } from "./theme";
 
@@ -26,11 +27,13 @@ export function CoverImage({ uri, headers, style, contentFit = "cover", testID }
 
 function CoverImageOf({ uri, headers, style, contentFit, testID }: CoverImageProps) {
   const [phase, setPhase] = useState<Phase>(uri ? "loading" : "failed");
+  // One source object per picture: expo-image loads again whenever it is handed a new one.
+  const source = useMemo(() => (uri === undefined ? undefined : coverSource(uri, headers)), [uri, headers]);
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      {uri !== undefined && phase !== "failed" && (
+      {source !== undefined && phase !== "failed" && (
         <Image
-          source={{ uri, headers }}
+          source={source}
           cachePolicy="disk"
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}

@@ -2,10 +2,12 @@
 export type RouteParams = {
   HomePage: undefined;
   MangaDetailsScreen: { manga: unknown[] };
-  ChapterMangaImage: { hid: string; mangaId: number };
+  /** `resume`: open at the recorded page even when it was the chapter's last. */
+  ChapterMangaImage: { hid: string; mangaId: number; resume?: boolean };
   Browser: undefined;
   Manga_List: undefined;
-  Library: undefined;
+  /** `tab: "updates"` opens the Updates tab (a tapped new-chapter notification). */
+  Library: { tab?: string } | undefined;
   ReplyComments: { hid: string; chapterNumber: string; firstPageKey: string };
   LeaderBoardScreen: undefined;
   Signin: undefined;
@@ -21,4 +23,8 @@ export type RouteParams = {
 export type RouteName = keyof RouteParams;
 
 /** Arguments of a route, or nothing for routes opened without any. */
-export type ArgsOf<R extends RouteName> = RouteParams[R] extends undefined ? [] : [RouteParams[R]];
+export type ArgsOf<R extends RouteName> = RouteParams[R] extends undefined
+  ? []
+  : undefined extends RouteParams[R]
+    ? [RouteParams[R]?]
+    : [RouteParams[R]];

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
 import { createAccount } from "../../accounts/createAccount";
-import { clearFailures, lockedUntil, recordFailure, throttleKeys } from "../../accounts/loginThrottle";
+import { attemptFailed, attemptSucceeded, claimAttempt, throttleKeys } from "../../accounts/loginThrottle";
 import { passwordMatches } from "../../accounts/passwords";
 import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
 import { ok, refuse } from "../../http/replies";
+import { revokeSessions } from "../../repositories/sessions";
 import { emailTaken, findUserByEmail } from "../../repositories/users";
 import { startSession } from "../../sessions/sessions";
-import { NOT_A_PICTURE, pictureExtension, removeUserPicture, storeUserPicture } from "../../storage/pictures";
+import { NOT_A_PICTURE, type PictureUpload, readPicture } from "../../storage/pictures";
 
 const EMAIL_TAKEN = "An account with this email already exists.";
 const WRONG_CREDENTIALS = "Incorrect email or password.";
@@ -33,7 +34,7 @@ const loginBody = {
 } as const;
 
 const accounts: FastifyPluginAsync = async (app) => {
-  app.post("/addUser", async (request, reply) => {
+  app.post("/addUser", { config: app.addressLimit("signUps") }, async (request, reply) => {
     const form = await readMultipartForm(request);
     if (!request.validateInput(form.fields, signUpFields, "body")) {
       return refuse(reply, 400, "Please fill in name, email and password.");
@@ -42,20 +43,13 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (typeof account === "string") return refuse(reply, 400, account);
     if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
 
-    let image: string | null = null;
+    let picture: PictureUpload | undefined;
     if (form.image) {
-      const extension = await pictureExtension(form.image);
-      if (!extension) return refuse(reply, 415, NOT_A_PICTURE);
-      image = await storeUserPicture(app.config.dataDir, form.image, extension);
+      picture = await readPicture(form.image);
+      if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
     }
-    const created = await createAccount(app.db, { ...account, image }, app.clock.now()).catch(async (error) => {
-      await removeUserPicture(app.config.dataDir, image);
-      throw error;
-    });
-    if (created === "taken") {
-      await removeUserPicture(app.config.dataDir, image);
-      return refuse(reply, 409, EMAIL_TAKEN);
-    }
+    const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
+    if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
     return ok("Your account has been created. Please sign in.");
   });
 
@@ -66,7 +60,7 @@ const accounts: FastifyPluginAsync = async (app) => {
       const email = normalizeEmail(request.body.email);
       const keys = throttleKeys(email, request.ip);
       const now = app.clock.now();
-      const until = await lockedUntil(app.db, [keys.account, keys.address], now);
+      const until = await claimAttempt(app.db, keys, now);
       if (until) {
         const minutes = Math.ceil((until.getTime() - now.getTime()) / 60000);
         return refuse(
@@ -77,15 +71,22 @@ const accounts: FastifyPluginAsync = async (app) => {
       }
       const user = await findUserByEmail(app.db, email);
       if (!(await passwordMatches(user?.password_hash, request.body.password)) || !user) {
-        await recordFailure(app.db, [keys.account, keys.address], now);
+        await attemptFailed(app.db, keys, now);
         return refuse(reply, 401, WRONG_CREDENTIALS);
       }
-      await clearFailures(app.db, keys.account);
+      await attemptSucceeded(app.db, keys);
       const token = await startSession({ db: app.db, clock: app.clock, config: app.config }, user.id);
       const { id, name, bio, image, points } = user;
       return ok({ token, user: { id, name, email: user.email, bio, image, points } });
     },
   );
+
+  // Sign-out: the token, and those it was renewed from, stop working on the server too.
+  app.post("/logout", { onRequest: app.authenticate }, async (request) => {
+    const { session } = request;
+    if (session) await revokeSessions(app.db, { userId: session.user_id, signedInAt: session.signed_in_at });
+    return ok("Signed out.");
+  });
 };
 
 export default accounts;

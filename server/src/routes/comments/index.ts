@@ -42,23 +42,28 @@ const commentParams = {
   properties: { id: idField },
 } as const;
 
+/** Text a reader would see as nothing at all is no comment. */
+const isBlank = (text: string) => text.trim() === "";
+const BLANK_COMMENT = "Please write some text, not only spaces.";
+
 const comments: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { hid: string } }>(
     "/getCommentByChapterId/:hid",
-    { preHandler: app.authenticate, schema: { params: chapterParams } },
-    (request) => listComments(app.db, request.params.hid),
+    { onRequest: app.authenticate, schema: { params: chapterParams } },
+    (request) => listComments(app.db, request.params.hid, request.userId),
   );
 
   app.get<{ Params: { id: number } }>(
     "/getReplyCommentByCommentId/:id",
-    { preHandler: app.authenticate, schema: { params: commentParams } },
-    async (request) => ok(await listReplies(app.db, request.params.id)),
+    { onRequest: app.authenticate, schema: { params: commentParams } },
+    async (request) => ok(await listReplies(app.db, request.params.id, request.userId)),
   );
 
   app.post<{ Body: { chapterId: string; comments: string } }>(
     "/addComment",
-    { preHandler: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
-    async (request) => {
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
+    async (request, reply) => {
+      if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
       const id = await addComment(app.db, {
         userId: request.userId,
         chapterHid: request.body.chapterId,
@@ -71,8 +76,9 @@ const comments: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { commentId: number; comments: string } }>(
     "/addReplyComment",
-    { preHandler: app.authenticate, config: { renew: true }, schema: { body: replyBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: replyBody } },
     async (request, reply) => {
+      if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
       if (!(await commentExists(app.db, request.body.commentId))) {
         return refuse(reply, 404, COMMENT_NOT_FOUND);
       }

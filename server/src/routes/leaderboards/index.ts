@@ -32,24 +32,26 @@ const periodParams = {
 const leaderboards: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { score: number } }>(
     "/updateUsersScore",
-    { preHandler: app.authenticate, schema: { body: scoreBody } },
+    { onRequest: app.authenticate, schema: { body: scoreBody } },
     async (request) => {
-      const points = await addScore(app.db, {
+      // A claim beyond the time passed is trimmed, not refused: the app does not read the reply.
+      const { points, credited } = await addScore(app.db, {
         userId: request.userId,
         minutes: request.body.score,
         at: app.clock.now().toISOString(),
+        slackMinutes: app.config.readingSlackMinutes,
       });
-      return ok("Score updated", { points });
+      return ok("Score updated", { points, credited });
     },
   );
 
   app.get<{ Params: { period: Period } }>(
     "/getLeaderBoard/:period",
-    { preHandler: app.authenticate, schema: { params: periodParams } },
+    { onRequest: app.authenticate, schema: { params: periodParams } },
     (request) => leaderboard(app.db, windowStart(request.params.period, app.clock.now()), LEADERBOARD_SIZE),
   );
 
-  app.get("/getUserByIdForLeaderboards", { preHandler: app.authenticate }, async (request, reply) => {
+  app.get("/getUserByIdForLeaderboards", { onRequest: app.authenticate }, async (request, reply) => {
     const profile = await findProfileById(app.db, request.userId);
     if (!profile) return refuse(reply, 404, "This user no longer exists.");
     const now = app.clock.now();

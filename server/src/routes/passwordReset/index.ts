@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { CODE_VALID_MS, checkCode, issueCode, resetPassword } from "../../accounts/passwordReset";
+import { type CheckResult, CODE_VALID_MS, checkCode, issueCode, resetPassword } from "../../accounts/passwordReset";
 import { EMAIL_MAX, normalizeEmail, PASSWORD_MAX, PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
 import { ok, refuse } from "../../http/replies";
 import { findUserByEmail } from "../../repositories/users";
@@ -13,8 +13,8 @@ const emailBody = {
   properties: { email: { type: "string", maxLength: EMAIL_MAX } },
 } as const;
 
-// One path, two uses told apart by the keys: {email, otp} checks a code,
-// {email, newPassword} sets the password after a successful check.
+// One path, two uses told apart by the keys: {email, otp} checks a code (it stays live),
+// {email, otp, newPassword} sets the password with that same code and uses it up.
 const validateBody = {
   type: "object",
   required: ["email"],
@@ -23,8 +23,14 @@ const validateBody = {
     otp: { type: "string", maxLength: 32 },
     newPassword: { type: "string", maxLength: PASSWORD_MAX },
   },
-  oneOf: [{ required: ["otp"] }, { required: ["newPassword"] }],
+  anyOf: [{ required: ["otp"] }, { required: ["newPassword"] }],
 } as const;
+
+const CODE_REFUSALS: Record<Exclude<CheckResult, "accepted">, string> = {
+  wrong: CODE_REFUSED,
+  locked: "Too many wrong codes. Please ask for a new code.",
+  expired: "This code has expired. Please ask for a new code.",
+};
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
 
@@ -45,7 +51,7 @@ function codeMail(name: string, to: string, code: string) {
 const passwordReset: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { email: string } }>(
     "/forgetPasswordOTP",
-    { schema: { body: emailBody } },
+    { config: app.addressLimit("codeRequests"), schema: { body: emailBody } },
     async (request, reply) => {
       const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
       if (!user) return refuse(reply, 404, NO_SUCH_USER);
@@ -66,26 +72,24 @@ const passwordReset: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string; otp?: string; newPassword?: string } }>(
     "/forgetPasswordOTPValidate",
-    { schema: { body: validateBody } },
+    { config: app.addressLimit("codeChecks"), schema: { body: validateBody } },
     async (request, reply) => {
       const { otp, newPassword } = request.body;
       const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
       const now = app.clock.now();
 
-      if (otp !== undefined) {
-        const result = user ? await checkCode(app.db, user.id, otp, now) : "expired";
-        if (result === "granted") return ok("Code accepted. Choose a new password.");
-        if (result === "wrong") return refuse(reply, 400, CODE_REFUSED);
-        if (result === "locked") {
-          return refuse(reply, 400, "Too many wrong codes. Please ask for a new code.");
-        }
-        return refuse(reply, 400, "This code has expired. Please ask for a new code.");
+      if (newPassword === undefined) {
+        const result = user && otp !== undefined ? await checkCode(app.db, user.id, otp, now) : "expired";
+        if (result === "accepted") return ok("Code accepted. Choose a new password.");
+        return refuse(reply, 400, CODE_REFUSALS[result]);
       }
 
-      if (!PASSWORD_PATTERN.test(newPassword ?? "")) return refuse(reply, 400, PASSWORD_REFUSED);
-      if (!user || !(await resetPassword(app.db, user.id, newPassword ?? "", now))) {
-        return refuse(reply, 403, "Please confirm the code from your e-mail first.");
-      }
+      // Only the holder of the mailed code may choose the password, however many know the address.
+      if (otp === undefined) return refuse(reply, 403, "Please confirm the code from your e-mail first.");
+      if (!PASSWORD_PATTERN.test(newPassword)) return refuse(reply, 400, PASSWORD_REFUSED);
+      if (!user) return refuse(reply, 400, CODE_REFUSALS.expired);
+      const result = await resetPassword(app.db, { userId: user.id, code: otp, newPassword }, now);
+      if (result !== "accepted") return refuse(reply, 400, CODE_REFUSALS[result]);
       try {
         await app.mailer.send({
           to: user.email,

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
-import { ok } from "../../http/replies";
+import { ok, refuse } from "../../http/replies";
 import { idField } from "../../http/schemas";
+import { listChapterProgress, saveChapterProgress } from "../../repositories/progress";
 import { listChaptersRead, recordChapterRead, recordOpenedTitle } from "../../repositories/reading";
+
+const hidField = { type: "string", minLength: 1, maxLength: 64 } as const;
 
 const openedBody = {
   type: "object",
@@ -14,9 +17,33 @@ const chapterBody = {
   required: ["mangaId", "hid"],
   properties: {
     mangaId: idField,
-    hid: { type: "string", minLength: 1, maxLength: 64 },
+    hid: hidField,
   },
 } as const;
+
+/** Enough for any real chapter; keeps a page index a plain integer on either database. */
+const MAX_PAGES = 10_000;
+
+const progressBody = {
+  type: "object",
+  required: ["mangaId", "hid", "pageIndex", "pageCount", "updatedAt"],
+  properties: {
+    mangaId: idField,
+    hid: hidField,
+    pageIndex: { type: "integer", minimum: 0, maximum: MAX_PAGES - 1 },
+    pageCount: { type: "integer", minimum: 1, maximum: MAX_PAGES },
+    /** The device's clock when the page was shown, in milliseconds since 1970. */
+    updatedAt: { type: "integer", minimum: 0, maximum: 8_640_000_000_000_000 },
+  },
+} as const;
+
+interface ProgressBody {
+  mangaId: number;
+  hid: string;
+  pageIndex: number;
+  pageCount: number;
+  updatedAt: number;
+}
 
 const comicParams = {
   type: "object",
@@ -27,7 +54,7 @@ const comicParams = {
 const reading: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: number } }>(
     "/addUserManga",
-    { preHandler: app.authenticate, schema: { body: openedBody } },
+    { onRequest: app.authenticate, schema: { body: openedBody } },
     async (request) => {
       await recordOpenedTitle(app.db, request.userId, request.body.id, app.clock.now().toISOString());
       return ok("Title recorded");
@@ -36,7 +63,7 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { mangaId: number; hid: string } }>(
     "/addingUserChapters",
-    { preHandler: app.authenticate, schema: { body: chapterBody } },
+    { onRequest: app.authenticate, schema: { body: chapterBody } },
     async (request) => {
       await recordChapterRead(app.db, {
         userId: request.userId,
@@ -50,8 +77,34 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { comicId: number } }>(
     "/getUserChapters/:comicId",
-    { preHandler: app.authenticate, schema: { params: comicParams } },
+    { onRequest: app.authenticate, schema: { params: comicParams } },
     (request) => listChaptersRead(app.db, request.userId, request.params.comicId),
+  );
+
+  app.post<{ Body: ProgressBody }>(
+    "/updateChapterProgress",
+    // Signed out is told so before anything is said about the body.
+    { preValidation: app.authenticate, schema: { body: progressBody } },
+    async (request, reply) => {
+      const { mangaId, hid, pageIndex, pageCount, updatedAt } = request.body;
+      if (pageIndex >= pageCount) return refuse(reply, 400, "The page must be one of the chapter's pages.");
+      // A device whose clock runs ahead cannot pin its page against later reading elsewhere.
+      const at = Math.min(updatedAt, app.clock.now().getTime());
+      const kept = await saveChapterProgress(app.db, request.userId, {
+        hid,
+        mangaId,
+        pageIndex,
+        pageCount,
+        updatedAt: new Date(at).toISOString(),
+      });
+      return ok(kept ? "Progress recorded" : "A newer page is kept", { kept });
+    },
+  );
+
+  app.get<{ Params: { comicId: number } }>(
+    "/getChapterProgress/:comicId",
+    { preValidation: app.authenticate, schema: { params: comicParams } },
+    (request) => listChapterProgress(app.db, request.userId, request.params.comicId),
   );
 };
 

@@ -70,7 +70,7 @@ const shelves: FastifyPluginAsync = async (app) => {
   for (const { shelf, paths, checkKey, messages } of SHELVES) {
     app.post<{ Body: { bookId: number; title: string; image: string } }>(
       paths.add,
-      { preHandler: app.authenticate, config: { renew: true }, schema: { body: addBody } },
+      { onRequest: app.authenticate, config: { renew: true }, schema: { body: addBody } },
       async (request, reply) => {
         const { bookId, title, image } = request.body;
         const added = await addToShelf(app.db, {
@@ -87,7 +87,7 @@ const shelves: FastifyPluginAsync = async (app) => {
 
     app.post<{ Body: { bookId: number } }>(
       paths.check,
-      { preHandler: app.authenticate, schema: { body: checkBody } },
+      { onRequest: app.authenticate, schema: { body: checkBody } },
       async (request) => ({
         [checkKey]: await isOnShelf(app.db, request.userId, shelf, request.body.bookId),
       }),
@@ -97,7 +97,7 @@ const shelves: FastifyPluginAsync = async (app) => {
 
     app.delete<{ Params: { id: number } }>(
       `${paths.remove}/:id`,
-      { preHandler: app.authenticate, schema: { params: idParams } },
+      { onRequest: app.authenticate, schema: { params: idParams } },
       async (request, reply) => {
         const removed = await removeFromShelf(app.db, request.userId, shelf, request.params.id);
         return removed ? ok(messages.removed) : refuse(reply, 404, messages.missing);

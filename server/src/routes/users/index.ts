@@ -4,8 +4,8 @@ import { readMultipartForm } from "../../http/multipartForm";
 import { ok, refuse } from "../../http/replies";
 import { idParams } from "../../http/schemas";
 import { countChaptersRead } from "../../repositories/reading";
-import { findProfileById, findUserImage, updateUser } from "../../repositories/users";
-import { NOT_A_PICTURE, pictureExtension, removeUserPicture, storeUserPicture } from "../../storage/pictures";
+import { findProfileById, updateUser } from "../../repositories/users";
+import { NOT_A_PICTURE, readPicture, setUserPicture } from "../../storage/pictures";
 
 const READING_MODES = ["Left to Right", "Right to Left", "Vertical", "Vertical Reverse"];
 
@@ -38,14 +38,14 @@ const users: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get("/getUserById", { preHandler: app.authenticate }, async (request, reply) => {
+  app.get("/getUserById", { onRequest: app.authenticate }, async (request, reply) => {
     const record = await userRecord(request.userId, true);
     return record ?? refuse(reply, 404, "This user no longer exists.");
   });
 
   app.get<{ Params: { id: number } }>(
     "/getUserById/:id",
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { params: idParams } },
     async (request, reply) => {
       const own = request.params.id === request.userId;
       const record = await userRecord(request.params.id, own);
@@ -55,7 +55,7 @@ const users: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { name: string; bio?: string | null } }>(
     "/updateProfile",
-    { preHandler: app.authenticate, schema: { body: updateProfileBody } },
+    { onRequest: app.authenticate, schema: { body: updateProfileBody } },
     async (request, reply) => {
       const profile = checkProfileText(request.body.name, request.body.bio ?? undefined);
       if (typeof profile === "string") return refuse(reply, 400, profile);
@@ -64,26 +64,19 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post("/updateProfilePicture", { preHandler: app.authenticate }, async (request, reply) => {
+  app.post("/updateProfilePicture", { onRequest: app.authenticate }, async (request, reply) => {
     const { image } = await readMultipartForm(request);
     if (!image) return refuse(reply, 400, "Please choose a picture.");
-    const extension = await pictureExtension(image);
-    if (!extension) return refuse(reply, 415, NOT_A_PICTURE);
-    const previous = await findUserImage(app.db, request.userId);
-    const stored = await storeUserPicture(app.config.dataDir, image, extension);
-    try {
-      await updateUser(app.db, request.userId, { image: stored });
-    } catch (error) {
-      await removeUserPicture(app.config.dataDir, stored);
-      throw error;
-    }
-    await removeUserPicture(app.config.dataDir, previous ?? null);
+    const picture = await readPicture(image);
+    if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
+    const stored = await setUserPicture(app.db, app.config.dataDir, request.userId, picture, app.clock.now());
+    if (!stored) return refuse(reply, 404, "This user no longer exists.");
     return ok("Profile picture updated.", { image: stored });
   });
 
   app.post<{ Body: { readingMode: string } }>(
     "/updateReadingMode",
-    { preHandler: app.authenticate, config: { renew: true }, schema: { body: readingModeBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: readingModeBody } },
     async (request) => {
       await updateUser(app.db, request.userId, { reading_mode: request.body.readingMode });
       return ok("Reading mode saved.");

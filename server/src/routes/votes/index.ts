@@ -35,7 +35,7 @@ const votes: FastifyPluginAsync = async (app) => {
   for (const { path, target, type } of VOTE_PATHS) {
     app.post<{ Body: { id: number } }>(
       path,
-      { preHandler: app.authenticate, config: { renew: true }, schema: { body: voteBody } },
+      { onRequest: app.authenticate, config: { renew: true }, schema: { body: voteBody } },
       async (request, reply) => {
         const item = ITEMS[target];
         if (!(await item.exists(app.db, request.body.id))) return refuse(reply, 404, item.missing);
@@ -51,14 +51,14 @@ const votes: FastifyPluginAsync = async (app) => {
     );
   }
 
-  app.get("/getUserCommentVotes", { preHandler: app.authenticate }, async (request) =>
+  app.get("/getUserCommentVotes", { onRequest: app.authenticate }, async (request) =>
     (await listVotes(app.db, request.userId, "comment")).map(({ itemId, type }) => ({
       commentId: itemId,
       type,
     })),
   );
 
-  app.get("/getUserReplyCommentVotes", { preHandler: app.authenticate }, async (request) =>
+  app.get("/getUserReplyCommentVotes", { onRequest: app.authenticate }, async (request) =>
     (await listVotes(app.db, request.userId, "reply")).map(({ itemId, type }) => ({
       replyId: itemId,
       type,

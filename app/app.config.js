@@ -1,0 +1,75 @@
+// The app's native configuration. Settings a build may change come from the environment
+// (see the README); eas.json sets APP_VARIANT per build profile.
+const variant = process.env.APP_VARIANT || "production";
+const development = variant === "development";
+
+const black = "#000000";
+const accent = "#4A148C";
+
+/** Only a development build may talk plain http (a LAN backend); store builds expect https. */
+const transportSecurity = development
+  ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+  : { NSAllowsArbitraryLoads: false };
+
+module.exports = {
+  expo: {
+    name: "Yarelo",
+    slug: "yarelo",
+    scheme: "yarelo",
+    version: "1.0.0",
+    // The reader turns with the phone; start-up locks every other screen to portrait.
+    orientation: "default",
+    icon: "./assets/icon/icon.png",
+    userInterfaceStyle: "dark",
+    backgroundColor: black,
+    android: {
+      package: process.env.APP_ANDROID_PACKAGE || "com.app.yarelo",
+      adaptiveIcon: { foregroundImage: "./assets/icon/adaptive-foreground.png", backgroundColor: black },
+      // The template asks for shared storage and drawing over other apps; the app keeps its files
+      // in its own folders and draws only in its own window.
+      blockedPermissions: [
+        "android.permission.RECORD_AUDIO",
+        "android.permission.READ_EXTERNAL_STORAGE",
+        "android.permission.WRITE_EXTERNAL_STORAGE",
+        "android.permission.SYSTEM_ALERT_WINDOW",
+      ],
+      ...(process.env.GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.GOOGLE_SERVICES_FILE } : {}),
+    },
+    ios: {
+      bundleIdentifier: process.env.APP_IOS_BUNDLE_ID || "com.app.yarelo",
+      supportsTablet: false,
+      infoPlist: { NSAppTransportSecurity: transportSecurity, ITSAppUsesNonExemptEncryption: false },
+    },
+    web: {
+      bundler: "metro",
+      output: "single",
+      favicon: "./assets/icon/playstore.png",
+    },
+    extra: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID
+      ? { eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID } }
+      : {},
+    plugins: [
+      "expo-sqlite",
+      ["expo-secure-store", { faceIDPermission: false }],
+      [
+        "expo-notifications",
+        // Background remote notifications let a push start the app's background handler on iOS.
+        { icon: "./assets/icon/notification.png", color: accent, enableBackgroundRemoteNotifications: true },
+      ],
+      [
+        "expo-image-picker",
+        {
+          photosPermission: "Yarelo uses your photo library to pick your profile picture.",
+          cameraPermission: false,
+          microphonePermission: false,
+        },
+      ],
+      "expo-background-task",
+      [
+        "expo-splash-screen",
+        { image: "./assets/icon/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: black },
+      ],
+      ["expo-build-properties", { android: { usesCleartextTraffic: development } }],
+    ],
+  },
+};

@@ -1,0 +1,50 @@
+import Slider from "@react-native-community/slider";
+import { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { colors } from "../shared/theme";
+
+interface PageScrubberProps {
+  /** The page shown, counted from 0. */
+  page: number;
+  count: number;
+  /** Right to left: the slider runs from the right edge as the pages do, the part read on the right. */
+  rightToLeft: boolean;
+  onJump: (page: number) => void;
+}
+
+/** "7 / 15" and a slider that goes to a page; the number follows the thumb while it is dragged. */
+export function PageScrubber({ page, count, rightToLeft, onJump }: PageScrubberProps) {
+  // The thumb's page while it is dragged; a page turned meanwhile by a swipe wins.
+  const [dragged, setDragged] = useState<{ value: number; from: number } | null>(null);
+  if (count === 0) return null;
+  // The slider's own value grows rightward; right to left, it counts pages from the far end.
+  const toPage = (value: number) => (rightToLeft ? count - 1 - Math.round(value) : Math.round(value));
+  const shown = (dragged && dragged.from === page ? dragged.value : page) + 1;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.counter} testID="page-counter">{`${shown} / ${count}`}</Text>
+      {count > 1 && (
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={count - 1}
+          step={1}
+          value={rightToLeft ? count - 1 - page : page}
+          minimumTrackTintColor={rightToLeft ? colors.muted : colors.text}
+          maximumTrackTintColor={rightToLeft ? colors.text : colors.muted}
+          thumbTintColor={colors.text}
+          accessibilityLabel="Page"
+          testID="page-slider"
+          onValueChange={(value) => setDragged({ value: toPage(value), from: page })}
+          onSlidingComplete={(value) => onJump(toPage(value))}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 4, paddingBottom: 4 },
+  counter: { color: colors.text, fontSize: 15, fontWeight: "600", minWidth: 64 },
+  slider: { flex: 1, height: 32 },
+});

@@ -1,0 +1,64 @@
+import type { ReportStatus, VoteTarget } from "../db/schema";
+import { listReportedItems, settleReports, unhideItem } from "../repositories/moderation";
+import type { AdminContext } from "./context";
+
+const USAGE = [
+  "Usage: reports list [open|hidden|dismissed]",
+  "       reports hide|dismiss|unhide comment|reply <id>",
+].join("\n");
+
+const STATUSES: ReportStatus[] = ["open", "hidden", "dismissed"];
+const TARGETS: VoteTarget[] = ["comment", "reply"];
+const SHOWN_TEXT = 120;
+
+function oneLine(text: string): string {
+  const flat = text.replace(/\s+/g, " ").trim();
+  return flat.length > SHOWN_TEXT ? `${flat.slice(0, SHOWN_TEXT - 1)}…` : flat;
+}
+
+/** reports list | hide | dismiss | unhide: the reported comments and replies, and what is done with them. */
+export async function reports(args: string[], { db, clock }: AdminContext): Promise<void> {
+  const [action, ...rest] = args;
+  if (action === "list" && rest.length <= 1) {
+    const status = (rest[0] ?? "open") as ReportStatus;
+    if (!STATUSES.includes(status)) throw new Error(USAGE);
+    const items = await listReportedItems(db, status);
+    if (items.length === 0) console.log(`No ${status} reports.`);
+    for (const item of items) {
+      const count = `${item.reports} report${item.reports === 1 ? "" : "s"}`;
+      console.log(
+        `${item.target} ${item.itemId}  ${count} since ${item.firstReportedAt}  by ${item.authorName} (user ${item.authorId})${item.hidden ? "  [hidden]" : ""}`,
+      );
+      console.log(`    "${oneLine(item.text)}"`);
+      for (const reason of item.reasons) console.log(`    reason: ${oneLine(reason)}`);
+    }
+    return;
+  }
+  const [target, rawId, ...extra] = rest;
+  const id = Number(rawId);
+  if (
+    !(action === "hide" || action === "dismiss" || action === "unhide") ||
+    !TARGETS.includes(target as VoteTarget) ||
+    !Number.isInteger(id) ||
+    id < 1 ||
+    extra.length > 0
+  ) {
+    throw new Error(USAGE);
+  }
+  const item = { target: target as VoteTarget, itemId: id };
+  const found =
+    action === "unhide"
+      ? await unhideItem(db, item.target, id)
+      : await settleReports(db, {
+          ...item,
+          outcome: action === "hide" ? "hidden" : "dismissed",
+          at: clock.now().toISOString(),
+        });
+  if (!found) throw new Error(`There is no ${target} ${id}.`);
+  const done = {
+    hide: "is hidden from every list",
+    dismiss: "stays; its reports are dismissed",
+    unhide: "is shown again",
+  };
+  console.log(`The ${target} ${id} ${done[action]}.`);
+}

@@ -1,0 +1,12 @@
+import { type Kysely, PostgresAdapter, sql } from "kysely";
+import type { Database } from "./schema";
+
+/**
+ * Holds a lock named `name` until the caller's transaction ends, so that a read-then-write on
+ * rows that may not exist yet runs one at a time for that name, across every backend instance.
+ * SQLite needs none: its one connection runs transactions one after another.
+ */
+export async function lockUntilCommit(trx: Kysely<Database>, name: string): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+}

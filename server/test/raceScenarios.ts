@@ -1,0 +1,133 @@
+import type { Kysely } from "kysely";
+import { expect } from "vitest";
+import type { Database } from "../src/db/schema";
+import { type Answer, burst, tally } from "./parallel";
+
+/** What a scenario needs of the system under test: one instance, or several behind a proxy. */
+export interface RaceSystem {
+  /** A JSON POST to the API, sent over a socket. */
+  send(path: string, body: object, token?: string): Promise<Answer>;
+  /** A fresh account, signed in. */
+  register(): Promise<{ token: string; userId: number; email: string; password: string }>;
+  /** The reset codes mailed to the address, oldest first. */
+  mailedCodes(email: string): Promise<string[]>;
+  db: Kysely<Database>;
+}
+
+async function lastCode(system: RaceSystem, email: string): Promise<string> {
+  const code = (await system.mailedCodes(email)).at(-1);
+  expect(code, "a code was mailed").toBeDefined();
+  return code as string;
+}
+
+const wrongCode = (code: string, offset: number) => String((Number(code) + offset) % 1_000_000).padStart(6, "0");
+
+// Every limit must hold when an attacker sends hundreds of requests at once, on SQLite and
+// PostgreSQL alike, and whichever instance each request lands on.
+export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = [
+  [
+    "a burst of 300 wrong reset-code guesses has 5 compared, and the right code is refused after them",
+    async (system) => {
+      const { send, register, db } = system;
+      const account = await register();
+      await send("forgetPasswordOTP", { email: account.email });
+      const code = await lastCode(system, account.email);
+      const answers = await burst(300, (i) =>
+        send("forgetPasswordOTPValidate", { email: account.email, otp: wrongCode(code, i + 1) }),
+      );
+      expect(tally(answers)["Email or Otp incorrect"]).toBe(4);
+      const row = await db
+        .selectFrom("reset_codes")
+        .select("failed_attempts")
+        .where("user_id", "=", account.userId)
+        .executeTakeFirstOrThrow();
+      expect(row.failed_attempts).toBe(5);
+      const late = await send("forgetPasswordOTPValidate", { email: account.email, otp: code });
+      expect(late.body).toEqual({ errorMessage: true, message: "Too many wrong codes. Please ask for a new code." });
+    },
+  ],
+  [
+    "a burst of 200 wrong passwords has 5 checked, and then the right one waits for the lock",
+    async ({ send, register }) => {
+      const account = await register();
+      const answers = await burst(200, (i) => send("login", { email: account.email, password: `Wrong#${i}aA` }));
+      expect(answers.filter((answer) => answer.status === 401)).toHaveLength(5);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(195);
+      const right = await send("login", { email: account.email, password: account.password });
+      expect(right.status).toBe(429);
+    },
+  ],
+  [
+    "20 readers signing in at once behind one address all get in",
+    async ({ send, register }) => {
+      const readers: Awaited<ReturnType<RaceSystem["register"]>>[] = [];
+      for (let i = 0; i < 20; i++) readers.push(await register());
+      const answers = await burst(20, (i) =>
+        send("login", { email: readers[i]?.email, password: readers[i]?.password }),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    },
+  ],
+  [
+    "while the owner's code is live, a burst of resets without it takes nothing; the owner's reset then works",
+    async (system) => {
+      const { send, register } = system;
+      const account = await register();
+      await send("forgetPasswordOTP", { email: account.email });
+      const code = await lastCode(system, account.email);
+      expect((await send("forgetPasswordOTPValidate", { email: account.email, otp: code })).body.errorMessage).toBe(
+        false,
+      );
+      const taken = await burst(100, () =>
+        send("forgetPasswordOTPValidate", { email: account.email, newPassword: "Taken#Over1" }),
+      );
+      expect(tally(taken)).toEqual({ "Please confirm the code from your e-mail first.": 100 });
+      const owner = await send("forgetPasswordOTPValidate", {
+        email: account.email,
+        otp: code,
+        newPassword: "Mine#Again1",
+      });
+      expect(owner.body.errorMessage).toBe(false);
+      expect((await send("login", { email: account.email, password: "Mine#Again1" })).status).toBe(200);
+    },
+  ],
+  [
+    "50 identical votes at once: each reply tells what was stored",
+    async ({ send, register, db }) => {
+      const account = await register();
+      const added = await send("addComment", { chapterId: "chapR", comments: "Vote on me" }, account.token);
+      const id = added.body.id as number;
+      const answers = await burst(50, () => send("upVote", { id: String(id) }, account.token));
+      const counts = tally(answers);
+      expect(Object.keys(counts).sort()).toEqual(["Up vote removed", "Up voted"]);
+      const stored = await db.selectFrom("votes").select("type").where("item_id", "=", id).execute();
+      // Starting from no vote, each cast and each removal alternate.
+      expect((counts["Up voted"] ?? 0) - (counts["Up vote removed"] ?? 0)).toBe(stored.length);
+      expect(stored.length).toBe(0);
+    },
+  ],
+  [
+    "200 claims of a day at once, right after sign-up, earn only the few minutes of slack",
+    async ({ send, register, db }) => {
+      const account = await register();
+      const answers = await burst(200, () => send("updateUsersScore", { score: 1440 }, account.token));
+      expect(answers.every((answer) => answer.body.errorMessage === false)).toBe(true);
+      const credited = answers.reduce((sum, answer) => sum + Number(answer.body.credited), 0);
+      const { points } = await db
+        .selectFrom("users")
+        .select("points")
+        .where("id", "=", account.userId)
+        .executeTakeFirstOrThrow();
+      expect([credited, points]).toEqual([5, 5]);
+    },
+  ],
+  [
+    "30 reset-code requests at once for one account send 3 codes",
+    async ({ send, register, mailedCodes }) => {
+      const account = await register();
+      const answers = await burst(30, () => send("forgetPasswordOTP", { email: account.email }));
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
+      expect(await mailedCodes(account.email)).toHaveLength(3);
+    },
+  ],
+];
