@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { admin } from "./support/backend";
+import { admin, catalogue, registerUser, type TestUser } from "./support/backend";
+import { backendUrl, catalogueUrl } from "./support/ports";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -52,3 +53,65 @@ test("chapters downloaded from a title's page are listed with their space, and d
   // Nothing is left in the browser's storage either.
   expect(await page.evaluate(async () => (await (await caches.open("yarelo-downloads")).keys()).length)).toBe(0);
 });
+
+test("a downloaded chapter reads page by page with the network gone; its read mark is sent once it is back", async ({
+  page,
+}) => {
+  const user = await registerUser("Train Reader");
+  await page.addInitScript(({ token, userId }) => {
+    localStorage.setItem("token", JSON.stringify(token));
+    localStorage.setItem("userId", JSON.stringify(userId));
+  }, user);
+  const { comic } = await catalogue<{ comic: { id: number; hid: string } }>("comic/paper-lanterns");
+  const { chapters } = await catalogue<{ chapters: { hid: string }[] }>(
+    `comic/${comic.hid}/chapters?&limit=10000&lang=en`,
+  );
+  const hid = chapters[chapters.length - 1].hid;
+  const { chapter } = await catalogue<{ chapter: { md_images: { b2key: string }[] } }>(`chapter/${hid}`);
+  const keys = chapter.md_images.map((image) => image.b2key);
+
+  await page.goto("/manga/paper-lanterns");
+  await shown(page, "tab-Chapter").click();
+  const row = page.getByTestId(`chapter-row-${hid}`).filter({ visible: true });
+  await row.getByRole("button", { name: "Download chapter" }).click();
+  await expect(row).toContainText("Downloaded", { timeout: 30_000 });
+
+  // The catalogue and the backend's API are out of reach from here on; the page itself still loads.
+  const asked: string[] = [];
+  await page.route(`${catalogueUrl}**`, (route) => {
+    asked.push(route.request().url());
+    return route.abort("internetdisconnected");
+  });
+  await page.route(`${backendUrl}**`, (route) => route.abort("internetdisconnected"));
+  await page.goto("/manga/paper-lanterns");
+  await expect(shown(page, "details-offline")).toBeVisible();
+  await shown(page, "tab-Chapter").click();
+  await expect(page.getByTestId(`chapter-row-${hid}`).filter({ visible: true })).toContainText("Downloaded");
+  await page.screenshot({ path: test.info().outputPath("details-offline.png") });
+  await shown(page, `chapter-${hid}`).click();
+
+  for (const [index, key] of keys.entries()) {
+    const picture = shown(page, `page-${key}`).locator("img");
+    await expect(picture).toBeInViewport({ ratio: 0.5 });
+    await expect(picture).toHaveAttribute("src", /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    if (index === 0) await page.screenshot({ path: test.info().outputPath("reader-offline.png") });
+    if (index < keys.length - 1) await page.keyboard.press("ArrowLeft");
+  }
+  // Nothing of the chapter came from the catalogue: every page address it was asked for was refused.
+  expect(asked.filter((url) => url.includes(`chapter/${hid}`) || keys.some((key) => url.endsWith(key)))).toEqual([]);
+  expect(await readBy(user, comic.id)).not.toContain(hid);
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect.poll(() => readBy(user, comic.id)).toContain(hid);
+});
+
+async function readBy(user: TestUser, comicId: number): Promise<string[]> {
+  const response = await fetch(`${backendUrl}getUserChapters/${comicId}`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  return ((await response.json()) as { hid: string }[]).map((record) => record.hid);
+}

@@ -60,6 +60,9 @@ function memoryStorage() {
     async listChapters() {
       return [...records.values()];
     },
+    async readChapter(hid) {
+      return records.get(hid) ?? null;
+    },
     async pageUri(hid, index) {
       return `memory://${hid}/${index}`;
     },

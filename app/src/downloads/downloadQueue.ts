@@ -167,6 +167,23 @@ export class DownloadQueue {
     return this.options.storage.readTitle(slug);
   }
 
+  /**
+   * A downloaded chapter ready to be shown from storage: its record and where each page is shown
+   * from (hand the addresses back to `release` once the chapter is left). Null when not stored whole.
+   */
+  async open(hid: string): Promise<{ chapter: StoredChapter; pageUris: string[] } | null> {
+    await this.load();
+    if (this.entries.get(hid)?.status !== "done") return null;
+    const chapter = await this.options.storage.readChapter(hid);
+    if (!chapter) return null;
+    const pageUris = await Promise.all(chapter.pageKeys.map((_, index) => this.options.storage.pageUri(hid, index)));
+    return { chapter, pageUris };
+  }
+
+  release(pageUris: readonly string[]): void {
+    for (const uri of pageUris) this.options.storage.releasePageUri(uri);
+  }
+
   /** Space every stored or partly stored chapter takes. */
   get bytesUsed(): number {
     return this.all.reduce((sum, entry) => sum + entry.bytes, 0);

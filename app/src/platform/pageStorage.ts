@@ -46,6 +46,16 @@ export const pageStorage: PageStorage = {
     return chapters;
   },
 
+  async readChapter(hid) {
+    const record = new File(folderOf(hid), RECORD);
+    if (!record.exists) return null;
+    try {
+      return JSON.parse(await record.text()) as StoredChapter;
+    } catch {
+      return null;
+    }
+  },
+
   async pageUri(hid, index) {
     return pageFile(hid, index).uri;
   },

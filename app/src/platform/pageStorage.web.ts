@@ -49,6 +49,15 @@ export const pageStorage: PageStorage = {
     return chapters.filter(Boolean);
   },
 
+  async readChapter(hid) {
+    const stored = await (await open()).match(recordKey(hid));
+    try {
+      return stored ? ((await stored.json()) as StoredChapter) : null;
+    } catch {
+      return null;
+    }
+  },
+
   async pageUri(hid, index) {
     const stored = await (await open()).match(pageKey(hid, index));
     if (!stored) throw new Error(`Page ${index} of ${hid} is not stored`);

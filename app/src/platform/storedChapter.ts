@@ -32,6 +32,8 @@ export interface PageStorage {
   writeChapter(chapter: StoredChapter): Promise<void>;
   /** Every complete chapter. */
   listChapters(): Promise<StoredChapter[]>;
+  /** One complete chapter's record; null when it is not stored whole. */
+  readChapter(hid: string): Promise<StoredChapter | null>;
   /** Where page `index` of a stored chapter is shown from; release it when the chapter is left. */
   pageUri(hid: string, index: number): Promise<string>;
   releasePageUri(uri: string): void;
