@@ -38,11 +38,11 @@ test("a reader comments on a chapter, replies to the comment and votes it up", a
   await expect(shown(page, "comments-count")).toHaveText("0 Comments");
   await expectLoadedImage(shown(page, "comments-backdrop"));
 
-  // Spaces only: the backend refuses them, and its reason shows under the field, which keeps them.
+  // Spaces only: the backend refuses them and says why; the field keeps them.
   await shown(page, "comment-field").fill("   ");
   await shown(page, "comment-field-send").click();
-  await confirm(page, "Comments Added Successfully");
-  await expect(page.getByText("Please write some text, not only spaces.")).toBeVisible();
+  await expect(shown(page, "dialog")).toContainText("Please write some text, not only spaces.");
+  await confirm(page, "Your comment was not added");
   await expect(shown(page, "comment-field")).toHaveValue("   ");
   await expect(shown(page, "comments-count")).toHaveText("0 Comments");
   await page.screenshot({ path: test.info().outputPath("blank-comment-refused.png") });
