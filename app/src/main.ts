@@ -4,6 +4,7 @@ import { Platform } from "react-native";
 import { preferenceKeys, writePreference } from "./_helpers/preferenceKeys";
 import { MyHttpOverrides } from "./api/httpClient";
 import { MyApp } from "./MyApp";
+import { startSendingPendingWrites } from "./offline/writeOutbox";
 import {
   type AndroidChannel,
   createAndroidChannel,
@@ -75,5 +76,6 @@ export async function main(): Promise<void> {
   await step("notification permission", () => PushRegistration.instance.atStartUp());
   await step("updates service", () => initializeUpdatesService());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
+  void step("writes kept offline", () => startSendingPendingWrites());
   started.value = true;
 }

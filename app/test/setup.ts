@@ -1,5 +1,6 @@
 // Points the app's settings at the services that test/services.ts started for this run.
 import { configureSettings } from "../src/settings";
+import { cacheStorageInMemory } from "./cacheStorageInMemory";
 
 const catalogue = process.env.YARELO_TEST_CATALOGUE_URL;
 const backend = process.env.YARELO_TEST_BACKEND_URL;
@@ -16,3 +17,6 @@ configureSettings({
   backendFileBaseUrl: `${backend}/`,
   termsOfUseUrl: `${backend}/terms-of-use.html`,
 });
+
+// The web form of the downloads' page storage keeps pages in the Cache Storage.
+(globalThis as { caches?: unknown }).caches ??= cacheStorageInMemory;

@@ -44,6 +44,8 @@ export const preferenceKeys = {
   tapZones: key("tapZones", "bool", true),
   /** Interface language chosen in the settings screen. */
   selectelanguage: key("selectelanguage", "string", "English"),
+  /** Largest space downloaded chapters may take, in bytes; 0 until the user picks a limit. */
+  downloadsLimit: key("downloadsLimit", "double", 0),
   /** The one-time library import has run. */
   libInitialized: key("libInitialized", "bool", false),
   /** The push token last sent to the backend for the signed-in user; empty when none is. */

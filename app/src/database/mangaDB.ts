@@ -1,7 +1,7 @@
 import type { ChapterProgress } from "../beans/chapter_progress";
 import type { ChapterUpdate } from "../beans/chapter_update";
 import { LibraryManga, type LibraryMangaRow } from "../beans/library_manga";
-import type { MangaLastReadChapter, MangaLastReadChapterRow } from "../beans/manga_read_chapter";
+import { MangaLastReadChapter, type MangaLastReadChapterRow } from "../beans/manga_read_chapter";
 import { openSqlDatabase, type SqlDatabase } from "../platform/sqlDatabase";
 
 const FILE_NAME = "manga_database.db";
@@ -115,6 +115,14 @@ export class MangaDatabase {
         `select * from  chapters_history where bookId=${decimal}`,
       );
       return row?.chapter ?? "";
+    });
+  }
+
+  /** Every title's last-read chapter. */
+  static getLastReadChapters(): Promise<MangaLastReadChapter[]> {
+    return MangaDatabase.run(async (db) => {
+      const rows = await db.getAllAsync<MangaLastReadChapterRow>("SELECT * FROM chapters_history order by id asc");
+      return rows.map(MangaLastReadChapter.fromMap);
     });
   }
 

@@ -12,6 +12,7 @@ import {
 } from "react-native";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
+import { downloadedPageUri } from "./downloadedPages";
 import { pageSource } from "./pageSource";
 
 type Phase = { kind: "loading" } | { kind: "loaded"; aspectRatio: number } | { kind: "failed" };
@@ -33,7 +34,10 @@ interface PagePictureProps {
 export function PagePicture({ pageKey, pageNumber, fit, frame, onTap }: PagePictureProps) {
   const [phase, setPhase] = useState<Phase>({ kind: "loading" });
   const [attempt, setAttempt] = useState(0);
-  const source = useMemo(() => pageSource(pageKey), [pageKey]);
+  const source = useMemo(() => {
+    const stored = downloadedPageUri(pageKey);
+    return stored ? { uri: stored } : pageSource(pageKey);
+  }, [pageKey]);
 
   if (phase.kind === "failed") {
     return (

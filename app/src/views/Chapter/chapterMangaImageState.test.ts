@@ -145,14 +145,22 @@ test.each([
   expect(await pointsOf(user)).toBe(sent);
 });
 
-test("a score that cannot be sent still leaves the remainder stored", async () => {
-  await signIn();
+test("reading time that cannot be sent waits on the device and goes with the next report", async () => {
+  const user = await signIn();
   const { comic, chapters } = await titleChapters("paper-lanterns");
   const { reader, clock } = await openReader(chapters[0].hid, comic.id);
+  const backend = settings.backendBaseUrl;
   configureSettings({ backendBaseUrl: `${unreachable}app/` });
   clock.advance(61_000);
   await reader.updateTime();
-  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(1);
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(61);
+
+  configureSettings({ backendBaseUrl: backend });
+  clock.advance(60_000);
+  await reader.updateTime();
+  // The kept 61 s and the 121 s counted since the reader opened: 3 minutes sent, 2 s kept.
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(2);
+  expect(await pointsOf(user)).toBe(3);
 });
 
 test("time away from the app is not reading: leaving reports, coming back restarts the count", async () => {

@@ -10,6 +10,7 @@ import { CallApi } from "../../api/api";
 import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
+import { sendOrKeep } from "../../offline/writeOutbox";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
@@ -20,6 +21,7 @@ import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterLink, ChapterReply } from "./chapterReply";
 import { startChapterRequest, takeChapterRequest } from "./chapterRequests";
+import { releaseDownloadedPages, showDownloadedPages } from "./downloadedPages";
 import { PagePreloader } from "./pagePreloader";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "./readingModes";
 
@@ -185,9 +187,8 @@ export class _ChapterMangaImageState extends ScreenState {
     this.loading = true;
     this.redraw();
     // The backend's record of reading goes alongside; the pages never wait for it.
-    const reported = new CallApi()
-      .postData({ mangaId: this.mangaId, hid }, "addingUserChapters")
-      .catch(() => undefined);
+    // Offline it is kept on the device and sent once the network is back.
+    const reported = sendOrKeep("addingUserChapters", { mangaId: this.mangaId, hid }).catch(() => undefined);
     let failed = false;
     try {
       const [chapter, recorded] = await Promise.all([reply, this.recordedPage(hid, tokenRead)]);
@@ -258,6 +259,7 @@ export class _ChapterMangaImageState extends ScreenState {
 
   private showChapter(hid: string, chapter: ChapterReply): void {
     this.preloader?.stop();
+    showDownloadedPages(chapter);
     this.hid = hid;
     this.chapterReply = chapter;
     this.chapterNumber = chapter.chap;
@@ -379,10 +381,11 @@ export class _ChapterMangaImageState extends ScreenState {
       const minutes = Math.floor(total / SECONDS_PER_MINUTE);
       total -= minutes * SECONDS_PER_MINUTE;
       try {
-        const response = await new CallApi().postData({ score: minutes }, "updateUsersScore");
-        JSON.parse(response.body);
+        await new CallApi().postData({ score: minutes }, "updateUsersScore");
       } catch {
-        // Those minutes are lost rather than sent twice.
+        // No answer: the minutes wait on the device for the next report. Should the backend have
+        // taken them after all, it credits no more than the time that has passed.
+        total += minutes * SECONDS_PER_MINUTE;
       }
     }
     await writePreference(preferenceKeys.secondsSpent, total);
@@ -436,6 +439,7 @@ export class _ChapterMangaImageState extends ScreenState {
     void screenRotation.keepUpright();
     if (!this.away) void this.updateTime().catch(() => undefined);
     void this.recorder.flush();
+    releaseDownloadedPages(this.chapterReply?.pageUris);
     this.chapterReply = undefined;
     this.preloader?.stop();
     this.preloader = null;

@@ -11,6 +11,8 @@ export interface ChapterReply {
   pageKeys: string[];
   next: ChapterLink | null;
   prev: ChapterLink | null;
+  /** Where a downloaded chapter's pages are shown from, page by page; absent for the catalogue's. */
+  pageUris?: readonly string[];
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,5 @@
 import { CallApi } from "../../api/api";
+import { chapterDownloads } from "../shared/chapterDownloads";
 import { type ChapterReply, parseChapterReply } from "./chapterReply";
 import { prefetchFirstPages } from "./pagePreloader";
 
@@ -6,6 +7,19 @@ import { prefetchFirstPages } from "./pagePreloader";
 let early: { hid: string; reply: Promise<ChapterReply> } | null = null;
 
 async function fetchChapter(hid: string): Promise<ChapterReply> {
+  // A downloaded chapter opens from the device, with no request to the catalogue.
+  const stored = await chapterDownloads.open(hid).catch(() => null);
+  if (stored) {
+    const { chapter, pageUris } = stored;
+    const link = (linked: string | null) => (linked === null ? null : { hid: linked });
+    return {
+      chap: chapter.chap,
+      pageKeys: chapter.pageKeys,
+      next: link(chapter.next),
+      prev: link(chapter.prev),
+      pageUris,
+    };
+  }
   const response = await new CallApi().getChapterImages(hid);
   const reply = parseChapterReply(JSON.parse(response.body));
   // The pictures start on their way while the page list is still being drawn.

@@ -1,4 +1,5 @@
 import { prefetchImages } from "../../platform/imageCache";
+import { downloadedPageUri } from "./downloadedPages";
 import { pageSource } from "./pageSource";
 
 /** Pages fetched ahead of the shown one first, then the one behind it. */
@@ -25,8 +26,9 @@ export function preloadOrder(index: number, count: number): { near: number[]; re
   return { near: near.filter(inside), rest };
 }
 
+/** The image host's addresses of the pages; pages on the device need no fetching. */
 function urlsOf(keys: readonly string[]): { urls: string[]; headers?: Record<string, string> } {
-  const sources = keys.map(pageSource);
+  const sources = keys.filter((key) => downloadedPageUri(key) === undefined).map(pageSource);
   const headers = sources[0]?.headers;
   return { urls: sources.map((source) => source.uri ?? ""), headers };
 }

@@ -12,6 +12,7 @@ import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
+import { DownloadsPage } from "./DownloadsPage";
 import { DayHeader, ShelfRow, UpdateRow } from "./LibraryRows";
 import { _LeaderBoardScreenState, libraryTabs } from "./libraryState";
 import { SwipePages } from "./SwipePages";
@@ -88,6 +89,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
           onDelete={(record) => void state.deleteFavourite(record.id)}
         />
         <UpdatesPage state={state} />
+        <DownloadsPage bottomSpace={BAR_SPACE} />
       </SwipePages>
     </>
   );

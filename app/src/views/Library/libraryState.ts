@@ -12,7 +12,7 @@ import { colors } from "../shared/theme";
 import { withDayHeaders } from "./dayHeaders";
 import { decodeShelf, type ShelfRecord, withoutRepeatedTitles } from "./shelfRecords";
 
-export const libraryTabs = ["My Library", "Favourites", "Updates"] as const;
+export const libraryTabs = ["My Library", "Favourites", "Updates", "Downloads"] as const;
 const UPDATES_TAB = 2;
 
 /** A day header, or an update row under it. */

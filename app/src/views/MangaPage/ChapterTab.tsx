@@ -1,19 +1,44 @@
-import { useRef, useState } from "react";
+import { Image } from "expo-image";
+import { memo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import type { DownloadStatus } from "../../downloads/downloadQueue";
+import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
+import { useScreenState } from "../shared/useScreenState";
+import type { ChapterEntry } from "./catalogueRecords";
+import { _ChapterDownloadsState, type RowControl } from "./chapterDownloadsState";
 import type { _MangaDetailsScreenState, SortOrder } from "./mangaDetailsState";
 
 const sortChoices: SortOrder[] = ["Descending", "Ascending"];
 
 export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
+  const downloads = useScreenState(() => new _ChapterDownloadsState(state));
   return (
     <View style={styles.tab} testID="chapter-tab">
-      <SortDropDown value={state.sortOrder} onChange={(order) => state.setSortOrder(order)} />
+      <View style={styles.tools}>
+        <SortDropDown value={state.sortOrder} onChange={(order) => state.setSortOrder(order)} />
+        <Pressable
+          onPress={() => downloads.openMenu()}
+          accessibilityRole="button"
+          accessibilityLabel="Download options"
+          style={styles.toolButton}
+          testID="download-menu"
+        >
+          <Image source={icons.download} style={styles.icon} tintColor={colors.text} />
+        </Pressable>
+      </View>
       <Text style={styles.heading}>Chapters</Text>
-      <ChapterRows key={state.sortOrder} state={state} />
+      <ChapterRows key={state.sortOrder} state={state} downloads={downloads} />
     </View>
   );
 }
+
+const controlIcons: Record<RowControl, number> = {
+  "Download chapter": icons.download,
+  "Cancel download": icons.clear,
+  "Delete download": icons.delete,
+  "Retry download": icons.refresh,
+};
 
 function SortDropDown({ value, onChange }: { value: SortOrder; onChange: (order: SortOrder) => void }) {
   const [open, setOpen] = useState(false);
@@ -49,11 +74,88 @@ function SortDropDown({ value, onChange }: { value: SortOrder; onChange: (order:
   );
 }
 
+interface DownloadProgress {
+  status: DownloadStatus | undefined;
+  pagesDone: number;
+  pagesTotal: number;
+}
+
+/** The row's download state: progress while it runs, "Downloaded" once done. */
+function DownloadBadge({ chap, status, pagesDone, pagesTotal }: DownloadProgress & { chap: string }) {
+  if (status === undefined) return null;
+  if (status === "done") return <Text style={styles.badge}>Downloaded</Text>;
+  if (status === "failed") return <Text style={[styles.badge, styles.failed]}>Download failed</Text>;
+  const share = pagesTotal === 0 ? 0 : pagesDone / pagesTotal;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Downloading chapter ${chap}`}
+      accessibilityValue={{ min: 0, max: pagesTotal, now: pagesDone }}
+      style={styles.downloadBar}
+    >
+      <Text style={styles.badge}>{status === "queued" ? "Waiting" : `${pagesDone} / ${pagesTotal}`}</Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+interface ChapterRowProps extends DownloadProgress {
+  chapter: ChapterEntry;
+  /** "page 7 / 15" for a chapter begun and not finished; empty otherwise. */
+  pageProgress: string;
+  marked: boolean;
+  state: _MangaDetailsScreenState;
+  downloads: _ChapterDownloadsState;
+}
+
+/** One chapter; drawn again only when what it shows changes, so progress on one row redraws one row. */
+const ChapterRow = memo(function ChapterRow({
+  chapter,
+  marked,
+  pageProgress,
+  state,
+  downloads,
+  ...progress
+}: ChapterRowProps) {
+  const control = downloads.controlOf(chapter.hid);
+  return (
+    <View style={styles.row} testID={`chapter-row-${chapter.hid}`}>
+      <View style={styles.side} />
+      <Pressable
+        onPress={() => void state.openChapter(chapter.hid)}
+        accessibilityRole="button"
+        accessibilityLabel={`Chapter ${chapter.chap ?? ""}${pageProgress && `, ${pageProgress}`}`}
+        style={styles.open}
+        testID={`chapter-${chapter.hid}`}
+      >
+        <Text style={[styles.rowText, marked && styles.read]}>{chapter.chap ?? ""}</Text>
+        {pageProgress !== "" && (
+          <Text style={styles.pageProgress} testID={`chapter-progress-${chapter.hid}`}>
+            {pageProgress}
+          </Text>
+        )}
+        <DownloadBadge chap={chapter.chap ?? ""} {...progress} />
+      </Pressable>
+      <Pressable
+        onPress={() => void downloads.pressControl(chapter)}
+        accessibilityRole="button"
+        accessibilityLabel={control}
+        style={styles.side}
+        testID={`download-${chapter.hid}`}
+      >
+        <Image source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
+      </Pressable>
+    </View>
+  );
+});
+
 /**
  * One row per chapter number. Descending lays the same list out from the bottom edge upward,
  * opened at the bottom, so the first chapter sits lowest.
  */
-function ChapterRows({ state }: { state: _MangaDetailsScreenState }) {
+function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; downloads: _ChapterDownloadsState }) {
   const scroll = useRef<ScrollView>(null);
   const fromBottom = state.sortOrder === "Descending";
   const rows = fromBottom ? [...state.chapters].reverse() : state.chapters;
@@ -69,23 +171,19 @@ function ChapterRows({ state }: { state: _MangaDetailsScreenState }) {
       testID="chapter-list"
     >
       {rows.map((chapter) => {
-        const progress = state.progressLabel(chapter.hid);
+        const entry = downloads.download(chapter.hid);
         return (
-          <Pressable
+          <ChapterRow
             key={chapter.hid}
-            onPress={() => void state.openChapter(chapter.hid)}
-            accessibilityRole="button"
-            accessibilityLabel={`Chapter ${chapter.chap ?? ""}${progress && `, ${progress}`}`}
-            style={styles.row}
-            testID={`chapter-${chapter.hid}`}
-          >
-            <Text style={[styles.rowText, state.isMarkedRead(chapter.hid) && styles.read]}>{chapter.chap ?? ""}</Text>
-            {progress !== "" && (
-              <Text style={styles.progress} testID={`chapter-progress-${chapter.hid}`}>
-                {progress}
-              </Text>
-            )}
-          </Pressable>
+            chapter={chapter}
+            marked={state.isMarkedRead(chapter.hid)}
+            state={state}
+            downloads={downloads}
+            status={entry?.status}
+            pagesDone={entry?.pagesDone ?? 0}
+            pagesTotal={entry?.pagesTotal ?? 0}
+            pageProgress={state.progressLabel(chapter.hid)}
+          />
         );
       })}
     </ScrollView>
@@ -94,6 +192,9 @@ function ChapterRows({ state }: { state: _MangaDetailsScreenState }) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
+  tools: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", zIndex: 1 },
+  toolButton: { padding: 10, marginRight: 4 },
+  icon: { width: 22, height: 22 },
   dropDown: { alignSelf: "flex-start", margin: 8, zIndex: 1 },
   dropDownButton: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.panel },
   dropDownText: { color: colors.text, fontSize: 15 },
@@ -112,8 +213,15 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: 18, fontWeight: "bold", textAlign: "center", marginBottom: 4 },
   rows: { flex: 1 },
   fromBottom: { flexGrow: 1, justifyContent: "flex-end" },
-  row: { paddingVertical: 12 },
+  row: { flexDirection: "row", alignItems: "center" },
+  open: { flex: 1, paddingVertical: 12, alignItems: "center" },
+  side: { width: 48, alignItems: "center", paddingVertical: 12 },
+  badge: { color: colors.lightGrey, fontSize: 12, marginTop: 2 },
+  failed: { color: colors.danger },
+  downloadBar: { alignItems: "center", alignSelf: "stretch", paddingHorizontal: 24 },
+  track: { alignSelf: "stretch", height: 3, marginTop: 3, borderRadius: 2, backgroundColor: colors.panel },
+  fill: { height: 3, borderRadius: 2, backgroundColor: colors.lightGrey },
   rowText: { color: colors.text, fontSize: 16, textAlign: "center" },
   read: { color: colors.muted },
-  progress: { color: colors.muted, fontSize: 13, textAlign: "center", marginTop: 2 },
+  pageProgress: { color: colors.muted, fontSize: 13, textAlign: "center", marginTop: 2 },
 });

@@ -26,6 +26,11 @@ export function MangaDetailsScreen({ route }: Props) {
   return (
     <ScrollView style={styles.root} testID="details-screen">
       <DetailsHeader state={state} />
+      {state.offline && (
+        <Text style={styles.offline} testID="details-offline">
+          Offline: this is the copy kept with your downloads.
+        </Text>
+      )}
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map((tab) => {
           const selected = state.selectedTab === tab;
@@ -88,6 +93,13 @@ function Loading({ state }: { state: _MangaDetailsScreenState }) {
 }
 
 const styles = StyleSheet.create({
+  offline: {
+    color: colors.text,
+    backgroundColor: colors.panel,
+    fontSize: 14,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
   root: { flex: 1, backgroundColor: colors.background },
   back: { alignSelf: "flex-start" },
   center: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },

@@ -19,6 +19,7 @@ import {
   comicOfListEntry,
   withoutRepeatedNumbers,
 } from "./catalogueRecords";
+import { readTitleCopy } from "./titleCopy";
 
 export type SortOrder = "Ascending" | "Descending";
 export type DetailsTab = "Description" | "Chapter";
@@ -58,6 +59,8 @@ export class _MangaDetailsScreenState extends ScreenState {
   loading = true;
   /** The load stopped; the indicator stays, with a way to try again. */
   loadFailed = false;
+  /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
+  offline = false;
   /** Resolves when the load has ended, the last-read chapter included. */
   readonly ready: Promise<void>;
 
@@ -127,11 +130,33 @@ export class _MangaDetailsScreenState extends ScreenState {
       this.chapters = withoutRepeatedNumbers(this.allChapters);
       this.inLibrary = (await this.check("checkLibrary")).inLibrary === true;
       this.inFavourites = (await this.check("checkFavorites")).inFavorites === true;
+      this.offline = false;
       this.loading = false;
     } catch {
-      this.loadFailed = true;
+      if (!(await this.showKeptCopy())) this.loadFailed = true;
     }
     this.redraw();
+  }
+
+  /** Shows the copy kept with the title's downloads; false when there is none. */
+  private async showKeptCopy(): Promise<boolean> {
+    const slug = this.comic.slug;
+    const copy = typeof slug === "string" ? await readTitleCopy(slug) : null;
+    if (!copy) return false;
+    try {
+      const comic = comicOfDetailsReply(copy.details);
+      this.detailsReply = copy.details;
+      this.mangaId = comic.id;
+      this._manga[0] = comic;
+      this.allChapters = copy.chapters;
+      this.chapters = withoutRepeatedNumbers(copy.chapters);
+      this.lastReadLoad = this._getLastReadChapter();
+    } catch {
+      return false;
+    }
+    this.offline = true;
+    this.loading = false;
+    return true;
   }
 
   async _getUserDetails(): Promise<void> {

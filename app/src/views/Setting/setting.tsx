@@ -8,7 +8,7 @@ import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
-import { _SettingState } from "./settingState";
+import { _SettingState, downloadLimits } from "./settingState";
 
 // Room under the list for the bottom bar that floats over it.
 const BAR_SPACE = 110;
@@ -55,6 +55,24 @@ export function Setting() {
           onPress={() => state._showLanguagecontent()}
         />
         <Entry
+          label="Downloads limit"
+          value={state.downloadsUsage}
+          testID="setting-downloads-limit"
+          onPress={() => void state.showDownloadsLimit()}
+        />
+        <Entry
+          label="Back up library"
+          icon={icons.backup}
+          testID="setting-backup"
+          onPress={() => void state.backUpLibrary()}
+        />
+        <Entry
+          label="Restore library"
+          icon={icons.download}
+          testID="setting-restore"
+          onPress={() => void state.restoreLibrary()}
+        />
+        <Entry
           label="Privacy Policy"
           icon={icons.privacyTip}
           testID="setting-privacy"
@@ -82,6 +100,16 @@ export function Setting() {
           onChoose={(mode) => state.chooseReadingMode(mode)}
           onConfirm={() => void state.confirmReadingMode()}
           testID="reading-mode-dialog"
+        />
+      )}
+      {state.downloadsLimitDialog && (
+        <ChoiceDialog
+          title="Downloads limit"
+          options={downloadLimits}
+          choice={state.downloadsLimitDialog.choice}
+          onChoose={(limit) => state.chooseDownloadsLimit(limit)}
+          onConfirm={() => void state.confirmDownloadsLimit()}
+          testID="downloads-limit-dialog"
         />
       )}
       {state.languageDialog && (

@@ -213,3 +213,15 @@ test.each([
   if (toast === null) expect(showToast).not.toHaveBeenCalled();
   else expect(showToast).toHaveBeenCalledWith(toast);
 });
+
+test("the downloads limit shows the space used and stores the limit picked", async () => {
+  const { state } = await openSettings();
+  expect(state.downloadsUsage).toBe("Using 0 B of 2 GB");
+  await state.showDownloadsLimit();
+  expect(state.downloadsLimitDialog).toEqual({ choice: "2 GB" });
+  state.chooseDownloadsLimit("512 MB");
+  await state.confirmDownloadsLimit();
+  expect(state.downloadsLimitDialog).toBeNull();
+  expect(state.downloadsUsage).toBe("Using 0 B of 512 MB");
+  expect((await openSettings()).state.downloadsUsage).toBe("Using 0 B of 512 MB");
+});

@@ -1,21 +1,35 @@
 import { preferenceKeys, readPreference, removePreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { BackupRefused, parseBackup, serializeBackup } from "../../backup/backupFormat";
+import { byteSize } from "../../downloads/byteSize";
+import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import { PushRegistration } from "../../tools/push_registration";
 import { readingModes } from "../Chapter/readingModes";
+import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
+import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { describeRestore, makeBackup, restoreBackup } from "./libraryBackup";
 
 export const languages = ["English"] as const;
+
+const GB = 1024 ** 3;
+const LIMIT_BYTES = [GB / 2, GB, 2 * GB, 5 * GB, 10 * GB];
+/** The downloads limits the settings offer, as the dialog lists them. */
+export const downloadLimits = LIMIT_BYTES.map(byteSize);
 
 /** Shown when the device offers no share sheet (most desktop browsers). */
 export const SHARING_UNAVAILABLE = "Sharing is not available on this device.";
 
 /** Shown when the session could not be removed from the device; the user is still signed in. */
 export const NOT_SIGNED_OUT = "Could not sign out. Please try again.";
+
+export const BACKUP_FAILED = "The backup could not be made. Please check your connection and try again.";
+export const RESTORE_FAILED = "The backup could not be restored. Please try again.";
 
 /** An open choice dialog and the row picked in it so far. */
 export interface ChoiceDialog {
@@ -31,6 +45,12 @@ export class _SettingState extends ScreenState {
   tapZones: boolean = preferenceKeys.tapZones.absent;
   readingModeDialog: ChoiceDialog | null = null;
   languageDialog: ChoiceDialog | null = null;
+  downloadsLimitDialog: ChoiceDialog | null = null;
+  /** "Using 48.2 MB of 2 GB": the downloads' space and its limit. */
+  downloadsUsage = "";
+
+  /** A backup or a restore is under way; a second press waits for it to end. */
+  backupBusy = false;
 
   readonly readingModes = readingModes;
   readonly languages = languages;
@@ -45,9 +65,13 @@ export class _SettingState extends ScreenState {
 
   /** Reads the stored values the entries show; the view calls it once. */
   init(): Promise<void> {
-    return Promise.all([this._getRead(), this._getUserDetails(), this._getLanguage(), this.readTapZones()]).then(
-      () => undefined,
-    );
+    return Promise.all([
+      this._getRead(),
+      this._getUserDetails(),
+      this._getLanguage(),
+      this.readTapZones(),
+      this.readDownloadsUsage(),
+    ]).then(() => undefined);
   }
 
   async _getRead(): Promise<void> {
@@ -178,6 +202,81 @@ export class _SettingState extends ScreenState {
       // Closing the browser's share sheet rejects too; that is no failure to report.
       if ((error as { name?: unknown } | null)?.name === "AbortError") return;
       showToast(SHARING_UNAVAILABLE);
+    }
+  }
+
+  async readDownloadsUsage(): Promise<void> {
+    await chapterDownloads.load();
+    const limit = await downloadsLimitBytes();
+    this.downloadsUsage = `Using ${byteSize(chapterDownloads.bytesUsed)} of ${byteSize(limit)}`;
+    this.redraw();
+  }
+
+  async showDownloadsLimit(): Promise<void> {
+    this.downloadsLimitDialog = { choice: byteSize(await downloadsLimitBytes()) };
+    this.redraw();
+  }
+
+  chooseDownloadsLimit(limit: string): void {
+    if (!this.downloadsLimitDialog) return;
+    this.downloadsLimitDialog = { choice: limit };
+    this.redraw();
+  }
+
+  /** Stores the picked limit; downloads already made stay, new ones wait for room. */
+  async confirmDownloadsLimit(): Promise<void> {
+    if (!this.downloadsLimitDialog) return;
+    const picked = downloadLimits.indexOf(this.downloadsLimitDialog.choice);
+    if (picked >= 0) await writePreference(preferenceKeys.downloadsLimit, LIMIT_BYTES[picked]).catch(() => undefined);
+    this.downloadsLimitDialog = null;
+    await this.readDownloadsUsage();
+  }
+
+  /** "Back up library": one JSON file, shared on phones and downloaded on the web. */
+  backUpLibrary(now: Date = new Date()): Promise<void> {
+    return this.whileBackupBusy(async () => {
+      let text: string;
+      try {
+        text = serializeBackup(await makeBackup(now));
+      } catch {
+        void dialogs.alert("Back up library", { message: BACKUP_FAILED });
+        return;
+      }
+      try {
+        await saveBackupFile(`yarelo-library-${now.toISOString().slice(0, 10)}.json`, text);
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === "AbortError") return;
+        showToast(SHARING_UNAVAILABLE);
+      }
+    });
+  }
+
+  /** "Restore library": a picked backup is checked whole, then merged; the dialog says what was added. */
+  restoreLibrary(): Promise<void> {
+    return this.whileBackupBusy(async () => {
+      let message: string;
+      try {
+        const text = await pickBackupFile();
+        if (text === null) return;
+        message = describeRestore(await restoreBackup(parseBackup(text)));
+      } catch (error) {
+        message = error instanceof BackupRefused ? error.message : RESTORE_FAILED;
+      }
+      await this._getRead();
+      await this._getLanguage();
+      void dialogs.alert("Restore library", { message });
+    });
+  }
+
+  private async whileBackupBusy(work: () => Promise<void>): Promise<void> {
+    if (this.backupBusy) return;
+    this.backupBusy = true;
+    this.redraw();
+    try {
+      await work();
+    } finally {
+      this.backupBusy = false;
+      this.redraw();
     }
   }
 

@@ -21,6 +21,9 @@ export const icons = {
   clear: require("../../../assets/icons/clear.svg"),
   delete: require("../../../assets/icons/delete.svg"),
   refresh: require("../../../assets/icons/refresh.svg"),
+  // Settings
+  backup: require("../../../assets/icons/backup.svg"),
+  download: require("../../../assets/icons/download.svg"),
   // Browser (its rating star is the settings screen's star)
   tune: require("../../../assets/icons/tune.svg"),
   expand: require("../../../assets/icons/expand.svg"),

@@ -1,0 +1,104 @@
+// The library backup file: one JSON object, versioned, documented in app/README.md.
+
+/** Written into every backup; a file of any other version is refused. */
+export const BACKUP_VERSION = 1;
+/** Tells a backup apart from any other JSON file. */
+export const BACKUP_KIND = "yarelo-library-backup";
+
+/** A restore reads no more than this many entries of one list (a library is far smaller). */
+const MAX_ENTRIES = 5000;
+const MAX_TEXT = 300;
+
+export interface BackupTitle {
+  bookId: number;
+  title: string;
+  /** Cover key on the catalogue image host. */
+  image: string;
+}
+
+export interface BackupLastRead {
+  bookId: number;
+  lang: string;
+  /** "hid" of the chapter read last. */
+  chapter: string;
+}
+
+export interface LibraryBackup {
+  kind: typeof BACKUP_KIND;
+  version: typeof BACKUP_VERSION;
+  /** When the backup was made, ISO 8601. */
+  createdAt: string;
+  library: BackupTitle[];
+  favourites: BackupTitle[];
+  lastRead: BackupLastRead[];
+  settings: { readingMode?: string; language?: string };
+}
+
+/** Why a file was refused; its message is shown to the user as it is. */
+export class BackupRefused extends Error {}
+
+export const NOT_A_BACKUP = "This file is not a Yarelo library backup.";
+export const DAMAGED_BACKUP = "This backup file is damaged and could not be read. Nothing was changed.";
+
+export function unsupportedVersion(version: unknown): string {
+  return `This backup was made by another version of Yarelo (format ${String(version)}) and cannot be restored here. Nothing was changed.`;
+}
+
+export function serializeBackup(backup: LibraryBackup): string {
+  return `${JSON.stringify(backup, null, 2)}\n`;
+}
+
+/** Reads a backup file's text, checking all of it before anything is used; throws BackupRefused. */
+export function parseBackup(text: string): LibraryBackup {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BackupRefused(DAMAGED_BACKUP);
+  }
+  if (!isObject(value) || value.kind !== BACKUP_KIND) throw new BackupRefused(NOT_A_BACKUP);
+  if (value.version !== BACKUP_VERSION) throw new BackupRefused(unsupportedVersion(value.version));
+  const { createdAt, library, favourites, lastRead, settings } = value;
+  if (
+    typeof createdAt !== "string" ||
+    !isListOf(library, isTitle) ||
+    !isListOf(favourites, isTitle) ||
+    !isListOf(lastRead, isLastRead) ||
+    !isSettings(settings)
+  ) {
+    throw new BackupRefused(DAMAGED_BACKUP);
+  }
+  return { kind: BACKUP_KIND, version: BACKUP_VERSION, createdAt, library, favourites, lastRead, settings };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isListOf<T>(value: unknown, isEntry: (entry: unknown) => entry is T): value is T[] {
+  return Array.isArray(value) && value.length <= MAX_ENTRIES && value.every(isEntry);
+}
+
+function isId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+function isText(value: unknown, minLength = 0): value is string {
+  return typeof value === "string" && value.length >= minLength && value.length <= MAX_TEXT;
+}
+
+function isTitle(entry: unknown): entry is BackupTitle {
+  return isObject(entry) && isId(entry.bookId) && isText(entry.title, 1) && isText(entry.image);
+}
+
+function isLastRead(entry: unknown): entry is BackupLastRead {
+  return isObject(entry) && isId(entry.bookId) && isText(entry.lang) && isText(entry.chapter, 1);
+}
+
+function isSettings(value: unknown): value is LibraryBackup["settings"] {
+  return (
+    isObject(value) &&
+    (value.readingMode === undefined || isText(value.readingMode, 1)) &&
+    (value.language === undefined || isText(value.language, 1))
+  );
+}

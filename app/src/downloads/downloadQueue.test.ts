@@ -1,0 +1,230 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import type { PageStorage, StoredChapter } from "../platform/storedChapter";
+import { settings } from "../settings";
+import { chaptersOf, comicBySlug } from "../views/MangaPage/readingTestKit";
+import { DownloadQueue, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
+
+/**
+ * The real image host behind a proxy that holds every reply for `delayMs` and refuses a page
+ * address as often as `failures` says, noting how many pages were in flight at once.
+ */
+async function slowImageHost(delayMs: number) {
+  const failures = new Map<string, number>();
+  const host = { url: "", inFlight: 0, mostInFlight: 0, asked: [] as string[], failures };
+  const server = http.createServer(async (request, response) => {
+    const path = request.url ?? "/";
+    host.asked.push(path);
+    host.inFlight += 1;
+    host.mostInFlight = Math.max(host.mostInFlight, host.inFlight);
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const left = failures.get(path) ?? 0;
+    if (left > 0) {
+      failures.set(path, left - 1);
+      host.inFlight -= 1;
+      response.writeHead(503).end();
+      return;
+    }
+    const reply = await fetch(settings.catalogueImageBaseUrl + path.slice(1));
+    response.writeHead(reply.status, { "content-type": reply.headers.get("content-type") ?? "" });
+    response.end(Buffer.from(await reply.arrayBuffer()));
+    host.inFlight -= 1;
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  host.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  return { host, close };
+}
+
+/** Page storage in memory: what each chapter holds, by page index. */
+function memoryStorage() {
+  const pages = new Map<string, Map<number, number>>();
+  const records = new Map<string, StoredChapter>();
+  const titles = new Map<string, string>();
+  const storage: PageStorage = {
+    async savePage(hid, index, url, _headers, signal) {
+      const reply = await fetch(url, { signal });
+      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+      const size = (await reply.arrayBuffer()).byteLength;
+      if (!pages.has(hid)) pages.set(hid, new Map());
+      pages.get(hid)?.set(index, size);
+      return size;
+    },
+    async writeChapter(chapter) {
+      records.set(chapter.hid, chapter);
+    },
+    async listChapters() {
+      return [...records.values()];
+    },
+    async readChapter(hid) {
+      return records.get(hid) ?? null;
+    },
+    async pageUri(hid, index) {
+      return `memory://${hid}/${index}`;
+    },
+    releasePageUri() {},
+    async removeChapter(hid) {
+      pages.delete(hid);
+      records.delete(hid);
+    },
+    async writeTitle(slug, text) {
+      titles.set(slug, text);
+    },
+    async readTitle(slug) {
+      return titles.get(slug) ?? null;
+    },
+    async removeTitle(slug) {
+      titles.delete(slug);
+    },
+    async quotaBytes() {
+      return null;
+    },
+  };
+  return { storage, pages, records, titles };
+}
+
+interface Chapter {
+  hid: string;
+  chap: string;
+  pageKeys: string[];
+}
+
+let chapters: Chapter[];
+let comicId: number;
+
+beforeAll(async () => {
+  const comic = await comicBySlug("endless-mountain-road");
+  comicId = comic.id;
+  const listed = (await chaptersOf(comic)).slice(-3).reverse();
+  chapters = await Promise.all(
+    listed.map(async ({ hid, chap }) => {
+      const reply = await (await fetch(`${settings.catalogueApiBaseUrl}chapter/${hid}`)).json();
+      return { hid, chap, pageKeys: reply.chapter.md_images.map((page: { b2key: string }) => page.b2key) };
+    }),
+  );
+});
+
+function queueFor(host: { url: string }, storage: PageStorage, limitBytes = Number.MAX_SAFE_INTEGER) {
+  return new DownloadQueue({
+    storage,
+    fetchChapter: async (hid) => ({
+      pageKeys: chapters.find((chapter) => chapter.hid === hid)?.pageKeys ?? [],
+      prev: null,
+      next: null,
+    }),
+    imageUrl: (key) => host.url + key,
+    headers: {},
+    limitBytes: async () => limitBytes,
+    retryDelaysMs: [20, 40],
+  });
+}
+
+const wanted = (chapter: Chapter) => ({
+  hid: chapter.hid,
+  comicId,
+  comicTitle: "Endless Mountain Road",
+  comicSlug: "endless-mountain-road",
+  chap: chapter.chap,
+});
+
+test("three chapters download two at a time, four pages at a time, every page once", async () => {
+  const { host, close } = await slowImageHost(30);
+  const { storage, pages, records } = memoryStorage();
+  const queue = queueFor(host, storage);
+  let mostRunning = 0;
+  queue.subscribe(() => {
+    mostRunning = Math.max(mostRunning, queue.all.filter((entry) => entry.status === "running").length);
+  });
+  try {
+    await Promise.all(chapters.map((chapter) => queue.add(wanted(chapter))));
+    const totalPages = chapters.reduce((sum, chapter) => sum + chapter.pageKeys.length, 0);
+    expect(host.asked).toHaveLength(totalPages);
+    expect(new Set(host.asked).size).toBe(totalPages);
+    expect(host.mostInFlight).toBe(4);
+    expect(mostRunning).toBe(2);
+    for (const chapter of chapters) {
+      expect(queue.entry(chapter.hid)).toMatchObject({ status: "done", pagesDone: chapter.pageKeys.length });
+      expect(pages.get(chapter.hid)?.size).toBe(chapter.pageKeys.length);
+      expect(records.get(chapter.hid)?.pageKeys).toEqual(chapter.pageKeys);
+    }
+    // A second queue over the same storage lists what the first one stored.
+    const later = queueFor(host, storage);
+    await later.load();
+    expect(later.all.map((entry) => entry.status)).toEqual(["done", "done", "done"]);
+    expect(later.bytesUsed).toBe(queue.bytesUsed);
+  } finally {
+    await close();
+  }
+}, 30_000);
+
+test("a page that fails now and then is tried again; one that keeps failing marks the chapter failed until a retry", async () => {
+  const { host, close } = await slowImageHost(5);
+  const { storage, records } = memoryStorage();
+  const queue = queueFor(host, storage);
+  const [first, second] = chapters;
+  try {
+    host.failures.set(`/${first.pageKeys[1]}`, 2);
+    await queue.add(wanted(first));
+    expect(queue.entry(first.hid)?.status).toBe("done");
+
+    host.failures.set(`/${second.pageKeys[0]}`, 3);
+    await queue.add(wanted(second));
+    expect(queue.entry(second.hid)).toMatchObject({ status: "failed", error: PAGE_FAILED });
+    expect(records.has(second.hid)).toBe(false);
+
+    await queue.retry(second.hid);
+    expect(queue.entry(second.hid)).toMatchObject({ status: "done", pagesDone: second.pageKeys.length });
+  } finally {
+    await close();
+  }
+});
+
+test("a cancelled download stops asking for pages and leaves nothing stored", async () => {
+  const { host, close } = await slowImageHost(40);
+  const { storage, pages, records } = memoryStorage();
+  const queue = queueFor(host, storage);
+  const [chapter] = chapters;
+  try {
+    const running = queue.add(wanted(chapter));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await queue.cancel(chapter.hid);
+    await running;
+    // Long enough for every page to have been asked for, had the download gone on.
+    await new Promise((resolve) => setTimeout(resolve, 40 * chapter.pageKeys.length));
+    expect(host.asked.length).toBeLessThan(chapter.pageKeys.length);
+    expect(queue.entry(chapter.hid)).toBeUndefined();
+    expect(pages.has(chapter.hid) && pages.get(chapter.hid)?.size).toBeFalsy();
+    expect(records.has(chapter.hid)).toBe(false);
+  } finally {
+    await close();
+  }
+});
+
+test("past the limit a chapter fails with a message; deleting makes room, and the last deletion drops the title's page", async () => {
+  const { host, close } = await slowImageHost(0);
+  const { storage, titles } = memoryStorage();
+  const queue = queueFor(host, storage, 1);
+  const [first, second] = chapters;
+  try {
+    await queue.keepTitle("endless-mountain-road", "{}");
+    await queue.add(wanted(first));
+    expect(queue.entry(first.hid)?.status).toBe("done");
+    await queue.add(wanted(second));
+    expect(queue.entry(second.hid)).toMatchObject({ status: "failed", error: LIMIT_REACHED });
+
+    await queue.remove(first.hid);
+    await queue.retry(second.hid);
+    expect(queue.entry(second.hid)?.status).toBe("done");
+    expect(queue.all.map((entry) => entry.hid)).toEqual([second.hid]);
+    // The title's kept page goes with its last stored chapter.
+    expect(titles.has("endless-mountain-road")).toBe(true);
+    await queue.remove(second.hid);
+    expect(titles.has("endless-mountain-road")).toBe(false);
+  } finally {
+    await close();
+  }
+});

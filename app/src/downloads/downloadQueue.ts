@@ -1,0 +1,271 @@
+// Chapters downloaded for reading offline: a queue that fetches a few pages at a time, retries a
+// failed page with backoff, and can be cancelled; what it has stored is listed from the storage.
+import type { PageStorage, StoredChapter } from "../platform/storedChapter";
+
+/** What identifies a chapter on the device, and what the downloads list shows of it. */
+export interface ChapterToDownload {
+  hid: string;
+  comicId: number;
+  comicTitle: string;
+  /** The comic's slug: the details screen opens from it. */
+  comicSlug: string;
+  /** The chapter number as text; empty when the catalogue gives none. */
+  chap: string;
+}
+
+export interface ChapterPages {
+  pageKeys: string[];
+  prev: string | null;
+  next: string | null;
+}
+
+export type DownloadStatus = "queued" | "running" | "done" | "failed";
+
+/** "progress": only a count of pages or bytes moved on; "status": anything else. */
+export type QueueChange = "progress" | "status";
+
+export interface DownloadEntry extends ChapterToDownload {
+  status: DownloadStatus;
+  pagesDone: number;
+  /** 0 until the chapter's page list has arrived. */
+  pagesTotal: number;
+  /** Space the stored pages take. */
+  bytes: number;
+  /** Why a failed download stopped. */
+  error?: string;
+}
+
+export interface DownloadQueueOptions {
+  storage: PageStorage;
+  /** The chapter's page image keys in reading order, and its neighbours; rejects when the catalogue cannot give them. */
+  fetchChapter(hid: string): Promise<ChapterPages>;
+  imageUrl(key: string): string;
+  headers: Readonly<Record<string, string>>;
+  /** Largest total the stored chapters may take; checked before each chapter starts. */
+  limitBytes(): Promise<number>;
+  chaptersAtOnce?: number;
+  pagesAtOnce?: number;
+  /** Waits before the second, third … try of a page. */
+  retryDelaysMs?: readonly number[];
+}
+
+export const LIMIT_REACHED =
+  "Not enough room: the downloads limit is reached. Delete some downloads or raise the limit.";
+export const PAGE_FAILED = "Some pages could not be downloaded.";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A fixed number of places; work beyond them waits its turn in order. */
+class Slots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(count: number) {
+    this.free = count;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free -= 1;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free += 1;
+    }
+  }
+}
+
+class Cancelled extends Error {}
+
+export class DownloadQueue {
+  private readonly entries = new Map<string, DownloadEntry>();
+  private readonly cancels = new Map<string, AbortController>();
+  private readonly chapterSlots: Slots;
+  private readonly pageSlots: Slots;
+  private readonly listeners = new Set<(change: QueueChange) => void>();
+  private loaded: Promise<void> | undefined;
+
+  constructor(private readonly options: DownloadQueueOptions) {
+    this.chapterSlots = new Slots(options.chaptersAtOnce ?? 2);
+    this.pageSlots = new Slots(options.pagesAtOnce ?? 4);
+  }
+
+  /** Reads what earlier runs stored; every other operation waits for it. */
+  load(): Promise<void> {
+    this.loaded ??= this.options.storage.listChapters().then((stored) => {
+      for (const chapter of stored) this.entries.set(chapter.hid, doneEntry(chapter));
+      this.changed();
+    });
+    return this.loaded;
+  }
+
+  subscribe(listener: (change: QueueChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  entry(hid: string): DownloadEntry | undefined {
+    return this.entries.get(hid);
+  }
+
+  /** Every download, queued, running, failed or done, in the order they were asked for. */
+  get all(): DownloadEntry[] {
+    return [...this.entries.values()];
+  }
+
+  /** Queues the chapter unless it is queued, running or stored already; resolves when it has ended. */
+  async add(chapter: ChapterToDownload): Promise<void> {
+    await this.load();
+    const known = this.entries.get(chapter.hid);
+    if (known && known.status !== "failed") return;
+    const entry: DownloadEntry = { ...chapter, status: "queued", pagesDone: 0, pagesTotal: 0, bytes: 0 };
+    this.entries.set(chapter.hid, entry);
+    const cancel = new AbortController();
+    this.cancels.set(chapter.hid, cancel);
+    this.changed();
+    await this.chapterSlots.run(() => this.download(entry, cancel.signal)).catch(() => undefined);
+    if (this.cancels.get(chapter.hid) === cancel) this.cancels.delete(chapter.hid);
+  }
+
+  /** A failed download starts again; pages it stored are fetched again too. */
+  retry(hid: string): Promise<void> {
+    const entry = this.entries.get(hid);
+    return entry?.status === "failed" ? this.add(entry) : Promise.resolve();
+  }
+
+  /** Stops a queued or running download and drops what it stored. */
+  async cancel(hid: string): Promise<void> {
+    const entry = this.entries.get(hid);
+    if (!entry || entry.status === "done") return;
+    this.cancels.get(hid)?.abort();
+    this.entries.delete(hid);
+    this.changed();
+    await this.options.storage.removeChapter(hid);
+  }
+
+  /** Deletes a stored chapter (or stops it, when not done yet); the title's kept page goes with its last chapter. */
+  async remove(hid: string): Promise<void> {
+    await this.load();
+    const entry = this.entries.get(hid);
+    this.cancels.get(hid)?.abort();
+    this.entries.delete(hid);
+    this.changed();
+    await this.options.storage.removeChapter(hid);
+    if (entry && !this.all.some((other) => other.comicSlug === entry.comicSlug)) {
+      await this.options.storage.removeTitle(entry.comicSlug);
+    }
+  }
+
+  /** Keeps the title's page for reading offline; it stays while any of its chapters is stored. */
+  keepTitle(slug: string, text: string): Promise<void> {
+    return this.options.storage.writeTitle(slug, text);
+  }
+
+  readTitle(slug: string): Promise<string | null> {
+    return this.options.storage.readTitle(slug);
+  }
+
+  /**
+   * A downloaded chapter ready to be shown from storage: its record and where each page is shown
+   * from (hand the addresses back to `release` once the chapter is left). Null when not stored whole.
+   */
+  async open(hid: string): Promise<{ chapter: StoredChapter; pageUris: string[] } | null> {
+    await this.load();
+    if (this.entries.get(hid)?.status !== "done") return null;
+    const chapter = await this.options.storage.readChapter(hid);
+    if (!chapter) return null;
+    const pageUris = await Promise.all(chapter.pageKeys.map((_, index) => this.options.storage.pageUri(hid, index)));
+    return { chapter, pageUris };
+  }
+
+  release(pageUris: readonly string[]): void {
+    for (const uri of pageUris) this.options.storage.releasePageUri(uri);
+  }
+
+  /** Space every stored or partly stored chapter takes. */
+  get bytesUsed(): number {
+    return this.all.reduce((sum, entry) => sum + entry.bytes, 0);
+  }
+
+  private async download(entry: DownloadEntry, signal: AbortSignal): Promise<void> {
+    const { storage } = this.options;
+    const update = (change: Partial<DownloadEntry>, kind: QueueChange = "status") => {
+      if (signal.aborted) throw new Cancelled();
+      Object.assign(entry, change);
+      this.changed(kind);
+    };
+    try {
+      update({ status: "running" });
+      if (this.bytesUsed - entry.bytes >= (await this.options.limitBytes())) throw new Error(LIMIT_REACHED);
+      const { pageKeys: keys, prev, next } = await this.options.fetchChapter(entry.hid);
+      update({ pagesTotal: keys.length });
+      let failed = false;
+      await Promise.all(
+        keys.map((key, index) =>
+          this.pageSlots.run(async () => {
+            if (failed || signal.aborted) return;
+            try {
+              const bytes = await this.savePage(entry.hid, index, key, signal);
+              update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
+            } catch (error) {
+              if (error instanceof Cancelled || signal.aborted) return;
+              failed = true;
+            }
+          }),
+        ),
+      );
+      if (signal.aborted) return;
+      if (failed) throw new Error(PAGE_FAILED);
+      const { hid, comicId, comicTitle, comicSlug, chap, bytes } = entry;
+      await storage.writeChapter({ hid, comicId, comicTitle, comicSlug, chap, bytes, pageKeys: keys, prev, next });
+      update({ status: "done", error: undefined });
+    } catch (error) {
+      if (error instanceof Cancelled || signal.aborted) return;
+      Object.assign(entry, {
+        status: "failed",
+        error: error instanceof Error && error.message ? error.message : PAGE_FAILED,
+      });
+      this.changed();
+    }
+  }
+
+  /** One page, tried again after each delay; rejects once every try has failed. */
+  private async savePage(hid: string, index: number, key: string, signal: AbortSignal): Promise<number> {
+    const delays = this.options.retryDelaysMs ?? [500, 2000];
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await this.options.storage.savePage(
+          hid,
+          index,
+          this.options.imageUrl(key),
+          this.options.headers,
+          signal,
+        );
+      } catch (error) {
+        if (signal.aborted || attempt >= delays.length) throw error;
+        await sleep(delays[attempt]);
+      }
+    }
+  }
+
+  private changed(kind: QueueChange = "status"): void {
+    for (const listener of this.listeners) listener(kind);
+  }
+}
+
+function doneEntry(chapter: StoredChapter): DownloadEntry {
+  const { hid, comicId, comicTitle, comicSlug, chap, bytes, pageKeys } = chapter;
+  return {
+    hid,
+    comicId,
+    comicTitle,
+    comicSlug,
+    chap,
+    bytes,
+    status: "done",
+    pagesDone: pageKeys.length,
+    pagesTotal: pageKeys.length,
+  };
+}

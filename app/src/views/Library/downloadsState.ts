@@ -1,0 +1,91 @@
+import { byteSize } from "../../downloads/byteSize";
+import type { DownloadEntry } from "../../downloads/downloadQueue";
+import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
+import { dialogs } from "../shared/dialogs";
+import type { ScreenNavigator } from "../shared/screenNavigator";
+import { ScreenState } from "../shared/screenState";
+import { colors } from "../shared/theme";
+
+/** One title of the downloads list, with its chapters in the order they were downloaded. */
+export interface DownloadedTitle {
+  comicId: number;
+  comicTitle: string;
+  chapters: DownloadEntry[];
+  bytes: number;
+}
+
+/** The library's "Downloads" tab: what is stored for reading offline, and the space it takes. */
+export class _DownloadsState extends ScreenState {
+  limitBytes = 0;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly navigator: ScreenNavigator) {
+    super();
+  }
+
+  override async init(): Promise<void> {
+    this.unsubscribe = chapterDownloads.subscribe(() => this.redraw());
+    await chapterDownloads.load();
+    this.limitBytes = await downloadsLimitBytes();
+    this.redraw();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    super.dispose();
+  }
+
+  get titles(): DownloadedTitle[] {
+    const byComic = new Map<number, DownloadedTitle>();
+    for (const entry of chapterDownloads.all) {
+      const title = byComic.get(entry.comicId) ?? {
+        comicId: entry.comicId,
+        comicTitle: entry.comicTitle,
+        chapters: [],
+        bytes: 0,
+      };
+      title.chapters.push(entry);
+      title.bytes += entry.bytes;
+      byComic.set(entry.comicId, title);
+    }
+    return [...byComic.values()];
+  }
+
+  /** "Using 48.2 MB of 2 GB". */
+  get usage(): string {
+    return `Using ${byteSize(chapterDownloads.bytesUsed)} of ${byteSize(this.limitBytes)}`;
+  }
+
+  openChapter(entry: DownloadEntry): Promise<void> {
+    return this.navigator.push("ChapterMangaImage", { hid: entry.hid, mangaId: entry.comicId });
+  }
+
+  deleteChapter(entry: DownloadEntry): Promise<void> {
+    return chapterDownloads.remove(entry.hid);
+  }
+
+  async deleteTitle(title: DownloadedTitle): Promise<void> {
+    for (const chapter of title.chapters) await chapterDownloads.remove(chapter.hid);
+  }
+
+  /** Asks first: this empties the whole list. */
+  deleteAll(): Promise<void> {
+    return dialogs.show({
+      title: "Delete all downloads?",
+      message: `This frees ${byteSize(chapterDownloads.bytesUsed)} on this device.`,
+      actions: [
+        { label: "Cancel" },
+        {
+          label: "Delete all",
+          color: colors.danger,
+          onPress: () => {
+            void (async () => {
+              for (const entry of chapterDownloads.all) await chapterDownloads.remove(entry.hid);
+            })();
+          },
+        },
+      ],
+      dismissible: true,
+    });
+  }
+}

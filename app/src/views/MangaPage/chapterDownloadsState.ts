@@ -1,0 +1,147 @@
+import type { ChapterToDownload, DownloadEntry } from "../../downloads/downloadQueue";
+import { chapterDownloads } from "../shared/chapterDownloads";
+import { dialogs } from "../shared/dialogs";
+import { ScreenState } from "../shared/screenState";
+import type { ChapterEntry } from "./catalogueRecords";
+import { keepTitleCopy } from "./titleCopy";
+
+/** What the details screen tells this state: the title and its chapters as they load. */
+export interface DownloadableTitle {
+  readonly mangaId: number;
+  readonly comic: Record<string, unknown>;
+  /** The catalogue's details reply, kept with the downloads for showing the title offline. */
+  readonly detailsReply: unknown;
+  /** Every chapter, oldest first. */
+  readonly allChapters: ChapterEntry[];
+  /** The rows of the chapter list, oldest first. */
+  readonly chapters: ChapterEntry[];
+  readonly lastReadChapter: string;
+  isMarkedRead(hid: string): boolean;
+}
+
+export type RowControl = "Download chapter" | "Cancel download" | "Delete download" | "Retry download";
+
+export const NEXT_COUNT = 5;
+/** Page counts redraw the whole chapter list, hundreds of rows: at most this often; a change of state at once. */
+const REDRAW_EVERY_MS = 250;
+
+/** The chapter rows' download controls and the "download several" menu of a title's page. */
+export class _ChapterDownloadsState extends ScreenState {
+  private unsubscribe: (() => void) | undefined;
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly title: DownloadableTitle) {
+    super();
+  }
+
+  override async init(): Promise<void> {
+    this.unsubscribe = chapterDownloads.subscribe((change) => {
+      if (change === "progress") {
+        this.redrawTimer ??= setTimeout(() => {
+          this.redrawTimer = undefined;
+          this.redraw();
+        }, REDRAW_EVERY_MS);
+        return;
+      }
+      clearTimeout(this.redrawTimer);
+      this.redrawTimer = undefined;
+      this.redraw();
+    });
+    await chapterDownloads.load();
+    this.redraw();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    clearTimeout(this.redrawTimer);
+    super.dispose();
+  }
+
+  download(hid: string): DownloadEntry | undefined {
+    return chapterDownloads.entry(hid);
+  }
+
+  controlOf(hid: string): RowControl {
+    switch (chapterDownloads.entry(hid)?.status) {
+      case "queued":
+      case "running":
+        return "Cancel download";
+      case "done":
+        return "Delete download";
+      case "failed":
+        return "Retry download";
+      default:
+        return "Download chapter";
+    }
+  }
+
+  /** The row's control: it does what its label says. Resolves once that is done. */
+  pressControl(chapter: ChapterEntry): Promise<void> {
+    switch (this.controlOf(chapter.hid)) {
+      case "Cancel download":
+        return chapterDownloads.cancel(chapter.hid);
+      case "Delete download":
+        return chapterDownloads.remove(chapter.hid);
+      case "Retry download":
+        return chapterDownloads.retry(chapter.hid);
+      default:
+        return this.queue([chapter]);
+    }
+  }
+
+  /** Opens the menu of downloads of several chapters. */
+  openMenu(): void {
+    void dialogs.show({
+      title: "Download",
+      actions: [
+        { label: `Download next ${NEXT_COUNT}`, onPress: () => void this.downloadNext() },
+        { label: "Download all unread", onPress: () => void this.downloadAllUnread() },
+        { label: "Cancel" },
+      ],
+      dismissible: true,
+    });
+  }
+
+  /** The five chapters after the one read last (from the first when none was), not yet downloaded. */
+  downloadNext(): Promise<void> {
+    const { chapters, lastReadChapter } = this.title;
+    const start = chapters.findIndex((chapter) => chapter.hid === lastReadChapter) + 1;
+    return this.queue(
+      chapters
+        .slice(start)
+        .filter((c) => this.isNew(c.hid))
+        .slice(0, NEXT_COUNT),
+    );
+  }
+
+  downloadAllUnread(): Promise<void> {
+    return this.queue(this.title.chapters.filter((c) => !this.title.isMarkedRead(c.hid) && this.isNew(c.hid)));
+  }
+
+  private isNew(hid: string): boolean {
+    const status = chapterDownloads.entry(hid)?.status;
+    return status === undefined || status === "failed";
+  }
+
+  private async queue(chapters: ChapterEntry[]): Promise<void> {
+    if (chapters.length === 0) return;
+    const slug = this.title.comic.slug;
+    if (typeof slug === "string") {
+      await keepTitleCopy(slug, { details: this.title.detailsReply, chapters: this.title.allChapters }).catch(() => {
+        // The chapters still download; the title's page just cannot be shown offline.
+      });
+    }
+    await Promise.all(chapters.map((chapter) => chapterDownloads.add(this.toDownload(chapter))));
+  }
+
+  private toDownload(chapter: ChapterEntry): ChapterToDownload {
+    const { comic, mangaId } = this.title;
+    return {
+      hid: chapter.hid,
+      comicId: mangaId,
+      comicTitle: typeof comic.title === "string" ? comic.title : "",
+      comicSlug: typeof comic.slug === "string" ? comic.slug : "",
+      chap: chapter.chap ?? "",
+    };
+  }
+}

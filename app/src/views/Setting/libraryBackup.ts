@@ -1,0 +1,172 @@
+// Making a library backup from what the device and the account hold, and merging one back.
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { CallApi } from "../../api/api";
+import {
+  BACKUP_KIND,
+  BACKUP_VERSION,
+  type BackupLastRead,
+  type BackupTitle,
+  type LibraryBackup,
+} from "../../backup/backupFormat";
+import { LibraryManga } from "../../beans/library_manga";
+import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { MangaDatabase } from "../../database/mangaDB";
+import { isReadingMode } from "../Chapter/readingModes";
+import { isRecord } from "../shared/jsonReply";
+
+type Shelf = "library" | "favourites";
+
+const SHELF_PATHS: Record<Shelf, { list: string; add: string }> = {
+  library: { list: "getUserLibrary", add: "addLibrary" },
+  favourites: { list: "getUserFavourite", add: "addFavourite" },
+};
+
+/** What a restore added, list by list. */
+export interface RestoreReport {
+  library: number;
+  favourites: number;
+  lastRead: number;
+  /** Titles the account's lists could not take (the backend refused or was out of reach). */
+  notSent: number;
+}
+
+/** Everything worth keeping: the device's library and last reads, the account's lists, the settings. */
+export async function makeBackup(now: Date): Promise<LibraryBackup> {
+  const signedIn = (await readPreference(preferenceKeys.token)) !== "";
+  const [localLibrary, lastReads, readingMode, language] = await Promise.all([
+    MangaDatabase.getLibraryDB(),
+    MangaDatabase.getLastReadChapters(),
+    readPreference(preferenceKeys.selectevalue),
+    readPreference(preferenceKeys.selectelanguage),
+  ]);
+  // Signed in, the account's lists are what the library screen shows; fetched ones must succeed,
+  // or the backup would silently miss titles.
+  const [accountLibrary, favourites] = signedIn
+    ? await Promise.all([loadShelf("library"), loadShelf("favourites")])
+    : [[], []];
+  const library = withoutRepeats([
+    ...accountLibrary,
+    ...localLibrary.map(({ bookId, title, image }) => ({ bookId, title, image })),
+  ]);
+  return {
+    kind: BACKUP_KIND,
+    version: BACKUP_VERSION,
+    createdAt: now.toISOString(),
+    library,
+    favourites: withoutRepeats(favourites),
+    lastRead: lastReads.map(({ bookId, lang, chapter }) => ({ bookId, lang, chapter })),
+    settings: { readingMode, language },
+  };
+}
+
+/**
+ * Merges a checked backup into the device and, when signed in, into the account's lists: titles
+ * already there are left as they are, last reads the device already has are kept.
+ */
+export async function restoreBackup(backup: LibraryBackup): Promise<RestoreReport> {
+  const signedIn = (await readPreference(preferenceKeys.token)) !== "";
+  const userId = signedIn ? await readPreference(preferenceKeys.userId) : 0;
+  const report: RestoreReport = { library: 0, favourites: 0, lastRead: 0, notSent: 0 };
+
+  const localIds = new Set(
+    (await MangaDatabase.getLibraryDB()).filter((row) => row.userId === userId).map((row) => row.bookId),
+  );
+  for (const title of backup.library) {
+    if (localIds.has(title.bookId)) continue;
+    localIds.add(title.bookId);
+    const added = await MangaDatabase.insertToLibrary(
+      new LibraryManga({
+        id: null,
+        bookId: title.bookId,
+        lang: "en",
+        title: title.title,
+        image: title.image,
+        lastUpdate: "",
+        userId,
+      }),
+    );
+    if (added > 0 && !signedIn) report.library += 1;
+  }
+  if (signedIn) {
+    const library = await addToShelf("library", backup.library);
+    const favourites = await addToShelf("favourites", backup.favourites);
+    report.library = library.added;
+    report.favourites = favourites.added;
+    report.notSent = library.notSent + favourites.notSent;
+  }
+
+  for (const read of backup.lastRead) {
+    if ((await MangaDatabase.getLastReadChapter(read.bookId)) !== "") continue;
+    await MangaDatabase.updateLastReadChapter(new MangaLastReadChapter({ id: null, ...read }));
+    report.lastRead += 1;
+  }
+
+  const { readingMode, language } = backup.settings;
+  if (readingMode !== undefined && isReadingMode(readingMode)) {
+    await writePreference(preferenceKeys.selectevalue, readingMode);
+  }
+  if (language !== undefined) await writePreference(preferenceKeys.selectelanguage, language);
+  return report;
+}
+
+/** The restore's outcome as the user reads it. */
+export function describeRestore(report: RestoreReport): string {
+  const parts = [
+    count(report.library, "library title"),
+    count(report.favourites, "favourite"),
+    count(report.lastRead, "last-read chapter"),
+  ].filter((part) => part !== "");
+  const added =
+    parts.length === 0
+      ? "Nothing new to restore: everything in this backup is already here."
+      : `Restored ${parts.join(", ")}.`;
+  return report.notSent === 0
+    ? added
+    : `${added} ${count(report.notSent, "title")} could not be added to your account; restore again when you are online.`;
+}
+
+function count(n: number, noun: string): string {
+  if (n === 0) return "";
+  return `${n} ${noun}${n === 1 ? "" : "s"}`;
+}
+
+async function loadShelf(shelf: Shelf): Promise<BackupTitle[]> {
+  const response = await new CallApi().getUserById(SHELF_PATHS[shelf].list);
+  const list: unknown = JSON.parse(response.body);
+  if (response.statusCode !== 200 || !Array.isArray(list)) {
+    throw new Error(`The account's ${shelf} could not be loaded`);
+  }
+  return list.filter(isRecord).flatMap((entry) => {
+    const { bookId, title, image } = entry;
+    return typeof bookId === "number" && typeof title === "string" && typeof image === "string"
+      ? [{ bookId, title, image }]
+      : [];
+  });
+}
+
+/** Adds the titles the account's shelf lacks; how many were added, and how many could not be. */
+async function addToShelf(shelf: Shelf, titles: BackupTitle[]): Promise<{ added: number; notSent: number }> {
+  let onShelf: Set<number>;
+  try {
+    onShelf = new Set((await loadShelf(shelf)).map((title) => title.bookId));
+  } catch {
+    return { added: 0, notSent: titles.length };
+  }
+  let added = 0;
+  let notSent = 0;
+  for (const title of titles) {
+    if (onShelf.has(title.bookId)) continue;
+    onShelf.add(title.bookId);
+    const sent = await new CallApi()
+      .postData({ bookId: title.bookId, title: title.title, image: title.image }, SHELF_PATHS[shelf].add)
+      .catch(() => null);
+    if (sent?.statusCode === 200) added += 1;
+    else if (sent?.statusCode !== 409) notSent += 1;
+  }
+  return { added, notSent };
+}
+
+function withoutRepeats<T extends BackupTitle | BackupLastRead>(entries: T[]): T[] {
+  const seen = new Set<number>();
+  return entries.filter((entry) => !seen.has(entry.bookId) && Boolean(seen.add(entry.bookId)));
+}

@@ -1,0 +1,117 @@
+import { expect, type Page, test } from "@playwright/test";
+import { admin, catalogue, registerUser, type TestUser } from "./support/backend";
+import { backendUrl, catalogueUrl } from "./support/ports";
+
+/** A screen's element; screens further down the stack stay in the page, hidden. */
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+// The bottom bar, and with it the library screen, shows only outside review mode.
+test.beforeAll(() => {
+  admin("review-mode", "off");
+});
+
+/** The "Using … of …" line, as a number of bytes near enough to compare. */
+async function bytesUsed(page: Page): Promise<number> {
+  const text = (await shown(page, "downloads-usage").textContent()) ?? "";
+  const [, amount, unit] = /Using ([\d.]+) (B|KB|MB|GB)/.exec(text) ?? [];
+  return Number(amount) * 1024 ** ["B", "KB", "MB", "GB"].indexOf(unit);
+}
+
+test("chapters downloaded from a title's page are listed with their space, and deleting frees it", async ({ page }) => {
+  await page.goto("/manga/twin-blades-of-ashfall");
+  await shown(page, "tab-Chapter").click();
+  const rows = page.locator('[data-testid^="chapter-row-"]').filter({ visible: true });
+  const first = rows.first();
+  await first.getByRole("button", { name: "Download chapter" }).click();
+  await expect(first).toContainText("Downloaded", { timeout: 30_000 });
+  await expect(first.getByRole("button", { name: "Delete download" })).toBeVisible();
+
+  await shown(page, "download-menu").click();
+  await page.getByRole("button", { name: "Download next 5" }).click();
+  await expect(page.getByText("Downloaded").filter({ visible: true })).toHaveCount(6, { timeout: 60_000 });
+  await page.screenshot({ path: test.info().outputPath("details-downloaded.png") });
+
+  await shown(page, "details-back").click();
+  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).click();
+  await shown(page, "library-tab-3").click();
+  // The pages slide sideways: act and look once the page has come to rest.
+  await expect(shown(page, "downloads-usage")).toBeInViewport({ ratio: 1 });
+  await expect(shown(page, "downloaded-title")).toHaveCount(1);
+  await expect(shown(page, "downloaded-chapter")).toHaveCount(6);
+  await page.screenshot({ path: test.info().outputPath("downloads-tab.png") });
+  const before = await bytesUsed(page);
+  expect(before).toBeGreaterThan(0);
+
+  await shown(page, "downloaded-chapter").first().getByRole("button", { name: "Delete download" }).click();
+  await expect(shown(page, "downloaded-chapter")).toHaveCount(5);
+  await expect.poll(() => bytesUsed(page)).toBeLessThan(before);
+
+  await shown(page, "downloads-delete-all").click();
+  await page.getByTestId("dialog").getByRole("button", { name: "Delete all" }).click();
+  await expect(shown(page, "downloads-empty")).toBeVisible();
+  await expect(shown(page, "downloads-usage")).toHaveText(/^Using 0 B of /);
+  // Nothing is left in the browser's storage either.
+  expect(await page.evaluate(async () => (await (await caches.open("yarelo-downloads")).keys()).length)).toBe(0);
+});
+
+test("a downloaded chapter reads page by page with the network gone; its read mark is sent once it is back", async ({
+  page,
+}) => {
+  const user = await registerUser("Train Reader");
+  await page.addInitScript(({ token, userId }) => {
+    localStorage.setItem("token", JSON.stringify(token));
+    localStorage.setItem("userId", JSON.stringify(userId));
+  }, user);
+  const { comic } = await catalogue<{ comic: { id: number; hid: string } }>("comic/paper-lanterns");
+  const { chapters } = await catalogue<{ chapters: { hid: string }[] }>(
+    `comic/${comic.hid}/chapters?&limit=10000&lang=en`,
+  );
+  const hid = chapters[chapters.length - 1].hid;
+  const { chapter } = await catalogue<{ chapter: { md_images: { b2key: string }[] } }>(`chapter/${hid}`);
+  const keys = chapter.md_images.map((image) => image.b2key);
+
+  await page.goto("/manga/paper-lanterns");
+  await shown(page, "tab-Chapter").click();
+  const row = page.getByTestId(`chapter-row-${hid}`).filter({ visible: true });
+  await row.getByRole("button", { name: "Download chapter" }).click();
+  await expect(row).toContainText("Downloaded", { timeout: 30_000 });
+
+  // The catalogue and the backend's API are out of reach from here on; the page itself still loads.
+  const asked: string[] = [];
+  await page.route(`${catalogueUrl}**`, (route) => {
+    asked.push(route.request().url());
+    return route.abort("internetdisconnected");
+  });
+  await page.route(`${backendUrl}**`, (route) => route.abort("internetdisconnected"));
+  await page.goto("/manga/paper-lanterns");
+  await expect(shown(page, "details-offline")).toBeVisible();
+  await shown(page, "tab-Chapter").click();
+  await expect(page.getByTestId(`chapter-row-${hid}`).filter({ visible: true })).toContainText("Downloaded");
+  await page.screenshot({ path: test.info().outputPath("details-offline.png") });
+  await shown(page, `chapter-${hid}`).click();
+
+  for (const [index, key] of keys.entries()) {
+    const picture = shown(page, `page-${key}`).locator("img");
+    await expect(picture).toBeInViewport({ ratio: 0.5 });
+    await expect(picture).toHaveAttribute("src", /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    if (index === 0) await page.screenshot({ path: test.info().outputPath("reader-offline.png") });
+    if (index < keys.length - 1) await page.keyboard.press("ArrowLeft");
+  }
+  // Nothing of the chapter came from the catalogue: every page address it was asked for was refused.
+  expect(asked.filter((url) => url.includes(`chapter/${hid}`) || keys.some((key) => url.endsWith(key)))).toEqual([]);
+  expect(await readBy(user, comic.id)).not.toContain(hid);
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect.poll(() => readBy(user, comic.id)).toContain(hid);
+});
+
+async function readBy(user: TestUser, comicId: number): Promise<string[]> {
+  const response = await fetch(`${backendUrl}getUserChapters/${comicId}`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  return ((await response.json()) as { hid: string }[]).map((record) => record.hid);
+}
