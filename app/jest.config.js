@@ -2,6 +2,9 @@
 module.exports = {
   preset: "jest-expo/node",
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+  // Every file talks to the one catalogue and backend of the run; on a busy machine a sign-up's
+  // password hash alone can take a second.
+  testTimeout: 20_000,
   transformIgnorePatterns: [
     "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities))",
   ],

@@ -1,6 +1,6 @@
 // Downloading chapters for reading offline, in the web build: the time to store a chapter against
 // the floor of its pages fetched four at a time, and the JS heap while ten chapters download.
-import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { getJson, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 
@@ -11,12 +11,6 @@ const ROUNDS = 3;
 const WANTED_PAGES = 20;
 const STEP_TIMEOUT_MS = 120_000;
 const MB = 1024 * 1024;
-
-async function getJson(url) {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
 
 /** The title's chapter whose page count is nearest 20, and another chapter's pages for the floor. */
 async function pickChapters(catalogueUrl) {

@@ -3,7 +3,7 @@
 // one raw fetch of the chapter reply plus its first picture in the same browser; and from the tap
 // on "Next" to the next chapter's first page painted, straight away and after reading to the end of
 // a chapter (when the next one has been fetched ahead), beside the paint of a cached picture.
-import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { getJson, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 
@@ -11,12 +11,6 @@ const TITLE_SLUG = "paper-lanterns";
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DELAY_MS = 50;
 const STEP_TIMEOUT_MS = 30_000;
-
-async function getJson(url) {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
 
 /** The title's first chapter, its page count, and the chapter after it. */
 async function firstChapters(catalogueUrl) {

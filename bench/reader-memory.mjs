@@ -2,7 +2,7 @@
 // <img> elements in the page, the JS heap after a garbage collection, and how long the first page
 // of each chapter takes to show. Only one chapter's pages should stay.
 import { performance } from "node:perf_hooks";
-import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { getJson, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 
@@ -11,12 +11,6 @@ const NEXT_PRESSES = 15;
 const MODES = ["Right to Left", "Vertical"];
 const STEP_TIMEOUT_MS = 30_000;
 const MB = 1024 * 1024;
-
-async function getJson(url) {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
 
 /** The title's first chapter and the chapters "Next" leads to from it, as the catalogue links them. */
 async function chapterPath(catalogueUrl) {

@@ -34,6 +34,13 @@ function listenOnce(port) {
   });
 }
 
+/** A JSON reply of a service; anything but a 2xx throws. */
+export async function getJson(url) {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response.json();
+}
+
 /** `preferred` when nothing listens there, otherwise a port the system picks. */
 export async function freePort(preferred = 0) {
   return (preferred ? await listenOnce(preferred) : undefined) ?? (await listenOnce(0));

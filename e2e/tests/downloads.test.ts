@@ -54,6 +54,17 @@ test("chapters downloaded from a title's page are listed with their space, and d
   expect(await page.evaluate(async () => (await (await caches.open("yarelo-downloads")).keys()).length)).toBe(0);
 });
 
+test("the reader downloads the chapter on screen", async ({ page }) => {
+  await page.goto("/manga/paper-lanterns");
+  await shown(page, "reading-button").click();
+  await expect(shown(page, "reader-screen")).toBeVisible();
+  await shown(page, "reader-download").click();
+  await expect(page.getByLabel("Downloaded").filter({ visible: true })).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: test.info().outputPath("reader-downloaded.png") });
+  // The button stays as a mark: the chapter is stored, nothing more to do.
+  await expect(shown(page, "reader-download")).toHaveCount(0);
+});
+
 test("a downloaded chapter reads page by page with the network gone; its read mark is sent once it is back", async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, type Route, test } from "@playwright/test";
-import { catalogue, registerUser } from "./support/backend";
+import { registerUser } from "./support/backend";
+import { firstTwoChapters } from "./support/chapters";
 import { expectLoadedImage } from "./support/images";
 import { catalogueUrl } from "./support/ports";
 
@@ -7,28 +8,6 @@ import { catalogueUrl } from "./support/ports";
 test.use({ hasTouch: true });
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-interface ChapterReply {
-  chapter: { chap: string; md_images: { b2key: string }[] };
-  next: { hid: string } | null;
-}
-
-/** The first two chapters of a title: their hids and page keys. */
-async function firstTwoChapters(slug: string) {
-  const { comic } = await catalogue<{ comic: { id: number; hid: string } }>(`comic/${slug}`);
-  const { chapters } = await catalogue<{ chapters: { hid: string }[] }>(
-    `comic/${comic.hid}/chapters?&limit=10000&lang=en`,
-  );
-  const firstHid = chapters[chapters.length - 1].hid;
-  const first = await catalogue<ChapterReply>(`chapter/${firstHid}`);
-  if (!first.next) throw new Error(`${slug} has a single chapter`);
-  const second = await catalogue<ChapterReply>(`chapter/${first.next.hid}`);
-  return {
-    mangaId: comic.id,
-    first: { hid: firstHid, pages: first.chapter.md_images.map((p) => p.b2key) },
-    second: { hid: first.next.hid, pages: second.chapter.md_images.map((p) => p.b2key) },
-  };
-}
 
 const imageUrl = (key: string) => `${catalogueUrl}img/${key}`;
 

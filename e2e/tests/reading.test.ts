@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { catalogue, registerUser } from "./support/backend";
+import { registerUser } from "./support/backend";
+import { firstTwoChapters } from "./support/chapters";
 import { expectLoadedImage } from "./support/images";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
@@ -8,28 +9,6 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 const VIEWPORT_WIDTH = 412;
 const READ_GREY = "rgb(158, 158, 158)";
 const UNREAD_WHITE = "rgb(255, 255, 255)";
-
-interface ChapterReply {
-  chapter: { chap: string; md_images: { b2key: string }[] };
-  next: { hid: string } | null;
-}
-
-/** The oldest chapter of a title, and the page keys of it and of the chapter after it. */
-async function firstTwoChapters(slug: string) {
-  const { comic } = await catalogue<{ comic: { id: number; hid: string } }>(`comic/${slug}`);
-  const { chapters } = await catalogue<{ chapters: { hid: string }[] }>(
-    `comic/${comic.hid}/chapters?&limit=10000&lang=en`,
-  );
-  const firstHid = chapters[chapters.length - 1].hid;
-  const first = await catalogue<ChapterReply>(`chapter/${firstHid}`);
-  if (!first.next) throw new Error(`${slug} has a single chapter`);
-  const second = await catalogue<ChapterReply>(`chapter/${first.next.hid}`);
-  return {
-    mangaId: comic.id,
-    first: { hid: firstHid, pages: first.chapter.md_images.map((p) => p.b2key) },
-    second: { hid: first.next.hid, pages: second.chapter.md_images.map((p) => p.b2key) },
-  };
-}
 
 /** Expects the page picture `key` drawn, filling the screen's width at the left edge. */
 async function expectPageOnScreen(page: Page, key: string): Promise<void> {

@@ -46,19 +46,24 @@ test.each([
 });
 
 test("on opening, Hot shows the unfiltered search, the other choices their sort lists, and genres come unticked", async () => {
-  const { state } = await openBrowser();
-  expect(searchesAsked()).toEqual(["v1.0/search?&page=1&limit=50"]);
-  expect(state.loading).toBe(false);
-  expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue("v1.0/search?&page=1&limit=50")));
-
   const sortLists = [
     ["Recently Updated", "v1.0/search?page=1&limit=50&sort=uploaded"],
     ["Most Viewed", "v1.0/search?page=1&limit=100&sort=view&tachiyomi=true"],
     ["Highest Rated", "v1.0/search?page=1&limit=100&sort=rating&tachiyomi=true"],
   ] as const;
-  for (const [choice, request] of sortLists) {
+  // Other test files publish chapters meanwhile, which reorders "Recently Updated": the screen's
+  // lists must be the catalogue's as it stood just before or just after the screen loaded them.
+  const listsNow = () => Promise.all(sortLists.map(async ([, request]) => titlesOf(await catalogue(request))));
+  const before = await listsNow();
+  const { state } = await openBrowser();
+  const after = await listsNow();
+  expect(searchesAsked()).toEqual(["v1.0/search?&page=1&limit=50"]);
+  expect(state.loading).toBe(false);
+  expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue("v1.0/search?&page=1&limit=50")));
+
+  for (const [index, [choice]] of sortLists.entries()) {
     state.changeSort(choice);
-    expect(titlesShown(state.results)).toEqual(titlesOf(await catalogue(request)));
+    expect([before[index], after[index]]).toContainEqual(titlesShown(state.results));
   }
   state.changeSort("anything else");
   expect(state.sortChoice).toBe("Hot");

@@ -13,6 +13,7 @@ import { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { HorizontalPages, type Size } from "./HorizontalPages";
 import { PageScrubber } from "./PageScrubber";
 import { ReadingModeDialog } from "./ReadingModeDialog";
+import { _ReaderDownloadState } from "./readerDownloadState";
 import { VerticalPages } from "./VerticalPages";
 import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
 
@@ -37,6 +38,9 @@ export function ChapterMangaImage({ route, navigation }: Props) {
     <View style={[styles.root, { paddingTop: insets.top }]} testID="reader-screen">
       <View style={styles.topBar}>
         <IconButton icon={icons.back} label="Back" onPress={() => navigator.goBack()} testID="reader-back" />
+        <View style={styles.topBarEnd}>
+          <DownloadThisChapter reader={state} />
+        </View>
       </View>
       <View style={styles.pageArea}>
         <PageArea state={state} initialSize={pageAreaSize} />
@@ -163,6 +167,41 @@ function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
   );
 }
 
+/** Stores the chapter on screen for reading offline, for a title the app has shown. */
+function DownloadThisChapter({ reader }: { reader: _ChapterMangaImageState }) {
+  const state = useScreenState(() => new _ReaderDownloadState(reader));
+  switch (state.status) {
+    case undefined:
+      return null;
+    case "queued":
+    case "running":
+      return (
+        <View style={styles.topBarButton}>
+          <ActivityIndicator
+            color={colors.text}
+            accessibilityLabel="Downloading this chapter"
+            testID="reader-downloading"
+          />
+        </View>
+      );
+    case "done":
+      return (
+        <View style={styles.topBarButton} accessible accessibilityLabel="Downloaded" testID="reader-downloaded">
+          <Image source={icons.downloaded} style={styles.topBarIcon} tintColor={colors.text} />
+        </View>
+      );
+    default:
+      return (
+        <IconButton
+          icon={state.status === "failed" ? icons.refresh : icons.download}
+          label={state.status === "failed" ? "Retry download" : "Download this chapter"}
+          onPress={() => void state.download()}
+          testID="reader-download"
+        />
+      );
+  }
+}
+
 interface ChapterStepProps {
   label: "Prev" | "Next";
   icon: number;
@@ -194,6 +233,9 @@ function ChapterStep({ label, icon, enabled, loading, onPress }: ChapterStepProp
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   topBar: { flexDirection: "row", alignItems: "center", height: TOP_BAR_HEIGHT },
+  topBarEnd: { marginLeft: "auto" },
+  topBarButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  topBarIcon: { width: 24, height: 24 },
   pageArea: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },
   message: { color: colors.text, fontSize: 16 },

@@ -7,6 +7,7 @@ import { PushRegistration } from "../../tools/push_registration";
 import { StringTools } from "../../tools/string_tools";
 import { loadTitleProgress } from "../../tools/title_progress";
 import { startChapterRequest } from "../Chapter/chapterRequests";
+import { rememberTitle } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -122,6 +123,7 @@ export class _MangaDetailsScreenState extends ScreenState {
       const comic = comicOfDetailsReply(this.detailsReply);
       this.mangaId = comic.id;
       this._manga[0] = comic;
+      this.rememberForReaders();
       this.userChapters = await this.fetchUserChapters();
       await new CallApi().postData({ id: this.mangaId }, "addUserManga");
       this.lastReadLoad = this._getLastReadChapter();
@@ -138,6 +140,13 @@ export class _MangaDetailsScreenState extends ScreenState {
     this.redraw();
   }
 
+  /** A reader opened from here can download its chapter under this title. */
+  private rememberForReaders(): void {
+    const { title, slug } = this.comic;
+    if (typeof slug === "string")
+      rememberTitle(this.mangaId, { comicTitle: typeof title === "string" ? title : "", comicSlug: slug });
+  }
+
   /** Shows the copy kept with the title's downloads; false when there is none. */
   private async showKeptCopy(): Promise<boolean> {
     const slug = this.comic.slug;
@@ -148,6 +157,7 @@ export class _MangaDetailsScreenState extends ScreenState {
       this.detailsReply = copy.details;
       this.mangaId = comic.id;
       this._manga[0] = comic;
+      this.rememberForReaders();
       this.allChapters = copy.chapters;
       this.chapters = withoutRepeatedNumbers(copy.chapters);
       this.lastReadLoad = this._getLastReadChapter();

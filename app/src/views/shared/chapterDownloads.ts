@@ -19,6 +19,17 @@ export async function downloadsLimitBytes(): Promise<number> {
   return allowed === null ? 2 * GB : Math.min(allowed, 2 * GB);
 }
 
+/** The titles this run of the app has shown, by comic id: a reader opened from one can download under its name. */
+const titlesSeen = new Map<number, { comicTitle: string; comicSlug: string }>();
+
+export function rememberTitle(comicId: number, title: { comicTitle: string; comicSlug: string }): void {
+  titlesSeen.set(comicId, title);
+}
+
+export function titleOf(comicId: number): { comicTitle: string; comicSlug: string } | undefined {
+  return titlesSeen.get(comicId);
+}
+
 export const chapterDownloads = new DownloadQueue({
   storage: pageStorage,
   async fetchChapter(hid) {

@@ -24,6 +24,7 @@ export const icons = {
   // Settings
   backup: require("../../../assets/icons/backup.svg"),
   download: require("../../../assets/icons/download.svg"),
+  downloaded: require("../../../assets/icons/download-done.svg"),
   // Browser (its rating star is the settings screen's star)
   tune: require("../../../assets/icons/tune.svg"),
   expand: require("../../../assets/icons/expand.svg"),
