@@ -344,6 +344,10 @@ test.describe("on a desktop window", () => {
     const box = await slider.boundingBox();
     if (!box) throw new Error("no slider");
     await page.mouse.click(box.x + 2, box.y + box.height / 2);
-    await expectPageOnScreen(page, first.pages[first.pages.length - 1]);
+    const last = first.pages.length;
+    await expect(shown(page, "page-counter")).toHaveText(`${last} / ${last}`);
+    const lastPage = shown(page, `page-${first.pages[last - 1]}`);
+    await expect(lastPage).toBeInViewport({ ratio: 0.9 });
+    await expectLoadedImage(lastPage);
   });
 });

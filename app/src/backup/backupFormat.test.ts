@@ -17,6 +17,8 @@ const backup: LibraryBackup = {
   library: [{ bookId: 3, title: "Endless Mountain Road", image: "cover-3.png" }],
   favourites: [{ bookId: 7, title: "Paper Moon", image: "" }],
   lastRead: [{ bookId: 3, lang: "en", chapter: "a1b2c3" }],
+  progress: [{ hid: "a1b2c3", bookId: 3, pageIndex: 6, pageCount: 15, updatedAt: 1_766_224_800_000 }],
+  readingModes: [{ bookId: 3, mode: "Vertical" }],
   settings: { readingMode: "Vertical", language: "English" },
 };
 const text = serializeBackup(backup);
@@ -82,6 +84,20 @@ test.each([
     "too many entries",
     edited((f) => {
       f.library = Array.from({ length: 5001 }, (_, i) => ({ bookId: i + 1, title: "T", image: "" }));
+    }),
+    DAMAGED_BACKUP,
+  ],
+  [
+    "a page past the chapter's end",
+    edited((f) => {
+      (f.progress as { pageIndex: number }[])[0].pageIndex = 15;
+    }),
+    DAMAGED_BACKUP,
+  ],
+  [
+    "a title's mode without its title",
+    edited((f) => {
+      f.readingModes = [{ mode: "Vertical" }];
     }),
     DAMAGED_BACKUP,
   ],

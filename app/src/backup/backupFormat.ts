@@ -23,6 +23,21 @@ export interface BackupLastRead {
   chapter: string;
 }
 
+export interface BackupProgress {
+  hid: string;
+  bookId: number;
+  /** Zero-based page shown last, of `pageCount`. */
+  pageIndex: number;
+  pageCount: number;
+  /** When it was shown, milliseconds since 1970. */
+  updatedAt: number;
+}
+
+export interface BackupReadingMode {
+  bookId: number;
+  mode: string;
+}
+
 export interface LibraryBackup {
   kind: typeof BACKUP_KIND;
   version: typeof BACKUP_VERSION;
@@ -31,6 +46,10 @@ export interface LibraryBackup {
   library: BackupTitle[];
   favourites: BackupTitle[];
   lastRead: BackupLastRead[];
+  /** The page reached in each chapter. */
+  progress: BackupProgress[];
+  /** Titles read in a mode of their own. */
+  readingModes: BackupReadingMode[];
   settings: { readingMode?: string; language?: string };
 }
 
@@ -58,17 +77,29 @@ export function parseBackup(text: string): LibraryBackup {
   }
   if (!isObject(value) || value.kind !== BACKUP_KIND) throw new BackupRefused(NOT_A_BACKUP);
   if (value.version !== BACKUP_VERSION) throw new BackupRefused(unsupportedVersion(value.version));
-  const { createdAt, library, favourites, lastRead, settings } = value;
+  const { createdAt, library, favourites, lastRead, progress, readingModes, settings } = value;
   if (
     typeof createdAt !== "string" ||
     !isListOf(library, isTitle) ||
     !isListOf(favourites, isTitle) ||
     !isListOf(lastRead, isLastRead) ||
+    !isListOf(progress, isProgress) ||
+    !isListOf(readingModes, isReadingModeEntry) ||
     !isSettings(settings)
   ) {
     throw new BackupRefused(DAMAGED_BACKUP);
   }
-  return { kind: BACKUP_KIND, version: BACKUP_VERSION, createdAt, library, favourites, lastRead, settings };
+  return {
+    kind: BACKUP_KIND,
+    version: BACKUP_VERSION,
+    createdAt,
+    library,
+    favourites,
+    lastRead,
+    progress,
+    readingModes,
+    settings,
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -93,6 +124,26 @@ function isTitle(entry: unknown): entry is BackupTitle {
 
 function isLastRead(entry: unknown): entry is BackupLastRead {
   return isObject(entry) && isId(entry.bookId) && isText(entry.lang) && isText(entry.chapter, 1);
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+function isProgress(entry: unknown): entry is BackupProgress {
+  return (
+    isObject(entry) &&
+    isText(entry.hid, 1) &&
+    isId(entry.bookId) &&
+    isCount(entry.pageIndex) &&
+    isCount(entry.pageCount) &&
+    (entry.pageIndex as number) < (entry.pageCount as number) &&
+    isCount(entry.updatedAt)
+  );
+}
+
+function isReadingModeEntry(entry: unknown): entry is BackupReadingMode {
+  return isObject(entry) && isId(entry.bookId) && isText(entry.mode, 1);
 }
 
 function isSettings(value: unknown): value is LibraryBackup["settings"] {

@@ -144,6 +144,15 @@ export class MangaDatabase {
   }
 
   /** The page of every chapter of a title read on this device, most recently read first. */
+  /** Every chapter's page. */
+  static getAllChapterProgress(): Promise<ChapterProgress[]> {
+    return MangaDatabase.run((db) =>
+      db.getAllAsync<ChapterProgress>(
+        "SELECT hid, bookId, pageIndex, pageCount, updatedAt FROM chapter_progress ORDER BY updatedAt DESC, hid",
+      ),
+    );
+  }
+
   static getTitleProgress(bookId: number): Promise<ChapterProgress[]> {
     return MangaDatabase.run((db) =>
       db.getAllAsync<ChapterProgress>(

@@ -1,4 +1,4 @@
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { DAMAGED_BACKUP, unsupportedVersion } from "../../backup/backupFormat";
 import { LibraryManga } from "../../beans/library_manga";
@@ -68,14 +68,18 @@ test("a backup restored on a fresh device into another account brings back libra
   await MangaDatabase.updateLastReadChapter(
     new MangaLastReadChapter({ id: null, bookId: 101, lang: "en", chapter: "hid-7" }),
   );
+  await MangaDatabase.saveChapterProgress({ hid: "hid-7", bookId: 101, pageIndex: 6, pageCount: 15, updatedAt: 1000 });
   await writePreference(preferenceKeys.selectevalue, "Vertical");
+  await writePreference(titleReadingModeKey(102), "Left to Right");
   const file = await backUp();
   expect(JSON.parse(file)).toMatchObject({ kind: "yarelo-library-backup", version: 1 });
   expect(file).not.toContain((await readPreference(preferenceKeys.token)) || "no token");
 
   await resetReadingState();
   const other = await signIn();
-  expect(await restore(file)).toBe("Restored 2 library titles, 1 favourite, 1 last-read chapter.");
+  expect(await restore(file)).toBe("Restored 2 library titles, 1 favourite, 1 last-read chapter, 1 page reached.");
+  expect(await MangaDatabase.getChapterProgress("hid-7")).toMatchObject({ pageIndex: 6, pageCount: 15 });
+  expect(await readPreference(titleReadingModeKey(102))).toBe("Left to Right");
   expect(await shelf("getUserLibrary")).toEqual([101, 102]);
   expect(await shelf("getUserFavourite")).toEqual([102]);
   expect(await deviceState()).toEqual({ library: [101, 102], lastRead: ["hid-7"], readingMode: "Vertical" });

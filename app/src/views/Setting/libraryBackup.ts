@@ -1,5 +1,5 @@
 // Making a library backup from what the device and the account hold, and merging one back.
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import {
   BACKUP_KIND,
@@ -26,6 +26,8 @@ export interface RestoreReport {
   library: number;
   favourites: number;
   lastRead: number;
+  /** Chapters whose page the device did not know, or knew from earlier. */
+  progress: number;
   /** Titles the account's lists could not take (the backend refused or was out of reach). */
   notSent: number;
 }
@@ -33,9 +35,10 @@ export interface RestoreReport {
 /** Everything worth keeping: the device's library and last reads, the account's lists, the settings. */
 export async function makeBackup(now: Date): Promise<LibraryBackup> {
   const signedIn = (await readPreference(preferenceKeys.token)) !== "";
-  const [localLibrary, lastReads, readingMode, language] = await Promise.all([
+  const [localLibrary, lastReads, progress, readingMode, language] = await Promise.all([
     MangaDatabase.getLibraryDB(),
     MangaDatabase.getLastReadChapters(),
+    MangaDatabase.getAllChapterProgress(),
     readPreference(preferenceKeys.selectevalue),
     readPreference(preferenceKeys.selectelanguage),
   ]);
@@ -48,6 +51,18 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
     ...accountLibrary,
     ...localLibrary.map(({ bookId, title, image }) => ({ bookId, title, image })),
   ]);
+  // A title's own mode is kept by its id; the titles worth asking about are those read or kept.
+  const titleIds = new Set([
+    ...library.map((title) => title.bookId),
+    ...favourites.map((title) => title.bookId),
+    ...lastReads.map((read) => read.bookId),
+    ...progress.map((page) => page.bookId),
+  ]);
+  const readingModes = (
+    await Promise.all(
+      [...titleIds].map(async (bookId) => ({ bookId, mode: await readPreference(titleReadingModeKey(bookId)) })),
+    )
+  ).filter((entry) => entry.mode !== "");
   return {
     kind: BACKUP_KIND,
     version: BACKUP_VERSION,
@@ -55,6 +70,14 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
     library,
     favourites: withoutRepeats(favourites),
     lastRead: lastReads.map(({ bookId, lang, chapter }) => ({ bookId, lang, chapter })),
+    progress: progress.map(({ hid, bookId, pageIndex, pageCount, updatedAt }) => ({
+      hid,
+      bookId,
+      pageIndex,
+      pageCount,
+      updatedAt,
+    })),
+    readingModes,
     settings: { readingMode, language },
   };
 }
@@ -66,7 +89,7 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
 export async function restoreBackup(backup: LibraryBackup): Promise<RestoreReport> {
   const signedIn = (await readPreference(preferenceKeys.token)) !== "";
   const userId = signedIn ? await readPreference(preferenceKeys.userId) : 0;
-  const report: RestoreReport = { library: 0, favourites: 0, lastRead: 0, notSent: 0 };
+  const report: RestoreReport = { library: 0, favourites: 0, lastRead: 0, progress: 0, notSent: 0 };
 
   const localIds = new Set(
     (await MangaDatabase.getLibraryDB()).filter((row) => row.userId === userId).map((row) => row.bookId),
@@ -101,6 +124,16 @@ export async function restoreBackup(backup: LibraryBackup): Promise<RestoreRepor
     report.lastRead += 1;
   }
 
+  // The page shown later wins, as everywhere pages are recorded.
+  for (const page of backup.progress) {
+    const known = await MangaDatabase.getChapterProgress(page.hid);
+    if (known && known.updatedAt >= page.updatedAt) continue;
+    if (await MangaDatabase.saveChapterProgress(page)) report.progress += 1;
+  }
+  for (const { bookId, mode } of backup.readingModes) {
+    if (isReadingMode(mode)) await writePreference(titleReadingModeKey(bookId), mode);
+  }
+
   const { readingMode, language } = backup.settings;
   if (readingMode !== undefined && isReadingMode(readingMode)) {
     await writePreference(preferenceKeys.selectevalue, readingMode);
@@ -115,6 +148,7 @@ export function describeRestore(report: RestoreReport): string {
     count(report.library, "library title"),
     count(report.favourites, "favourite"),
     count(report.lastRead, "last-read chapter"),
+    count(report.progress, "page reached", "pages reached"),
   ].filter((part) => part !== "");
   const added =
     parts.length === 0
@@ -125,9 +159,9 @@ export function describeRestore(report: RestoreReport): string {
     : `${added} ${count(report.notSent, "title")} could not be added to your account; restore again when you are online.`;
 }
 
-function count(n: number, noun: string): string {
+function count(n: number, noun: string, plural = `${noun}s`): string {
   if (n === 0) return "";
-  return `${n} ${noun}${n === 1 ? "" : "s"}`;
+  return `${n} ${n === 1 ? noun : plural}`;
 }
 
 async function loadShelf(shelf: Shelf): Promise<BackupTitle[]> {
