@@ -66,12 +66,6 @@ describe("every operation asks for its own address", () => {
     ["postData", (api) => api.postData({ id: 3 }, "addLibrary"), "POST", "/app/addLibrary"],
     ["getUserById", (api) => api.getUserById("getLeaderBoard/weekly"), "GET", "/app/getLeaderBoard/weekly"],
     ["deleteLibrary", (api) => api.deleteLibrary("deleteFavourite/12"), "DELETE", "/app/deleteFavourite/12"],
-    [
-      "updateChapterProgress",
-      (api) => api.updateChapterProgress({ mangaId: 4, hid: "h", pageIndex: 6, pageCount: 15, updatedAt: 9 }),
-      "POST",
-      "/app/updateChapterProgress",
-    ],
     ["getChapterProgress", (api) => api.getChapterProgress(42), "GET", "/app/getChapterProgress/42"],
     ["authData", (api) => api.authData({ email: "a@b.c" }), "POST", "/app/login"],
     ["postOTP", (api) => api.postOTP({ email: "a@b.c" }), "POST", "/app/forgetPasswordOTP"],

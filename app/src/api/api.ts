@@ -44,17 +44,6 @@ export class CallApi {
     return this._backend("DELETE", path);
   }
 
-  /** Records the page shown in a chapter; the backend keeps the write with the latest `updatedAt`. */
-  updateChapterProgress(progress: {
-    mangaId: number;
-    hid: string;
-    pageIndex: number;
-    pageCount: number;
-    updatedAt: number;
-  }): Promise<ApiResponse> {
-    return this.postData(progress, "updateChapterProgress");
-  }
-
   /** The signed-in user's page in each chapter of a title, most recently read first. */
   getChapterProgress(comicId: number): Promise<ApiResponse> {
     return this.getUserById(`getChapterProgress/${comicId}`);

@@ -1,7 +1,7 @@
 import { preferenceKeys, readPreference } from "../_helpers/preferenceKeys";
-import { CallApi } from "../api/api";
 import type { ChapterProgress } from "../beans/chapter_progress";
 import { MangaDatabase } from "../database/mangaDB";
+import { sendOrKeep } from "../offline/writeOutbox";
 
 /** A page as the reader shows it; the recorder stamps the time. */
 export type ShownPage = Omit<ChapterProgress, "updatedAt">;
@@ -79,14 +79,11 @@ export class ProgressRecorder {
       return;
     }
     for (const [hid, progress] of [...this.unsent]) {
-      try {
-        const { bookId, ...rest } = progress;
-        const response = await new CallApi().updateChapterProgress({ mangaId: bookId, ...rest });
-        // A refusal (a bad page, a session gone) would be refused again.
-        if (response.statusCode < 500) this.unsent.delete(hid);
-      } catch {
-        // Offline: tried again with the next page.
-      }
+      const { bookId, ...rest } = progress;
+      // Offline, the outbox keeps the page on the device and sends it once the network is back;
+      // the backend keeps whichever page was shown last, however late one arrives.
+      await sendOrKeep("updateChapterProgress", { mangaId: bookId, ...rest }).catch(() => false);
+      this.unsent.delete(hid);
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { ChapterProgress } from "../../beans/chapter_progress";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
+import { flushPendingWrites } from "../../offline/writeOutbox";
 import type { AppLifecycleState } from "../../platform/appLifecycle";
 import { configureSettings, settings } from "../../settings";
 import { ProgressRecorder } from "../../tools/progress_recorder";
@@ -151,7 +152,7 @@ test("quick page turns make one write, sent when the app goes to the background"
   reader.dispose();
 });
 
-test("offline, the page is kept on the device and reaches the backend with the next write", async () => {
+test("offline, the page is kept on the device and reaches the backend once the network is back", async () => {
   const user = await signIn();
   const [first, second] = title.chapters;
   const { reader } = openReader({ hid: first.hid });
@@ -167,6 +168,8 @@ test("offline, the page is kept on the device and reaches the backend with the n
   reader.showPage(2);
   reader.dispose();
   await reader.progressSettled;
+  // What start-up, the browser's "online" and a return to the front do.
+  await flushPendingWrites();
   const stored = await backendProgress(user.token);
   expect(stored.map(({ hid, pageIndex }) => [hid, pageIndex]).sort()).toEqual(
     [
