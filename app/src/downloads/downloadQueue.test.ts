@@ -228,3 +228,26 @@ test("past the limit a chapter fails with a message; deleting makes room, and th
     await close();
   }
 });
+
+test("paused, a download asks for no page; resumed, it fetches the pages cut off again and ends whole", async () => {
+  const { host, close } = await slowImageHost(60);
+  const { storage, pages } = memoryStorage();
+  const queue = queueFor(host, storage);
+  const [chapter] = chapters;
+  try {
+    const running = queue.add(wanted(chapter));
+    await new Promise((resolve) => setTimeout(resolve, 90));
+    queue.pause();
+    const askedAtPause = host.asked.length;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(host.asked.length).toBe(askedAtPause);
+    expect(queue.entry(chapter.hid)?.status).toBe("running");
+
+    queue.resume();
+    await running;
+    expect(queue.entry(chapter.hid)).toMatchObject({ status: "done", pagesDone: chapter.pageKeys.length });
+    expect(pages.get(chapter.hid)?.size).toBe(chapter.pageKeys.length);
+  } finally {
+    await close();
+  }
+}, 30_000);

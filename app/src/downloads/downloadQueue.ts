@@ -86,6 +86,8 @@ export class DownloadQueue {
   private readonly pageSlots: Slots;
   private readonly listeners = new Set<(change: QueueChange) => void>();
   private loaded: Promise<void> | undefined;
+  /** Set while paused: page fetches wait until it resolves. */
+  private paused: { resumed: Promise<void>; resume: () => void } | null = null;
 
   constructor(private readonly options: DownloadQueueOptions) {
     this.chapterSlots = new Slots(options.chaptersAtOnce ?? 2);
@@ -184,6 +186,26 @@ export class DownloadQueue {
     for (const uri of pageUris) this.options.storage.releasePageUri(uri);
   }
 
+  /**
+   * Stops fetching until `resume`: pages under way are dropped and fetched again afterwards, and
+   * no try of theirs is counted (the system suspends an app's network in the background).
+   */
+  pause(): void {
+    if (this.paused) return;
+    let resume = () => {};
+    const resumed = new Promise<void>((resolve) => {
+      resume = resolve;
+    });
+    this.paused = { resumed, resume };
+    for (const stop of [...this.pauseListeners]) stop();
+  }
+
+  resume(): void {
+    const paused = this.paused;
+    this.paused = null;
+    paused?.resume();
+  }
+
   /** Space every stored or partly stored chapter takes. */
   get bytesUsed(): number {
     return this.all.reduce((sum, entry) => sum + entry.bytes, 0);
@@ -235,19 +257,42 @@ export class DownloadQueue {
   private async savePage(hid: string, index: number, key: string, signal: AbortSignal): Promise<number> {
     const delays = this.options.retryDelaysMs ?? [500, 2000];
     for (let attempt = 0; ; attempt += 1) {
+      while (this.paused) await this.paused.resumed;
+      if (signal.aborted) throw new Cancelled();
+      // A pause stops this try as a cancel would, but the page is fetched again once resumed.
+      const stop = new AbortController();
+      const onCancel = () => stop.abort();
+      signal.addEventListener("abort", onCancel, { once: true });
+      const pauseSeen = this.onPause(() => stop.abort());
       try {
         return await this.options.storage.savePage(
           hid,
           index,
           this.options.imageUrl(key),
           this.options.headers,
-          signal,
+          stop.signal,
         );
       } catch (error) {
-        if (signal.aborted || attempt >= delays.length) throw error;
+        if (signal.aborted) throw error;
+        if (this.paused) {
+          attempt -= 1;
+          continue;
+        }
+        if (attempt >= delays.length) throw error;
         await sleep(delays[attempt]);
+      } finally {
+        signal.removeEventListener("abort", onCancel);
+        pauseSeen();
       }
     }
+  }
+
+  private readonly pauseListeners = new Set<() => void>();
+
+  /** Calls `listener` at the next pause; gives the function that forgets it. */
+  private onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
   }
 
   private changed(kind: QueueChange = "status"): void {

@@ -2,6 +2,7 @@
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { DownloadQueue } from "../../downloads/downloadQueue";
+import { onNetworkSuspension } from "../../platform/networkSuspension";
 import { pageStorage } from "../../platform/pageStorage";
 import { PagoraSettings } from "../../tools/pagora_settings";
 import { parseChapterReply } from "../Chapter/chapterReply";
@@ -42,3 +43,7 @@ export const chapterDownloads = new DownloadQueue({
   headers: PagoraSettings.headers,
   limitBytes: downloadsLimitBytes,
 });
+
+// Downloads wait while the app is in the background, where the system would cut them off, and
+// go on when it is in front again.
+onNetworkSuspension((suspended) => (suspended ? chapterDownloads.pause() : chapterDownloads.resume()));
