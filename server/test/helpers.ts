@@ -94,7 +94,9 @@ export async function createTestApp(
     outbox,
     config,
     async anotherInstance() {
-      const other = await buildApp(config, { clock, mailer });
+      // Its start runs the migrations too, which must not meet another file's schema being dropped.
+      const build = () => buildApp(config, { clock, mailer });
+      const other = pgUrl ? await whileHoldingSchemaLock(pgUrl, build) : await build();
       others.push(other);
       return other;
     },
