@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, registerUser, type TestUser } from "./support/backend";
+import { expectLoadedImage } from "./support/images";
 import { backendUrl, catalogueUrl } from "./support/ports";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
@@ -97,7 +98,9 @@ test("a downloaded chapter reads page by page with the network gone; its read ma
   await page.goto("/manga/paper-lanterns");
   await expect(shown(page, "details-offline")).toBeVisible();
   await shown(page, "tab-Chapter").click();
-  await expect(page.getByTestId(`chapter-row-${hid}`).filter({ visible: true })).toContainText("Downloaded");
+  const offlineRow = page.getByTestId(`chapter-row-${hid}`).filter({ visible: true });
+  await expect(offlineRow).toContainText("Downloaded");
+  await expectLoadedImage(offlineRow.getByRole("button", { name: "Delete download" }));
   await page.screenshot({ path: test.info().outputPath("details-offline.png") });
   await shown(page, `chapter-${hid}`).click();
 
