@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { admin, registerUser, type TestUser } from "./support/backend";
+import { admin, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { backendUrl } from "./support/ports";
 
 const TITLES = [
@@ -15,11 +15,7 @@ test.beforeAll(() => {
 
 async function signedInAt(page: Page, address: string, name: string): Promise<TestUser> {
   const user = await registerUser(name);
-  await page.goto("/");
-  await page.evaluate(({ token, userId }) => {
-    localStorage.setItem("token", JSON.stringify(token));
-    localStorage.setItem("userId", JSON.stringify(userId));
-  }, user);
+  await signInBeforeStart(page, user);
   await page.goto(address);
   return user;
 }

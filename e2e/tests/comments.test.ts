@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { admin, catalogue, registerUser } from "./support/backend";
+import { admin, catalogue, registerUser, signInBeforeStart } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
 import { backendUrl } from "./support/ports";
 
@@ -24,13 +24,7 @@ async function confirm(page: Page, title: string): Promise<void> {
 
 test("a reader comments on a chapter, replies to the comment and votes it up", async ({ page }) => {
   const user = await registerUser("Mei");
-  await page.addInitScript(
-    ({ token, userId }) => {
-      window.localStorage.setItem("token", JSON.stringify(token));
-      window.localStorage.setItem("userId", JSON.stringify(userId));
-    },
-    { token: user.token, userId: user.userId },
-  );
+  await signInBeforeStart(page, user);
   const { mangaId, hid } = await firstChapter("paper-lanterns");
 
   await page.goto(`/read/${mangaId}/${hid}`);
@@ -83,13 +77,7 @@ test("a refused comment keeps its text; the More actions menu reports, deletes o
     body: JSON.stringify({ chapterId: hid, comments: "Ben was here first." }),
   });
   const benComment = (await written.json()).id;
-  await page.addInitScript(
-    ({ token, userId }) => {
-      window.localStorage.setItem("token", JSON.stringify(token));
-      window.localStorage.setItem("userId", JSON.stringify(userId));
-    },
-    { token: mei.token, userId: mei.userId },
-  );
+  await signInBeforeStart(page, mei);
   await page.goto(`/read/${mangaId}/${hid}`);
   await shown(page, "comments").click();
   await expect(shown(page, "comment")).toContainText("Ben was here first.");

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { admin, catalogue, registerUser, type TestUser } from "./support/backend";
+import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
 import { backendUrl, catalogueUrl } from "./support/ports";
 
@@ -70,10 +70,7 @@ test("a downloaded chapter reads page by page with the network gone; its read ma
   page,
 }) => {
   const user = await registerUser("Train Reader");
-  await page.addInitScript(({ token, userId }) => {
-    localStorage.setItem("token", JSON.stringify(token));
-    localStorage.setItem("userId", JSON.stringify(userId));
-  }, user);
+  await signInBeforeStart(page, user);
   const { comic } = await catalogue<{ comic: { id: number; hid: string } }>("comic/paper-lanterns");
   const { chapters } = await catalogue<{ chapters: { hid: string }[] }>(
     `comic/${comic.hid}/chapters?&limit=10000&lang=en`,

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { catalogue, registerUser, type TestUser } from "./support/backend";
+import { catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -9,13 +9,7 @@ const SLUG = "paper-lanterns";
 /** A phone held by `user`: touch, 412 × 915, signed in through the stored preferences. */
 async function phone(browser: Browser, user: TestUser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
-  await context.addInitScript(
-    ({ token, userId }) => {
-      window.localStorage.setItem("token", JSON.stringify(token));
-      window.localStorage.setItem("userId", JSON.stringify(userId));
-    },
-    { token: user.token, userId: user.userId },
-  );
+  await signInBeforeStart(context, user);
   return { context, page: await context.newPage() };
 }
 

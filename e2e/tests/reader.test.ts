@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, type Route, test } from "@playwright/test";
-import { registerUser } from "./support/backend";
+import { registerUser, signInBeforeStart } from "./support/backend";
 import { firstTwoChapters } from "./support/chapters";
 import { expectLoadedImage } from "./support/images";
 import { catalogueUrl } from "./support/ports";
@@ -149,13 +149,7 @@ async function chooseModeBeforehand(page: Page, mode: string): Promise<void> {
 
 test("a failed Next keeps the chapter on screen and its comments; a second press adds no request", async ({ page }) => {
   const user = await registerUser();
-  await page.addInitScript(
-    ({ token, userId }) => {
-      window.localStorage.setItem("token", JSON.stringify(token));
-      window.localStorage.setItem("userId", JSON.stringify(userId));
-    },
-    { token: user.token, userId: user.userId },
-  );
+  await signInBeforeStart(page, user);
   const { mangaId, first, second } = await firstTwoChapters("paper-lanterns");
   const asked: string[] = [];
   const held: Route[] = [];

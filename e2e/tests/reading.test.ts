@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { registerUser } from "./support/backend";
+import { registerUser, signInBeforeStart } from "./support/backend";
 import { firstTwoChapters } from "./support/chapters";
 import { expectLoadedImage } from "./support/images";
 
@@ -23,14 +23,7 @@ const boxOf = async (page: Page, key: string) => shown(page, `page-${key}`).boun
 
 test("a signed-in reader opens a title from home, reads two chapters and finds them marked", async ({ page }) => {
   const user = await registerUser();
-  // The web build keeps its preferences as JSON values in local storage.
-  await page.addInitScript(
-    ({ token, userId }) => {
-      window.localStorage.setItem("token", JSON.stringify(token));
-      window.localStorage.setItem("userId", JSON.stringify(userId));
-    },
-    { token: user.token, userId: user.userId },
-  );
+  await signInBeforeStart(page, user);
 
   await page.goto("/");
   const card = page.getByTestId("section-most-viewed-card-0");

@@ -120,15 +120,27 @@ export class DownloadQueue {
   /** Queues the chapter unless it is queued, running or stored already; resolves when it has ended. */
   async add(chapter: ChapterToDownload): Promise<void> {
     await this.load();
-    const known = this.entries.get(chapter.hid);
+    const { hid, comicId, comicTitle, comicSlug, chap } = chapter;
+    const known = this.entries.get(hid);
     if (known && known.status !== "failed") return;
-    const entry: DownloadEntry = { ...chapter, status: "queued", pagesDone: 0, pagesTotal: 0, bytes: 0 };
-    this.entries.set(chapter.hid, entry);
+    // A retry starts afresh: nothing of the failed try (its count, its error) is carried over.
+    const entry: DownloadEntry = {
+      hid,
+      comicId,
+      comicTitle,
+      comicSlug,
+      chap,
+      status: "queued",
+      pagesDone: 0,
+      pagesTotal: 0,
+      bytes: 0,
+    };
+    this.entries.set(hid, entry);
     const cancel = new AbortController();
-    this.cancels.set(chapter.hid, cancel);
+    this.cancels.set(hid, cancel);
     this.changed();
     await this.chapterSlots.run(() => this.download(entry, cancel.signal)).catch(() => undefined);
-    if (this.cancels.get(chapter.hid) === cancel) this.cancels.delete(chapter.hid);
+    if (this.cancels.get(hid) === cancel) this.cancels.delete(hid);
   }
 
   /** A failed download starts again; pages it stored are fetched again too. */

@@ -1,6 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
 import { backendUrl, catalogueUrl } from "./ports";
 import { dataDir, repoRoot } from "./system";
 
@@ -65,4 +66,16 @@ export async function catalogue<T = unknown>(pathAndQuery: string): Promise<T> {
   const res = await fetch(`${catalogueUrl}${pathAndQuery}`);
   if (!res.ok) throw new Error(`catalogue ${pathAndQuery}: ${res.status}`);
   return res.json() as Promise<T>;
+}
+
+/** Stores `user`'s session the way signing in does, before the app starts on each load. */
+export async function signInBeforeStart(target: Page | BrowserContext, user: TestUser): Promise<void> {
+  // The web build keeps its preferences as JSON values in local storage.
+  await target.addInitScript(
+    ({ token, userId }) => {
+      window.localStorage.setItem("token", JSON.stringify(token));
+      window.localStorage.setItem("userId", JSON.stringify(userId));
+    },
+    { token: user.token, userId: user.userId },
+  );
 }

@@ -1,13 +1,7 @@
 // Making a library backup from what the device and the account hold, and merging one back.
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import {
-  BACKUP_KIND,
-  BACKUP_VERSION,
-  type BackupLastRead,
-  type BackupTitle,
-  type LibraryBackup,
-} from "../../backup/backupFormat";
+import { BACKUP_KIND, BACKUP_VERSION, type BackupTitle, type LibraryBackup } from "../../backup/backupFormat";
 import { LibraryManga } from "../../beans/library_manga";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
@@ -200,7 +194,7 @@ async function addToShelf(shelf: Shelf, titles: BackupTitle[]): Promise<{ added:
   return { added, notSent };
 }
 
-function withoutRepeats<T extends BackupTitle | BackupLastRead>(entries: T[]): T[] {
+function withoutRepeats(entries: BackupTitle[]): BackupTitle[] {
   const seen = new Set<number>();
   return entries.filter((entry) => !seen.has(entry.bookId) && Boolean(seen.add(entry.bookId)));
 }
