@@ -8,6 +8,9 @@ const TITLES = [
   { bookId: 9002, title: "Iron Petal", image: "" },
 ];
 
+// A phone: every control is tapped.
+test.use({ hasTouch: true });
+
 // The bottom bar, and with it the settings screen, shows only outside review mode.
 test.beforeAll(() => {
   admin("review-mode", "off");
@@ -30,7 +33,7 @@ async function addToLibrary(user: TestUser, title: (typeof TITLES)[number]): Pro
 
 async function restoreFrom(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Restore library" }).click();
+  await page.getByRole("button", { name: "Restore library" }).tap();
   await (await chooser).setFiles(file);
 }
 
@@ -42,7 +45,7 @@ test("a library backed up in one browser is restored into a new account in anoth
   await page.reload();
 
   const download = page.waitForEvent("download");
-  await page.getByRole("button", { name: "Back up library" }).click();
+  await page.getByRole("button", { name: "Back up library" }).tap();
   const file = info.outputPath("backup.json");
   await (await download).saveAs(file);
   await first.close();
@@ -54,9 +57,9 @@ test("a library backed up in one browser is restored into a new account in anoth
   const dialog = fresh.getByTestId("dialog");
   await expect(dialog).toContainText("Restored 2 library titles.");
   await fresh.screenshot({ path: info.outputPath("restored.png") });
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.getByRole("button", { name: "OK" }).tap();
 
-  await fresh.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).click();
+  await fresh.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).tap();
   await expect(fresh.getByTestId("library-entry")).toHaveText(TITLES.map(({ title }) => title));
   await second.close();
 });
@@ -68,14 +71,14 @@ test("a damaged backup is refused and the library stays as it was", async ({ pag
   await restoreFrom(page, truncated);
   const dialog = page.getByTestId("dialog");
   await expect(dialog).toContainText("This backup file is damaged and could not be read. Nothing was changed.");
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.getByRole("button", { name: "OK" }).tap();
 
   const foreign = info.outputPath("foreign.json");
   writeFileSync(foreign, JSON.stringify({ kind: "yarelo-library-backup", version: 7, library: TITLES }));
   await restoreFrom(page, foreign);
   await expect(dialog).toContainText("another version of Yarelo");
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.getByRole("button", { name: "OK" }).tap();
 
-  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).click();
+  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).tap();
   await expect(page.getByTestId("library-entry")).toHaveCount(0);
 });

@@ -3,6 +3,9 @@ import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from
 import { expectLoadedImage } from "./support/images";
 import { backendUrl, catalogueUrl } from "./support/ports";
 
+// A phone: every control is tapped.
+test.use({ hasTouch: true });
+
 /** A screen's element; screens further down the stack stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -20,21 +23,21 @@ async function bytesUsed(page: Page): Promise<number> {
 
 test("chapters downloaded from a title's page are listed with their space, and deleting frees it", async ({ page }) => {
   await page.goto("/manga/twin-blades-of-ashfall");
-  await shown(page, "tab-Chapter").click();
+  await shown(page, "tab-Chapter").tap();
   const rows = page.locator('[data-testid^="chapter-row-"]').filter({ visible: true });
   const first = rows.first();
-  await first.getByRole("button", { name: "Download chapter" }).click();
+  await first.getByRole("button", { name: "Download chapter" }).tap();
   await expect(first).toContainText("Downloaded", { timeout: 30_000 });
   await expect(first.getByRole("button", { name: "Delete download" })).toBeVisible();
 
-  await shown(page, "download-menu").click();
-  await page.getByRole("button", { name: "Download next 5" }).click();
+  await shown(page, "download-menu").tap();
+  await page.getByRole("button", { name: "Download next 5" }).tap();
   await expect(page.getByText("Downloaded").filter({ visible: true })).toHaveCount(6, { timeout: 60_000 });
   await page.screenshot({ path: test.info().outputPath("details-downloaded.png") });
 
-  await shown(page, "details-back").click();
-  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).click();
-  await shown(page, "library-tab-3").click();
+  await shown(page, "details-back").tap();
+  await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).tap();
+  await shown(page, "library-tab-3").tap();
   // The pages slide sideways: act and look once the page has come to rest.
   await expect(shown(page, "downloads-usage")).toBeInViewport({ ratio: 1 });
   await expect(shown(page, "downloaded-title")).toHaveCount(1);
@@ -43,12 +46,12 @@ test("chapters downloaded from a title's page are listed with their space, and d
   const before = await bytesUsed(page);
   expect(before).toBeGreaterThan(0);
 
-  await shown(page, "downloaded-chapter").first().getByRole("button", { name: "Delete download" }).click();
+  await shown(page, "downloaded-chapter").first().getByRole("button", { name: "Delete download" }).tap();
   await expect(shown(page, "downloaded-chapter")).toHaveCount(5);
   await expect.poll(() => bytesUsed(page)).toBeLessThan(before);
 
-  await shown(page, "downloads-delete-all").click();
-  await page.getByTestId("dialog").getByRole("button", { name: "Delete all" }).click();
+  await shown(page, "downloads-delete-all").tap();
+  await page.getByTestId("dialog").getByRole("button", { name: "Delete all" }).tap();
   await expect(shown(page, "downloads-empty")).toBeVisible();
   await expect(shown(page, "downloads-usage")).toHaveText(/^Using 0 B of /);
   // Nothing is left in the browser's storage either.
@@ -57,9 +60,9 @@ test("chapters downloaded from a title's page are listed with their space, and d
 
 test("the reader downloads the chapter on screen", async ({ page }) => {
   await page.goto("/manga/paper-lanterns");
-  await shown(page, "reading-button").click();
+  await shown(page, "reading-button").tap();
   await expect(shown(page, "reader-screen")).toBeVisible();
-  await shown(page, "reader-download").click();
+  await shown(page, "reader-download").tap();
   await expect(page.getByLabel("Downloaded").filter({ visible: true })).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: test.info().outputPath("reader-downloaded.png") });
   // The button stays as a mark: the chapter is stored, nothing more to do.
@@ -80,9 +83,9 @@ test("a downloaded chapter reads page by page with the network gone; its read ma
   const keys = chapter.md_images.map((image) => image.b2key);
 
   await page.goto("/manga/paper-lanterns");
-  await shown(page, "tab-Chapter").click();
+  await shown(page, "tab-Chapter").tap();
   const row = page.getByTestId(`chapter-row-${hid}`).filter({ visible: true });
-  await row.getByRole("button", { name: "Download chapter" }).click();
+  await row.getByRole("button", { name: "Download chapter" }).tap();
   await expect(row).toContainText("Downloaded", { timeout: 30_000 });
 
   // The catalogue and the backend's API are out of reach from here on; the page itself still loads.
@@ -94,12 +97,12 @@ test("a downloaded chapter reads page by page with the network gone; its read ma
   await page.route(`${backendUrl}**`, (route) => route.abort("internetdisconnected"));
   await page.goto("/manga/paper-lanterns");
   await expect(shown(page, "details-offline")).toBeVisible();
-  await shown(page, "tab-Chapter").click();
+  await shown(page, "tab-Chapter").tap();
   const offlineRow = page.getByTestId(`chapter-row-${hid}`).filter({ visible: true });
   await expect(offlineRow).toContainText("Downloaded");
   await expectLoadedImage(offlineRow.getByRole("button", { name: "Delete download" }));
   await page.screenshot({ path: test.info().outputPath("details-offline.png") });
-  await shown(page, `chapter-${hid}`).click();
+  await shown(page, `chapter-${hid}`).tap();
 
   for (const [index, key] of keys.entries()) {
     const picture = shown(page, `page-${key}`).locator("img");
@@ -109,7 +112,8 @@ test("a downloaded chapter reads page by page with the network gone; its read ma
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
     if (index === 0) await page.screenshot({ path: test.info().outputPath("reader-offline.png") });
-    if (index < keys.length - 1) await page.keyboard.press("ArrowLeft");
+    // Right to left: a tap on the left third turns to the next page.
+    if (index < keys.length - 1) await page.touchscreen.tap(40, 450);
   }
   // Nothing of the chapter came from the catalogue: every page address it was asked for was refused.
   expect(asked.filter((url) => url.includes(`chapter/${hid}`) || keys.some((key) => url.endsWith(key)))).toEqual([]);
