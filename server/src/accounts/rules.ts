@@ -1,3 +1,5 @@
+import { storedEmail } from "./emailAddress";
+
 // The same rules the app applies on its sign-in, sign-up and reset screens.
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -13,11 +15,6 @@ const BIO_MAX = 500;
 /** Long enough for any real address or passphrase; keeps hashing cheap to refuse. */
 export const EMAIL_MAX = 254;
 export const PASSWORD_MAX = 256;
-
-/** Accounts are found by e-mail without regard to case. */
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 export interface ProfileText {
   name: string;
@@ -54,5 +51,5 @@ export function checkSignUp(input: SignUpInput): NewAccount | string {
   if (input.password.length > PASSWORD_MAX || !PASSWORD_PATTERN.test(input.password)) {
     return PASSWORD_REFUSED;
   }
-  return { ...profile, email: normalizeEmail(input.email), password: input.password };
+  return { ...profile, email: storedEmail(input.email), password: input.password };
 }

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { createAccount } from "../../accounts/createAccount";
-import { attemptFailed, attemptSucceeded, claimAttempt, throttleKeys } from "../../accounts/loginThrottle";
+import { issueDeviceToken, knownDevice } from "../../accounts/deviceTokens";
+import { emailKey } from "../../accounts/emailAddress";
+import { claimSignIn, signInFailed, signInSucceeded, throttleKeys } from "../../accounts/loginThrottle";
 import { passwordMatches } from "../../accounts/passwords";
-import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
+import { checkSignUp, EMAIL_MAX, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
 import { ok, refuse } from "../../http/replies";
 import { revokeSessions } from "../../repositories/sessions";
@@ -30,8 +32,22 @@ const loginBody = {
   properties: {
     email: { type: "string", maxLength: EMAIL_MAX },
     password: { type: "string", maxLength: PASSWORD_MAX },
+    /** Given at an earlier sign-in on this device (see accounts/deviceTokens.ts). */
+    deviceToken: { type: "string", maxLength: 200 },
   },
 } as const;
+
+function tooManyAttempts(reply: FastifyReply, retryAt: Date, now: Date, locked: boolean) {
+  const seconds = Math.max(1, Math.ceil((retryAt.getTime() - now.getTime()) / 1000));
+  reply.header("retry-after", String(seconds));
+  if (!locked) return refuse(reply, 429, "Many sign-ins are being checked right now. Please try again in a moment.");
+  const minutes = Math.ceil(seconds / 60);
+  return refuse(
+    reply,
+    429,
+    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+  );
+}
 
 const accounts: FastifyPluginAsync = async (app) => {
   app.post("/addUser", { config: app.addressLimit("signUps") }, async (request, reply) => {
@@ -53,31 +69,34 @@ const accounts: FastifyPluginAsync = async (app) => {
     return ok("Your account has been created. Please sign in.");
   });
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: { email: string; password: string; deviceToken?: string } }>(
     "/login",
     { schema: { body: loginBody } },
     async (request, reply) => {
-      const email = normalizeEmail(request.body.email);
-      const keys = throttleKeys(email, request.ip);
-      const now = app.clock.now();
-      const until = await claimAttempt(app.db, keys, now);
-      if (until) {
-        const minutes = Math.ceil((until.getTime() - now.getTime()) / 60000);
-        return refuse(
-          reply,
-          429,
-          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
-        );
-      }
+      const { email, password, deviceToken } = request.body;
       const user = await findUserByEmail(app.db, email);
-      if (!(await passwordMatches(user?.password_hash, request.body.password)) || !user) {
-        await attemptFailed(app.db, keys, now);
+      const device = user ? await knownDevice(app.db, deviceToken, user.id) : undefined;
+      const keys = throttleKeys(emailKey(email), request.ip, device);
+      const claim = await claimSignIn(app.db, app.clock, keys);
+      if (!claim.granted) return tooManyAttempts(reply, claim.retryAt, app.clock.now(), claim.locked);
+      if (!(await passwordMatches(user?.password_hash, password)) || !user) {
+        await signInFailed(app.db, app.clock, keys);
         return refuse(reply, 401, WRONG_CREDENTIALS);
       }
-      await attemptSucceeded(app.db, keys);
-      const token = await startSession({ db: app.db, clock: app.clock, config: app.config }, user.id);
+      await signInSucceeded(app.db, keys);
+      const token = await startSession(
+        { db: app.db, clock: app.clock, config: app.config },
+        user.id,
+        user.password_hash,
+      );
+      // The password was changed while it was checked: the old one no longer signs in.
+      if (!token) return refuse(reply, 401, WRONG_CREDENTIALS);
       const { id, name, bio, image, points } = user;
-      return ok({ token, user: { id, name, email: user.email, bio, image, points } });
+      return ok({
+        token,
+        user: { id, name, email: user.email, bio, image, points },
+        deviceToken: device && deviceToken ? deviceToken : await issueDeviceToken(app.db, user.id),
+      });
     },
   );
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { type CheckResult, CODE_VALID_MS, checkCode, issueCode, resetPassword } from "../../accounts/passwordReset";
-import { EMAIL_MAX, normalizeEmail, PASSWORD_MAX, PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
+import { EMAIL_MAX, PASSWORD_MAX, PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
 import { ok, refuse } from "../../http/replies";
 import { findUserByEmail } from "../../repositories/users";
 
@@ -53,7 +53,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
     "/forgetPasswordOTP",
     { config: app.addressLimit("codeRequests"), schema: { body: emailBody } },
     async (request, reply) => {
-      const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
+      const user = await findUserByEmail(app.db, request.body.email);
       if (!user) return refuse(reply, 404, NO_SUCH_USER);
       const issued = await issueCode(app.db, user.id, app.clock.now());
       if ("retryAfterMs" in issued) {
@@ -75,7 +75,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
     { config: app.addressLimit("codeChecks"), schema: { body: validateBody } },
     async (request, reply) => {
       const { otp, newPassword } = request.body;
-      const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
+      const user = await findUserByEmail(app.db, request.body.email);
       const now = app.clock.now();
 
       if (newPassword === undefined) {
