@@ -40,9 +40,12 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
     trustProxy: cfg.trustProxy,
     // Lets schemas say `type: ["string", "null"]` for nullable fields.
     ajv: { customOptions: { allowUnionTypes: true } },
-    // A path with broken percent-encoding is bad input like any other.
-    frameworkErrors: (_error, _request, reply) => {
-      refuse(reply, 400, "The address of the request is not valid.");
+    // A path with broken percent-encoding is bad input like any other; on the API, where every
+    // path with a part to decode needs a session, a signed-out caller hears that first.
+    frameworkErrors: (_error, request, reply) => {
+      const badAddress = () => reply.sent || refuse(reply, 400, "The address of the request is not valid.");
+      if (!request.url.startsWith("/app/")) return badAddress();
+      app.authenticate(request, reply).then(badAddress, (error) => reply.send(error));
     },
     loggerInstance: createLogger(cfg),
   });

@@ -58,7 +58,8 @@ describe("bad input answers 4xx JSON", () => {
   });
 
   test("a path with broken percent-encoding", async () => {
-    const refused = await t.app.inject({ url: "/app/getUserById/%E0%A4%A" });
+    const { token } = await registerAndLogin(t.app);
+    const refused = await t.app.inject({ url: "/app/getUserById/%E0%A4%A", headers: bearer(token) });
     expect(refused.statusCode).toBe(400);
     expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
   });

@@ -1,6 +1,10 @@
+import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import { expect } from "vitest";
+import { hashPassword } from "../src/accounts/passwords";
 import type { Database } from "../src/db/schema";
+import { insertUser } from "../src/repositories/users";
+import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
 import { type Answer, burst, tally } from "./parallel";
 
 /** What a scenario needs of the system under test: one instance, or several behind a proxy. */
@@ -18,6 +22,14 @@ async function lastCode(system: RaceSystem, email: string): Promise<string> {
   const code = (await system.mailedCodes(email)).at(-1);
   expect(code, "a code was mailed").toBeDefined();
   return code as string;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How many of `tokens` still open a session (a cheap signed-in call answers 200). */
+async function stillValid(send: RaceSystem["send"], tokens: string[]): Promise<number> {
+  const answers = await Promise.all(tokens.map((token) => send("checkLibrary", { bookId: 1 }, token)));
+  return answers.filter((answer) => answer.status === 200).length;
 }
 
 const wrongCode = (code: string, offset: number) => String((Number(code) + offset) % 1_000_000).padStart(6, "0");
@@ -55,6 +67,73 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
       expect(answers.filter((answer) => answer.status === 429)).toHaveLength(195);
       const right = await send("login", { email: account.email, password: account.password });
       expect(right.status).toBe(429);
+    },
+  ],
+  [
+    "50 accounts × 5 guesses at once from one address have at most 5 passwords checked",
+    async ({ send, db }) => {
+      const passwordHash = await hashPassword("Right#Pass1");
+      const emails: string[] = [];
+      for (let i = 0; i < 50; i++) {
+        const email = `sprayed-${randomUUID()}@example.com`;
+        await insertUser(db, {
+          name: "Sprayed",
+          email,
+          password_hash: passwordHash,
+          created_at: "2030-01-01T00:00:00Z",
+        });
+        emails.push(email);
+      }
+      // One right password hidden among the guesses.
+      const answers = await burst(250, (i) =>
+        send("login", { email: emails[i % 50], password: i === 137 ? "Right#Pass1" : `Guess#${i}aA` }),
+      );
+      const checked = answers.filter((answer) => answer.status === 401 || answer.status === 200).length;
+      console.log(`password spraying: ${checked} of 250 passwords checked`);
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(250 - checked);
+    },
+  ],
+  [
+    "sign-ins with the old password racing a reset: no session outlives the reset",
+    async (system) => {
+      const { send, register } = system;
+      const account = await register();
+      await send("forgetPasswordOTP", { email: account.email });
+      const otp = await lastCode(system, account.email);
+      const signIns = burst(20, () => send("login", { email: account.email, password: account.password }));
+      const reset = send("forgetPasswordOTPValidate", { email: account.email, otp, newPassword: "Fresh#Start9" });
+      const [answers, resetAnswer] = await Promise.all([signIns, reset]);
+      expect(resetAnswer.body.errorMessage).toBe(false);
+      const tokens = answers.flatMap((answer) =>
+        answer.status === 200 ? [(answer.body.message as { token: string }).token] : [],
+      );
+      const survived = await stillValid(send, [account.token, ...tokens]);
+      console.log(`sign-ins racing a reset: ${tokens.length} of 20 signed in, ${survived} sessions survived the reset`);
+      expect(survived).toBe(0);
+    },
+  ],
+  [
+    "renewals racing a sign-out: no token renewed in the race outlives it",
+    async ({ send, register, db }) => {
+      const account = await register();
+      // The session is two days old, so every write renews it.
+      const session = await db
+        .selectFrom("sessions")
+        .select(["id", "issued_at"])
+        .where("user_id", "=", account.userId)
+        .executeTakeFirstOrThrow();
+      const issuedAt = new Date(Date.parse(session.issued_at) - 2 * 24 * 60 * 60 * 1000).toISOString();
+      await db.updateTable("sessions").set({ issued_at: issuedAt }).where("id", "=", session.id).execute();
+      const writes = burst(12, () => send("updateReadingMode", { readingMode: "Vertical" }, account.token));
+      const logout = send("logout", {}, account.token);
+      const [answers] = await Promise.all([writes, logout]);
+      const renewed = answers.flatMap((answer) => (typeof answer.body.token === "string" ? [answer.body.token] : []));
+      // Instances that looked a token up keep it in memory this long.
+      await sleep(SESSION_LOOKUP_TTL_MS + 200);
+      const survived = await stillValid(send, [account.token, ...renewed]);
+      console.log(`renewals racing a sign-out: ${renewed.length} renewed, ${survived} survived the sign-out`);
+      expect(survived).toBe(0);
     },
   ],
   [

@@ -50,7 +50,7 @@ function tooManyAttempts(reply: FastifyReply, retryAt: Date, now: Date, locked: 
 }
 
 const accounts: FastifyPluginAsync = async (app) => {
-  app.post("/addUser", { config: app.addressLimit("signUps") }, async (request, reply) => {
+  app.post("/addUser", { config: { ...app.addressLimit("signUps"), public: true } }, async (request, reply) => {
     const form = await readMultipartForm(request);
     if (!request.validateInput(form.fields, signUpFields, "body")) {
       return refuse(reply, 400, "Please fill in name, email and password.");
@@ -71,7 +71,7 @@ const accounts: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string; password: string; deviceToken?: string } }>(
     "/login",
-    { schema: { body: loginBody } },
+    { config: { public: true }, schema: { body: loginBody } },
     async (request, reply) => {
       const { email, password, deviceToken } = request.body;
       const user = await findUserByEmail(app.db, email);

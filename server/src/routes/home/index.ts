@@ -11,13 +11,13 @@ const slidesQuery = {
 
 /** What the home screen asks before anyone signs in: the review switch and the top slides. */
 const home: FastifyPluginAsync = async (app) => {
-  app.get("/getYareloReviewMode", async () => ({
+  app.get("/getYareloReviewMode", { config: { public: true } }, async () => ({
     value: (await isReviewModeOn(app.db)) ? 1 : 0,
   }));
 
   app.get<{ Querystring: { type: SlideType } }>(
     "/getAppTopSlides",
-    { schema: { querystring: slidesQuery } },
+    { config: { public: true }, schema: { querystring: slidesQuery } },
     (request) => listSlides(app.db, request.query.type),
   );
 };

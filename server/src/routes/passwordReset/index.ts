@@ -51,7 +51,7 @@ function codeMail(name: string, to: string, code: string) {
 const passwordReset: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { email: string } }>(
     "/forgetPasswordOTP",
-    { config: app.addressLimit("codeRequests"), schema: { body: emailBody } },
+    { config: { ...app.addressLimit("codeRequests"), public: true }, schema: { body: emailBody } },
     async (request, reply) => {
       const user = await findUserByEmail(app.db, request.body.email);
       if (!user) return refuse(reply, 404, NO_SUCH_USER);
@@ -72,7 +72,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string; otp?: string; newPassword?: string } }>(
     "/forgetPasswordOTPValidate",
-    { config: app.addressLimit("codeChecks"), schema: { body: validateBody } },
+    { config: { ...app.addressLimit("codeChecks"), public: true }, schema: { body: validateBody } },
     async (request, reply) => {
       const { otp, newPassword } = request.body;
       const user = await findUserByEmail(app.db, request.body.email);

@@ -22,7 +22,7 @@ const removeBody = {
 const pushTokens: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { token: string; platform: PushPlatform } }>(
     "/registerPushToken",
-    { preHandler: app.authenticate, schema: { body: registerBody } },
+    { onRequest: app.authenticate, schema: { body: registerBody } },
     async (request) => {
       const { token, platform } = request.body;
       await savePushToken(app.db, { userId: request.userId, token, platform, at: app.clock.now().toISOString() });
@@ -32,7 +32,7 @@ const pushTokens: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { token: string } }>(
     "/removePushToken",
-    { preHandler: app.authenticate, schema: { body: removeBody } },
+    { onRequest: app.authenticate, schema: { body: removeBody } },
     async (request, reply) => {
       const removed = await removePushToken(app.db, request.userId, request.body.token);
       return removed ? ok("Device removed") : refuse(reply, 404, "This device is not registered.");

@@ -83,8 +83,7 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ProgressBody }>(
     "/updateChapterProgress",
-    // Signed out is told so before anything is said about the body.
-    { preValidation: app.authenticate, schema: { body: progressBody } },
+    { onRequest: app.authenticate, schema: { body: progressBody } },
     async (request, reply) => {
       const { mangaId, hid, pageIndex, pageCount, updatedAt } = request.body;
       if (pageIndex >= pageCount) return refuse(reply, 400, "The page must be one of the chapter's pages.");
@@ -103,7 +102,7 @@ const reading: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { comicId: number } }>(
     "/getChapterProgress/:comicId",
-    { preValidation: app.authenticate, schema: { params: comicParams } },
+    { onRequest: app.authenticate, schema: { params: comicParams } },
     (request) => listChapterProgress(app.db, request.userId, request.params.comicId),
   );
 };
