@@ -1,4 +1,3 @@
-import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Clock, systemClock } from "./clock";
@@ -14,6 +13,7 @@ import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
 import mail from "./plugins/mail";
+import securityHeaders from "./plugins/securityHeaders";
 import web from "./plugins/web";
 import { databaseAnswers } from "./repositories/health";
 import routes from "./routes/index";
@@ -65,11 +65,7 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   });
 
   await app.register(errors);
-  await app.register(cors, {
-    origin: true,
-    methods: ["GET", "HEAD", "POST", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
-  });
+  await app.register(securityHeaders, { config: cfg });
   await app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 },
   });

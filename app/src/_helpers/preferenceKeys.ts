@@ -26,6 +26,12 @@ export const preferenceKeys = {
   token: key("token", "string", ""),
   /** Numeric id of the signed-in user. */
   userId: key("userId", "int", 0),
+  /**
+   * The backend's token for this device, given at sign-in and sent with later ones: a device
+   * that signed in before passes the slow-down others' failed attempts put on the account. Kept
+   * across sign-outs; empty until the first sign-in.
+   */
+  deviceToken: key("deviceToken", "string", ""),
   /** The home screen has not yet been shown since the process started. */
   justStarted: key("justStarted", "bool", true),
   /** Review mode is known to be off on this device. */

@@ -54,6 +54,7 @@ export async function stubBackend(body: string): Promise<{ baseUrl: string; clos
 export async function resetAccountState(): Promise<void> {
   await AsyncStorage.clear();
   await openPreferences().remove("token");
+  await openPreferences().remove("deviceToken");
   const db = await MangaDatabase.database;
   await db.runAsync("DELETE FROM library");
   dialogs.reset();

@@ -1,4 +1,4 @@
-import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
@@ -13,6 +13,7 @@ export type SignInField = keyof typeof signInRules;
 interface LoginSuccess {
   token?: unknown;
   user?: { id?: unknown } | null;
+  deviceToken?: unknown;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -73,7 +74,12 @@ export class _SigninState extends ScreenState {
     this.loading = true;
     this.redraw();
     try {
-      const response = await new CallApi().authData({ email: this.email.text, password: this.password });
+      const deviceToken = await readPreference(preferenceKeys.deviceToken);
+      const response = await new CallApi().authData({
+        email: this.email.text,
+        password: this.password,
+        ...(deviceToken ? { deviceToken } : {}),
+      });
       const reply: unknown = JSON.parse(response.body);
       if (isObject(reply) && reply.errorMessage === false) {
         await this.startSession(reply.message);
@@ -100,6 +106,8 @@ export class _SigninState extends ScreenState {
       throw new TypeError("login answered no user id");
     }
     await writePreference(preferenceKeys.userId, userId);
+    const { deviceToken } = message as LoginSuccess;
+    if (typeof deviceToken === "string" && deviceToken) await writePreference(preferenceKeys.deviceToken, deviceToken);
     await MangaUpdateTools.checkLocalLibraryInit();
     void PushRegistration.instance.register();
     // Left for the next turn so that this screen's last redraw happens before it is replaced.
