@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 
 const TITLES = [

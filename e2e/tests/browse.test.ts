@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { admin, catalogue } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, test } from "./support/journey";
 
 interface Title {
   title: string;

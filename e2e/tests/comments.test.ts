@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, registerUser, signInBeforeStart } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */

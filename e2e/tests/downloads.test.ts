@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl, catalogueUrl } from "./support/ports";
 
 // A phone: every control is tapped.

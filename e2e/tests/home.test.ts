@@ -1,8 +1,8 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { dataDir, repoRoot } from "./support/system";
 
 const SECTIONS = ["hot", "highest-rated", "most-viewed", "recently-updated"];

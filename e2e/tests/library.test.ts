@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, publishChapter, registerUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 
 const FOLLOWED = [
   { slug: "paper-lanterns", title: "Paper Lanterns" },

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
 import { expectLoadedImage, jpegSize } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 import { repoRoot } from "./support/system";
 

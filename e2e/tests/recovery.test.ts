@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 import { dataDir } from "./support/system";
 

@@ -3,6 +3,8 @@ import type { Kysely } from "kysely";
 import { expect } from "vitest";
 import { hashPassword } from "../src/accounts/passwords";
 import type { Database } from "../src/db/schema";
+import { SHELF_LIMIT } from "../src/repositories/library";
+import { CHAPTERS_PER_TITLE_LIMIT } from "../src/repositories/progress";
 import { insertUser } from "../src/repositories/users";
 import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
 import { type Answer, burst, tally } from "./parallel";
@@ -31,6 +33,73 @@ async function stillValid(send: RaceSystem["send"], tokens: string[]): Promise<n
   const answers = await Promise.all(tokens.map((token) => send("checkLibrary", { bookId: 1 }, token)));
   return answers.filter((answer) => answer.status === 200).length;
 }
+
+/** Inserts `count` rows made by `row` in chunks the databases take in one statement. */
+async function fill<T>(count: number, row: (index: number) => T, insert: (rows: T[]) => Promise<unknown>) {
+  for (let start = 0; start < count; start += 500) {
+    await insert(Array.from({ length: Math.min(500, count - start) }, (_, i) => row(start + i)));
+  }
+}
+
+const AT = "2030-01-01T00:00:00.000Z";
+const TITLE = 77;
+
+/** Kinds of rows a user's writes are capped on: how to fill one up to near its cap and add more. */
+const CAPPED: {
+  kind: string;
+  max: number;
+  fill: (db: Kysely<Database>, userId: number, count: number) => Promise<void>;
+  count: (db: Kysely<Database>, userId: number) => Promise<number>;
+  path: string;
+  body: (index: number) => object;
+  stored: string;
+}[] = [
+  {
+    kind: "library titles",
+    max: SHELF_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, shelf: "library" as const, book_id: i + 1, title: "T", image: "i", created_at: AT }),
+        (rows) => db.insertInto("shelf_entries").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("shelf_entries").select("id").where("user_id", "=", userId).execute()).length,
+    path: "addLibrary",
+    body: (i) => ({ bookId: 1_000_000 + i, title: "More", image: "i" }),
+    stored: "Added to library",
+  },
+  {
+    kind: "pages reached in one title",
+    max: CHAPTERS_PER_TITLE_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, hid: `filled${i}`, manga_id: TITLE, page_index: 0, page_count: 9, updated_at: AT }),
+        (rows) => db.insertInto("chapter_progress").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("chapter_progress").select("hid").where("user_id", "=", userId).execute()).length,
+    path: "updateChapterProgress",
+    body: (i) => ({ mangaId: TITLE, hid: `more${i}`, pageIndex: 1, pageCount: 9, updatedAt: Date.parse(AT) }),
+    stored: "Progress recorded",
+  },
+  {
+    kind: "chapters read in one title",
+    max: CHAPTERS_PER_TITLE_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, hid: `filled${i}`, manga_id: TITLE, read_at: AT }),
+        (rows) => db.insertInto("chapters_read").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("chapters_read").select("hid").where("user_id", "=", userId).execute()).length,
+    path: "addingUserChapters",
+    body: (i) => ({ mangaId: TITLE, hid: `more${i}` }),
+    stored: "Chapter recorded",
+  },
+];
 
 const wrongCode = (code: string, offset: number) => String((Number(code) + offset) % 1_000_000).padStart(6, "0");
 
@@ -134,6 +203,24 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
       const survived = await stillValid(send, [account.token, ...renewed]);
       console.log(`renewals racing a sign-out: ${renewed.length} renewed, ${survived} survived the sign-out`);
       expect(survived).toBe(0);
+    },
+  ],
+  [
+    "40 writes at once past a cap of a user's rows store up to the cap and refuse the rest",
+    async ({ send, register, db }) => {
+      const account = await register();
+      const figures: string[] = [];
+      for (const capped of CAPPED) {
+        await capped.fill(db, account.userId, capped.max - 5);
+        const answers = await burst(40, (i) => send(capped.path, capped.body(i), account.token));
+        const stored = await capped.count(db, account.userId);
+        figures.push(`${capped.kind}: ${stored} stored, cap ${capped.max}`);
+        expect(stored).toBe(capped.max);
+        const counts = tally(answers);
+        expect(counts[capped.stored]).toBe(5);
+        expect(answers.filter((answer) => answer.status === 409)).toHaveLength(35);
+      }
+      console.log(`rows past a cap: ${figures.join("; ")}`);
     },
   ],
   [

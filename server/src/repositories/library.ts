@@ -1,5 +1,9 @@
 import type { Kysely } from "kysely";
+import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, Shelf } from "../db/schema";
+
+/** Titles one user may keep on each shelf: twice what a backup may hold. */
+export const SHELF_LIMIT = 10_000;
 
 export interface ShelfEntry {
   id: number;
@@ -9,8 +13,26 @@ export interface ShelfEntry {
   userId: number;
 }
 
-/** Adds a title to a user's shelf; false when the title is already on it. */
-export async function addToShelf(
+/**
+ * Adds a title to a user's shelf; false when the title is already on it. A shelf holding
+ * SHELF_LIMIT titles takes no more (RowLimitReached), however many adds arrive at once.
+ */
+export function addToShelf(
+  db: Kysely<Database>,
+  entry: { userId: number; shelf: Shelf; bookId: number; title: string; image: string; at: string },
+): Promise<boolean> {
+  const limit = {
+    max: SHELF_LIMIT,
+    count: rowsWhere("shelf_entries", { user_id: entry.userId, shelf: entry.shelf }),
+    message: `Your ${entry.shelf} can hold at most ${SHELF_LIMIT.toLocaleString("en-US")} titles. Remove some to add more.`,
+  };
+  const adds = async (trx: Kysely<Database>) => !(await isOnShelf(trx, entry.userId, entry.shelf, entry.bookId));
+  return withinLimits(db, `shelf:${entry.userId}:${entry.shelf}`, { adds, limits: [limit] }, (trx) =>
+    insertShelfEntry(trx, entry),
+  );
+}
+
+async function insertShelfEntry(
   db: Kysely<Database>,
   entry: { userId: number; shelf: Shelf; bookId: number; title: string; image: string; at: string },
 ): Promise<boolean> {
@@ -37,6 +59,7 @@ export function listShelf(db: Kysely<Database>, userId: number, shelf: Shelf): P
     .where("user_id", "=", userId)
     .where("shelf", "=", shelf)
     .orderBy("id")
+    .limit(SHELF_LIMIT)
     .execute();
 }
 

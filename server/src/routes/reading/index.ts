@@ -1,7 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import { ok, refuse } from "../../http/replies";
-import { idField } from "../../http/schemas";
-import { listChapterProgress, saveChapterProgress } from "../../repositories/progress";
+import { idField, pagingQuery } from "../../http/schemas";
+import {
+  CHAPTERS_PER_TITLE_LIMIT,
+  listChapterProgress,
+  type Paging,
+  saveChapterProgress,
+} from "../../repositories/progress";
 import { listChaptersRead, recordChapterRead, recordOpenedTitle } from "../../repositories/reading";
 
 const hidField = { type: "string", minLength: 1, maxLength: 64 } as const;
@@ -51,6 +56,9 @@ const comicParams = {
   properties: { comicId: idField },
 } as const;
 
+// A title's whole list by default: no title holds more chapters than the limit.
+const chapterPaging = pagingQuery(CHAPTERS_PER_TITLE_LIMIT);
+
 const reading: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: number } }>(
     "/addUserManga",
@@ -75,10 +83,10 @@ const reading: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { comicId: number } }>(
+  app.get<{ Params: { comicId: number }; Querystring: Paging }>(
     "/getUserChapters/:comicId",
-    { onRequest: app.authenticate, schema: { params: comicParams } },
-    (request) => listChaptersRead(app.db, request.userId, request.params.comicId),
+    { onRequest: app.authenticate, schema: { params: comicParams, querystring: chapterPaging } },
+    (request) => listChaptersRead(app.db, request.userId, request.params.comicId, request.query),
   );
 
   app.post<{ Body: ProgressBody }>(
@@ -100,10 +108,10 @@ const reading: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { comicId: number } }>(
+  app.get<{ Params: { comicId: number }; Querystring: Paging }>(
     "/getChapterProgress/:comicId",
-    { onRequest: app.authenticate, schema: { params: comicParams } },
-    (request) => listChapterProgress(app.db, request.userId, request.params.comicId),
+    { onRequest: app.authenticate, schema: { params: comicParams, querystring: chapterPaging } },
+    (request) => listChapterProgress(app.db, request.userId, request.params.comicId, request.query),
   );
 };
 
