@@ -17,7 +17,8 @@ beforeAll(async () => {
   await fs.writeFile(path.join(webDir, "app.js"), "console.log('app')");
   await fs.mkdir(path.dirname(path.join(webDir, BUNDLE)), { recursive: true });
   await fs.writeFile(path.join(webDir, BUNDLE), BUNDLE_TEXT);
-  t = await createTestApp({ config: { webDir } });
+  // The Expo dev server's origin, as a developer would allow it in CORS_ORIGINS.
+  t = await createTestApp({ config: { webDir, corsOrigins: ["http://localhost:8081"] } });
   // A file next to the storage folder that no request may reach.
   await fs.writeFile(path.join(t.config.dataDir, "secret.txt"), "TOP-SECRET");
 });
@@ -229,7 +230,7 @@ describe("web app and service routes", () => {
     }
   });
 
-  test("lets the web build on another origin send the Authorization header", async () => {
+  test("lets the web build on an allowed origin send the Authorization header", async () => {
     const preflight = await t.app.inject({
       method: "OPTIONS",
       url: "/app/getUserById",
