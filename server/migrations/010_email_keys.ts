@@ -52,5 +52,5 @@ export async function up(untyped: Kysely<unknown>): Promise<void> {
         "until this is settled (see the table email_key_collisions).",
     );
   }
-  await db.schema.createIndex("users_email_key").on("users").column("email_key").unique().execute();
+  await db.schema.createIndex("users_by_email_key").on("users").column("email_key").unique().execute();
 }
