@@ -183,25 +183,31 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
     },
   ],
   [
-    "renewals racing a sign-out: no token renewed in the race outlives it",
+    "renewals racing a sign-out, 10 times over: no token renewed in the race outlives it",
     async ({ send, register, db }) => {
-      const account = await register();
-      // The session is two days old, so every write renews it.
-      const session = await db
-        .selectFrom("sessions")
-        .select(["id", "issued_at"])
-        .where("user_id", "=", account.userId)
-        .executeTakeFirstOrThrow();
-      const issuedAt = new Date(Date.parse(session.issued_at) - 2 * 24 * 60 * 60 * 1000).toISOString();
-      await db.updateTable("sessions").set({ issued_at: issuedAt }).where("id", "=", session.id).execute();
-      const writes = burst(12, () => send("updateReadingMode", { readingMode: "Vertical" }, account.token));
-      const logout = send("logout", {}, account.token);
-      const [answers] = await Promise.all([writes, logout]);
-      const renewed = answers.flatMap((answer) => (typeof answer.body.token === "string" ? [answer.body.token] : []));
+      const tokens: string[] = [];
+      let renewed = 0;
+      for (let round = 0; round < 10; round++) {
+        const account = await register();
+        // The session is two days old, so every write renews it.
+        const session = await db
+          .selectFrom("sessions")
+          .select(["id", "issued_at"])
+          .where("user_id", "=", account.userId)
+          .executeTakeFirstOrThrow();
+        const issuedAt = new Date(Date.parse(session.issued_at) - 2 * 24 * 60 * 60 * 1000).toISOString();
+        await db.updateTable("sessions").set({ issued_at: issuedAt }).where("id", "=", session.id).execute();
+        const writes = burst(12, () => send("updateReadingMode", { readingMode: "Vertical" }, account.token));
+        const logout = send("logout", {}, account.token);
+        const [answers] = await Promise.all([writes, logout]);
+        const fresh = answers.flatMap((answer) => (typeof answer.body.token === "string" ? [answer.body.token] : []));
+        renewed += fresh.length;
+        tokens.push(account.token, ...fresh);
+      }
       // Instances that looked a token up keep it in memory this long.
       await sleep(SESSION_LOOKUP_TTL_MS + 200);
-      const survived = await stillValid(send, [account.token, ...renewed]);
-      console.log(`renewals racing a sign-out: ${renewed.length} renewed, ${survived} survived the sign-out`);
+      const survived = await stillValid(send, tokens);
+      console.log(`renewals racing a sign-out: ${renewed} renewed in 10 races, ${survived} survived the sign-out`);
       expect(survived).toBe(0);
     },
   ],
