@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { THREAD_LIMIT } from "../src/repositories/comments";
 import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -35,6 +36,25 @@ describe("comments and replies", () => {
     expect(reply.json()[0]).toEqual(expect.objectContaining({ id: expect.any(Number), image: expect.any(String) }));
     expect(reply.body).not.toContain(ann.email);
     expect((await get(bob.token, "getCommentByChapterId/nobody-here")).json()).toEqual([]);
+  });
+
+  it("lists at most the newest 1,000 comments of a chapter, still oldest first", async () => {
+    const ann = await registerAndLogin(t.app, { name: "Ann" });
+    const rows = Array.from({ length: THREAD_LIMIT + 2 }, (_, i) => ({
+      user_id: ann.userId,
+      chapter_hid: "chapFull",
+      body: `#${i}`,
+      created_at: new Date(Date.parse("2029-01-01T00:00:00Z") + i * 1000).toISOString(),
+    }));
+    for (let i = 0; i < rows.length; i += 500) {
+      await t.app.db
+        .insertInto("comments")
+        .values(rows.slice(i, i + 500))
+        .execute();
+    }
+    const listed = (await get(ann.token, "getCommentByChapterId/chapFull")).json();
+    expect(listed).toHaveLength(THREAD_LIMIT);
+    expect([listed[0].comments, listed.at(-1).comments]).toEqual(["#2", `#${THREAD_LIMIT + 1}`]);
   });
 
   it("adds replies to a comment and lists them inside a write reply", async () => {

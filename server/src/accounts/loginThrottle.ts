@@ -75,10 +75,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function claimSignIn(db: Kysely<Database>, clock: Clock, keys: SignInKeys): Promise<Claim> {
   // The wait is real time, whatever the app's clock says.
   const started = Date.now();
+  await forgetIdleThrottles(db, moment(clock.now()));
   for (;;) {
     const now = clock.now();
     const at = moment(now);
-    await forgetIdleThrottles(db, at);
     const taken: Key[] = [];
     for (const key of keys.claimed) {
       if (!(await claimSlot(db, key.name, key.max, at))) break;

@@ -18,7 +18,9 @@ type LimitedTable =
   | "chapter_progress"
   | "votes"
   | "reports"
-  | "blocks";
+  | "blocks"
+  | "comments"
+  | "replies";
 
 /** Counts the rows of `table` whose columns hold the given values (each a leading index column). */
 export function rowsWhere(table: LimitedTable, values: Record<string, string | number>) {
