@@ -26,7 +26,13 @@ try {
     await startService(
       "server",
       "server/src/main.ts",
-      { DATA_DIR: dataDir, WEB_DIR: webDir, REQUEST_LOG_FILE: requestLog },
+      {
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        REQUEST_LOG_FILE: requestLog,
+        // The web page's Content-Security-Policy lets it reach the catalogue it was built for.
+        CATALOGUE_URL: process.env.CATALOGUE_URL ?? `http://localhost:${cataloguePort}/`,
+      },
       serverPort,
     ),
   );

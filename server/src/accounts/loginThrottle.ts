@@ -99,6 +99,11 @@ export async function claimSignIn(db: Kysely<Database>, clock: Clock, keys: Sign
   }
 }
 
+/** The check could not run (the hash failed): its slots go back uncounted. */
+export async function signInAbandoned(db: Kysely<Database>, keys: SignInKeys): Promise<void> {
+  for (const key of keys.claimed) await releaseSlot(db, key.name);
+}
+
 /** A wrong password: every claimed key counts a failure. */
 export async function signInFailed(db: Kysely<Database>, clock: Clock, keys: SignInKeys): Promise<void> {
   const now = clock.now();

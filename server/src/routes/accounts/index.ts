@@ -2,7 +2,13 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { createAccount } from "../../accounts/createAccount";
 import { issueDeviceToken, knownDevice } from "../../accounts/deviceTokens";
 import { emailKey } from "../../accounts/emailAddress";
-import { claimSignIn, signInFailed, signInSucceeded, throttleKeys } from "../../accounts/loginThrottle";
+import {
+  claimSignIn,
+  signInAbandoned,
+  signInFailed,
+  signInSucceeded,
+  throttleKeys,
+} from "../../accounts/loginThrottle";
 import { passwordMatches } from "../../accounts/passwords";
 import { checkSignUp, EMAIL_MAX, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
@@ -79,7 +85,11 @@ const accounts: FastifyPluginAsync = async (app) => {
       const keys = throttleKeys(emailKey(email), request.ip, device);
       const claim = await claimSignIn(app.db, app.clock, keys);
       if (!claim.granted) return tooManyAttempts(reply, claim.retryAt, app.clock.now(), claim.locked);
-      if (!(await passwordMatches(user?.password_hash, password)) || !user) {
+      const matches = await passwordMatches(user?.password_hash, password).catch(async (error) => {
+        await signInAbandoned(app.db, keys);
+        throw error;
+      });
+      if (!matches || !user) {
         await signInFailed(app.db, app.clock, keys);
         return refuse(reply, 401, WRONG_CREDENTIALS);
       }
