@@ -230,6 +230,21 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
     },
   ],
   [
+    "after a burst of 200 wrong passwords, the device that signed in before gets through at once",
+    async ({ send, register }) => {
+      const account = await register();
+      const first = await send("login", { email: account.email, password: account.password });
+      const { deviceToken } = first.body.message as { deviceToken: string };
+      await burst(200, (i) => send("login", { email: account.email, password: `Wrong#${i}aA` }));
+      expect((await send("login", { email: account.email, password: account.password })).status).toBe(429);
+      // Signed by whichever instance took the first sign-in, checked by whichever takes this one.
+      const known = await Promise.all(
+        [0, 1, 2].map(() => send("login", { email: account.email, password: account.password, deviceToken })),
+      );
+      expect(known.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    },
+  ],
+  [
     "20 readers signing in at once behind one address all get in",
     async ({ send, register }) => {
       const readers: Awaited<ReturnType<RaceSystem["register"]>>[] = [];
