@@ -62,10 +62,12 @@ test("a reader who forgot the password gets a code by mail, sets a new password 
     const reset = page.waitForRequest(
       (request) => request.url().endsWith("/forgetPasswordOTPValidate") && /newPassword/.test(request.postData() ?? ""),
     );
+    // Read now: the reset mails a notice that then is the newest mail to this address.
+    const code = mailedCode(user.email);
     await shown(page, "reset-submit").click();
     expect((await reset).postDataJSON()).toEqual({
       email: user.email,
-      otp: mailedCode(user.email),
+      otp: code,
       newPassword: NEW_PASSWORD,
     });
     await shown(page, "signin-email").fill(user.email);
