@@ -9,6 +9,10 @@ import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
 import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import type { ChapterLink, ChapterReply } from "../../chapters/chapterReply";
+import { startChapterRequest, takeChapterRequest } from "../../chapters/chapterRequests";
+import { releaseDownloadedPages, showDownloadedPages } from "../../chapters/downloadedPages";
+import { PagePreloader } from "../../chapters/pagePreloader";
 import { MangaDatabase } from "../../database/mangaDB";
 import { sendOrKeep } from "../../offline/writeOutbox";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
@@ -19,10 +23,6 @@ import { ProgressRecorder } from "../../tools/progress_recorder";
 import { loadTitleProgress } from "../../tools/title_progress";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import type { ChapterLink, ChapterReply } from "./chapterReply";
-import { startChapterRequest, takeChapterRequest } from "./chapterRequests";
-import { releaseDownloadedPages, showDownloadedPages } from "./downloadedPages";
-import { PagePreloader } from "./pagePreloader";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "./readingModes";
 
 export interface ChapterMangaImageOptions {

@@ -2,12 +2,12 @@ import { preferenceKeys, readPreference, writePreference } from "../../_helpers/
 import { CallApi } from "../../api/api";
 import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { LibraryManga } from "../../beans/library_manga";
+import { rememberTitle } from "../../chapters/chapterDownloads";
+import { startChapterRequest } from "../../chapters/chapterRequests";
 import { MangaDatabase } from "../../database/mangaDB";
 import { PushRegistration } from "../../tools/push_registration";
 import { StringTools } from "../../tools/string_tools";
 import { loadTitleProgress } from "../../tools/title_progress";
-import { startChapterRequest } from "../Chapter/chapterRequests";
-import { rememberTitle } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";

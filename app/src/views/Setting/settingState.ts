@@ -1,6 +1,7 @@
 import { preferenceKeys, readPreference, removePreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { BackupRefused, parseBackup, serializeBackup } from "../../backup/backupFormat";
+import { chapterDownloads, downloadsLimitBytes } from "../../chapters/chapterDownloads";
 import { byteSize } from "../../downloads/byteSize";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { shareText } from "../../platform/share";
@@ -9,7 +10,6 @@ import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import { PushRegistration } from "../../tools/push_registration";
 import { readingModes } from "../Chapter/readingModes";
-import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";

@@ -1,6 +1,6 @@
 import { Image, type ImageSource } from "expo-image";
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from "react-native";
-import { colors } from "../shared/theme";
+import { colors } from "./theme";
 
 interface IconButtonProps {
   icon: ImageSource | number;

@@ -1,5 +1,5 @@
-import { CallApi } from "../../api/api";
-import { chapterDownloads } from "../shared/chapterDownloads";
+import { CallApi } from "../api/api";
+import { chapterDownloads } from "./chapterDownloads";
 import { type ChapterReply, parseChapterReply } from "./chapterReply";
 import { prefetchFirstPages } from "./pagePreloader";
 

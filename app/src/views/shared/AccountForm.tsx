@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { AboveKeyboard } from "../shared/AboveKeyboard";
+import { AboveKeyboard } from "./AboveKeyboard";
 import { accountFormStyles as form } from "./accountFormStyles";
 import { TitleBar } from "./TitleBar";
 

@@ -1,5 +1,5 @@
 // The pages of the downloaded chapter on screen, shown from the device instead of the image host.
-import { chapterDownloads } from "../shared/chapterDownloads";
+import { chapterDownloads } from "./chapterDownloads";
 import type { ChapterReply } from "./chapterReply";
 
 let shown: { uris: readonly string[]; byKey: Map<string, string> } | null = null;

@@ -1,11 +1,11 @@
 // The app's one download queue: screens come and go, downloads go on.
-import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { CallApi } from "../../api/api";
-import { DownloadQueue } from "../../downloads/downloadQueue";
-import { onNetworkSuspension } from "../../platform/networkSuspension";
-import { pageStorage } from "../../platform/pageStorage";
-import { PagoraSettings } from "../../tools/pagora_settings";
-import { parseChapterReply } from "../Chapter/chapterReply";
+import { preferenceKeys, readPreference } from "../_helpers/preferenceKeys";
+import { CallApi } from "../api/api";
+import { DownloadQueue } from "../downloads/downloadQueue";
+import { onNetworkSuspension } from "../platform/networkSuspension";
+import { pageStorage } from "../platform/pageStorage";
+import { PagoraSettings } from "../tools/pagora_settings";
+import { parseChapterReply } from "./chapterReply";
 
 const GB = 1024 ** 3;
 // Asking the browser for its quota takes a while (it sums what the origin stores); it is asked once.

@@ -1,5 +1,5 @@
 import { StyleSheet } from "react-native";
-import { colors } from "../shared/theme";
+import { colors } from "./theme";
 
 /** The layout both account forms share: a centred column on black. */
 export const accountFormStyles = StyleSheet.create({

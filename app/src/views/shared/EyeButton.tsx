@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
-import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { icons } from "./icons";
+import { colors } from "./theme";
 
 /** Shows or hides the password: a crossed-out eye while it is hidden. */
 export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {

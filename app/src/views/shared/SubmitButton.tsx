@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
-import { colors } from "../shared/theme";
+import { colors } from "./theme";
 
 interface SubmitButtonProps {
   label: string;

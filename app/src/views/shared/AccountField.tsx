@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
-import { colors } from "../shared/theme";
+import { colors } from "./theme";
 
 interface AccountFieldProps extends Omit<TextInputProps, "style" | "placeholderTextColor"> {
   /** The rule's message from the last press of the form's button. */

@@ -1,8 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
-import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { icons } from "./icons";
+import { colors } from "./theme";
 
 /** A transparent bar with the back action, shown only when a screen lies below this one. */
 export function TitleBar({ onBack }: { onBack: () => void }) {

@@ -1,4 +1,4 @@
-import { prefetchImages } from "../../platform/imageCache";
+import { prefetchImages } from "../platform/imageCache";
 import { downloadedPageUri } from "./downloadedPages";
 import { pageSource } from "./pageSource";
 
