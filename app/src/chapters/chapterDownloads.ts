@@ -1,10 +1,10 @@
 // The app's one download queue: screens come and go, downloads go on.
 import { preferenceKeys, readPreference } from "../_helpers/preferenceKeys";
 import { CallApi } from "../api/api";
+import { PagoraSettings } from "../api/pagoraSettings";
 import { DownloadQueue } from "../downloads/downloadQueue";
 import { onNetworkSuspension } from "../platform/networkSuspension";
 import { pageStorage } from "../platform/pageStorage";
-import { PagoraSettings } from "../tools/pagora_settings";
 import { parseChapterReply } from "./chapterReply";
 
 const GB = 1024 ** 3;

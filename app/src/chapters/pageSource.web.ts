@@ -1,5 +1,5 @@
 import type { ImageSource } from "expo-image";
-import { PagoraSettings } from "../tools/pagora_settings";
+import { PagoraSettings } from "../api/pagoraSettings";
 
 /**
  * The browser form: a page cannot set the image host's Referer or User-Agent, and asking for them

@@ -1,5 +1,5 @@
-import { shortenTitle } from "../../tools/title_shortening";
 import { isRecord, type JsonRecord } from "../shared/jsonReply";
+import { shortenTitle } from "../shared/titleShortening";
 
 /** The title records of a search reply, anything else in it left out. */
 export function titleRecords(reply: unknown): JsonRecord[] {

@@ -1,9 +1,9 @@
 import { registerUser } from "../../../test/backend";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { openPreferences } from "../../platform/preferences";
 import { configureSettings, settings } from "../../settings";
-import { PagoraSettings } from "../../tools/pagora_settings";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _HomePageState } from "./homePageState";

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { PagoraSettings } from "../../tools/pagora_settings";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { CoverImage } from "../shared/CoverImage";
 import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";

@@ -1,4 +1,4 @@
-import { PagoraSettings } from "../../tools/pagora_settings";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { rowTitle, titleRecords } from "../Browser/titleRecords";
 import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";

@@ -2,7 +2,7 @@ import { preferenceKeys, writePreference } from "../_helpers/preferenceKeys";
 import { MangaDatabase } from "../database/mangaDB";
 import { configureSettings, settings } from "../settings";
 import { resetAccountState } from "../views/SignIn/accountTestKit";
-import { MangaUpdateTools } from "./manga_update_tools";
+import { MangaUpdateTools } from "./mangaUpdateTools";
 
 beforeEach(resetAccountState);
 

@@ -1,7 +1,7 @@
 import { preferenceKeys, readPreference } from "../_helpers/preferenceKeys";
 import { CallApi } from "../api/api";
-import { ChapterUpdate } from "../beans/chapter_update";
-import { LibraryManga } from "../beans/library_manga";
+import { ChapterUpdate } from "../beans/chapterUpdate";
+import { LibraryManga } from "../beans/libraryManga";
 import { MangaDatabase } from "../database/mangaDB";
 
 /** An entry of the backend's "getUserLibrary" list, as the import reads it. */

@@ -1,7 +1,7 @@
-import { reencodeAsJpeg } from "../platform/imageEncoder";
-import { type PickedImage, pickImageFromGallery } from "../platform/imagePicker";
-import type { JpegOptions } from "../platform/reencoding";
-import { showToast } from "../platform/toast";
+import { reencodeAsJpeg } from "../../platform/imageEncoder";
+import { type PickedImage, pickImageFromGallery } from "../../platform/imagePicker";
+import type { JpegOptions } from "../../platform/reencoding";
+import { showToast } from "../../platform/toast";
 
 /** Sign-up sends the picture as a JPEG at quality 25. */
 export const SIGN_UP_PICTURE: JpegOptions = { quality: 0.25 };

@@ -1,9 +1,9 @@
 import { publishChapter } from "../../test/backend";
 import { type RecordingProxy, startRecordingProxy } from "../../test/recordingProxy";
-import { LibraryManga } from "../beans/library_manga";
+import { LibraryManga } from "../beans/libraryManga";
 import { MangaDatabase } from "../database/mangaDB";
 import { configureSettings, settings } from "../settings";
-import { MangaUpdateTools } from "./manga_update_tools";
+import { MangaUpdateTools } from "./mangaUpdateTools";
 
 const catalogueUrl = settings.catalogueApiBaseUrl;
 let catalogue: RecordingProxy;

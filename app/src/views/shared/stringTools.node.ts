@@ -1,2 +1,2 @@
 // Node (tests, server rendering) has no DOMParser: it takes the phones' parse5 form.
-export { StringTools } from "./html_text_parse5";
+export { StringTools } from "./htmlTextParse5";

@@ -1,10 +1,10 @@
-import { publishChapter } from "../test/backend";
-import { LibraryManga } from "./beans/library_manga";
-import { MangaDatabase } from "./database/mangaDB";
-import type { LocalNotification } from "./platform/localNotifications";
-import { settings } from "./settings";
-import { type LocalNotifications, NotificationService } from "./tools/notification_service";
-import { checkForUpdatesCallback, periodicTask } from "./updates_service";
+import { publishChapter } from "../../test/backend";
+import { LibraryManga } from "../beans/libraryManga";
+import { MangaDatabase } from "../database/mangaDB";
+import type { LocalNotification } from "../platform/localNotifications";
+import { settings } from "../settings";
+import { type LocalNotifications, NotificationService } from "./notificationService";
+import { checkForUpdatesCallback, periodicTask } from "./updatesService";
 
 /** The notification tray: a notification replaces the one with its id. */
 class RecordingTray implements LocalNotifications {

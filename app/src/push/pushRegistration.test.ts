@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { registerUser } from "../../test/backend";
 import { preferenceKeys, readPreference, removePreference, writePreference } from "../_helpers/preferenceKeys";
 import { CallApi } from "../api/api";
-import { type PushPermissions, PushRegistration } from "./push_registration";
+import { type PushPermissions, PushRegistration } from "./pushRegistration";
 
 /** A phone's notification permission: answered or not, and what the user answers when asked. */
 function fakePhone(start: { permitted: boolean; undetermined: boolean; answer: boolean }) {

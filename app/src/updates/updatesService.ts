@@ -1,6 +1,6 @@
-import { type BackgroundTaskHandler, definePeriodicTask, registerPeriodicTask } from "./platform/backgroundTasks";
-import { MangaUpdateTools } from "./tools/manga_update_tools";
-import { NotificationService } from "./tools/notification_service";
+import { type BackgroundTaskHandler, definePeriodicTask, registerPeriodicTask } from "../platform/backgroundTasks";
+import { MangaUpdateTools } from "./mangaUpdateTools";
+import { NotificationService } from "./notificationService";
 
 /** The check run once soon after each start. */
 export const onLaunchTask = { uniqueName: "-for-updates-on-launch", taskName: "simpleTask" } as const;

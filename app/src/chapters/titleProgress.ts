@@ -1,5 +1,5 @@
 import { CallApi } from "../api/api";
-import type { ChapterProgress } from "../beans/chapter_progress";
+import type { ChapterProgress } from "../beans/chapterProgress";
 import { MangaDatabase } from "../database/mangaDB";
 
 /**

@@ -1,4 +1,4 @@
-import { NoSpacesFormatter, type TextEditingValue } from "./no_spaces_formatter";
+import { NoSpacesFormatter, type TextEditingValue } from "./noSpacesFormatter";
 
 const value = (text: string, start: number, end = start): TextEditingValue => ({ text, selection: { start, end } });
 

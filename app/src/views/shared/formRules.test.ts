@@ -1,11 +1,4 @@
-import {
-  forgetPasswordRules,
-  otpRules,
-  resetPasswordRules,
-  signInRules,
-  signUpRules,
-  validateForm,
-} from "./form_rules";
+import { forgetPasswordRules, otpRules, resetPasswordRules, signInRules, signUpRules, validateForm } from "./formRules";
 
 const SIGN_IN_PASSWORD =
   "Password Must contains \n - Minimum 1 Upper case \n - Minimum 1 lowercase \n - Minimum 1 Number \n - Minimum 1 Special Character \n - Minimum 8 letters";

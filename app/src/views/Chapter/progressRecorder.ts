@@ -1,7 +1,7 @@
-import { preferenceKeys, readPreference } from "../_helpers/preferenceKeys";
-import type { ChapterProgress } from "../beans/chapter_progress";
-import { MangaDatabase } from "../database/mangaDB";
-import { sendOrKeep } from "../offline/writeOutbox";
+import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
+import type { ChapterProgress } from "../../beans/chapterProgress";
+import { MangaDatabase } from "../../database/mangaDB";
+import { sendOrKeep } from "../../offline/writeOutbox";
 
 /** A page as the reader shows it; the recorder stamps the time. */
 export type ShownPage = Omit<ChapterProgress, "updatedAt">;

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import { StringTools } from "./string_tools";
-import { StringTools as BrowserStringTools } from "./string_tools.web";
+import { StringTools } from "./stringTools";
+import { StringTools as BrowserStringTools } from "./stringTools.web";
 
 const forms = [
   ["parse5", StringTools],

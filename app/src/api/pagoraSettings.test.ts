@@ -1,5 +1,5 @@
 import { settings } from "../settings";
-import { PagoraSettings } from "./pagora_settings";
+import { PagoraSettings } from "./pagoraSettings";
 
 const host = settings.catalogueImageBaseUrl;
 

@@ -1,4 +1,4 @@
-import { shortenTitle } from "./title_shortening";
+import { shortenTitle } from "./titleShortening";
 
 test.each([
   ["", ""],

@@ -1,0 +1,1 @@
+export { StringTools } from "./htmlTextParse5";
