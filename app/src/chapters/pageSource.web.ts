@@ -1,5 +1,8 @@
 import type { ImageSource } from "expo-image";
 import { PagoraSettings } from "../api/pagoraSettings";
+import type { Implements } from "../platform/platformForms";
+import type { PageSourceForm } from "./pageSource.types";
+import type * as thisForm from "./pageSource.web";
 
 /**
  * The browser form: a page cannot set the image host's Referer or User-Agent, and asking for them
@@ -8,3 +11,5 @@ import { PagoraSettings } from "../api/pagoraSettings";
 export function pageSource(key: string): ImageSource {
   return { uri: PagoraSettings.imageUrl(key), cacheKey: key };
 }
+
+type _Implements = Implements<PageSourceForm, typeof thisForm>;

@@ -1,6 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
-import type { ScrollAxis } from "./readingModes";
+import type { Implements } from "../../platform/platformForms";
+import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
+import type * as thisForm from "./ZoomPanView.web";
 import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
 
 // How far one wheel notch (about 100 px of delta) zooms.
@@ -19,17 +21,6 @@ export function useZoomState(): ZoomState {
   return useRef<ZoomState>({ scale: 1, x: 0, y: 0 }).current;
 }
 
-interface ZoomPanViewProps {
-  zoom: ZoomState;
-  zoomed: boolean;
-  /** The way the page list underneath scrolls: a finger drag that way is left to the list. */
-  listAxis: ScrollAxis;
-  onZoomedChange: (zoomed: boolean) => void;
-  /** A tap on the content; a press that became a pan or a pinch is no tap. */
-  onTap: () => void;
-  children: (onTap: () => void) => ReactNode;
-}
-
 interface Point {
   x: number;
   y: number;
@@ -42,7 +33,7 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
  * ctrl + wheel (which is also what a trackpad pinch sends) zooms, and a zoomed page is dragged
  * with a finger or the mouse. At scale 1 every drag belongs to the page list underneath.
  */
-export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps) {
+export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
   const frame = useRef<View>(null);
   const content = useRef<View>(null);
   const pressMoved = useRef(false);
@@ -187,3 +178,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: "hidden" },
   content: { flex: 1, transformOrigin: "center" },
 });
+
+type _Implements = Implements<ZoomPanViewForm<ZoomState>, typeof thisForm>;

@@ -1,5 +1,7 @@
 import { type RefObject, useEffect, useRef } from "react";
-import type { PageListGestureOptions } from "./pageListGestures";
+import type { Implements } from "../../platform/platformForms";
+import type { PageListGestureOptions, PageListGesturesForm } from "./pageListGestures.types";
+import type * as thisForm from "./pageListGestures.web";
 
 /** A mouse that moves less than this between press and release taps; further, it drags. */
 const DRAG_SLOP = 6;
@@ -150,3 +152,5 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     };
   }, [list]);
 }
+
+type _Implements = Implements<PageListGesturesForm, typeof thisForm>;

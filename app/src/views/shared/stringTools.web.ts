@@ -1,3 +1,6 @@
+import type { Implements } from "../../platform/platformForms";
+import type { StringToolsForm } from "./stringTools.types";
+import type * as thisForm from "./stringTools.web";
 export const StringTools = {
   /**
    * Plain text of a description with markup: the text content of the HTML document it forms,
@@ -8,3 +11,5 @@ export const StringTools = {
     return new DOMParser().parseFromString(text, "text/html").documentElement.textContent ?? "";
   },
 };
+
+type _Implements = Implements<StringToolsForm, typeof thisForm>;
