@@ -3,7 +3,7 @@ import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";
 import type { JsonRecord } from "../shared/jsonReply";
 import { StringTools } from "../shared/stringTools";
-import { rowTitle, titleRecords } from "./titleRecords";
+import { rowTitle, titleRecords } from "../shared/titleRecords";
 
 export interface BrowserRow {
   title: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { ScrollAxis } from "./readingModes";
+import type { ScrollAxis } from "../shared/readingModes";
 
 /** The zoom view's props over its form's own `Zoom` state. */
 export interface ZoomPanViewProps<Zoom> {

@@ -20,10 +20,10 @@ import { type AppLifecycleState, onAppStateChange } from "../../platform/appLife
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
 import { screenRotation } from "../../platform/screenOrientation";
+import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { ProgressRecorder } from "./progressRecorder";
-import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "./readingModes";
 
 export interface ChapterMangaImageOptions {
   /** The clock, in milliseconds. */

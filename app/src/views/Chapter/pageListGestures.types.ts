@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import type { ScrollAxis } from "./readingModes";
+import type { ScrollAxis } from "../shared/readingModes";
 
 export interface PageListGestureOptions {
   axis: ScrollAxis;

@@ -5,8 +5,8 @@ import { BACKUP_KIND, BACKUP_VERSION, type BackupTitle, type LibraryBackup } fro
 import { LibraryManga } from "../../beans/libraryManga";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
-import { isReadingMode } from "../Chapter/readingModes";
 import { isRecord } from "../shared/jsonReply";
+import { isReadingMode } from "../shared/readingModes";
 
 type Shelf = "library" | "favourites";
 

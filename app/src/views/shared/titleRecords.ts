@@ -1,5 +1,5 @@
-import { isRecord, type JsonRecord } from "../shared/jsonReply";
-import { shortenTitle } from "../shared/titleShortening";
+import { isRecord, type JsonRecord } from "./jsonReply";
+import { shortenTitle } from "./titleShortening";
 
 /** The title records of a search reply, anything else in it left out. */
 export function titleRecords(reply: unknown): JsonRecord[] {
