@@ -30,7 +30,7 @@ test("a page is written to a file under the chapter's folder, and an HTTP error 
   expect(await pageStorage.pageUri("c/1", 0)).toBe("file:///document/downloads/c%2F1/page-0");
   expect(new File(await pageStorage.pageUri("c/1", 0)).size).toBe(size);
 
-  const missing = settings.catalogueImageBaseUrl + "no-such-key.png";
+  const missing = `${settings.catalogueImageBaseUrl}no-such-key.png`;
   await expect(pageStorage.savePage("c/1", 1, missing, {}, new AbortController().signal)).rejects.toThrow("404");
   expect(storedFiles()).toEqual(["file:///document/downloads/c%2F1/page-0"]);
   await pageStorage.removeChapter("c/1");
