@@ -1,10 +1,7 @@
 // State objects and services run on Node, against the real catalogue and backend started by test/services.ts.
-module.exports = {
-  preset: "jest-expo/node",
-  testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
-  // Every file talks to the one catalogue and backend of the run; on a busy machine a sign-up's
-  // password hash alone can take a second.
-  testTimeout: 20_000,
+// The phone forms of the platform adapters and a few native views run again as iOS and as Android
+// (`*.native.test.ts(x)`), with the native modules mocked.
+const shared = {
   transformIgnorePatterns: [
     "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities))",
   ],
@@ -13,7 +10,36 @@ module.exports = {
     "^@react-native-async-storage/async-storage$": "@react-native-async-storage/async-storage/jest/async-storage-mock",
     "^expo-secure-store$": "<rootDir>/test/secureStoreInMemory.ts",
   },
+  setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
+};
+
+const phone = (preset) => ({
+  ...shared,
+  preset,
+  testMatch: ["<rootDir>/src/**/*.native.test.ts?(x)"],
+  moduleNameMapper: {
+    ...shared.moduleNameMapper,
+    "^expo-file-system$": "<rootDir>/test/expoFileSystemInMemory.ts",
+  },
+  testEnvironment: "<rootDir>/test/phoneEnvironment.js",
+  setupFiles: ["<rootDir>/test/nativeMocks.ts"],
+  setupFilesAfterEnv: ["<rootDir>/test/phoneNetwork.ts", ...shared.setupFilesAfterEnv],
+});
+
+module.exports = {
+  // Every file talks to the one catalogue and backend of the run; on a busy machine a sign-up's
+  // password hash alone can take a second.
+  testTimeout: 20_000,
   globalSetup: "<rootDir>/test/services.ts",
   globalTeardown: "<rootDir>/test/services.ts",
-  setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
+  projects: [
+    {
+      ...shared,
+      preset: "jest-expo/node",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.native\\.test\\.tsx?$"],
+    },
+    phone("jest-expo/ios"),
+    phone("jest-expo/android"),
+  ],
 };

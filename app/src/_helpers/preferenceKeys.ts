@@ -56,6 +56,8 @@ export const preferenceKeys = {
   libInitialized: key("libInitialized", "bool", false),
   /** The push token last sent to the backend for the signed-in user; empty when none is. */
   pushToken: key("pushToken", "string", ""),
+  /** Backend writes waiting for the network, as a JSON list (see offline/writeOutbox.ts). */
+  pendingWrites: key("pendingWrites", "string", "[]"),
 } as const;
 
 type Accessors = {
@@ -89,10 +91,17 @@ export function titleReadingModeKey(mangaId: number): PreferenceKey<"string"> {
   return key(`selectevalue.${mangaId}`, "string", "");
 }
 
+/** The stored value of `pref`; null when none is stored (or one of another type). */
+export function readStoredPreference<T extends PreferenceType>(
+  pref: PreferenceKey<T>,
+): Promise<PreferenceValues[T] | null> {
+  const accessor: Accessors[T] = accessors[pref.type];
+  return accessor.get(openPreferences(), pref.name);
+}
+
 /** The stored value of `pref`, or its absent value when none is stored. */
 export async function readPreference<T extends PreferenceType>(pref: PreferenceKey<T>): Promise<PreferenceValues[T]> {
-  const accessor: Accessors[T] = accessors[pref.type];
-  return (await accessor.get(openPreferences(), pref.name)) ?? pref.absent;
+  return (await readStoredPreference(pref)) ?? pref.absent;
 }
 
 export function writePreference<T extends PreferenceType>(

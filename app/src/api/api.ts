@@ -1,5 +1,4 @@
-import { preferenceKeys } from "../_helpers/preferenceKeys";
-import { openPreferences } from "../platform/preferences";
+import { preferenceKeys, readStoredPreference } from "../_helpers/preferenceKeys";
 import { settings } from "../settings";
 import { MyHttpOverrides } from "./httpClient";
 
@@ -138,7 +137,7 @@ export class CallApi {
 
   /** The stored session token; null when none is stored. */
   private _getToken(): Promise<string | null> {
-    return openPreferences().getString(preferenceKeys.token.name);
+    return readStoredPreference(preferenceKeys.token);
   }
 
   private _setHeaders(): [string, string][] {

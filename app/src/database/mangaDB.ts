@@ -1,7 +1,7 @@
-import type { ChapterProgress } from "../beans/chapter_progress";
-import type { ChapterUpdate } from "../beans/chapter_update";
-import { LibraryManga, type LibraryMangaRow } from "../beans/library_manga";
-import { MangaLastReadChapter, type MangaLastReadChapterRow } from "../beans/manga_read_chapter";
+import type { ChapterProgress } from "../beans/chapterProgress";
+import type { ChapterUpdate } from "../beans/chapterUpdate";
+import { LibraryManga, type LibraryMangaRow } from "../beans/libraryManga";
+import { MangaLastReadChapter, type MangaLastReadChapterRow } from "../beans/mangaReadChapter";
 import { openSqlDatabase, type SqlDatabase } from "../platform/sqlDatabase";
 
 const FILE_NAME = "manga_database.db";

@@ -1,11 +1,11 @@
 // Backend writes made while the network was away, kept on the device and sent once it is back.
 // Only writes that the backend applies once however often they arrive go here (a chapter marked
 // read, a page reached), so a reply lost on the way can never count twice.
+
+import { preferenceKeys, readStoredPreference, writePreference } from "../_helpers/preferenceKeys";
 import { CallApi } from "../api/api";
 import { onMaybeOnline } from "../platform/connectivity";
-import { openPreferences } from "../platform/preferences";
 
-const KEY = "pendingWrites";
 /** The oldest writes give way beyond this many. */
 const MAX_PENDING = 500;
 
@@ -17,7 +17,7 @@ export interface PendingWrite {
 let sending: Promise<void> = Promise.resolve();
 
 async function readPending(): Promise<PendingWrite[]> {
-  const text = await openPreferences().getString(KEY);
+  const text = await readStoredPreference(preferenceKeys.pendingWrites);
   try {
     const list: unknown = text === null ? [] : JSON.parse(text);
     return Array.isArray(list) ? (list as PendingWrite[]) : [];
@@ -27,7 +27,7 @@ async function readPending(): Promise<PendingWrite[]> {
 }
 
 function writePending(list: PendingWrite[]): Promise<void> {
-  return openPreferences().setString(KEY, JSON.stringify(list.slice(-MAX_PENDING)));
+  return writePreference(preferenceKeys.pendingWrites, JSON.stringify(list.slice(-MAX_PENDING)));
 }
 
 /** Keeps serialised: a flush and an add never read and write the list at the same time. */

@@ -3,7 +3,7 @@ import { Image } from "expo-image";
 import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { IconButton } from "../MangaPage/IconButton";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";

@@ -7,23 +7,23 @@ import {
 } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
-import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
+import type { ChapterLink, ChapterReply } from "../../chapters/chapterReply";
+import { startChapterRequest, takeChapterRequest } from "../../chapters/chapterRequests";
+import { releaseDownloadedPages, showDownloadedPages } from "../../chapters/downloadedPages";
+import { PagePreloader } from "../../chapters/pagePreloader";
+import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
 import { sendOrKeep } from "../../offline/writeOutbox";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
 import { screenRotation } from "../../platform/screenOrientation";
-import { ProgressRecorder } from "../../tools/progress_recorder";
-import { loadTitleProgress } from "../../tools/title_progress";
+import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import type { ChapterLink, ChapterReply } from "./chapterReply";
-import { startChapterRequest, takeChapterRequest } from "./chapterRequests";
-import { releaseDownloadedPages, showDownloadedPages } from "./downloadedPages";
-import { PagePreloader } from "./pagePreloader";
-import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "./readingModes";
+import { ProgressRecorder } from "./progressRecorder";
 
 export interface ChapterMangaImageOptions {
   /** The clock, in milliseconds. */

@@ -1,5 +1,5 @@
+import { chapterDownloads, rememberTitle } from "../../chapters/chapterDownloads";
 import { chaptersOf, comicBySlug, resetReadingState } from "../MangaPage/readingTestKit";
-import { chapterDownloads, rememberTitle } from "../shared/chapterDownloads";
 import { _ReaderDownloadState } from "./readerDownloadState";
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
+import { chapterDownloads, titleOf } from "../../chapters/chapterDownloads";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
-import { chapterDownloads, titleOf } from "../shared/chapterDownloads";
 import { ScreenState } from "../shared/screenState";
 
 /** The chapter on screen, as far as downloading it needs. */

@@ -1,10 +1,9 @@
-import type { ChapterProgress } from "../../beans/chapter_progress";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import type { ChapterProgress } from "../../beans/chapterProgress";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { flushPendingWrites } from "../../offline/writeOutbox";
 import type { AppLifecycleState } from "../../platform/appLifecycle";
 import { configureSettings, settings } from "../../settings";
-import { ProgressRecorder } from "../../tools/progress_recorder";
 import { _MangaDetailsScreenState } from "../MangaPage/mangaDetailsState";
 import {
   chaptersOf,
@@ -16,6 +15,7 @@ import {
   unreachable,
 } from "../MangaPage/readingTestKit";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
+import { ProgressRecorder } from "./progressRecorder";
 
 beforeEach(resetReadingState);
 

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { IconButton } from "../MangaPage/IconButton";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
 import { CoverImage } from "../shared/CoverImage";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";

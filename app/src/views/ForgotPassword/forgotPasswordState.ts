@@ -1,6 +1,6 @@
 import { CallApi } from "../../api/api";
 import { showToast } from "../../platform/toast";
-import { forgetPasswordRules, validateForm } from "../../tools/form_rules";
+import { forgetPasswordRules, validateForm } from "../shared/formRules";
 import { isRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";

@@ -7,7 +7,10 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
+import type { Implements } from "../../platform/platformForms";
 import { AUTOPLAY_MS, SIDE_SCALE, SLIDES_HEIGHT, SlideCard, type SlidesCarouselProps } from "./SlideCard";
+import type { SlidesCarouselForm } from "./SlidesCarousel.types";
+import type * as thisForm from "./SlidesCarousel.web";
 
 /** Slides past the one reached so far whose pictures are already asked for. */
 const PICTURES_AHEAD = 2;
@@ -95,3 +98,5 @@ const styles = StyleSheet.create({
   scroller: { height: SLIDES_HEIGHT, ...snapping },
   cell: { height: SLIDES_HEIGHT, ...snappedCell },
 });
+
+type _Implements = Implements<SlidesCarouselForm, typeof thisForm>;

@@ -1,9 +1,14 @@
 import { registerUser } from "../../../test/backend";
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import {
+  preferenceKeys,
+  readPreference,
+  readStoredPreference,
+  removePreference,
+  writePreference,
+} from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { openPreferences } from "../../platform/preferences";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { configureSettings, settings } from "../../settings";
-import { PagoraSettings } from "../../tools/pagora_settings";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _HomePageState } from "./homePageState";
@@ -48,14 +53,14 @@ beforeEach(async () => {
 });
 
 describe("review mode", () => {
-  beforeEach(() => openPreferences().remove(preferenceKeys.bypassReviewMode.name));
+  beforeEach(() => removePreference(preferenceKeys.bypassReviewMode));
 
   test("while the backend says 1, the review slides are shown and the next screen asks again", async () => {
     await serverAdmin("review-mode", "on");
     const state = await loadedHome();
     expect(state.normalMode).toBe(false);
     expect(slugsOf(state)).toEqual(["the-unwritten-tale"]);
-    expect(await openPreferences().getBool(preferenceKeys.bypassReviewMode.name)).toBeNull();
+    expect(await readStoredPreference(preferenceKeys.bypassReviewMode)).toBeNull();
 
     await serverAdmin("review-mode", "off");
     const next = await loadedHome();
@@ -89,7 +94,7 @@ describe("review mode", () => {
         expect(state.hotList.length).toBeGreaterThan(0);
       }
       expect(stub.asked.filter((path) => path === "getYareloReviewMode")).toHaveLength(2);
-      expect(await openPreferences().getBool(preferenceKeys.bypassReviewMode.name)).toBeNull();
+      expect(await readStoredPreference(preferenceKeys.bypassReviewMode)).toBeNull();
     } finally {
       await stub.close();
     }
@@ -104,7 +109,7 @@ describe("review mode", () => {
       expect(state.loading).toBe(false);
       expect(stub.asked).toEqual(["getYareloReviewMode"]);
       expect(state.hotList).toEqual([]);
-      expect(await openPreferences().getBool(preferenceKeys.bypassReviewMode.name)).toBeNull();
+      expect(await readStoredPreference(preferenceKeys.bypassReviewMode)).toBeNull();
     } finally {
       await stub.close();
     }
@@ -280,7 +285,7 @@ describe("start-up dialogs", () => {
     };
     await homeScreen({ storeVersionCheck, now: () => 5 * DAY_MS }).state._checkForStartupDialogs();
     expect(checks).toEqual([{ androidPackageId: "com.app.yarelo", iosStoreId: settings.iosStoreId }]);
-    expect(await openPreferences().getInt(preferenceKeys.ratingTime.name)).toBeNull();
+    expect(await readStoredPreference(preferenceKeys.ratingTime)).toBeNull();
     expect(await readPreference(preferenceKeys.justStarted)).toBe(false);
 
     await homeScreen({ storeVersionCheck, now: () => 5 * DAY_MS }).state.init();
@@ -320,7 +325,7 @@ describe("start-up dialogs", () => {
 
     dialogs.press(rateUs()[0].id, "Later");
     expect(dialogs.open).toEqual([]);
-    expect(await openPreferences().getBool(preferenceKeys.ratingDisabled.name)).toBeNull();
+    expect(await readStoredPreference(preferenceKeys.ratingDisabled)).toBeNull();
     time.now += DAY_MS - 1;
     expect(await check()).toBe(false);
     time.now += 1;

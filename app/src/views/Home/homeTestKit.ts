@@ -7,7 +7,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { TINY_PNG } from "../../../test/backend";
-import { openPreferences } from "../../platform/preferences";
+import { preferenceKeys, removePreference } from "../../_helpers/preferenceKeys";
 import { dialogs } from "../shared/dialogs";
 import type { RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -89,6 +89,6 @@ export async function stubBackend(
 /** A fresh installation: no preference stored, signed out, no dialog open. */
 export async function resetHomeState(): Promise<void> {
   await AsyncStorage.clear();
-  await openPreferences().remove("token");
+  await removePreference(preferenceKeys.token);
   dialogs.reset();
 }

@@ -1,6 +1,8 @@
 import { Children, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
-import type { SwipePagesProps } from "./SwipePages";
+import type { Implements } from "../../platform/platformForms";
+import type { SwipePagesForm, SwipePagesProps } from "./SwipePages.types";
+import type * as thisForm from "./SwipePages.web";
 
 /** How long the strip must rest before the page it rests on counts as chosen. */
 const SETTLE_MS = 120;
@@ -68,3 +70,5 @@ const styles = StyleSheet.create({
   strip: { flex: 1, ...snapping },
   page: { flex: 1, ...snappedPage },
 });
+
+type _Implements = Implements<SwipePagesForm, typeof thisForm>;

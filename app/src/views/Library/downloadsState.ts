@@ -1,6 +1,6 @@
+import { chapterDownloads, downloadsLimitBytes } from "../../chapters/chapterDownloads";
 import { byteSize } from "../../downloads/byteSize";
 import type { DownloadEntry } from "../../downloads/downloadQueue";
-import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";

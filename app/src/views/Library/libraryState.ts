@@ -1,8 +1,8 @@
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
+import { startChapterRequest } from "../../chapters/chapterRequests";
 import { MangaDatabase, type UpdateListRow } from "../../database/mangaDB";
-import { MangaUpdateTools } from "../../tools/manga_update_tools";
-import { startChapterRequest } from "../Chapter/chapterRequests";
+import { MangaUpdateTools } from "../../updates/mangaUpdateTools";
 import { dialogs } from "../shared/dialogs";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";

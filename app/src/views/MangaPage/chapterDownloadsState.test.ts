@@ -1,5 +1,5 @@
+import { chapterDownloads } from "../../chapters/chapterDownloads";
 import { configureSettings, settings } from "../../settings";
-import { chapterDownloads } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { _ChapterDownloadsState } from "./chapterDownloadsState";
 import { _MangaDetailsScreenState } from "./mangaDetailsState";

@@ -1,5 +1,5 @@
+import { chapterDownloads } from "../../chapters/chapterDownloads";
 import type { ChapterToDownload, DownloadEntry } from "../../downloads/downloadQueue";
-import { chapterDownloads } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterEntry } from "./catalogueRecords";

@@ -1,17 +1,17 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
-import { LibraryManga } from "../../beans/library_manga";
+import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
+import { LibraryManga } from "../../beans/libraryManga";
+import { rememberTitle } from "../../chapters/chapterDownloads";
+import { startChapterRequest } from "../../chapters/chapterRequests";
+import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
-import { PushRegistration } from "../../tools/push_registration";
-import { StringTools } from "../../tools/string_tools";
-import { loadTitleProgress } from "../../tools/title_progress";
-import { startChapterRequest } from "../Chapter/chapterRequests";
-import { rememberTitle } from "../shared/chapterDownloads";
+import { PushRegistration } from "../../push/pushRegistration";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { StringTools } from "../shared/stringTools";
 import { colors } from "../shared/theme";
 import {
   type ChapterEntry,

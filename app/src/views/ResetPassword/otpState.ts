@@ -1,6 +1,6 @@
 import { CallApi } from "../../api/api";
-import { clearPassedField, otpRules, validateForm } from "../../tools/form_rules";
 import { dialogs } from "../shared/dialogs";
+import { clearPassedField, otpRules, validateForm } from "../shared/formRules";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { isAccepted } from "./recoveryReply";

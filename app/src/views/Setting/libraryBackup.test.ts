@@ -1,8 +1,8 @@
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { DAMAGED_BACKUP, unsupportedVersion } from "../../backup/backupFormat";
-import { LibraryManga } from "../../beans/library_manga";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { LibraryManga } from "../../beans/libraryManga";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { configureSettings, settings } from "../../settings";

@@ -2,11 +2,11 @@
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { BACKUP_KIND, BACKUP_VERSION, type BackupTitle, type LibraryBackup } from "../../backup/backupFormat";
-import { LibraryManga } from "../../beans/library_manga";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { LibraryManga } from "../../beans/libraryManga";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
-import { isReadingMode } from "../Chapter/readingModes";
 import { isRecord } from "../shared/jsonReply";
+import { isReadingMode } from "../shared/readingModes";
 
 type Shelf = "library" | "favourites";
 

@@ -2,7 +2,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { backendDataDir } from "../../../test/backend";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
-import { LibraryManga } from "../../beans/library_manga";
+import { LibraryManga } from "../../beans/libraryManga";
 import { MangaDatabase } from "../../database/mangaDB";
 import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";

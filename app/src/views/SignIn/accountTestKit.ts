@@ -2,8 +2,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { preferenceKeys, removePreference } from "../../_helpers/preferenceKeys";
 import { MangaDatabase } from "../../database/mangaDB";
-import { openPreferences } from "../../platform/preferences";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 
@@ -53,8 +53,8 @@ export async function stubBackend(body: string): Promise<{ baseUrl: string; clos
 /** Signed out, an empty local library and no dialog open. */
 export async function resetAccountState(): Promise<void> {
   await AsyncStorage.clear();
-  await openPreferences().remove("token");
-  await openPreferences().remove("deviceToken");
+  await removePreference(preferenceKeys.token);
+  await removePreference(preferenceKeys.deviceToken);
   const db = await MangaDatabase.database;
   await db.runAsync("DELETE FROM library");
   dialogs.reset();

@@ -1,11 +1,11 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
-import { MangaUpdateTools } from "../../tools/manga_update_tools";
-import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "../../tools/no_spaces_formatter";
-import { PushRegistration } from "../../tools/push_registration";
+import { PushRegistration } from "../../push/pushRegistration";
+import { MangaUpdateTools } from "../../updates/mangaUpdateTools";
+import { clearPassedField, signInRules, validateForm } from "../shared/formRules";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "./noSpacesFormatter";
 
 export type SignInField = keyof typeof signInRules;
 

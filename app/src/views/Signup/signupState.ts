@@ -3,8 +3,8 @@ import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
-import { clearPassedField, signUpRules, validateForm } from "../../tools/form_rules";
-import { pickProfilePicture, SIGN_UP_PICTURE } from "../../tools/profile_picture";
+import { clearPassedField, signUpRules, validateForm } from "../shared/formRules";
+import { pickProfilePicture, SIGN_UP_PICTURE } from "../shared/pickProfilePicture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
