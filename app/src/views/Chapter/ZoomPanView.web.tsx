@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type ViewInstance } from "react-native";
 import type { ScrollAxis } from "./readingModes";
 import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
 
@@ -43,8 +43,8 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
  * with a finger or the mouse. At scale 1 every drag belongs to the page list underneath.
  */
 export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps) {
-  const frame = useRef<View>(null);
-  const content = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
+  const content = useRef<ViewInstance>(null);
   const pressMoved = useRef(false);
   const reported = useRef(onZoomedChange);
   reported.current = onZoomedChange;
