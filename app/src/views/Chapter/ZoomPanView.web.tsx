@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type ViewInstance } from "react-native";
 import type { Implements } from "../../platform/platformForms";
 import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
 import type * as thisForm from "./ZoomPanView.web";
@@ -23,8 +23,8 @@ export function useZoomState(): ZoomState {
  * with a finger or the mouse. At scale 1 every drag belongs to the page list underneath.
  */
 export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
-  const frame = useRef<View>(null);
-  const content = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
+  const content = useRef<ViewInstance>(null);
   const pressMoved = useRef(false);
   const reported = useRef(onZoomedChange);
   reported.current = onZoomedChange;

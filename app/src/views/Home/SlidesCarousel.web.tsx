@@ -3,6 +3,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
   type ViewStyle,
@@ -24,7 +25,7 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   const [reached, setReached] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const itemWidth = width / 2;
   const inset = (width - itemWidth) / 2;
 

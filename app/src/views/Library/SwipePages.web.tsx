@@ -1,5 +1,5 @@
 import { Children, useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
+import { ScrollView, type ScrollViewInstance, StyleSheet, View, type ViewStyle } from "react-native";
 import type { Implements } from "../../platform/platformForms";
 import type { SwipePagesForm, SwipePagesProps } from "./SwipePages.types";
 import type * as thisForm from "./SwipePages.web";
@@ -15,7 +15,7 @@ const SETTLE_MS = 120;
 export function SwipePages({ index, onSwipe, children }: SwipePagesProps) {
   const pages = Children.toArray(children);
   const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const placed = useRef(false);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
 
