@@ -3,6 +3,9 @@
 require("react-native-gesture-handler/jestSetup");
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+// Reanimated's phone initialiser hands a CSS event handler to the JS stand-in, which refuses it;
+// the stand-in needs no initialising.
+jest.mock("react-native-reanimated/src/initializers", () => ({ initializeReanimatedModule: () => undefined }));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
 

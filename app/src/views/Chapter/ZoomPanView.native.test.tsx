@@ -1,13 +1,17 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable } from "react-native";
+import { GestureRoot } from "../../platform/GestureRoot";
 import { useZoomState, ZoomPanView } from "./ZoomPanView";
 
 function Reader({ onTap, onZoomedChange }: { onTap: () => void; onZoomedChange: (zoomed: boolean) => void }) {
   const zoom = useZoomState();
+  // The app draws every gesture under this root, and the gesture library insists on it.
   return (
-    <ZoomPanView zoom={zoom} zoomed={false} listAxis="horizontal" onZoomedChange={onZoomedChange} onTap={onTap}>
-      {(tap) => <Pressable onPress={tap} accessibilityRole="button" accessibilityLabel="Page 1" />}
-    </ZoomPanView>
+    <GestureRoot>
+      <ZoomPanView zoom={zoom} zoomed={false} listAxis="horizontal" onZoomedChange={onZoomedChange} onTap={onTap}>
+        {(tap) => <Pressable onPress={tap} accessibilityRole="button" accessibilityLabel="Page 1" />}
+      </ZoomPanView>
+    </GestureRoot>
   );
 }
 
