@@ -3,6 +3,7 @@ import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Config } from "../config";
 import type { Database } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 import {
   deleteStaleSessionsOfUser,
   findSessionByTokenHash,
@@ -92,7 +93,8 @@ export async function resolveSession(ctx: SessionContext, token: string): Promis
   const session = await lookups.get(lookupKey(ctx.db, tokenHash), ctx.clock.now().getTime(), async () => {
     const found = await findSessionByTokenHash(ctx.db, tokenHash);
     if (!found || !isLive(found, ctx)) return undefined;
-    await touchSession(ctx.db, found.id, ctx.clock.now().toISOString());
+    // Only the idle limit needs it, so a failed write (a full disk) never fails the request.
+    await touchSession(ctx.db, found.id, ctx.clock.now().toISOString()).catch(() => {});
     return found;
   });
   // A session kept in memory may have timed out since.
@@ -107,7 +109,7 @@ export async function renewSessionIfDue(ctx: SessionContext, session: Session): 
   const now = ctx.clock.now();
   if (session.replaced_at !== null) return undefined;
   if (now.getTime() - Date.parse(session.issued_at) < RENEW_AFTER_MS) return undefined;
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     if (!(await markSessionReplaced(trx, session.id, now.toISOString()))) {
       return undefined;
     }
