@@ -138,13 +138,15 @@ export async function startInstance(
 }
 
 /**
- * A round-robin HTTP proxy in front of `upstreams`; `served` counts the requests each one got.
+ * A round-robin HTTP proxy in front of `upstreams`; `served` counts the requests each one got,
+ * `failures` the upstream connections that failed, by error code (answered 502).
  * Like any proxy it appends the address it was called from to X-Forwarded-For.
  */
 export async function startProxy(
   upstreams: string[],
-): Promise<{ url: string; served: number[]; close(): Promise<void> }> {
+): Promise<{ url: string; served: number[]; failures: Record<string, number>; close(): Promise<void> }> {
   const served = upstreams.map(() => 0);
+  const failures: Record<string, number> = {};
   let next = 0;
   const server = http.createServer((request, response) => {
     const index = next++ % upstreams.length;
@@ -159,8 +161,10 @@ export async function startProxy(
         answer.pipe(response);
       },
     );
-    forward.on("error", () => {
-      response.writeHead(502);
+    forward.on("error", (error: NodeJS.ErrnoException) => {
+      const code = error.code ?? "other";
+      failures[code] = (failures[code] ?? 0) + 1;
+      if (!response.headersSent) response.writeHead(502);
       response.end();
     });
     request.pipe(forward);
@@ -170,6 +174,7 @@ export async function startProxy(
   return {
     url: `http://127.0.0.1:${port}/`,
     served,
+    failures,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

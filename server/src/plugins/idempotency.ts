@@ -65,8 +65,18 @@ async function endClaim(scope: KeyedScope, outcome: "commit" | "rollback"): Prom
   if (!claim) return;
   scope.claim = undefined;
   clearTimeout(claim.timer);
-  if (outcome === "commit") await claim.trx.commit().execute();
-  else await claim.trx.rollback().execute();
+  if (outcome === "rollback") return claim.trx.rollback().execute();
+  try {
+    await claim.trx.commit().execute();
+  } catch (error) {
+    // A commit that failed holds the connection until rolled back.
+    if (!claim.trx.isRolledBack)
+      await claim.trx
+        .rollback()
+        .execute()
+        .catch(() => {});
+    throw error;
+  }
 }
 
 /**
