@@ -189,6 +189,18 @@ describe("writes carrying an Idempotency-Key", () => {
     expect(await commentsOf(reader.userId, chapterId)).toHaveLength(2);
   });
 
+  test("a web build served from another origin may send the key", async () => {
+    const preflight = await fetch(`${base}/app/addComment`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization,content-type,idempotency-key",
+      },
+    });
+    expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("idempotency-key");
+  });
+
   test("paths anyone may call ignore the key", async () => {
     const reader = await registerAndLogin(t.app);
     const key = newKey();

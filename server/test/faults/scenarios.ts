@@ -1,4 +1,5 @@
 import { spawnSync } from "node:child_process";
+import fsSync from "node:fs";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -212,6 +213,18 @@ const redisKilled: Scenario = {
 const DISK_MB = 64;
 const FULL_MS = 3000;
 
+function tmpfsMounts(): boolean {
+  if (process.getuid?.() !== 0) return false;
+  const probe = fsSync.mkdtempSync(path.join(os.tmpdir(), "yarelo-mount-probe-"));
+  try {
+    if (spawnSync("mount", ["-t", "tmpfs", "-o", "size=1m", "tmpfs", probe]).status !== 0) return false;
+    spawnSync("umount", [probe]);
+    return true;
+  } finally {
+    fsSync.rmSync(probe, { recursive: true, force: true });
+  }
+}
+
 /** Fills the file system holding `folder` with one file; gives that file's path. */
 async function fillDisk(folder: string): Promise<string> {
   const filler = path.join(folder, "filler");
@@ -233,7 +246,8 @@ async function fillDisk(folder: string): Promise<string> {
 
 const diskFull: Scenario = {
   name: `data disk full (${DISK_MB} MB tmpfs) for ${FULL_MS / 1000} s under load (SQLite)`,
-  unavailable: () => (process.getuid?.() === 0 ? undefined : "mounting a tmpfs needs root"),
+  unavailable: () =>
+    tmpfsMounts() ? undefined : "a tmpfs cannot be mounted here (it needs root and the right to mount)",
   async run() {
     const mountPoint = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-faults-disk-"));
     const mounted = spawnSync("mount", ["-t", "tmpfs", "-o", `size=${DISK_MB}m`, "tmpfs", mountPoint]);
