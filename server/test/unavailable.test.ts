@@ -1,0 +1,38 @@
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { BUSY_MESSAGE } from "../src/http/unavailable";
+import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
+import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+
+describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))("a SQLite file locked by another process", () => {
+  let t: TestApp;
+  let other: SQLite.Database;
+  beforeAll(async () => {
+    t = await createTestApp();
+    other = new SQLite(path.join(t.config.dataDir, "yarelo.sqlite"));
+  });
+  afterAll(async () => {
+    other.close();
+    await t.close();
+  });
+
+  test("fails writes with 503 to try again, while signed-in reads, which mark the session used, still answer", async () => {
+    const reader = await registerAndLogin(t.app);
+    const api = apiClient(t.app);
+    // The session is looked up (and marked used) again, not taken from memory.
+    t.clock.advance(SESSION_LOOKUP_TTL_MS + 1000);
+    other.exec("BEGIN IMMEDIATE");
+    try {
+      expect((await api.get(reader.token, "getUserById")).statusCode).toBe(200);
+      const write = await api.post(reader.token, "addComment", { chapterId: "chapLock", comments: "Locked out" });
+      expect(write.statusCode).toBe(503);
+      expect(write.headers["retry-after"]).toMatch(/^\d+$/);
+      expect(write.json()).toEqual({ errorMessage: true, message: BUSY_MESSAGE });
+    } finally {
+      other.exec("ROLLBACK");
+    }
+    const again = await api.post(reader.token, "addComment", { chapterId: "chapLock", comments: "Let in" });
+    expect(again.statusCode).toBe(200);
+  });
+});
