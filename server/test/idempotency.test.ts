@@ -19,8 +19,8 @@ interface Sent {
   body: { errorMessage?: boolean; message?: unknown; id?: number; token?: string; [key: string]: unknown };
 }
 
-async function send(token: string, path: string, body: object | undefined, key?: string, method = "POST") {
-  const response = await fetch(`${base}/app/${path}`, {
+async function send(token: string, path: string, body: object | undefined, key?: string, method = "POST", at = base) {
+  const response = await fetch(`${at}/app/${path}`, {
     method,
     headers: {
       "content-type": "application/json",
@@ -86,6 +86,24 @@ describe("writes carrying an Idempotency-Key", () => {
     expect(answers.map((answer) => [answer.status, answer.body.id])).toEqual(Array(20).fill([200, stored[0]?.id]));
     expect(answers.filter((answer) => !answer.replayed)).toHaveLength(1);
   });
+
+  test.skipIf(!process.env.TEST_DATABASE_URL)(
+    "copies spread over two instances on one PostgreSQL store one comment",
+    async () => {
+      const other = await (await t.anotherInstance()).listen({ port: 0, host: "127.0.0.1" });
+      const reader = await registerAndLogin(t.app);
+      const chapterId = `chap-${randomUUID()}`;
+      const key = newKey();
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, index) =>
+          send(reader.token, "addComment", { chapterId, comments: "Once" }, key, "POST", index % 2 ? other : base),
+        ),
+      );
+      const stored = await commentsOf(reader.userId, chapterId);
+      expect(stored).toHaveLength(1);
+      expect(new Set(answers.map((answer) => answer.body.id))).toEqual(new Set([stored[0]?.id]));
+    },
+  );
 
   test("a vote retried with its key, also in parallel, stays cast instead of being taken back", async () => {
     const voter = await registerAndLogin(t.app);

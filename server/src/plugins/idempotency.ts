@@ -84,6 +84,10 @@ async function endClaim(scope: KeyedScope, outcome: "commit" | "rollback"): Prom
  * the key with the answer: a retry of the same write (same key, path and body) gets the first
  * answer back without the work being done again; a crash before the commit leaves neither the
  * write nor the key. Requests without the header are served as before.
+ *
+ * On SQLite the transaction holds the one connection until the answer is sent, so a keyed route
+ * must not wait on database work started outside its request (a cache load begun by another
+ * request, say): that work waits for the connection in turn.
  */
 export default fp(
   async (app) => {
