@@ -37,7 +37,9 @@ export default fp<{ config: Config }>(
     });
     app.decorate("redis", redis);
     app.addHook("onClose", async () => {
-      await redis.quit().catch(() => redis.disconnect());
+      // QUIT waits for an answer that a Redis that is away never gives.
+      if (redis.status === "ready") await redis.quit().catch(() => redis.disconnect());
+      else redis.disconnect();
     });
   },
   { name: "redis" },

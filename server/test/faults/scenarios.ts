@@ -38,7 +38,13 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const BEFORE_MS = 1000;
 const AFTER_MS = 1500;
 
-const INSTANCE_ENV = { SIGNUP_LIMIT: "100000", CODE_REQUEST_LIMIT: "100000", CODE_CHECK_LIMIT: "100000" };
+const INSTANCE_ENV = {
+  SIGNUP_LIMIT: "100000",
+  CODE_REQUEST_LIMIT: "100000",
+  CODE_CHECK_LIMIT: "100000",
+  // Every reported minute is credited, so points count the reports that were done.
+  READING_SLACK_MINUTES: "1000000",
+};
 
 async function readiness(base: string) {
   const started = Date.now();

@@ -89,18 +89,19 @@ export async function signUpReaders(base: string, count: number): Promise<Accoun
 export interface Tally {
   /** Actions the clients were told were done. */
   acknowledged: number;
-  /** Acknowledged comments missing from the database. */
+  /** Acknowledged comments, and reading minutes, missing from the database. */
   lost: number;
-  /** Comments stored more than once. */
+  /** Comments stored more than once, and reading minutes credited beyond those acknowledged. */
   doubled: number;
   /** Acknowledged up votes not standing: lost, or done twice and so taken back. */
   votesUndone: number;
 }
 
 /**
- * Readers writing until stopped: each action is a comment (its text names it) or an up vote on
- * another reader's comment (a vote done twice would be taken back). `tally` counts what the
- * clients were told against what the database holds.
+ * Readers writing until stopped: each action is a comment (its text names it), an up vote on
+ * another reader's comment (a vote done twice would be taken back) or a minute of reading time
+ * (credited to the reader's points). `tally` counts what the clients were told against what the
+ * database holds.
  */
 export function startWriters(base: string, readers: Account[], pauseMs = 20) {
   const seen: Seen = { statuses: {}, cut: 0 };
@@ -108,6 +109,7 @@ export function startWriters(base: string, readers: Account[], pauseMs = 20) {
   const acknowledged = {
     comments: [] as { userId: number; text: string }[],
     votes: [] as { userId: number; id: number }[],
+    minutes: new Map<number, number>(),
   };
   let stopping = false;
   /** Time of each acknowledgement, to see when writes went through again after a fault. */
@@ -117,7 +119,14 @@ export function startWriters(base: string, readers: Account[], pauseMs = 20) {
     const voted = new Set<number>();
     for (let action = 0; !stopping; action++) {
       const target = comments.find((comment) => comment.userId !== reader.userId && !voted.has(comment.id));
-      if (action % 2 === 1 && target) {
+      if (action % 3 === 2) {
+        const answer = await sendAction(base, "updateUsersScore", { score: 1 }, reader.token, seen);
+        if (answer) {
+          const { userId } = reader;
+          acknowledged.minutes.set(userId, (acknowledged.minutes.get(userId) ?? 0) + (answer.credited as number));
+          acknowledgedAt.push(Date.now());
+        }
+      } else if (action % 3 === 1 && target) {
         voted.add(target.id);
         const answer = await sendAction(base, "upVote", { id: String(target.id) }, reader.token, seen);
         if (answer) {
@@ -172,10 +181,21 @@ export function startWriters(base: string, readers: Account[], pauseMs = 20) {
       const lostComments = acknowledged.comments.filter((c) => !counts.has(`${c.userId}:${c.text}`)).length;
       const doubledComments = [...counts.values()].filter((count) => count > 1).length;
       const missingVotes = acknowledged.votes.filter((v) => !up.has(`${v.userId}:${v.id}`)).length;
+      const points = await db.selectFrom("users").select(["id", "points"]).where("id", "in", userIds).execute();
+      let minutesLost = 0;
+      let minutesDoubled = 0;
+      for (const { id, points: credited } of points) {
+        const told = acknowledged.minutes.get(id) ?? 0;
+        minutesLost += Math.max(0, told - credited);
+        minutesDoubled += Math.max(0, credited - told);
+      }
       return {
-        acknowledged: acknowledged.comments.length + acknowledged.votes.length,
-        lost: lostComments,
-        doubled: doubledComments,
+        acknowledged:
+          acknowledged.comments.length +
+          acknowledged.votes.length +
+          [...acknowledged.minutes.values()].reduce((sum, minutes) => sum + minutes, 0),
+        lost: lostComments + minutesLost,
+        doubled: doubledComments + minutesDoubled,
         votesUndone: missingVotes,
       };
     },
