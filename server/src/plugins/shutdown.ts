@@ -55,6 +55,10 @@ export default fp(
     };
     app.addHook("onResponse", leave);
     app.addHook("onRequestAbort", leave);
+    // A close by any other way than stopGracefully refuses new requests alike.
+    app.addHook("preClose", async () => {
+      state.draining = true;
+    });
     app.addHook("onSend", async (_request, reply, payload) => {
       if (state.draining) reply.header("connection", "close");
       return payload;
