@@ -3,7 +3,7 @@ import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { BUSY_MESSAGE } from "../src/http/unavailable";
 import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
-import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+import { apiClient, bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))("a SQLite file locked by another process", () => {
   let t: TestApp;
@@ -17,22 +17,33 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))("a SQLite file locked by
     await t.close();
   });
 
-  test("fails writes with 503 to try again, while signed-in reads, which mark the session used, still answer", async () => {
+  test("fails writes with 503 to try again (a keyed one keeps nothing), while signed-in reads, which mark the session used, still answer", async () => {
     const reader = await registerAndLogin(t.app);
     const api = apiClient(t.app);
+    const keyedWrite = () =>
+      t.app.inject({
+        method: "POST",
+        url: "/app/addComment",
+        headers: { ...bearer(reader.token), "idempotency-key": "retry-after-lock" },
+        payload: { chapterId: "chapLock", comments: "Locked out, then let in" },
+      });
     // The session is looked up (and marked used) again, not taken from memory.
     t.clock.advance(SESSION_LOOKUP_TTL_MS + 1000);
     other.exec("BEGIN IMMEDIATE");
     try {
       expect((await api.get(reader.token, "getUserById")).statusCode).toBe(200);
-      const write = await api.post(reader.token, "addComment", { chapterId: "chapLock", comments: "Locked out" });
+      const write = await keyedWrite();
       expect(write.statusCode).toBe(503);
       expect(write.headers["retry-after"]).toMatch(/^\d+$/);
       expect(write.json()).toEqual({ errorMessage: true, message: BUSY_MESSAGE });
     } finally {
       other.exec("ROLLBACK");
     }
-    const again = await api.post(reader.token, "addComment", { chapterId: "chapLock", comments: "Let in" });
+    // The refusal kept nothing: the retry with the same key does the write, once.
+    const again = await keyedWrite();
     expect(again.statusCode).toBe(200);
+    expect(again.headers["idempotent-replayed"]).toBeUndefined();
+    const stored = await t.app.db.selectFrom("comments").select("id").where("chapter_hid", "=", "chapLock").execute();
+    expect(stored.map((row) => row.id)).toEqual([again.json().id]);
   });
 });
