@@ -181,9 +181,13 @@ export default fp(
     });
 
     // A reply that never went through onSend leaves no open transaction. (A client that goes away
-    // does not stop the route: its answer is still kept, for the retry that will come.)
+    // does not stop the route: its answer is still kept, for the retry that will come.) Work the
+    // request left running in the background uses the database itself from here on.
     app.addHook("onResponse", async (request) => {
-      if (request.idempotency?.claim) await endClaim(request.idempotency, "rollback").catch(() => {});
+      const scope = request.idempotency;
+      if (!scope) return;
+      if (scope.claim) await endClaim(scope, "rollback").catch(() => {});
+      scope.db = undefined;
     });
 
     const sweep = () =>
