@@ -72,6 +72,8 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
     origin: true,
     methods: ["GET", "HEAD", "POST", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key"],
+    // The web build's retries read when to try again, and whether an answer is a replay.
+    exposedHeaders: ["Retry-After", "Idempotent-Replayed"],
   });
   await app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 },

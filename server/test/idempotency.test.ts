@@ -207,7 +207,7 @@ describe("writes carrying an Idempotency-Key", () => {
     expect(await commentsOf(reader.userId, chapterId)).toHaveLength(2);
   });
 
-  test("a web build served from another origin may send the key", async () => {
+  test("a web build served from another origin may send the key and read Retry-After and replays", async () => {
     const preflight = await fetch(`${base}/app/addComment`, {
       method: "OPTIONS",
       headers: {
@@ -217,6 +217,13 @@ describe("writes carrying an Idempotency-Key", () => {
       },
     });
     expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("idempotency-key");
+    const reader = await registerAndLogin(t.app);
+    const answer = await fetch(`${base}/app/getUserById`, {
+      headers: { origin: "http://localhost:8081", authorization: `Bearer ${reader.token}` },
+    });
+    expect(answer.headers.get("access-control-expose-headers")?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(["retry-after", "idempotent-replayed"]),
+    );
   });
 
   test("paths anyone may call ignore the key", async () => {
