@@ -1,7 +1,9 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { BUSY_MESSAGE } from "../src/http/unavailable";
+import { connectDatabase, POSTGRES_LIMITS } from "../src/db/connect";
+import { BUSY_MESSAGE, dependencyDown } from "../src/http/unavailable";
 import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
 import { apiClient, bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
@@ -45,5 +47,31 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))("a SQLite file locked by
     expect(again.headers["idempotent-replayed"]).toBeUndefined();
     const stored = await t.app.db.selectFrom("comments").select("id").where("chapter_hid", "=", "chapLock").execute();
     expect(stored.map((row) => row.id)).toEqual([again.json().id]);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("PostgreSQL's time limits", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  test("a statement of a request that runs past its limit is cancelled, as a dependency that is busy", async () => {
+    const error = await sql`select pg_sleep(${POSTGRES_LIMITS.STATEMENT_MS / 1000 + 1})`
+      .execute(t.app.db)
+      .catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ code: "57014" });
+    expect(dependencyDown(error)).toBe(true);
+  });
+
+  test("migrations and admin commands run without it", async () => {
+    const unlimited = connectDatabase(t.config, undefined, { timeLimits: false });
+    try {
+      const { rows } = await sql<{ statement_timeout: string }>`show statement_timeout`.execute(unlimited);
+      expect(rows[0]?.statement_timeout).toBe("0");
+    } finally {
+      await unlimited.destroy();
+    }
   });
 });

@@ -26,30 +26,36 @@ export const POSTGRES_LIMITS = {
 /** How long SQLite waits for a lock held by another process before the statement fails as busy. */
 const SQLITE_BUSY_MS = 5000;
 
-function postgresOptions(cfg: Config): string {
-  const settings = [
-    `-c statement_timeout=${POSTGRES_LIMITS.STATEMENT_MS}`,
-    `-c idle_in_transaction_session_timeout=${POSTGRES_LIMITS.IDLE_IN_TRANSACTION_MS}`,
-  ];
-  if (cfg.databaseSchema) settings.push(`-c search_path=${cfg.databaseSchema}`);
-  return settings.join(" ");
+export interface ConnectOptions {
+  /** Told about a lost PostgreSQL connection (the pool drops it and connects anew when needed). */
+  onConnectionError?: (error: Error) => void;
+  /**
+   * Whether statements get the time limits above (the default). Migrations and admin commands
+   * go without: filling a large table may rightly take minutes.
+   */
+  timeLimits?: boolean;
 }
 
-/**
- * `log` sees every query (tests read the statements the repositories send); `onConnectionError`
- * is told about a lost PostgreSQL connection (the pool drops it and connects anew when needed).
- */
-export function connectDatabase(
-  cfg: Config,
-  log?: LogConfig,
-  onConnectionError: (error: Error) => void = () => {},
-): Kysely<Database> {
+function postgresOptions(cfg: Config, timeLimits: boolean): string | undefined {
+  const settings = timeLimits
+    ? [
+        `-c statement_timeout=${POSTGRES_LIMITS.STATEMENT_MS}`,
+        `-c idle_in_transaction_session_timeout=${POSTGRES_LIMITS.IDLE_IN_TRANSACTION_MS}`,
+      ]
+    : [];
+  if (cfg.databaseSchema) settings.push(`-c search_path=${cfg.databaseSchema}`);
+  return settings.length > 0 ? settings.join(" ") : undefined;
+}
+
+/** `log` sees every query (tests read the statements the repositories send). */
+export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOptions = {}): Kysely<Database> {
+  const { onConnectionError = () => {}, timeLimits = true } = options;
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: cfg.databaseUrl,
-      options: postgresOptions(cfg),
+      options: postgresOptions(cfg, timeLimits),
       connectionTimeoutMillis: POSTGRES_LIMITS.CONNECT_MS,
-      query_timeout: POSTGRES_LIMITS.QUERY_MS,
+      query_timeout: timeLimits ? POSTGRES_LIMITS.QUERY_MS : undefined,
       // A peer that vanished without closing the connection is noticed.
       keepAlive: true,
       // count(*) and bigint columns come back as numbers, as they do on SQLite.

@@ -15,15 +15,17 @@ declare module "fastify" {
 
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    const db = connectDatabase(config, undefined, (error) =>
-      app.log.warn({ err: error }, "lost a database connection; the next request opens a new one"),
-    );
+    // Migrations run without the time limits of serving, on a connection of their own.
+    const migrating = connectDatabase(config, undefined, { timeLimits: false });
     try {
-      await migrateToLatest(db, config.databaseSchema);
-    } catch (error) {
-      await db.destroy();
-      throw error;
+      await migrateToLatest(migrating, config.databaseSchema);
+    } finally {
+      await migrating.destroy();
     }
+    const db = connectDatabase(config, undefined, {
+      onConnectionError: (error) =>
+        app.log.warn({ err: error }, "lost a database connection; the next request opens a new one"),
+    });
     app.decorate("db", scopedDatabase(db));
     app.addHook("onClose", () => db.destroy());
   },
