@@ -48,7 +48,9 @@ RUN mkdir -p /data && chown node:node /data
 USER node
 WORKDIR /app/server
 EXPOSE 4000
+# Liveness: the process answers. An orchestrator that restarts unhealthy containers must not
+# restart every replica while the database is away; readiness (/health/ready) is for routing.
 HEALTHCHECK --interval=10s --timeout=3s --start-period=20s --retries=3 \
-  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/health`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/health/live`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # node itself as the command (not npm), so SIGTERM reaches the server and it closes cleanly.
 CMD ["node", "--import", "tsx", "src/main.ts"]

@@ -29,7 +29,8 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const db = connectDatabase(config);
+  // An operator's command may rightly run long (a large import): no time limits.
+  const db = connectDatabase(config, undefined, { timeLimits: false });
   try {
     await migrateToLatest(db, config.databaseSchema);
     await command(args, { db, config, clock: systemClock });

@@ -76,6 +76,10 @@ describe("compose.yaml", () => {
       postgres: { condition: "service_healthy" },
       redis: { condition: "service_healthy" },
     });
+    // Every service comes back after a crash or a reboot, unless stopped on purpose.
+    for (const [name, service] of Object.entries(compose.services)) {
+      expect((service as { restart?: string }).restart, name).toBe("unless-stopped");
+    }
     for (const volume of proxy.volumes.filter((each: string) => each.startsWith("./"))) {
       expect(fs.existsSync(path.join(ROOT, volume.split(":")[0])), volume).toBe(true);
     }
@@ -111,8 +115,21 @@ describe("the server started as the image starts it", () => {
     expect(await health.json()).toEqual({ ok: true });
     const check = final.find((step) => step.keyword === "HEALTHCHECK")?.args ?? "";
     const command: string[] = JSON.parse(check.slice(check.indexOf("CMD") + 3));
+    expect(command.join(" ")).toContain("/health/live");
     const { port } = new URL(instance.url);
     const probe = spawnSync(process.execPath, command.slice(1), { env: { ...process.env, ...env, PORT: port } });
     expect(probe.status, probe.stderr.toString()).toBe(0);
+  });
+
+  test("compose's readiness check passes against it, and fails once it cannot reach the server", async () => {
+    const [kind, ...command] = compose.services.server.healthcheck.test as string[];
+    expect(kind).toBe("CMD");
+    expect(command.join(" ")).toContain("/health/ready");
+    const { port } = new URL(instance.url);
+    const at = (where: string) => command.slice(1).map((arg) => arg.replace(":4000/", `:${where}/`));
+    const probe = spawnSync(process.execPath, at(port), { env: process.env });
+    expect(probe.status, probe.stderr.toString()).toBe(0);
+    // Port 9 (discard) has no backend.
+    expect(spawnSync(process.execPath, at("9"), { env: process.env }).status).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { inTransaction } from "../db/transaction";
 import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
@@ -73,7 +74,7 @@ export async function resetPassword(
   now: Date,
 ): Promise<CheckResult> {
   const passwordHash = await hashPassword(reset.newPassword);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Sign-ins checked against the old password store their sessions before this or not at all.
     await lockSessionsOf(trx, reset.userId);
     const result = await tryGiven(trx, reset.userId, reset.code, now, true);

@@ -234,6 +234,7 @@ export interface Database {
   settings: SettingsTable;
   slides: SlidesTable;
   push_tokens: PushTokensTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type PushPlatform = "android" | "ios";
@@ -245,4 +246,17 @@ export interface PushTokensTable {
   token: string;
   platform: PushPlatform;
   updated_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The client's Idempotency-Key, unique per user. */
+  key: string;
+  /** SHA-256 of the method, path and body the key was first used with. */
+  fingerprint: string;
+  /** The first answer's status and JSON body (without a renewed token). */
+  status: Generated<number>;
+  body: Generated<string>;
+  created_at: string;
 }

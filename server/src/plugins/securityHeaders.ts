@@ -49,7 +49,9 @@ export default fp<{ config: Config }>(
       // sandboxed or file page) is never an allowed origin.
       origin: (requestOrigin, done) => done(null, requestOrigin !== undefined && allowed.has(requestOrigin)),
       methods: ["GET", "HEAD", "POST", "DELETE"],
-      allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+      allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key"],
+      // The web build's retries read when to try again, and whether an answer is a replay.
+      exposedHeaders: ["Retry-After", "Idempotent-Replayed"],
     });
   },
   { name: "securityHeaders" },

@@ -3,6 +3,7 @@ import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Config } from "../config";
 import type { Database } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 import {
   deleteStaleSessionsOfUser,
   findSessionByTokenHash,
@@ -68,7 +69,7 @@ export async function startSession(
   userId: number,
   checkedHash: string,
 ): Promise<string | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await lockSessionsOf(trx, userId);
     if (!(await passwordStillIs(trx, userId, checkedHash))) return undefined;
     const now = clock.now().toISOString();
@@ -107,7 +108,8 @@ export async function resolveSession(ctx: SessionContext, token: string): Promis
   const session = await lookups.get(lookupKey(ctx.db, tokenHash), ctx.clock.now().getTime(), async () => {
     const found = await findSessionByTokenHash(ctx.db, tokenHash);
     if (!found || !isLive(found, ctx)) return undefined;
-    await touchSession(ctx.db, found.id, ctx.clock.now().toISOString());
+    // Only the idle limit needs it, so a failed write (a full disk) never fails the request.
+    await touchSession(ctx.db, found.id, ctx.clock.now().toISOString()).catch(() => {});
     return found;
   });
   // A session kept in memory may have timed out since.
@@ -122,7 +124,7 @@ export async function renewSessionIfDue(ctx: SessionContext, session: Session): 
   const now = ctx.clock.now();
   if (session.replaced_at !== null) return undefined;
   if (now.getTime() - Date.parse(session.issued_at) < RENEW_AFTER_MS) return undefined;
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     // A sign-out or reset committing meanwhile has removed the session: nothing is renewed.
     await lockSessionsOf(trx, session.user_id);
     if (!(await markSessionReplaced(trx, session.id, now.toISOString()))) {
