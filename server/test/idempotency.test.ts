@@ -7,7 +7,8 @@ import { createTestApp, registerAndLogin, type TestApp } from "./helpers";
 let t: TestApp;
 let base: string;
 beforeAll(async () => {
-  t = await createTestApp();
+  // The web build's origin, as the production setting names it.
+  t = await createTestApp({ config: { corsOrigins: ["http://localhost:8081"] } });
   // Real sockets, so that duplicates really run side by side.
   base = await t.app.listen({ port: 0, host: "127.0.0.1" });
 });
