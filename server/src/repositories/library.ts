@@ -29,6 +29,31 @@ export async function addToShelf(
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/**
+ * Adds many titles to a user's shelf in one statement; titles already on it (or repeated in the
+ * batch) are left as they are. Gives how many rows were added.
+ */
+export async function addManyToShelf(
+  db: Kysely<Database>,
+  batch: { userId: number; shelf: Shelf; at: string; titles: { bookId: number; title: string; image: string }[] },
+): Promise<number> {
+  const result = await db
+    .insertInto("shelf_entries")
+    .values(
+      batch.titles.map((title) => ({
+        user_id: batch.userId,
+        shelf: batch.shelf,
+        book_id: title.bookId,
+        title: title.title,
+        image: title.image,
+        created_at: batch.at,
+      })),
+    )
+    .onConflict((oc) => oc.columns(["user_id", "shelf", "book_id"]).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
+}
+
 /** A user's shelf in the order the titles were added. */
 export function listShelf(db: Kysely<Database>, userId: number, shelf: Shelf): Promise<ShelfEntry[]> {
   return db
