@@ -16,7 +16,11 @@ const SHELVES = [
 ];
 
 const titles = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ bookId: from + i, title: `Title ${from + i}`, image: `c${from + i}.jpg` }));
+  Array.from({ length: count }, (_, i) => ({
+    bookId: from + i,
+    title: `Title ${from + i}`,
+    image: `c${from + i}.jpg`,
+  }));
 
 describe.each(SHELVES)("$batch", (shelf) => {
   const api = () => apiClient(t.app);

@@ -6,7 +6,6 @@ import {
   writePreference,
 } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
-import { CallApi } from "../../api/api";
 import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
@@ -361,7 +360,7 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /**
    * Adds the whole seconds read since the start time to the time not yet credited, and credits
-   * whole minutes of it to the user's score. A failed credit is not tried again.
+   * whole minutes of it to the user's score.
    */
   updateTime(): Promise<void> {
     const elapsedSeconds = Math.trunc((this.now() - this.startTime) / 1000);
@@ -380,13 +379,9 @@ export class _ChapterMangaImageState extends ScreenState {
     if (total > SECONDS_PER_MINUTE) {
       const minutes = Math.floor(total / SECONDS_PER_MINUTE);
       total -= minutes * SECONDS_PER_MINUTE;
-      try {
-        await new CallApi().postData({ score: minutes }, "updateUsersScore");
-      } catch {
-        // No answer: the minutes wait on the device for the next report. Should the backend have
-        // taken them after all, it credits no more than the time that has passed.
-        total += minutes * SECONDS_PER_MINUTE;
-      }
+      // Minutes the backend could not take now wait in the outbox, under the key of this report,
+      // so a report whose answer was lost is never credited twice.
+      await sendOrKeep("updateUsersScore", { score: minutes });
     }
     await writePreference(preferenceKeys.secondsSpent, total);
   }
