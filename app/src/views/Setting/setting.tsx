@@ -69,6 +69,7 @@ export function Setting() {
         <Entry
           label="Restore library"
           icon={icons.download}
+          value={state.restoreStatus === "" ? undefined : state.restoreStatus}
           testID="setting-restore"
           onPress={() => void state.restoreLibrary()}
         />
