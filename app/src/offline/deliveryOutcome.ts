@@ -29,14 +29,16 @@ const LONGEST_RETRY_AFTER_MS = 60 * 60_000;
  * The wait before try `failures + 1`, after `failures` tries in a row that ended "later": doubling
  * from 2 s up to 5 minutes, each wait drawn between half and all of that so devices that lost the
  * network together do not come back together; never shorter than the backend's Retry-After.
+ * A screen waiting to load again caps the doubling lower (`longestMs`) than the outbox does.
  */
 export function retryDelayMs(
   failures: number,
   retryAfter: string | undefined,
   now: number,
   random: () => number = Math.random,
+  longestMs = LONGEST_DELAY_MS,
 ): number {
-  const ceiling = Math.min(LONGEST_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.max(0, failures - 1));
+  const ceiling = Math.min(longestMs, FIRST_DELAY_MS * 2 ** Math.max(0, failures - 1));
   const backoff = Math.round(ceiling * (0.5 + random() / 2));
   return Math.max(backoff, retryAfterMs(retryAfter, now));
 }
