@@ -1,8 +1,9 @@
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { CallApi } from "../../api/api";
+import { CallApi, newIdempotencyKey } from "../../api/api";
 import { settings } from "../../settings";
 import { type DialogAction, dialogs } from "../shared/dialogs";
 import { decodeList, decodeRecord, isRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { RouteParams } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -58,6 +59,13 @@ export class _ReplyCommentsState extends ScreenState {
   ownUserId = 0;
 
   private readonly running = new Set<Promise<void>>();
+  /** Loads the lists again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(() => this.start(this.getComments()));
+  /**
+   * The key of a post that was not taken, with what it sent: sending the same words again is a
+   * second try of it (its answer may have been lost), which the backend takes once, not twice.
+   */
+  private unanswered: { body: string; key: string } | undefined;
 
   constructor(
     private readonly args: RouteParams["ReplyComments"],
@@ -101,7 +109,8 @@ export class _ReplyCommentsState extends ScreenState {
     this.commentError = null;
     this.replyError = null;
     this.redraw();
-    this.comments = null;
+    // The lists on screen stay until new ones have arrived: a failed load never blanks them.
+    let complete = false;
     try {
       this.ownUserId = await readPreference(preferenceKeys.userId);
       const api = new CallApi();
@@ -118,11 +127,28 @@ export class _ReplyCommentsState extends ScreenState {
         const reply = (await api.getUserById(`getReplyCommentByCommentId/${this.currentCommentId}`)).body;
         this.replies = commentRecordsOf(decodeRecord(reply, "getReplyCommentByCommentId").message);
       }
+      complete = true;
     } catch {
       // What loaded before the failure stays; the screen offers a retry where a list is missing.
     }
+    if (complete) this.recovery.loaded();
+    else if (!this.isDisposed) this.recovery.failed();
     this.loading = false;
     this.redraw();
+  }
+
+  override dispose(): void {
+    this.recovery.stop();
+    super.dispose();
+  }
+
+  /** Posts a comment or reply, under the key of an unanswered earlier try of the same words. */
+  private async postMessage(body: Record<string, string>, path: string): Promise<WriteOutcome> {
+    const sent = JSON.stringify([path, body]);
+    const key = this.unanswered?.body === sent ? this.unanswered.key : newIdempotencyKey();
+    const outcome = await postWrite(body, path, key);
+    this.unanswered = outcome.taken ? undefined : { body: sent, key };
+    return outcome;
   }
 
   /** Every edit of the comment field is checked at once; text past the limit is cut off. */
@@ -150,7 +176,7 @@ export class _ReplyCommentsState extends ScreenState {
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    const outcome = await this.postMessage({ chapterId: this.hid, comments: this.commentText }, "addComment");
     if (outcome.taken) {
       this.commentText = "";
       this.successAlert();
@@ -207,7 +233,10 @@ export class _ReplyCommentsState extends ScreenState {
   async _replyComments(text: string): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
+    const outcome = await this.postMessage(
+      { commentId: String(this.currentCommentId), comments: text },
+      "addReplyComment",
+    );
     this.loading = false;
     if (outcome.taken) {
       this.replyTexts = {};
