@@ -16,6 +16,7 @@ import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
 import { screenRotation } from "../../platform/screenOrientation";
 import { ProgressRecorder } from "../../tools/progress_recorder";
 import { loadTitleProgress } from "../../tools/title_progress";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterLink, ChapterReply } from "./chapterReply";
@@ -105,6 +106,8 @@ export class _ChapterMangaImageState extends ScreenState {
   private reporting: Promise<void> = Promise.resolve();
   /** The app is in the background or being torn down: the time up to leaving it is counted already. */
   private away = false;
+  /** Loads the chapter again on its own while none could be shown. */
+  private readonly recovery = new LoadRecovery(() => this.retry());
 
   constructor(
     args: { hid: string; mangaId: number; resume?: boolean },
@@ -213,6 +216,8 @@ export class _ChapterMangaImageState extends ScreenState {
     if (load === this.loadCount) {
       this.step = null;
       this.loadFailed = failed && this.chapterReply === undefined;
+      if (!this.loadFailed) this.recovery.loaded();
+      else if (!this.isDisposed) this.recovery.failed();
       this.loading = false;
       this.redraw();
     }
@@ -429,6 +434,7 @@ export class _ChapterMangaImageState extends ScreenState {
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
+    this.recovery.stop();
     this.stopListening();
     void this.wakeLock.release();
     void screenRotation.keepUpright();

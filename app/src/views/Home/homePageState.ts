@@ -7,6 +7,7 @@ import { settings } from "../../settings";
 import type { Picture } from "../shared/catalogueCover";
 import { dialogs } from "../shared/dialogs";
 import { decodeList, decodeRecord, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -55,6 +56,8 @@ export class _HomePageState extends ScreenState {
   loadFailed = false;
 
   private readonly now: () => number;
+  /** Loads again on its own after a load that stopped part-way. */
+  private readonly recovery = new LoadRecovery(() => this.retry());
   private readonly storeVersionCheck: (ids: StoreIds) => Promise<void>;
   private readonly launchUrl: (url: string) => Promise<boolean>;
 
@@ -98,11 +101,18 @@ export class _HomePageState extends ScreenState {
     try {
       await this.loadInOrder();
       this.loadFailed = false;
+      this.recovery.loaded();
     } catch {
       this.loadFailed = true;
+      if (!this.isDisposed) this.recovery.failed();
     }
     this.loading = false;
     this.redraw();
+  }
+
+  override dispose(): void {
+    this.recovery.stop();
+    super.dispose();
   }
 
   /** Loads again after a load that stopped part-way. */

@@ -10,6 +10,7 @@ import { startChapterRequest } from "../Chapter/chapterRequests";
 import { rememberTitle } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
@@ -60,6 +61,8 @@ export class _MangaDetailsScreenState extends ScreenState {
   loading = true;
   /** The load stopped; the indicator stays, with a way to try again. */
   loadFailed = false;
+  /** Loads the title again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(() => this._ChapterDetailsUsingName());
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
   offline = false;
   /** Resolves when the load has ended, the last-read chapter included. */
@@ -134,8 +137,11 @@ export class _MangaDetailsScreenState extends ScreenState {
       this.inFavourites = (await this.check("checkFavorites")).inFavorites === true;
       this.offline = false;
       this.loading = false;
+      this.recovery.loaded();
     } catch {
       if (!(await this.showKeptCopy())) this.loadFailed = true;
+      // A kept copy on screen is also worth replacing with the catalogue's once it answers.
+      if (!this.isDisposed) this.recovery.failed();
     }
     this.redraw();
   }
@@ -220,6 +226,11 @@ export class _MangaDetailsScreenState extends ScreenState {
 
   retry(): void {
     void this._ChapterDetailsUsingName();
+  }
+
+  override dispose(): void {
+    this.recovery.stop();
+    super.dispose();
   }
 
   selectTab(tab: DetailsTab): void {
