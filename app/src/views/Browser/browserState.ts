@@ -179,9 +179,8 @@ export class _MyHomePageState extends ScreenState {
   }
 
   private async reloadFailed(): Promise<void> {
+    // The failure message stays until a list arrives: tries that fail again do not flicker.
     const failed = sortChoices.filter((choice) => this.failedLists.has(choice));
-    for (const choice of failed) this.failedLists.delete(choice);
-    this.redraw();
     const sortLoads = sortListLoads.filter(([choice]) => failed.includes(choice) && this.filters.length === 0);
     const searched = failed.filter((choice) => !sortLoads.some(([sorted]) => sorted === choice));
     await Promise.all([
