@@ -35,7 +35,10 @@ export class _AccountState extends ScreenState {
 
   private started: Promise<void> | undefined;
   /** Loads the profile again on its own after a load that stopped part-way. */
-  private readonly recovery = new LoadRecovery(() => this.retry());
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     readonly userId: number,

@@ -272,6 +272,8 @@ describe("recovery", () => {
   test("with the catalogue back, the screen loads again on its own", async () => {
     catalogueDown();
     const { state } = await openBrowser();
+    // Drawn by a view: a screen nobody draws loads nothing by itself.
+    state.subscribe(() => {});
     catalogueBack();
     const deadline = Date.now() + 15_000;
     while (state.results.kind !== "rows" && Date.now() < deadline) {

@@ -70,7 +70,10 @@ export class _MyHomePageState extends ScreenState {
   private readonly failedLists = new Set<SortChoice>();
   private genresFailed = false;
   /** Loads what failed again, on its own, once the network or the catalogue is back. */
-  private readonly recovery = new LoadRecovery(() => this.retry());
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
   private retrying: Promise<void> | undefined;
   /** The first loads have all ended. */
   private opened = false;

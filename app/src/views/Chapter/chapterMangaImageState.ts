@@ -107,7 +107,10 @@ export class _ChapterMangaImageState extends ScreenState {
   /** The app is in the background or being torn down: the time up to leaving it is counted already. */
   private away = false;
   /** Loads the chapter again on its own while none could be shown. */
-  private readonly recovery = new LoadRecovery(() => this.retry());
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     args: { hid: string; mangaId: number; resume?: boolean },

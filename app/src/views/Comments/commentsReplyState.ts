@@ -60,7 +60,10 @@ export class _ReplyCommentsState extends ScreenState {
 
   private readonly running = new Set<Promise<void>>();
   /** Loads the lists again on its own after a failed load. */
-  private readonly recovery = new LoadRecovery(() => this.start(this.getComments()));
+  private readonly recovery = new LoadRecovery(
+    () => this.start(this.getComments()),
+    () => this.isShown,
+  );
   /**
    * The key of a post that was not taken, with what it sent: sending the same words again is a
    * second try of it (its answer may have been lost), which the backend takes once, not twice.

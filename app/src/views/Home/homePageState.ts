@@ -57,7 +57,10 @@ export class _HomePageState extends ScreenState {
 
   private readonly now: () => number;
   /** Loads again on its own after a load that stopped part-way. */
-  private readonly recovery = new LoadRecovery(() => this.retry());
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
   private readonly storeVersionCheck: (ids: StoreIds) => Promise<void>;
   private readonly launchUrl: (url: string) => Promise<boolean>;
 

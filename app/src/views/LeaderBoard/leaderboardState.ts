@@ -55,7 +55,10 @@ export class _LeaderBoardScreenState extends ScreenState {
   private latestLoad = 0;
   private started: Promise<void> | undefined;
   /** Loads the board again on its own after a failed load. */
-  private readonly recovery = new LoadRecovery(() => this.getLeaderBoard());
+  private readonly recovery = new LoadRecovery(
+    () => this.getLeaderBoard(),
+    () => this.isShown,
+  );
 
   constructor(private readonly navigator: ScreenNavigator) {
     super();

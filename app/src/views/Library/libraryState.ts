@@ -77,7 +77,10 @@ export class _LeaderBoardScreenState extends ScreenState {
   private readonly now: () => number;
   private started: Promise<void> | undefined;
   /** Loads a shelf that failed again on its own. */
-  private readonly recovery = new LoadRecovery(() => this.retry());
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     private readonly navigator: ScreenNavigator,

@@ -62,7 +62,10 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** The load stopped; the indicator stays, with a way to try again. */
   loadFailed = false;
   /** Loads the title again on its own after a failed load. */
-  private readonly recovery = new LoadRecovery(() => this._ChapterDetailsUsingName());
+  private readonly recovery = new LoadRecovery(
+    () => this._ChapterDetailsUsingName(),
+    () => this.isShown,
+  );
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
   offline = false;
   /** Resolves when the load has ended, the last-read chapter included. */

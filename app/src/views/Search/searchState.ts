@@ -19,7 +19,10 @@ export class _ViewRoutesState extends ScreenState {
 
   private searchCount = 0;
   /** Searches again on its own after a failed search. */
-  private readonly recovery = new LoadRecovery(() => this.retry());
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
   private started: Promise<void> | undefined;
 
   constructor(private readonly navigator: ScreenNavigator) {

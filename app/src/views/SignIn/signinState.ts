@@ -1,5 +1,6 @@
 import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { flushPendingWrites } from "../../offline/writeOutbox";
 import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
 import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "../../tools/no_spaces_formatter";
@@ -102,6 +103,8 @@ export class _SigninState extends ScreenState {
     await writePreference(preferenceKeys.userId, userId);
     await MangaUpdateTools.checkLocalLibraryInit();
     void PushRegistration.instance.register();
+    // Writes this account made offline, maybe while another account was signed in, can go now.
+    void flushPendingWrites().catch(() => 0);
     // Left for the next turn so that this screen's last redraw happens before it is replaced.
     setTimeout(() => {
       if (!this.isDisposed) this.navigator.replace("HomePage");

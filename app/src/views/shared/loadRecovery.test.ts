@@ -58,6 +58,8 @@ test.each(cases)("the $screen screen loads again on its own once the $service is
     screen.service === "catalogue" ? { catalogueApiBaseUrl: unreachable } : { backendBaseUrl: `${unreachable}app/` };
   configureSettings(away);
   const state = screen.open();
+  // Drawn by a view: a screen nobody draws loads nothing by itself.
+  state.subscribe(() => {});
   await state.init();
   expect(screen.shows(state)).toBe(false);
 

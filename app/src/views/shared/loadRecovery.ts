@@ -9,7 +9,7 @@ const LONGEST_WAIT_MS = 30_000;
  * network may be back, and after waits growing from about 2 s to 30 s, since the catalogue or the
  * backend may come back with the network never gone. The screen says `failed()` after a load
  * that failed and `loaded()` after one that succeeded, and `stop()` when it goes away. Nothing
- * listens or waits until a load has failed.
+ * listens or waits until a load has failed, and nothing loads for a screen no view draws.
  */
 export class LoadRecovery {
   private failures = 0;
@@ -17,7 +17,10 @@ export class LoadRecovery {
   private stopListening: (() => void) | undefined;
   private stopped = false;
 
-  constructor(private readonly reload: () => unknown) {}
+  constructor(
+    private readonly reload: () => unknown,
+    private readonly isShown: () => boolean,
+  ) {}
 
   get waiting(): boolean {
     return this.failures > 0;
@@ -50,6 +53,10 @@ export class LoadRecovery {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.stopped) return;
+    if (!this.isShown()) {
+      this.loaded();
+      return;
+    }
     try {
       void Promise.resolve(this.reload()).catch(() => undefined);
     } catch {
