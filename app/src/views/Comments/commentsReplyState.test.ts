@@ -214,7 +214,7 @@ test("a comment refused by the real backend for its length keeps its text; witho
   expect([state.commentText, state.loading]).toEqual(["Offline words", false]);
 });
 
-test("a post that gets no answer leaves the list on screen; sending the words again is the same post, taken once", async () => {
+test("a post that gets no answer leaves the list on screen; sent again, it is the same post, taken once", async () => {
   await signIn();
   const hid = newChapter();
   await addComment(hid, "Already here");
@@ -242,6 +242,18 @@ test("a post that gets no answer leaves the list on screen; sending the words ag
   expect(posts).toHaveLength(3);
   expect(posts[1].idempotencyKey).toBe(posts[0].idempotencyKey);
   expect(posts[2].idempotencyKey).not.toBe(posts[0].idempotencyKey);
+
+  // A vote pressed again after its answer was lost is the same vote, not its undoing.
+  const commentId = state.comments?.[0]?.id ?? 0;
+  recorded.proxy.faults.push("cut", "cut");
+  state.upVoteComment(commentId);
+  await state.settled();
+  dialogs.reset();
+  state.upVoteComment(commentId);
+  await state.settled();
+  const votes = recorded.proxy.requests.filter((request) => request.path === "/upVote");
+  expect(votes).toHaveLength(2);
+  expect(votes[1].idempotencyKey).toBe(votes[0].idempotencyKey);
   state.dispose();
 });
 

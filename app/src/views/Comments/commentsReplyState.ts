@@ -65,8 +65,8 @@ export class _ReplyCommentsState extends ScreenState {
     () => this.isShown,
   );
   /**
-   * The key of a post that was not taken, with what it sent: sending the same words again is a
-   * second try of it (its answer may have been lost), which the backend takes once, not twice.
+   * The key of a write that was not taken, with what it sent: sending the same again is a second
+   * try of it (its answer may have been lost), which the backend takes once, not twice.
    */
   private unanswered: { body: string; key: string } | undefined;
 
@@ -145,8 +145,12 @@ export class _ReplyCommentsState extends ScreenState {
     super.dispose();
   }
 
-  /** Posts a comment or reply, under the key of an unanswered earlier try of the same words. */
-  private async postMessage(body: Record<string, string>, path: string): Promise<WriteOutcome> {
+  /**
+   * Posts a write; the same write sent again after one that was not taken (its answer may have
+   * been lost) goes under that one's key, so the backend takes it at most once: a comment is not
+   * doubled, a vote pressed again after "Could not reach the server" is not undone.
+   */
+  private async post(body: Record<string, string>, path: string): Promise<WriteOutcome> {
     const sent = JSON.stringify([path, body]);
     const key = this.unanswered?.body === sent ? this.unanswered.key : newIdempotencyKey();
     const outcome = await postWrite(body, path, key);
@@ -179,7 +183,7 @@ export class _ReplyCommentsState extends ScreenState {
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await this.postMessage({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    const outcome = await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
     if (outcome.taken) {
       this.commentText = "";
       this.successAlert();
@@ -236,10 +240,7 @@ export class _ReplyCommentsState extends ScreenState {
   async _replyComments(text: string): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await this.postMessage(
-      { commentId: String(this.currentCommentId), comments: text },
-      "addReplyComment",
-    );
+    const outcome = await this.post({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
     this.loading = false;
     if (outcome.taken) {
       this.replyTexts = {};
@@ -286,14 +287,14 @@ export class _ReplyCommentsState extends ScreenState {
   async _UpVoteComments(commentId: number): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ id: String(commentId) }, "upVote");
+    const outcome = await this.post({ id: String(commentId) }, "upVote");
     if (outcome.taken) this.upvotesuccessAlert();
     this.voteEnded(outcome);
   }
 
   /** Unlike the up vote, the list stays on screen until the post has ended. */
   async _DownVoteComments(commentId: number): Promise<void> {
-    const outcome = await postWrite({ id: String(commentId) }, "downVote");
+    const outcome = await this.post({ id: String(commentId) }, "downVote");
     if (outcome.taken) this.downvotesuccessAlert();
     this.voteEnded(outcome);
   }
@@ -301,11 +302,11 @@ export class _ReplyCommentsState extends ScreenState {
   async _replyUpVoteComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyUpVote"));
+    this.voteEnded(await this.post({ id: String(this.currentReplyId) }, "replyUpVote"));
   }
 
   async _ReplyDownVoteComments(): Promise<void> {
-    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyDownVote"));
+    this.voteEnded(await this.post({ id: String(this.currentReplyId) }, "replyDownVote"));
   }
 
   /** A refused vote says why; either way the reload shows the votes the backend holds. */
@@ -340,7 +341,7 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   async report(kind: CommentKind, record: CommentRecord): Promise<void> {
-    const outcome = await postWrite({ id: String(record.id) }, KIND_PATHS[kind].report);
+    const outcome = await this.post({ id: String(record.id) }, KIND_PATHS[kind].report);
     if (outcome.taken) this.confirm(String(outcome.reply.message ?? "Reported"));
     else this.refusalAlert(`The ${kind} was not reported`, outcome.message);
   }
@@ -361,7 +362,7 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   async block(userId: number): Promise<void> {
-    const outcome = await postWrite({ userId: String(userId) }, "blockUser");
+    const outcome = await this.post({ userId: String(userId) }, "blockUser");
     if (!outcome.taken) {
       this.refusalAlert("The user was not blocked", outcome.message);
       return;
