@@ -58,9 +58,10 @@ export class _HomePageState extends ScreenState {
   private readonly now: () => number;
   /** Loads again on its own after a load that stopped part-way. */
   private readonly recovery = new LoadRecovery(
-    () => this.retry(),
+    () => this.reloadQuietly(),
     () => this.isShown,
   );
+  private reloading: Promise<void> | undefined;
   private readonly storeVersionCheck: (ids: StoreIds) => Promise<void>;
   private readonly launchUrl: (url: string) => Promise<boolean>;
 
@@ -120,11 +121,20 @@ export class _HomePageState extends ScreenState {
 
   /** Loads again after a load that stopped part-way. */
   retry(): Promise<void> {
-    if (this.loading) return Promise.resolve();
+    if (this.loading || this.reloading) return Promise.resolve();
     this.loading = true;
     this.loadFailed = false;
     this.redraw();
     return this._apiMangaDetails();
+  }
+
+  /** The screen's own try after a failed load: what is on screen stays until it has ended. */
+  private reloadQuietly(): Promise<void> {
+    if (this.loading) return Promise.resolve();
+    this.reloading ??= this._apiMangaDetails().finally(() => {
+      this.reloading = undefined;
+    });
+    return this.reloading;
   }
 
   private async loadInOrder(): Promise<void> {

@@ -63,7 +63,7 @@ export class _MangaDetailsScreenState extends ScreenState {
   loadFailed = false;
   /** Loads the title again on its own after a failed load. */
   private readonly recovery = new LoadRecovery(
-    () => this._ChapterDetailsUsingName(),
+    () => this._ChapterDetailsUsingName({ quietly: true }),
     () => this.isShown,
   );
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
@@ -115,8 +115,9 @@ export class _MangaDetailsScreenState extends ScreenState {
     return this.token !== "";
   }
 
-  async _ChapterDetailsUsingName(): Promise<void> {
-    if (this.loadFailed) {
+  /** Loads the title; `quietly` (the screen's own tries) keeps the failure shown until it has ended. */
+  async _ChapterDetailsUsingName({ quietly = false } = {}): Promise<void> {
+    if (this.loadFailed && !quietly) {
       this.loadFailed = false;
       this.redraw();
     }
@@ -140,6 +141,7 @@ export class _MangaDetailsScreenState extends ScreenState {
       this.inFavourites = (await this.check("checkFavorites")).inFavorites === true;
       this.offline = false;
       this.loading = false;
+      this.loadFailed = false;
       this.recovery.loaded();
     } catch {
       if (!(await this.showKeptCopy())) this.loadFailed = true;
