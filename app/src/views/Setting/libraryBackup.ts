@@ -135,9 +135,10 @@ export async function restoreBackup(
     report.library = added.library;
   }
 
-  for (const { bookId, mode } of backup.readingModes) {
-    if (isReadingMode(mode)) await writePreference(titleReadingModeKey(bookId), mode);
-  }
+  // Each title's mode is a key of its own: written side by side, not one round trip after another
+  // (a title listed twice takes its last mode, as written one by one it would).
+  const modes = new Map(backup.readingModes.filter(({ mode }) => isReadingMode(mode)).map((m) => [m.bookId, m.mode]));
+  await Promise.all([...modes].map(([bookId, mode]) => writePreference(titleReadingModeKey(bookId), mode)));
 
   const { readingMode, language } = backup.settings;
   if (readingMode !== undefined && isReadingMode(readingMode)) {
