@@ -1,7 +1,7 @@
-import { inTransaction } from "../db/transaction";
 import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 import { findResetCode, replaceCode, tryCode } from "../repositories/resetCodes";
 import { lockSessionsOf, revokeSessions } from "../repositories/sessions";
 import { updateUser } from "../repositories/users";

@@ -43,19 +43,20 @@ export class RowLimitReached extends Error {
  * Runs `write` unless it adds a row past one of `limits` (then throws RowLimitReached). The check
  * and the write hold the lock `lock` (one per user and kind) until the transaction ends, so
  * parallel writes cannot all pass one count and overshoot. `adds` says, under the lock, whether
- * the write adds a row at all: one that changes a row already kept is never refused.
+ * the write adds a row at all (or how many it adds): one that changes a row already kept is never refused.
  */
 export function withinLimits<T>(
   db: Kysely<Database>,
   lock: string,
-  check: { adds: (trx: Kysely<Database>) => Promise<boolean>; limits: RowLimit[] },
+  check: { adds: (trx: Kysely<Database>) => Promise<boolean | number>; limits: RowLimit[] },
   write: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
   return inTransaction(db, async (trx) => {
     await lockUntilCommit(trx, lock);
-    if (await check.adds(trx)) {
+    const adding = Number(await check.adds(trx));
+    if (adding > 0) {
       for (const limit of check.limits) {
-        if ((await limit.count(trx)) >= limit.max) throw new RowLimitReached(limit.message);
+        if ((await limit.count(trx)) + adding > limit.max) throw new RowLimitReached(limit.message);
       }
     }
     return write(trx);

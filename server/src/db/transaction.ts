@@ -7,10 +7,7 @@ import type { Database } from "./schema";
  * disk or an I/O error, and the rollback that follows then fails with an error that says nothing
  * of the cause (and would be answered as a fault of ours rather than a dependency that is down).
  */
-export async function inTransaction<T>(
-  db: Kysely<Database>,
-  work: (trx: Kysely<Database>) => Promise<T>,
-): Promise<T> {
+export async function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
   const trx = await db.startTransaction().execute();
   try {

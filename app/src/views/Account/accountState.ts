@@ -1,4 +1,5 @@
 import { CallApi } from "../../api/api";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -33,6 +34,11 @@ export class _AccountState extends ScreenState {
   searchReply: unknown = null;
 
   private started: Promise<void> | undefined;
+  /** Loads the profile again on its own after a load that stopped part-way. */
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     readonly userId: number,
@@ -66,6 +72,7 @@ export class _AccountState extends ScreenState {
     this.loading = true;
     this.redraw();
     const suffix = pathSuffix(id);
+    let complete = false;
     try {
       if (suffix === null) return;
       const user = await load(`getUserById${suffix}`, isObject);
@@ -75,12 +82,25 @@ export class _AccountState extends ScreenState {
       if (user.bio === null || user.bio === undefined) user.bio = NO_BIO;
       this.library = await load(`getUserLibrary${suffix}`, Array.isArray);
       this.favourites = await load(`getUserFavourite${suffix}`, Array.isArray);
+      complete = true;
     } catch {
       // What was stored before the failure is shown.
     } finally {
+      if (complete || suffix === null) this.recovery.loaded();
+      else if (!this.isDisposed) this.recovery.failed();
       this.loading = false;
       this.redraw();
     }
+  }
+
+  /** "Retry", and the screen's own tries after a failed load. */
+  retry(): Promise<void> {
+    return this._getUserById(this.userId);
+  }
+
+  override dispose(): void {
+    this.recovery.stop();
+    super.dispose();
   }
 
   /** A tap on a shelf card: opens the details screen on the catalogue's search for the title. */

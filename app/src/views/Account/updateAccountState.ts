@@ -1,5 +1,5 @@
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { CallApi } from "../../api/api";
+import { CallApi, newIdempotencyKey } from "../../api/api";
 import { MyHttpOverrides } from "../../api/httpClient";
 import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
@@ -135,7 +135,11 @@ export class _UpdateAccountState extends ScreenState {
       // The client writes the multipart content type itself, with the boundary it chose.
       const response = await MyHttpOverrides.fetch(`${settings.backendBaseUrl}updateProfilePicture`, {
         method: "POST",
-        headers: { Authorization: `Bearer ${token}`, Accept: "multipart/form-data" },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: "multipart/form-data",
+          "Idempotency-Key": newIdempotencyKey(),
+        },
         body: form,
       });
       status = response.status;

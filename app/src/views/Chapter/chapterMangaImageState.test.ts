@@ -2,6 +2,7 @@ import type { TestUser } from "../../../test/backend";
 import { startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MangaDatabase } from "../../database/mangaDB";
+import { flushPendingWrites } from "../../offline/writeOutbox";
 import type { AppLifecycleState } from "../../platform/appLifecycle";
 import { configureSettings, settings } from "../../settings";
 import {
@@ -145,7 +146,7 @@ test.each([
   expect(await pointsOf(user)).toBe(sent);
 });
 
-test("reading time that cannot be sent waits on the device and goes with the next report", async () => {
+test("reading time that cannot be sent waits in the outbox and goes once the backend is back", async () => {
   const user = await signIn();
   const { comic, chapters } = await titleChapters("paper-lanterns");
   const { reader, clock } = await openReader(chapters[0].hid, comic.id);
@@ -153,13 +154,15 @@ test("reading time that cannot be sent waits on the device and goes with the nex
   configureSettings({ backendBaseUrl: `${unreachable}app/` });
   clock.advance(61_000);
   await reader.updateTime();
-  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(61);
+  // The whole minute waits in the outbox, the second left over on the device.
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(1);
 
   configureSettings({ backendBaseUrl: backend });
   clock.advance(60_000);
   await reader.updateTime();
-  // The kept 61 s and the 121 s counted since the reader opened: 3 minutes sent, 2 s kept.
+  // The kept second and the 121 s counted since the reader opened: 2 minutes sent, 2 s kept.
   expect(await readPreference(preferenceKeys.secondsSpent)).toBe(2);
+  await flushPendingWrites();
   expect(await pointsOf(user)).toBe(3);
 });
 

@@ -6,7 +6,6 @@ import {
   writePreference,
 } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
-import { CallApi } from "../../api/api";
 import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import type { ChapterLink, ChapterReply } from "../../chapters/chapterReply";
@@ -20,6 +19,7 @@ import { type AppLifecycleState, onAppStateChange } from "../../platform/appLife
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
 import { screenRotation } from "../../platform/screenOrientation";
+import { LoadRecovery } from "../shared/loadRecovery";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -106,6 +106,11 @@ export class _ChapterMangaImageState extends ScreenState {
   private reporting: Promise<void> = Promise.resolve();
   /** The app is in the background or being torn down: the time up to leaving it is counted already. */
   private away = false;
+  /** Loads the chapter again on its own while none could be shown. */
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     args: { hid: string; mangaId: number; resume?: boolean },
@@ -214,6 +219,8 @@ export class _ChapterMangaImageState extends ScreenState {
     if (load === this.loadCount) {
       this.step = null;
       this.loadFailed = failed && this.chapterReply === undefined;
+      if (!this.loadFailed) this.recovery.loaded();
+      else if (!this.isDisposed) this.recovery.failed();
       this.loading = false;
       this.redraw();
     }
@@ -361,7 +368,7 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /**
    * Adds the whole seconds read since the start time to the time not yet credited, and credits
-   * whole minutes of it to the user's score. A failed credit is not tried again.
+   * whole minutes of it to the user's score.
    */
   updateTime(): Promise<void> {
     const elapsedSeconds = Math.trunc((this.now() - this.startTime) / 1000);
@@ -380,13 +387,9 @@ export class _ChapterMangaImageState extends ScreenState {
     if (total > SECONDS_PER_MINUTE) {
       const minutes = Math.floor(total / SECONDS_PER_MINUTE);
       total -= minutes * SECONDS_PER_MINUTE;
-      try {
-        await new CallApi().postData({ score: minutes }, "updateUsersScore");
-      } catch {
-        // No answer: the minutes wait on the device for the next report. Should the backend have
-        // taken them after all, it credits no more than the time that has passed.
-        total += minutes * SECONDS_PER_MINUTE;
-      }
+      // Minutes the backend could not take now wait in the outbox, under the key of this report,
+      // so a report whose answer was lost is never credited twice.
+      await sendOrKeep("updateUsersScore", { score: minutes });
     }
     await writePreference(preferenceKeys.secondsSpent, total);
   }
@@ -434,6 +437,7 @@ export class _ChapterMangaImageState extends ScreenState {
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
+    this.recovery.stop();
     this.stopListening();
     void this.wakeLock.release();
     void screenRotation.keepUpright();

@@ -10,10 +10,11 @@ export type WriteOutcome = { taken: true; reply: JsonRecord } | { taken: false; 
 
 /**
  * Posts a comment, reply, vote or moderation write. Only a reply saying "errorMessage": false
- * counts as taken; a renewed session token in it is kept.
+ * counts as taken; a renewed session token in it is kept. `idempotencyKey` marks a second try of
+ * an earlier post (none: a new action).
  */
-export function postWrite(body: Record<string, string>, path: string): Promise<WriteOutcome> {
-  return write(() => new CallApi().postData(body, path), path);
+export function postWrite(body: Record<string, string>, path: string, idempotencyKey?: string): Promise<WriteOutcome> {
+  return write(() => new CallApi().postData(body, path, idempotencyKey), path);
 }
 
 /** Deletes through the backend's authenticated DELETE, read like any other write. */

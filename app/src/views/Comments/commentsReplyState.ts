@@ -1,8 +1,9 @@
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { CallApi } from "../../api/api";
+import { CallApi, newIdempotencyKey } from "../../api/api";
 import { settings } from "../../settings";
 import { type DialogAction, dialogs } from "../shared/dialogs";
 import { decodeList, decodeRecord, isRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { RouteParams } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -58,6 +59,16 @@ export class _ReplyCommentsState extends ScreenState {
   ownUserId = 0;
 
   private readonly running = new Set<Promise<void>>();
+  /** Loads the lists again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(
+    () => this.start(this.getComments()),
+    () => this.isShown,
+  );
+  /**
+   * The key of a write that was not taken, with what it sent: sending the same again is a second
+   * try of it (its answer may have been lost), which the backend takes once, not twice.
+   */
+  private unanswered: { body: string; key: string } | undefined;
 
   constructor(
     private readonly args: RouteParams["ReplyComments"],
@@ -101,7 +112,8 @@ export class _ReplyCommentsState extends ScreenState {
     this.commentError = null;
     this.replyError = null;
     this.redraw();
-    this.comments = null;
+    // The lists on screen stay until new ones have arrived: a failed load never blanks them.
+    let complete = false;
     try {
       this.ownUserId = await readPreference(preferenceKeys.userId);
       const api = new CallApi();
@@ -118,11 +130,32 @@ export class _ReplyCommentsState extends ScreenState {
         const reply = (await api.getUserById(`getReplyCommentByCommentId/${this.currentCommentId}`)).body;
         this.replies = commentRecordsOf(decodeRecord(reply, "getReplyCommentByCommentId").message);
       }
+      complete = true;
     } catch {
       // What loaded before the failure stays; the screen offers a retry where a list is missing.
     }
+    if (complete) this.recovery.loaded();
+    else if (!this.isDisposed) this.recovery.failed();
     this.loading = false;
     this.redraw();
+  }
+
+  override dispose(): void {
+    this.recovery.stop();
+    super.dispose();
+  }
+
+  /**
+   * Posts a write; the same write sent again after one that was not taken (its answer may have
+   * been lost) goes under that one's key, so the backend takes it at most once: a comment is not
+   * doubled, a vote pressed again after "Could not reach the server" is not undone.
+   */
+  private async post(body: Record<string, string>, path: string): Promise<WriteOutcome> {
+    const sent = JSON.stringify([path, body]);
+    const key = this.unanswered?.body === sent ? this.unanswered.key : newIdempotencyKey();
+    const outcome = await postWrite(body, path, key);
+    this.unanswered = outcome.taken ? undefined : { body: sent, key };
+    return outcome;
   }
 
   /** Every edit of the comment field is checked at once; text past the limit is cut off. */
@@ -150,7 +183,7 @@ export class _ReplyCommentsState extends ScreenState {
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    const outcome = await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
     if (outcome.taken) {
       this.commentText = "";
       this.successAlert();
@@ -207,7 +240,7 @@ export class _ReplyCommentsState extends ScreenState {
   async _replyComments(text: string): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
+    const outcome = await this.post({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
     this.loading = false;
     if (outcome.taken) {
       this.replyTexts = {};
@@ -254,14 +287,14 @@ export class _ReplyCommentsState extends ScreenState {
   async _UpVoteComments(commentId: number): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ id: String(commentId) }, "upVote");
+    const outcome = await this.post({ id: String(commentId) }, "upVote");
     if (outcome.taken) this.upvotesuccessAlert();
     this.voteEnded(outcome);
   }
 
   /** Unlike the up vote, the list stays on screen until the post has ended. */
   async _DownVoteComments(commentId: number): Promise<void> {
-    const outcome = await postWrite({ id: String(commentId) }, "downVote");
+    const outcome = await this.post({ id: String(commentId) }, "downVote");
     if (outcome.taken) this.downvotesuccessAlert();
     this.voteEnded(outcome);
   }
@@ -269,11 +302,11 @@ export class _ReplyCommentsState extends ScreenState {
   async _replyUpVoteComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyUpVote"));
+    this.voteEnded(await this.post({ id: String(this.currentReplyId) }, "replyUpVote"));
   }
 
   async _ReplyDownVoteComments(): Promise<void> {
-    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyDownVote"));
+    this.voteEnded(await this.post({ id: String(this.currentReplyId) }, "replyDownVote"));
   }
 
   /** A refused vote says why; either way the reload shows the votes the backend holds. */
@@ -308,7 +341,7 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   async report(kind: CommentKind, record: CommentRecord): Promise<void> {
-    const outcome = await postWrite({ id: String(record.id) }, KIND_PATHS[kind].report);
+    const outcome = await this.post({ id: String(record.id) }, KIND_PATHS[kind].report);
     if (outcome.taken) this.confirm(String(outcome.reply.message ?? "Reported"));
     else this.refusalAlert(`The ${kind} was not reported`, outcome.message);
   }
@@ -329,7 +362,7 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   async block(userId: number): Promise<void> {
-    const outcome = await postWrite({ userId: String(userId) }, "blockUser");
+    const outcome = await this.post({ userId: String(userId) }, "blockUser");
     if (!outcome.taken) {
       this.refusalAlert("The user was not blocked", outcome.message);
       return;

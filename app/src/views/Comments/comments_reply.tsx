@@ -27,7 +27,8 @@ export function ReplyComments({ route }: Props) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
 
-  if (state.loading) {
+  // A load or a write with the lists already on screen keeps them there.
+  if (state.loading && state.comments === null) {
     return (
       <View style={[styles.root, styles.centred]}>
         <ActivityIndicator size="large" color={colors.text} testID="comments-loading" />

@@ -1,4 +1,5 @@
 import { CallApi } from "../../api/api";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -53,6 +54,11 @@ export class _LeaderBoardScreenState extends ScreenState {
   /** Counts leaderboard loads, so that only the newest one fills the lists. */
   private latestLoad = 0;
   private started: Promise<void> | undefined;
+  /** Loads the board again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(
+    () => this.getLeaderBoard(),
+    () => this.isShown,
+  );
 
   constructor(private readonly navigator: ScreenNavigator) {
     super();
@@ -90,8 +96,15 @@ export class _LeaderBoardScreenState extends ScreenState {
     } else {
       this.boardNote = BOARD_NOT_LOADED;
     }
+    if (this.boardNote !== BOARD_NOT_LOADED) this.recovery.loaded();
+    else if (!this.isDisposed) this.recovery.failed();
     this.loading = false;
     this.redraw();
+  }
+
+  override dispose(): void {
+    this.recovery.stop();
+    super.dispose();
   }
 
   /** Loads the own record; any failure leaves none. */

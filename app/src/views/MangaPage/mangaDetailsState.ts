@@ -9,6 +9,7 @@ import { MangaDatabase } from "../../database/mangaDB";
 import { PushRegistration } from "../../push/pushRegistration";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { StringTools } from "../shared/stringTools";
@@ -60,6 +61,11 @@ export class _MangaDetailsScreenState extends ScreenState {
   loading = true;
   /** The load stopped; the indicator stays, with a way to try again. */
   loadFailed = false;
+  /** Loads the title again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(
+    () => this._ChapterDetailsUsingName({ quietly: true }),
+    () => this.isShown,
+  );
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
   offline = false;
   /** Resolves when the load has ended, the last-read chapter included. */
@@ -109,8 +115,9 @@ export class _MangaDetailsScreenState extends ScreenState {
     return this.token !== "";
   }
 
-  async _ChapterDetailsUsingName(): Promise<void> {
-    if (this.loadFailed) {
+  /** Loads the title; `quietly` (the screen's own tries) keeps the failure shown until it has ended. */
+  async _ChapterDetailsUsingName({ quietly = false } = {}): Promise<void> {
+    if (this.loadFailed && !quietly) {
       this.loadFailed = false;
       this.redraw();
     }
@@ -134,8 +141,12 @@ export class _MangaDetailsScreenState extends ScreenState {
       this.inFavourites = (await this.check("checkFavorites")).inFavorites === true;
       this.offline = false;
       this.loading = false;
+      this.loadFailed = false;
+      this.recovery.loaded();
     } catch {
       if (!(await this.showKeptCopy())) this.loadFailed = true;
+      // A kept copy on screen is also worth replacing with the catalogue's once it answers.
+      if (!this.isDisposed) this.recovery.failed();
     }
     this.redraw();
   }
@@ -220,6 +231,11 @@ export class _MangaDetailsScreenState extends ScreenState {
 
   retry(): void {
     void this._ChapterDetailsUsingName();
+  }
+
+  override dispose(): void {
+    this.recovery.stop();
+    super.dispose();
   }
 
   selectTab(tab: DetailsTab): void {

@@ -52,6 +52,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
       <SettingEntry
         label="Restore library"
         icon={icons.download}
+        value={state.restoreStatus === "" ? undefined : state.restoreStatus}
         testID="setting-restore"
         onPress={() => void state.restoreLibrary()}
       />

@@ -1,5 +1,6 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { flushPendingWrites } from "../../offline/writeOutbox";
 import { PushRegistration } from "../../push/pushRegistration";
 import { MangaUpdateTools } from "../../updates/mangaUpdateTools";
 import { clearPassedField, signInRules, validateForm } from "../shared/formRules";
@@ -110,6 +111,8 @@ export class _SigninState extends ScreenState {
     if (typeof deviceToken === "string" && deviceToken) await writePreference(preferenceKeys.deviceToken, deviceToken);
     await MangaUpdateTools.checkLocalLibraryInit();
     void PushRegistration.instance.register();
+    // Writes this account made offline, maybe while another account was signed in, can go now.
+    void flushPendingWrites().catch(() => 0);
     // Left for the next turn so that this screen's last redraw happens before it is replaced.
     setTimeout(() => {
       if (!this.isDisposed) this.navigator.replace("HomePage");

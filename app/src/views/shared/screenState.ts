@@ -25,6 +25,11 @@ export abstract class ScreenState {
     return this.disposed;
   }
 
+  /** A view draws this state now (it has subscribed and the screen has not gone). */
+  protected get isShown(): boolean {
+    return !this.disposed && this.listeners.size > 0;
+  }
+
   /** Announces a change; the view draws the fields again. */
   protected redraw(): void {
     if (this.disposed) return;

@@ -3,11 +3,11 @@ import type { Shelf } from "../../db/schema";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
 import { idField, idParams } from "../../http/schemas";
-import { addToShelf, isOnShelf, listShelf, removeFromShelf } from "../../repositories/library";
+import { addManyToShelf, addToShelf, isOnShelf, listShelf, removeFromShelf } from "../../repositories/library";
 
 interface ShelfRoutes {
   shelf: Shelf;
-  paths: { add: string; check: string; list: string; remove: string };
+  paths: { add: string; addBatch: string; check: string; list: string; remove: string };
   /** Key of the "check" reply. */
   checkKey: string;
   messages: { added: string; already: string; removed: string; missing: string };
@@ -18,6 +18,7 @@ const SHELVES: ShelfRoutes[] = [
     shelf: "library",
     paths: {
       add: "/addLibrary",
+      addBatch: "/addLibraryBatch",
       check: "/checkLibrary",
       list: "/getUserLibrary",
       remove: "/deleteLibrary",
@@ -34,6 +35,7 @@ const SHELVES: ShelfRoutes[] = [
     shelf: "favourites",
     paths: {
       add: "/addFavourite",
+      addBatch: "/addFavouriteBatch",
       check: "/checkFavorites",
       list: "/getUserFavourite",
       remove: "/deleteFavourite",
@@ -60,6 +62,32 @@ const addBody = {
   },
 } as const;
 
+/** A restored backup's titles go in batches of this many at most. */
+const MAX_BATCH = 500;
+
+const batchBody = {
+  type: "object",
+  required: ["titles"],
+  additionalProperties: false,
+  properties: {
+    titles: {
+      type: "array",
+      minItems: 1,
+      maxItems: MAX_BATCH,
+      items: {
+        type: "object",
+        required: ["bookId", "title", "image"],
+        additionalProperties: false,
+        properties: {
+          bookId: idField,
+          title: { type: "string", minLength: 1, maxLength: 300 },
+          image: { type: "string", maxLength: 300 },
+        },
+      },
+    },
+  },
+} as const;
+
 const checkBody = {
   type: "object",
   required: ["bookId"],
@@ -82,6 +110,21 @@ const shelves: FastifyPluginAsync = async (app) => {
           at: app.clock.now().toISOString(),
         });
         return added ? ok(messages.added) : refuse(reply, 409, messages.already);
+      },
+    );
+
+    app.post<{ Body: { titles: { bookId: number; title: string; image: string }[] } }>(
+      paths.addBatch,
+      { onRequest: app.authenticate, config: { renew: true }, schema: { body: batchBody } },
+      async (request) => {
+        const { titles } = request.body;
+        const added = await addManyToShelf(app.db, {
+          userId: request.userId,
+          shelf,
+          titles,
+          at: app.clock.now().toISOString(),
+        });
+        return { added, already: titles.length - added };
       },
     );
 
