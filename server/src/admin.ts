@@ -1,9 +1,9 @@
+import { seed } from "../demo/seed";
 import type { AdminCommand } from "./admin/context";
 import { createUser } from "./admin/createUser";
 import { push } from "./admin/push";
 import { reports } from "./admin/reports";
 import { reviewMode } from "./admin/reviewMode";
-import { seed } from "./admin/seed";
 import { slides } from "./admin/slides";
 import { systemClock } from "./clock";
 import { loadConfig } from "./config";

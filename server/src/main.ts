@@ -1,5 +1,5 @@
+import { seedDemo } from "../demo/demoSeed";
 import { loadConfig } from "./config";
-import { seedDemo } from "./content/demoSeed";
 import { outboxDir } from "./mail/mailer";
 import { startServer } from "./server";
 

@@ -1,17 +1,17 @@
 import { randomBytes } from "node:crypto";
 import { generateCatalogue, type TitleEntry } from "@yarelo/catalogue/src/data";
 import type { Kysely } from "kysely";
-import { createAccount } from "../accounts/createAccount";
-import type { AdminContext } from "../admin/context";
-import type { Database } from "../db/schema";
-import { inTransaction } from "../db/transaction";
-import { addComment, addReply } from "../repositories/comments";
-import { addToShelf } from "../repositories/library";
-import { addScore } from "../repositories/scores";
-import { replaceSlides } from "../repositories/slides";
-import { hasAnyUser } from "../repositories/users";
-import { castVote } from "../repositories/votes";
-import type { PictureUpload } from "../storage/pictures";
+import { createAccount } from "../src/accounts/createAccount";
+import type { AdminContext } from "../src/admin/context";
+import type { Database } from "../src/db/schema";
+import { inTransaction } from "../src/db/transaction";
+import { addComment, addReply } from "../src/repositories/comments";
+import { addToShelf } from "../src/repositories/library";
+import { addScore } from "../src/repositories/scores";
+import { replaceSlides } from "../src/repositories/slides";
+import { hasAnyUser } from "../src/repositories/users";
+import { castVote } from "../src/repositories/votes";
+import type { PictureUpload } from "../src/storage/pictures";
 import { drawAvatar } from "./avatars";
 
 const MINUTE = 60 * 1000;

@@ -1,5 +1,5 @@
-import { seedDemo } from "../content/demoSeed";
-import type { AdminContext } from "./context";
+import type { AdminContext } from "../src/admin/context";
+import { seedDemo } from "./demoSeed";
 
 /** seed: demo readers, comments, scores and slides, into an empty database only. */
 export async function seed(args: string[], ctx: AdminContext): Promise<void> {
