@@ -181,7 +181,7 @@ async function addThreads(db: Kysely<Database>, readers: number[], titles: Title
  * screen's slides. Does nothing and answers false when any account exists already.
  * The readers get random passwords that are never shown: nobody signs in as them.
  */
-export async function seedDemo({ db, config, clock }: AdminContext): Promise<boolean> {
+export async function seedDemo({ db, config, clock }: Omit<AdminContext, "print">): Promise<boolean> {
   if (await hasAnyUser(db)) return false;
   const now = clock.now().getTime();
   const at: Stamp = (msAgo) => new Date(now - msAgo).toISOString();

@@ -1,10 +1,13 @@
-import type { AdminContext } from "../src/admin/context";
+// Development only: fills an empty database with demo data drawn from the demo catalogue.
+//   npm run seed-demo -w server      (DATA_DIR / DATABASE_URL name the database, as for the server)
+import { runAdminCommand } from "../src/admin/runCommand";
 import { seedDemo } from "./demoSeed";
 
-/** seed: demo readers, comments, scores and slides, into an empty database only. */
-export async function seed(args: string[], ctx: AdminContext): Promise<void> {
-  if (args.length > 0) throw new Error("Usage: seed");
-  console.log(
-    (await seedDemo(ctx)) ? "Demo data added." : "The database already has accounts; no demo data was added.",
+process.exitCode = await runAdminCommand(async (args, ctx) => {
+  if (args.length > 0) throw new Error("Usage: npm run seed-demo -w server");
+  ctx.print(
+    (await seedDemo(ctx))
+      ? "Added demo readers, comments, scores and slides to the empty database."
+      : "The database already has accounts; no demo data was added.",
   );
-}
+}, process.argv.slice(2));

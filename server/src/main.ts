@@ -1,4 +1,3 @@
-import { seedDemo } from "../demo/demoSeed";
 import { loadConfig } from "./config";
 import { outboxDir } from "./mail/mailer";
 import { startServer } from "./server";
@@ -11,9 +10,6 @@ const server = await startServer(config).catch((error: NodeJS.ErrnoException) =>
   process.exit(1);
 });
 console.log(`Yarelo backend listening on ${server.url}`);
-if (process.env.SEED_DEMO !== "false" && (await seedDemo(server.app))) {
-  console.log("Added demo readers, comments, scores and slides to the empty database.");
-}
 if (!config.smtpUrl) console.log(`Mails are written to ${outboxDir(config)}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
