@@ -1,8 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { chaptersOf, comicBySlug } from "../../test/readingTestKit";
 import type { PageStorage, StoredChapter } from "../platform/storedChapter";
 import { settings } from "../settings";
-import { chaptersOf, comicBySlug } from "../views/MangaPage/readingTestKit";
 import { DownloadQueue, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
 
 /**

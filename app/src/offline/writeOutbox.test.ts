@@ -1,6 +1,6 @@
+import { chaptersReadBy, resetReadingState, signIn, unreachable } from "../../test/readingTestKit";
 import { preferenceKeys, writePreference } from "../_helpers/preferenceKeys";
 import { configureSettings, settings } from "../settings";
-import { chaptersReadBy, resetReadingState, signIn, unreachable } from "../views/MangaPage/readingTestKit";
 import { flushPendingWrites, pendingWrites, sendOrKeep } from "./writeOutbox";
 
 const realBackend = settings.backendBaseUrl;

@@ -1,9 +1,4 @@
 import type { TestUser } from "../../../test/backend";
-import { startRecordingProxy } from "../../../test/recordingProxy";
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
-import { MangaDatabase } from "../../database/mangaDB";
-import type { AppLifecycleState } from "../../platform/appLifecycle";
-import { configureSettings, settings } from "../../settings";
 import {
   chaptersOf,
   chaptersReadBy,
@@ -13,7 +8,12 @@ import {
   signIn,
   stubServer,
   unreachable,
-} from "../MangaPage/readingTestKit";
+} from "../../../test/readingTestKit";
+import { startRecordingProxy } from "../../../test/recordingProxy";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { MangaDatabase } from "../../database/mangaDB";
+import type { AppLifecycleState } from "../../platform/appLifecycle";
+import { configureSettings, settings } from "../../settings";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 
 beforeEach(resetReadingState);

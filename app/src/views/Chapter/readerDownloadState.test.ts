@@ -1,4 +1,4 @@
-import { chaptersOf, comicBySlug, resetReadingState } from "../MangaPage/readingTestKit";
+import { chaptersOf, comicBySlug, resetReadingState } from "../../../test/readingTestKit";
 import { chapterDownloads, rememberTitle } from "../shared/chapterDownloads";
 import { _ReaderDownloadState } from "./readerDownloadState";
 

@@ -1,11 +1,3 @@
-import type { ChapterProgress } from "../../beans/chapter_progress";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
-import { MangaDatabase } from "../../database/mangaDB";
-import { flushPendingWrites } from "../../offline/writeOutbox";
-import type { AppLifecycleState } from "../../platform/appLifecycle";
-import { configureSettings, settings } from "../../settings";
-import { ProgressRecorder } from "../../tools/progress_recorder";
-import { _MangaDetailsScreenState } from "../MangaPage/mangaDetailsState";
 import {
   chaptersOf,
   comicBySlug,
@@ -14,7 +6,15 @@ import {
   resetReadingState,
   signIn,
   unreachable,
-} from "../MangaPage/readingTestKit";
+} from "../../../test/readingTestKit";
+import type { ChapterProgress } from "../../beans/chapter_progress";
+import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { MangaDatabase } from "../../database/mangaDB";
+import { flushPendingWrites } from "../../offline/writeOutbox";
+import type { AppLifecycleState } from "../../platform/appLifecycle";
+import { configureSettings, settings } from "../../settings";
+import { ProgressRecorder } from "../../tools/progress_recorder";
+import { _MangaDetailsScreenState } from "../MangaPage/mangaDetailsState";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 
 beforeEach(resetReadingState);

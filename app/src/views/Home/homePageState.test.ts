@@ -1,4 +1,11 @@
 import { registerUser } from "../../../test/backend";
+import {
+  recordingNavigator,
+  resetHomeState,
+  serverAdmin,
+  storeBackendFile,
+  stubBackend,
+} from "../../../test/homeTestKit";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { openPreferences } from "../../platform/preferences";
@@ -7,7 +14,6 @@ import { PagoraSettings } from "../../tools/pagora_settings";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _HomePageState } from "./homePageState";
-import { recordingNavigator, resetHomeState, serverAdmin, storeBackendFile, stubBackend } from "./homeTestKit";
 import { placeholderSlides } from "./placeholderSlides";
 
 const realServices = { ...settings };

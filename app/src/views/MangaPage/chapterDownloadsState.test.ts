@@ -1,9 +1,15 @@
+import {
+  type Comic,
+  comicBySlug,
+  recordingNavigator,
+  resetReadingState,
+  unreachable,
+} from "../../../test/readingTestKit";
 import { configureSettings, settings } from "../../settings";
 import { chapterDownloads } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { _ChapterDownloadsState } from "./chapterDownloadsState";
 import { _MangaDetailsScreenState } from "./mangaDetailsState";
-import { type Comic, comicBySlug, recordingNavigator, resetReadingState, unreachable } from "./readingTestKit";
 
 const realCatalogue = settings.catalogueApiBaseUrl;
 

@@ -1,3 +1,5 @@
+import { recordingNavigator } from "../../../test/accountTestKit";
+import { resetReadingState, signIn } from "../../../test/readingTestKit";
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { DAMAGED_BACKUP, unsupportedVersion } from "../../backup/backupFormat";
@@ -6,8 +8,6 @@ import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { configureSettings, settings } from "../../settings";
-import { resetReadingState, signIn } from "../MangaPage/readingTestKit";
-import { recordingNavigator } from "../SignIn/accountTestKit";
 import { dialogs } from "../shared/dialogs";
 import { _SettingState, BACKUP_FAILED } from "./settingState";
 

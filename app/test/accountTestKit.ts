@@ -2,10 +2,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { MangaDatabase } from "../../database/mangaDB";
-import { openPreferences } from "../../platform/preferences";
-import { dialogs } from "../shared/dialogs";
-import type { ScreenNavigator } from "../shared/screenNavigator";
+import { MangaDatabase } from "../src/database/mangaDB";
+import { openPreferences } from "../src/platform/preferences";
+import { dialogs } from "../src/views/shared/dialogs";
+import type { ScreenNavigator } from "../src/views/shared/screenNavigator";
 
 /**
  * A navigator that only notes what the screen asked for, as "push Route" / "replace Route", and

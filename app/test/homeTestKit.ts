@@ -6,13 +6,13 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { promisify } from "node:util";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { TINY_PNG } from "../../../test/backend";
-import { openPreferences } from "../../platform/preferences";
-import { dialogs } from "../shared/dialogs";
-import type { RouteName } from "../shared/routes";
-import type { ScreenNavigator } from "../shared/screenNavigator";
+import { openPreferences } from "../src/platform/preferences";
+import { dialogs } from "../src/views/shared/dialogs";
+import type { RouteName } from "../src/views/shared/routes";
+import type { ScreenNavigator } from "../src/views/shared/screenNavigator";
+import { TINY_PNG } from "./backend";
 
-const ROOT = path.resolve(__dirname, "../../../..");
+const ROOT = path.resolve(__dirname, "../..");
 const TSX_CLI = path.join(ROOT, "node_modules/tsx/dist/cli.mjs");
 
 /** Where the backend that the test run started keeps its database and files. */
