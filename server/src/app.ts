@@ -14,6 +14,7 @@ import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
 import mail from "./plugins/mail";
+import testAdmin from "./plugins/testAdmin";
 import web from "./plugins/web";
 import { databaseAnswers } from "./repositories/health";
 import routes from "./routes/index";
@@ -84,6 +85,7 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
     return reply.code(ok ? 200 : 503).send({ ok });
   });
   await app.register(routes, { prefix: "/app" });
+  if (cfg.testAdminRoute) await app.register(testAdmin);
 
   await app.ready();
   return app;

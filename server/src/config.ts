@@ -32,6 +32,8 @@ export interface Config {
   pushServiceUrl?: string;
   /** The Expo access token, when the project requires one for pushing. */
   pushAccessToken?: string;
+  /** POST /test-admin runs admin commands for this machine's test runs; never with NODE_ENV=production. */
+  testAdminRoute: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +61,17 @@ function logLevelSetting(raw: string | undefined): string {
   return raw;
 }
 
+/** Only the one value turns it on, and never in production, so no copied setting opens it there. */
+function testAdminRouteSetting(env: Env): boolean {
+  const raw = env.TEST_ADMIN_ROUTE;
+  if (raw === undefined || raw === "") return false;
+  if (raw !== "loopback") throw new Error(`TEST_ADMIN_ROUTE must be "loopback" or unset, got "${raw}"`);
+  if (env.NODE_ENV === "production") {
+    throw new Error("TEST_ADMIN_ROUTE is for test backends; it cannot be set with NODE_ENV=production");
+  }
+  return true;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     // 0 picks a free port.
@@ -84,5 +97,6 @@ export function loadConfig(env: Env = process.env): Config {
     requestLogFile: env.REQUEST_LOG_FILE ? path.resolve(env.REQUEST_LOG_FILE) : undefined,
     pushServiceUrl: env.PUSH_SERVICE_URL || undefined,
     pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
+    testAdminRoute: testAdminRouteSetting(env),
   };
 }

@@ -15,7 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
-      SEED_DEMO: "false",
+      // Review mode, slides and reports are handled through POST /test-admin.
+      TEST_ADMIN_ROUTE: "loopback",
       LOG_LEVEL: "warn",
       // Journeys report days of reading at once for readers who signed up a moment ago.
       READING_SLACK_MINUTES: "1000000",
