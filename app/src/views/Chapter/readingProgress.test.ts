@@ -7,6 +7,7 @@ import {
   signIn,
   unreachable,
 } from "../../../test/readingTestKit";
+import { disposedAfterTest } from "../../../test/testLifetime";
 import type { ChapterProgress } from "../../beans/chapter_progress";
 import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
 import { MangaDatabase } from "../../database/mangaDB";
@@ -36,13 +37,15 @@ const patientRecorder = () => new ProgressRecorder({ delayMs: 3_600_000 });
 
 function openReader(params: { hid: string; resume?: boolean }) {
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
-  const reader = new _ChapterMangaImageState({ ...params, mangaId: title.comic.id }, recordingNavigator(), {
-    recorder: patientRecorder(),
-    onLifecycle: (listener) => {
-      lifecycle = listener;
-      return () => {};
-    },
-  });
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ ...params, mangaId: title.comic.id }, recordingNavigator(), {
+      recorder: patientRecorder(),
+      onLifecycle: (listener) => {
+        lifecycle = listener;
+        return () => {};
+      },
+    }),
+  );
   return { reader, goBackground: () => lifecycle?.("background") };
 }
 
