@@ -1,8 +1,9 @@
 // Each test runs in a lifetime of its own, which ends with the test, whether it passed, failed or
 // timed out. A test that timed out keeps running in the background; once its lifetime has ended,
-// its open requests are aborted, its pending timers cleared, and any request, storage write or
-// timer it starts later is refused, so none of it reaches the services or the device of the next
-// test (a chapter marked read for the next test's reader, a page stored into its database).
+// its open requests are aborted and any request or storage write it makes later is refused, so
+// none of it reaches the services or the device of the next test (a chapter marked read for the
+// next test's reader, a page stored into its database). Its timers still fire, so that it runs
+// into those refusals and its own clean-up, but no longer keep the test worker from exiting.
 import { AsyncLocalStorage } from "node:async_hooks";
 
 interface Lifetime {
@@ -67,7 +68,7 @@ function withLifetimes(original: TestFn): TestFn {
 function endLifetimes(): void {
   for (const lifetime of running) {
     lifetime.controller.abort(new Error("The test that started this has ended."));
-    for (const timer of lifetime.timers) clearTimeout(timer);
+    for (const timer of lifetime.timers) timer.unref();
   }
   running.clear();
 }
@@ -82,11 +83,10 @@ function guardedFetch(platformFetch: typeof fetch): typeof fetch {
   };
 }
 
-/** Timers belong to their test: cleared when it ends, not started after. */
+/** Timers belong to their test: once it has ended, they no longer hold the worker open. */
 function guardedSetTimeout(platformSetTimeout: typeof setTimeout): typeof setTimeout {
   const guarded = (handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
     const lifetime = lifetimes.getStore();
-    if (lifetime?.controller.signal.aborted) return platformSetTimeout(() => {}, 0);
     const timer = platformSetTimeout(
       (...given: unknown[]) => {
         lifetime?.timers.delete(timer);
@@ -95,7 +95,8 @@ function guardedSetTimeout(platformSetTimeout: typeof setTimeout): typeof setTim
       ms,
       ...args,
     );
-    lifetime?.timers.add(timer);
+    if (lifetime?.controller.signal.aborted) timer.unref();
+    else lifetime?.timers.add(timer);
     return timer;
   };
   return Object.assign(guarded, platformSetTimeout) as typeof setTimeout;
