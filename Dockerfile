@@ -29,19 +29,17 @@ RUN node scripts/build-web.mjs /src/web
 
 # What the server needs at run time, nothing more.
 FROM manifests AS server-deps
-RUN npm ci --omit=dev --workspace server --workspace catalogue --no-audit --no-fund
+RUN npm ci --omit=dev --workspace server --no-audit --no-fund
 
 FROM node:${NODE_VERSION}-bookworm-slim
 ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=4000 \
     DATA_DIR=/data \
-    WEB_DIR=/app/web \
-    SEED_DEMO=false
+    WEB_DIR=/app/web
 WORKDIR /app
 COPY --from=server-deps /src/node_modules node_modules
 COPY package.json ./
-COPY catalogue catalogue
 COPY server server
 COPY --from=web /src/web web
 RUN mkdir -p /data && chown node:node /data

@@ -7,8 +7,8 @@ interface Title {
 }
 
 // The home screen's controls show only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** A list title as rows show it: longer than 20 characters, the first 16 and "...". */

@@ -116,7 +116,7 @@ test("a refused comment keeps its text; the More actions menu reports, deletes o
     await page.screenshot({ path: test.info().outputPath("comment-menu.png") });
     await menu.getByRole("button", { name: "Report" }).click();
     await confirm(page, "Thank you. The comment has been reported.");
-    expect(admin("reports", "list")).toContain(`comment ${benComment}  1 report`);
+    expect(await admin("reports", "list")).toContain(`comment ${benComment}  1 report`);
   });
 
   await test.step("Delete on one's own comment", async () => {

@@ -10,8 +10,8 @@ test.use({ hasTouch: true });
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 // The bottom bar, and with it the library screen, shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** The "Using … of …" line, as a number of bytes near enough to compare. */

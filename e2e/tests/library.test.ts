@@ -8,8 +8,8 @@ const FOLLOWED = [
 ];
 
 // The bottom bar shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** Stores a session the way signing in does, then starts the app afresh. */

@@ -8,8 +8,8 @@ import { dataDir } from "./support/system";
 const NEW_PASSWORD = "Renewed#2024";
 
 // The bottom bar, and with it the settings screen, shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */

@@ -18,6 +18,7 @@ import mail from "./plugins/mail";
 import redis from "./plugins/redis";
 import securityHeaders from "./plugins/securityHeaders";
 import shutdown from "./plugins/shutdown";
+import testAdmin from "./plugins/testAdmin";
 import web from "./plugins/web";
 import routes from "./routes/index";
 import { PICTURE_LIMIT_BYTES } from "./storage/limits";
@@ -87,6 +88,7 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
 
   await app.register(health, { config: cfg });
   await app.register(routes, { prefix: "/app" });
+  if (cfg.testAdminRoute) await app.register(testAdmin);
 
   await app.ready();
   return app;

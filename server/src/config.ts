@@ -39,6 +39,8 @@ export interface Config {
   catalogueImageUrl: string;
   /** Origins whose web pages may call the API from a browser. */
   corsOrigins: string[];
+  /** POST /test-admin runs admin commands for this machine's test runs; never with NODE_ENV=production. */
+  testAdminRoute: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,6 +87,17 @@ function corsOriginsSetting(raw: string | undefined, publicUrl: string | undefin
   });
 }
 
+/** Only the one value turns it on, and never in production, so no copied setting opens it there. */
+function testAdminRouteSetting(env: Env): boolean {
+  const raw = env.TEST_ADMIN_ROUTE;
+  if (raw === undefined || raw === "") return false;
+  if (raw !== "loopback") throw new Error(`TEST_ADMIN_ROUTE must be "loopback" or unset, got "${raw}"`);
+  if (env.NODE_ENV === "production") {
+    throw new Error("TEST_ADMIN_ROUTE is for test backends; it cannot be set with NODE_ENV=production");
+  }
+  return true;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = urlSetting(env, "PUBLIC_URL");
   const catalogueUrl = urlSetting(env, "CATALOGUE_URL", "http://localhost:4100/") as string;
@@ -116,5 +129,6 @@ export function loadConfig(env: Env = process.env): Config {
     catalogueUrl,
     catalogueImageUrl: urlSetting(env, "CATALOGUE_IMAGE_URL", catalogueUrl) as string,
     corsOrigins: corsOriginsSetting(env.CORS_ORIGINS, publicUrl),
+    testAdminRoute: testAdminRouteSetting(env),
   };
 }

@@ -1,5 +1,4 @@
 import { loadConfig } from "./config";
-import { seedDemo } from "./content/demoSeed";
 import { outboxDir } from "./mail/mailer";
 import { STOP_WITHIN_MS, stopGracefully } from "./plugins/shutdown";
 import { startServer } from "./server";
@@ -12,9 +11,6 @@ const server = await startServer(config).catch((error: NodeJS.ErrnoException) =>
   process.exit(1);
 });
 console.log(`Yarelo backend listening on ${server.url}`);
-if (process.env.SEED_DEMO !== "false" && (await seedDemo(server.app))) {
-  console.log("Added demo readers, comments, scores and slides to the empty database.");
-}
 if (!config.smtpUrl) console.log(`Mails are written to ${outboxDir(config)}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -113,7 +113,6 @@ export async function startInstance(
       PORT: "0",
       HOST: "127.0.0.1",
       WEB_DIR: path.join(dataDir, "no-web"),
-      SEED_DEMO: "false",
       LOG_LEVEL: "warn",
       ...env,
       // Always a folder of its own, whatever the settings say.

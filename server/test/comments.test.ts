@@ -98,14 +98,14 @@ describe("comments and replies", () => {
   });
 
   it.each([
-    ["an empty text", "", 400],
-    ["only spaces, tabs and line breaks", " \t\n\u00a0\u3000 ", 400],
-    ["one letter between spaces", "  a  ", 200],
-    ["2,000 characters", "x".repeat(2000), 200],
-    ["2,001 characters", "x".repeat(2001), 400],
-    ["2,000 emoji", "😀".repeat(2000), 200],
-    ["no text at all", undefined, 400],
-  ])("takes a comment or reply of %s with status %i", async (_case, text, status) => {
+    { kind: "an empty text", text: "", status: 400 },
+    { kind: "only spaces, tabs and line breaks", text: " \t\n\u00a0\u3000 ", status: 400 },
+    { kind: "one letter between spaces", text: "  a  ", status: 200 },
+    { kind: "2,000 characters", text: "x".repeat(2000), status: 200 },
+    { kind: "2,001 characters", text: "x".repeat(2001), status: 400 },
+    { kind: "2,000 emoji", text: "😀".repeat(2000), status: 200 },
+    { kind: "no text at all", text: undefined, status: 400 },
+  ])("takes a comment or reply of $kind with status $status", async ({ text, status }) => {
     const { token } = await registerAndLogin(t.app);
     const parent = await comment(token, "chapL", "parent");
     const asComment = await post(token, "addComment", { chapterId: "chapL", comments: text });

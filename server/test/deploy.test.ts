@@ -56,6 +56,13 @@ describe("Dockerfile", () => {
     }
   });
 
+  test("leaves the demo catalogue out of the image", () => {
+    const installs = stages.find((stage) => stage.name === "server-deps")?.steps.filter((s) => s.keyword === "RUN");
+    expect(installs?.map((step) => step.args)).not.toContainEqual(expect.stringContaining("catalogue"));
+    const copied = final.filter((step) => step.keyword === "COPY").map((step) => step.args);
+    expect(copied).not.toContainEqual(expect.stringMatching(/^catalogue\b/));
+  });
+
   test("runs node itself, not npm, so that a stop signal reaches the server", () => {
     const cmd = final.find((step) => step.keyword === "CMD");
     expect(JSON.parse(cmd?.args ?? "[]")[0]).toBe("node");

@@ -1,9 +1,9 @@
 import type { TestUser } from "../../test/backend";
+import { chaptersReadBy, resetReadingState, signIn, unreachable } from "../../test/readingTestKit";
 import { type Fault, type RecordingProxy, startRecordingProxy } from "../../test/recordingProxy";
 import { preferenceKeys, writePreference } from "../_helpers/preferenceKeys";
 import { openPreferences } from "../platform/preferences";
 import { configureSettings, settings } from "../settings";
-import { chaptersReadBy, resetReadingState, signIn, unreachable } from "../views/MangaPage/readingTestKit";
 import { flushPendingWrites, pendingWrites, sendOrKeep, startSendingPendingWrites } from "./writeOutbox";
 
 const realBackend = settings.backendBaseUrl;

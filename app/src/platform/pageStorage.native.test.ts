@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from "expo-file-system";
 import { storedFiles } from "../../test/expoFileSystemInMemory";
+import { comicBySlug } from "../../test/readingTestKit";
 import { settings } from "../settings";
-import { comicBySlug } from "../views/MangaPage/readingTestKit";
 import { pageStorage } from "./pageStorage";
 import type { StoredChapter } from "./storedChapter";
 

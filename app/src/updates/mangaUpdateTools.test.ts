@@ -1,7 +1,7 @@
+import { resetAccountState } from "../../test/accountTestKit";
 import { preferenceKeys, writePreference } from "../_helpers/preferenceKeys";
 import { MangaDatabase } from "../database/mangaDB";
 import { configureSettings, settings } from "../settings";
-import { resetAccountState } from "../views/SignIn/accountTestKit";
 import { MangaUpdateTools } from "./mangaUpdateTools";
 
 beforeEach(resetAccountState);

@@ -15,7 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
-      SEED_DEMO: "false",
+      // Review mode, slides and reports are handled through POST /test-admin.
+      TEST_ADMIN_ROUTE: "loopback",
       LOG_LEVEL: "warn",
       // The web page's Content-Security-Policy lets it reach this catalogue.
       CATALOGUE_URL: `http://localhost:${cataloguePort}/`,

@@ -1,5 +1,5 @@
+import { recordingNavigator, stubServer } from "../../../test/readingTestKit";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, stubServer } from "../MangaPage/readingTestKit";
 import { dialogs } from "../shared/dialogs";
 import { isRecord } from "../shared/jsonReply";
 import {

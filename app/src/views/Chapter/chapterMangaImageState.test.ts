@@ -1,10 +1,4 @@
 import type { TestUser } from "../../../test/backend";
-import { startRecordingProxy } from "../../../test/recordingProxy";
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
-import { MangaDatabase } from "../../database/mangaDB";
-import { flushPendingWrites } from "../../offline/writeOutbox";
-import type { AppLifecycleState } from "../../platform/appLifecycle";
-import { configureSettings, settings } from "../../settings";
 import {
   chaptersOf,
   chaptersReadBy,
@@ -14,7 +8,14 @@ import {
   signIn,
   stubServer,
   unreachable,
-} from "../MangaPage/readingTestKit";
+} from "../../../test/readingTestKit";
+import { startRecordingProxy } from "../../../test/recordingProxy";
+import { disposedAfterTest } from "../../../test/testLifetime";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { MangaDatabase } from "../../database/mangaDB";
+import { flushPendingWrites } from "../../offline/writeOutbox";
+import type { AppLifecycleState } from "../../platform/appLifecycle";
+import { configureSettings, settings } from "../../settings";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 
 beforeEach(resetReadingState);
@@ -48,10 +49,12 @@ function fakeClock() {
 
 async function openReader(hid: string, mangaId: number, clock = fakeClock(), lifecycle = fakeLifecycle()) {
   const navigator = recordingNavigator();
-  const reader = new _ChapterMangaImageState({ hid, mangaId }, navigator, {
-    now: clock.now,
-    onLifecycle: lifecycle.onLifecycle,
-  });
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ hid, mangaId }, navigator, {
+      now: clock.now,
+      onLifecycle: lifecycle.onLifecycle,
+    }),
+  );
   await reader.ready;
   return { reader, navigator, clock, lifecycle };
 }
@@ -347,9 +350,11 @@ test.each([
   { shown: 10_000, landed: "last" },
 ])("a chapter with nothing recorded opens at page 1; shown page $shown lands on $landed", async ({ shown, landed }) => {
   const { comic, chapters } = await titleChapters("paper-lanterns");
-  const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
-    onLifecycle: fakeLifecycle().onLifecycle,
-  });
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+      onLifecycle: fakeLifecycle().onLifecycle,
+    }),
+  );
   await reader.ready;
   expect(reader.pageIndex).toBe(0);
   reader.showPage(shown);

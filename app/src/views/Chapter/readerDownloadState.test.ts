@@ -1,5 +1,5 @@
+import { chaptersOf, comicBySlug, resetReadingState } from "../../../test/readingTestKit";
 import { chapterDownloads, rememberTitle } from "../../chapters/chapterDownloads";
-import { chaptersOf, comicBySlug, resetReadingState } from "../MangaPage/readingTestKit";
 import { _ReaderDownloadState } from "./readerDownloadState";
 
 beforeEach(async () => {

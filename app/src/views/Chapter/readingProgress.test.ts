@@ -1,10 +1,3 @@
-import type { ChapterProgress } from "../../beans/chapterProgress";
-import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
-import { MangaDatabase } from "../../database/mangaDB";
-import { flushPendingWrites } from "../../offline/writeOutbox";
-import type { AppLifecycleState } from "../../platform/appLifecycle";
-import { configureSettings, settings } from "../../settings";
-import { _MangaDetailsScreenState } from "../MangaPage/mangaDetailsState";
 import {
   chaptersOf,
   comicBySlug,
@@ -13,7 +6,15 @@ import {
   resetReadingState,
   signIn,
   unreachable,
-} from "../MangaPage/readingTestKit";
+} from "../../../test/readingTestKit";
+import { disposedAfterTest } from "../../../test/testLifetime";
+import type { ChapterProgress } from "../../beans/chapterProgress";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
+import { MangaDatabase } from "../../database/mangaDB";
+import { flushPendingWrites } from "../../offline/writeOutbox";
+import type { AppLifecycleState } from "../../platform/appLifecycle";
+import { configureSettings, settings } from "../../settings";
+import { _MangaDetailsScreenState } from "../MangaPage/mangaDetailsState";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { ProgressRecorder } from "./progressRecorder";
 
@@ -36,13 +37,15 @@ const patientRecorder = () => new ProgressRecorder({ delayMs: 3_600_000 });
 
 function openReader(params: { hid: string; resume?: boolean }) {
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
-  const reader = new _ChapterMangaImageState({ ...params, mangaId: title.comic.id }, recordingNavigator(), {
-    recorder: patientRecorder(),
-    onLifecycle: (listener) => {
-      lifecycle = listener;
-      return () => {};
-    },
-  });
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ ...params, mangaId: title.comic.id }, recordingNavigator(), {
+      recorder: patientRecorder(),
+      onLifecycle: (listener) => {
+        lifecycle = listener;
+        return () => {};
+      },
+    }),
+  );
   return { reader, goBackground: () => lifecycle?.("background") };
 }
 

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
+import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../../../test/readingTestKit";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { configureSettings } from "../../settings";
-import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../MangaPage/readingTestKit";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _ReplyCommentsState } from "./commentsReplyState";

@@ -1,5 +1,12 @@
 import { registerUser } from "../../../test/backend";
 import {
+  recordingNavigator,
+  resetHomeState,
+  serverAdmin,
+  storeBackendFile,
+  stubBackend,
+} from "../../../test/homeTestKit";
+import {
   preferenceKeys,
   readPreference,
   readStoredPreference,
@@ -12,7 +19,6 @@ import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _HomePageState } from "./homePageState";
-import { recordingNavigator, resetHomeState, serverAdmin, storeBackendFile, stubBackend } from "./homeTestKit";
 import { placeholderSlides } from "./placeholderSlides";
 
 const realServices = { ...settings };
@@ -37,16 +43,12 @@ async function signIn(): Promise<number> {
   return user.userId;
 }
 
-// Each admin command starts a process of its own: a few seconds.
-jest.setTimeout(60_000);
-
-beforeAll(async () => {
-  await serverAdmin("slides", "set", "--type", "Normal", "neon-samurai", "paper-lanterns");
-  await serverAdmin("slides", "set", "--type", "Review", "the-unwritten-tale");
-});
-
 beforeEach(async () => {
   configureSettings(realServices);
+  // The backend's switch and slides as every test starts with them, whatever the one before left.
+  await serverAdmin("review-mode", "off");
+  await serverAdmin("slides", "set", "--type", "Normal", "neon-samurai", "paper-lanterns");
+  await serverAdmin("slides", "set", "--type", "Review", "the-unwritten-tale");
   await resetHomeState();
   // Outside the review-mode tests the device already knows review mode is off.
   await writePreference(preferenceKeys.bypassReviewMode, true);
@@ -73,13 +75,9 @@ describe("review mode", () => {
     expect(await readPreference(preferenceKeys.bypassReviewMode)).toBe(true);
 
     await serverAdmin("review-mode", "on");
-    try {
-      const later = await loadedHome();
-      expect(later.normalMode).toBe(true);
-      expect(slugsOf(later)).toEqual(["neon-samurai", "paper-lanterns"]);
-    } finally {
-      await serverAdmin("review-mode", "off");
-    }
+    const later = await loadedHome();
+    expect(later.normalMode).toBe(true);
+    expect(slugsOf(later)).toEqual(["neon-samurai", "paper-lanterns"]);
   });
 
   test("a failing switch means review mode for this screen only", async () => {
@@ -116,8 +114,7 @@ describe("review mode", () => {
   });
 
   describe("while review mode is on", () => {
-    beforeAll(() => serverAdmin("review-mode", "on"));
-    afterAll(() => serverAdmin("review-mode", "off"));
+    beforeEach(() => serverAdmin("review-mode", "on"));
 
     test("signed in, the maintenance notice is shown; tapping outside closes it", async () => {
       await signIn();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { storedFiles } from "../../../test/expoFileSystemInMemory";
+import { comicBySlug, recordingNavigator, resetReadingState } from "../../../test/readingTestKit";
 import { chapterDownloads } from "../../chapters/chapterDownloads";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
 import { ChapterTab } from "./ChapterTab";
 import { _MangaDetailsScreenState } from "./mangaDetailsState";
-import { comicBySlug, recordingNavigator, resetReadingState } from "./readingTestKit";
 
 beforeEach(resetReadingState);
 

@@ -1,9 +1,16 @@
+import {
+  type Comic,
+  comicBySlug,
+  recordingNavigator,
+  resetReadingState,
+  unreachable,
+} from "../../../test/readingTestKit";
+import { afterThisTest } from "../../../test/testLifetime";
 import { chapterDownloads } from "../../chapters/chapterDownloads";
 import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
 import { _ChapterDownloadsState } from "./chapterDownloadsState";
 import { _MangaDetailsScreenState } from "./mangaDetailsState";
-import { type Comic, comicBySlug, recordingNavigator, resetReadingState, unreachable } from "./readingTestKit";
 
 const realCatalogue = settings.catalogueApiBaseUrl;
 
@@ -27,7 +34,7 @@ test("each row's control follows its download, and the menu queues the next five
   expect(downloads.controlOf(first.hid)).toBe("Download chapter");
 
   const seen = new Set<string>();
-  chapterDownloads.subscribe(() => seen.add(downloads.controlOf(first.hid)));
+  afterThisTest(chapterDownloads.subscribe(() => seen.add(downloads.controlOf(first.hid))));
   await downloads.pressControl(first);
   expect([...seen]).toEqual(["Cancel download", "Delete download"]);
   expect(downloads.download(first.hid)).toMatchObject({ status: "done", comicTitle: "Twin Blades of Ashfall" });

@@ -1,9 +1,3 @@
-import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { MangaDatabase } from "../../database/mangaDB";
-import { configureSettings, settings } from "../../settings";
-import { _ChapterMangaImageState } from "../Chapter/chapterMangaImageState";
-import { dialogs } from "../shared/dialogs";
-import { _MangaDetailsScreenState } from "./mangaDetailsState";
 import {
   type Comic,
   chaptersOf,
@@ -14,7 +8,13 @@ import {
   signIn,
   stubServer,
   unreachable,
-} from "./readingTestKit";
+} from "../../../test/readingTestKit";
+import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
+import { MangaDatabase } from "../../database/mangaDB";
+import { configureSettings, settings } from "../../settings";
+import { _ChapterMangaImageState } from "../Chapter/chapterMangaImageState";
+import { dialogs } from "../shared/dialogs";
+import { _MangaDetailsScreenState } from "./mangaDetailsState";
 
 beforeEach(resetReadingState);
 

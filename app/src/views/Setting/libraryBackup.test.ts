@@ -1,3 +1,5 @@
+import { recordingNavigator } from "../../../test/accountTestKit";
+import { resetReadingState, signIn } from "../../../test/readingTestKit";
 import { startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
@@ -7,8 +9,6 @@ import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { configureSettings, settings } from "../../settings";
-import { resetReadingState, signIn } from "../MangaPage/readingTestKit";
-import { recordingNavigator } from "../SignIn/accountTestKit";
 import { dialogs } from "../shared/dialogs";
 import { _SettingState, BACKUP_FAILED } from "./settingState";
 

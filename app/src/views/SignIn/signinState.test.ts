@@ -1,9 +1,9 @@
+import { recordingNavigator, resetAccountState, stubBackend } from "../../../test/accountTestKit";
 import { registerUser } from "../../../test/backend";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { MangaDatabase } from "../../database/mangaDB";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetAccountState, stubBackend } from "./accountTestKit";
 import { _SigninState } from "./signinState";
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,10 +1,11 @@
 // Screens that failed to load come back by themselves once their service answers again.
+
+import { recordingNavigator, resetReadingState, signIn, unreachable } from "../../../test/readingTestKit";
 import { configureSettings, type Settings, settings } from "../../settings";
 import { _AccountState } from "../Account/accountState";
 import { _HomePageState } from "../Home/homePageState";
 import { _LeaderBoardScreenState as _LeaderboardState, BOARD_NOT_LOADED } from "../LeaderBoard/leaderboardState";
 import { _LeaderBoardScreenState as _LibraryState } from "../Library/libraryState";
-import { recordingNavigator, resetReadingState, signIn, unreachable } from "../MangaPage/readingTestKit";
 import { _ViewRoutesState } from "../Search/searchState";
 import type { ScreenState } from "./screenState";
 

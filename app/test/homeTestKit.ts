@@ -1,19 +1,15 @@
 // Shared by the home screen's tests; not part of the app.
-import { execFile } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { promisify } from "node:util";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { TINY_PNG } from "../../../test/backend";
-import { preferenceKeys, removePreference } from "../../_helpers/preferenceKeys";
-import { dialogs } from "../shared/dialogs";
-import type { RouteName } from "../shared/routes";
-import type { ScreenNavigator } from "../shared/screenNavigator";
-
-const ROOT = path.resolve(__dirname, "../../../..");
-const TSX_CLI = path.join(ROOT, "node_modules/tsx/dist/cli.mjs");
+import { preferenceKeys, removePreference } from "../src/_helpers/preferenceKeys";
+import { settings } from "../src/settings";
+import { dialogs } from "../src/views/shared/dialogs";
+import type { RouteName } from "../src/views/shared/routes";
+import type { ScreenNavigator } from "../src/views/shared/screenNavigator";
+import { TINY_PNG } from "./backend";
 
 /** Where the backend that the test run started keeps its database and files. */
 function backendDataDir(): string {
@@ -22,12 +18,14 @@ function backendDataDir(): string {
   return path.join(tmp, "backend-data");
 }
 
-/** Runs the backend's admin command (review mode, slides) against the running test backend. */
+/** Runs one of the backend's admin commands (review mode, slides) in the running test backend. */
 export async function serverAdmin(...args: string[]): Promise<void> {
-  await promisify(execFile)(process.execPath, [TSX_CLI, "src/admin.ts", ...args], {
-    cwd: path.join(ROOT, "server"),
-    env: { ...process.env, DATA_DIR: backendDataDir() },
+  const response = await fetch(`${settings.backendFileBaseUrl}test-admin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ args }),
   });
+  if (!response.ok) throw new Error(`admin ${args.join(" ")} refused (${response.status}): ${await response.text()}`);
 }
 
 /** Puts a picture into the backend's file storage; gives its path relative to the file host. */

@@ -1,17 +1,17 @@
 import { randomBytes } from "node:crypto";
 import { generateCatalogue, type TitleEntry } from "@yarelo/catalogue/src/data";
 import type { Kysely } from "kysely";
-import { createAccount } from "../accounts/createAccount";
-import type { AdminContext } from "../admin/context";
-import type { Database } from "../db/schema";
-import { inTransaction } from "../db/transaction";
-import { addComment, addReply } from "../repositories/comments";
-import { addToShelf } from "../repositories/library";
-import { addScore } from "../repositories/scores";
-import { replaceSlides } from "../repositories/slides";
-import { hasAnyUser } from "../repositories/users";
-import { castVote } from "../repositories/votes";
-import type { PictureUpload } from "../storage/pictures";
+import { createAccount } from "../src/accounts/createAccount";
+import type { AdminContext } from "../src/admin/context";
+import type { Database } from "../src/db/schema";
+import { inTransaction } from "../src/db/transaction";
+import { addComment, addReply } from "../src/repositories/comments";
+import { addToShelf } from "../src/repositories/library";
+import { addScore } from "../src/repositories/scores";
+import { replaceSlides } from "../src/repositories/slides";
+import { hasAnyUser } from "../src/repositories/users";
+import { castVote } from "../src/repositories/votes";
+import type { PictureUpload } from "../src/storage/pictures";
 import { drawAvatar } from "./avatars";
 
 const MINUTE = 60 * 1000;
@@ -181,7 +181,7 @@ async function addThreads(db: Kysely<Database>, readers: number[], titles: Title
  * screen's slides. Does nothing and answers false when any account exists already.
  * The readers get random passwords that are never shown: nobody signs in as them.
  */
-export async function seedDemo({ db, config, clock }: AdminContext): Promise<boolean> {
+export async function seedDemo({ db, config, clock }: Omit<AdminContext, "print">): Promise<boolean> {
   if (await hasAnyUser(db)) return false;
   const now = clock.now().getTime();
   const at: Stamp = (msAgo) => new Date(now - msAgo).toISOString();

@@ -1,3 +1,4 @@
+// Part of building the web export (workspace.mjs): compressed copies of its files, made once.
 import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
@@ -12,7 +13,7 @@ const COMPRESSIBLE = new Set([".js", ".css", ".html", ".json", ".svg", ".wasm", 
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
-const ENCODINGS: readonly { suffix: string; compress(data: Buffer): Promise<Buffer> }[] = [
+const ENCODINGS = [
   {
     suffix: ".br",
     compress: (data) =>
@@ -26,12 +27,12 @@ const ENCODINGS: readonly { suffix: string; compress(data: Buffer): Promise<Buff
   { suffix: ".gz", compress: (data) => gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }) },
 ];
 
-async function filesUnder(dir: string): Promise<string[]> {
+async function filesUnder(dir) {
   const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-async function modifiedMs(file: string): Promise<number | undefined> {
+async function modifiedMs(file) {
   try {
     return (await fs.stat(file)).mtimeMs;
   } catch {
@@ -41,10 +42,11 @@ async function modifiedMs(file: string): Promise<number | undefined> {
 
 /**
  * Writes a brotli and a gzip copy next to each compressible file of `dir` that lacks an up-to-date
- * one, so that the static file server can send them as they are. Each copy appears whole, by a
- * rename, so another instance sharing the folder never sends half of one. Returns the copies written.
+ * one, so that the backend sends them as they are instead of compressing at start or per request.
+ * Each copy appears whole, by a rename, so a server already serving the folder never sends half of
+ * one. Returns the copies written.
  */
-export async function precompress(dir: string): Promise<number> {
+export async function precompress(dir) {
   const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.has(path.extname(file)));
   const written = await Promise.all(
     files.flatMap((file) =>
@@ -60,5 +62,5 @@ export async function precompress(dir: string): Promise<number> {
       }),
     ),
   );
-  return written.reduce<number>((sum, one) => sum + one, 0);
+  return written.reduce((sum, one) => sum + one, 0);
 }

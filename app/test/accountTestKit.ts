@@ -2,10 +2,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { preferenceKeys, removePreference } from "../../_helpers/preferenceKeys";
-import { MangaDatabase } from "../../database/mangaDB";
-import { dialogs } from "../shared/dialogs";
-import type { ScreenNavigator } from "../shared/screenNavigator";
+import { preferenceKeys, removePreference } from "../src/_helpers/preferenceKeys";
+import { MangaDatabase } from "../src/database/mangaDB";
+import { dialogs } from "../src/views/shared/dialogs";
+import type { ScreenNavigator } from "../src/views/shared/screenNavigator";
 
 /**
  * A navigator that only notes what the screen asked for, as "push Route" / "replace Route", and

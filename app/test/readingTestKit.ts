@@ -2,14 +2,14 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { registerUser, type TestUser } from "../../../test/backend";
-import { type RecordingProxy, startRecordingProxy } from "../../../test/recordingProxy";
-import { preferenceKeys, removePreference, writePreference } from "../../_helpers/preferenceKeys";
-import { MangaDatabase } from "../../database/mangaDB";
-import { configureSettings, type Settings, settings } from "../../settings";
-import { dialogs } from "../shared/dialogs";
-import type { RouteName } from "../shared/routes";
-import type { ScreenNavigator } from "../shared/screenNavigator";
+import { preferenceKeys, removePreference, writePreference } from "../src/_helpers/preferenceKeys";
+import { MangaDatabase } from "../src/database/mangaDB";
+import { configureSettings, type Settings, settings } from "../src/settings";
+import { dialogs } from "../src/views/shared/dialogs";
+import type { RouteName } from "../src/views/shared/routes";
+import type { ScreenNavigator } from "../src/views/shared/screenNavigator";
+import { registerUser, type TestUser } from "./backend";
+import { type RecordingProxy, startRecordingProxy } from "./recordingProxy";
 
 export interface Push {
   route: RouteName;
