@@ -51,7 +51,7 @@ async function openReader(hid: string, mangaId: number, clock = fakeClock(), lif
     now: clock.now,
     onLifecycle: lifecycle.onLifecycle,
   });
-  await reader.ready;
+  await reader.start();
   return { reader, navigator, clock, lifecycle };
 }
 
@@ -94,8 +94,9 @@ test("a chapter counts as read the moment it is opened, even when the reader is 
   const reader = new _ChapterMangaImageState({ hid: chapters[1].hid, mangaId: comic.id }, recordingNavigator(), {
     onLifecycle: fakeLifecycle().onLifecycle,
   });
-  reader.dispose();
-  await reader.ready;
+  const opened = reader.start();
+  reader.stop();
+  await opened;
 
   expect(await chaptersReadBy(user, comic.id)).toEqual([chapters[1].hid]);
   expect(await MangaDatabase.getLastReadChapter(comic.id)).toBe(chapters[1].hid);
@@ -158,9 +159,9 @@ test("reading time that cannot be sent waits on the device and goes with the nex
   configureSettings({ backendBaseUrl: backend });
   clock.advance(60_000);
   await reader.updateTime();
-  // The kept 61 s and the 121 s counted since the reader opened: 3 minutes sent, 2 s kept.
-  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(2);
-  expect(await pointsOf(user)).toBe(3);
+  // The kept 61 s and the 60 s read since: 2 minutes sent, 1 s kept; no second counts twice.
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(1);
+  expect(await pointsOf(user)).toBe(2);
 });
 
 test("time away from the app is not reading: leaving reports, coming back restarts the count", async () => {
@@ -176,7 +177,7 @@ test("time away from the app is not reading: leaving reports, coming back restar
 
   lifecycle.emit("active");
   clock.advance(20_000);
-  reader.dispose();
+  reader.stop();
   await reader.reportsSettled;
   expect(await readPreference(preferenceKeys.secondsSpent)).toBe(50);
 });
@@ -239,10 +240,10 @@ test("the screen stays on while the reader is open and in front", async () => {
     onLifecycle: lifecycle.onLifecycle,
     wakeLock,
   });
-  await reader.ready;
+  await reader.start();
   lifecycle.emit("background");
   lifecycle.emit("active");
-  reader.dispose();
+  reader.stop();
   expect(held).toEqual(["hold", "release", "hold", "release"]);
 });
 
@@ -347,7 +348,7 @@ test.each([
   const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
     onLifecycle: fakeLifecycle().onLifecycle,
   });
-  await reader.ready;
+  await reader.start();
   expect(reader.pageIndex).toBe(0);
   reader.showPage(shown);
   expect(reader.pageIndex).toBe(landed === "last" ? reader.pageCount - 1 : landed);

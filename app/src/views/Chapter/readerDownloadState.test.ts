@@ -11,7 +11,7 @@ test("the reader offers its chapter for a title the app has shown, and stores it
   const comic = await comicBySlug("paper-lanterns");
   const [{ hid }] = await chaptersOf(comic);
   const state = new _ReaderDownloadState({ hid, mangaId: comic.id, chapterNumber: "3" });
-  await state.init();
+  await state.start();
   // Opened from a link, the reader does not know the title's name: nothing is offered.
   expect(state.status).toBeUndefined();
   await state.download();
@@ -22,5 +22,5 @@ test("the reader offers its chapter for a title the app has shown, and stores it
   await state.download();
   expect(state.status).toBe("done");
   expect(chapterDownloads.entry(hid)).toMatchObject({ comicTitle: "Paper Lanterns", chap: "3", status: "done" });
-  state.dispose();
+  state.stop();
 }, 30_000);

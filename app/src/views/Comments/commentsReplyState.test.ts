@@ -24,7 +24,7 @@ const addReply = (commentId: number, text: string) =>
 
 async function openComments(hid: string) {
   const state = new _ReplyCommentsState({ hid, chapterNumber: "12", firstPageKey: "page-1.jpg" }, recordingNavigator());
-  await state.settled();
+  await state.start();
   recorded.proxy.clear();
   return state;
 }

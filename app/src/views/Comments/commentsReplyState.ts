@@ -65,7 +65,11 @@ export class _ReplyCommentsState extends ScreenState {
   ) {
     super();
     this.firstPageKey = args.firstPageKey;
+  }
+
+  override init(): Promise<void> {
     this.doSomeAsyncStuff();
+    return this.settled();
   }
 
   /** The chapter's first page, drawn behind the panel. */
@@ -91,7 +95,7 @@ export class _ReplyCommentsState extends ScreenState {
   doSomeAsyncStuff(): void {
     this.hid = this.args.hid;
     this.chapterid = this.args.chapterNumber;
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   /** Loads the comments, both vote lists and the current comment's replies, one after another. */
@@ -144,7 +148,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.redraw();
       return;
     }
-    this.start(this.addComments());
+    this.track(this.addComments());
   }
 
   async addComments(): Promise<void> {
@@ -158,7 +162,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert("Your comment was not added", outcome.message);
     }
     this.redraw();
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   successAlert(): void {
@@ -171,7 +175,7 @@ export class _ReplyCommentsState extends ScreenState {
     if (comment === undefined) return;
     this.currentCommentPosition = position;
     this.currentCommentId = comment.id;
-    this.start(this.getComments());
+    this.track(this.getComments());
     this.replyPanelHidden = !this.replyPanelHidden;
     this.redraw();
   }
@@ -201,7 +205,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.redraw();
       return;
     }
-    this.start(this._replyComments(text));
+    this.track(this._replyComments(text));
   }
 
   async _replyComments(text: string): Promise<void> {
@@ -216,7 +220,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert("Your reply was not added", outcome.message);
     }
     this.redraw();
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   successReplyAlert(): void {
@@ -234,21 +238,21 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   upVoteComment(commentId: number): void {
-    this.start(this._UpVoteComments(commentId));
+    this.track(this._UpVoteComments(commentId));
   }
 
   downVoteComment(commentId: number): void {
-    this.start(this._DownVoteComments(commentId));
+    this.track(this._DownVoteComments(commentId));
   }
 
   upVoteReply(replyId: number): void {
     this.currentReplyId = replyId;
-    this.start(this._replyUpVoteComments());
+    this.track(this._replyUpVoteComments());
   }
 
   downVoteReply(replyId: number): void {
     this.currentReplyId = replyId;
-    this.start(this._ReplyDownVoteComments());
+    this.track(this._ReplyDownVoteComments());
   }
 
   async _UpVoteComments(commentId: number): Promise<void> {
@@ -279,15 +283,15 @@ export class _ReplyCommentsState extends ScreenState {
   /** A refused vote says why; either way the reload shows the votes the backend holds. */
   private voteEnded(outcome: WriteOutcome): void {
     if (!outcome.taken) this.refusalAlert("Your vote was not counted", outcome.message);
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   upvotesuccessAlert(): void {
-    this.confirm("Up Voted SuccessFully ", () => this.start(this.getComments()));
+    this.confirm("Up Voted SuccessFully ", () => this.track(this.getComments()));
   }
 
   downvotesuccessAlert(): void {
-    this.confirm("Down Voted SuccessFully ", () => this.start(this.getComments()));
+    this.confirm("Down Voted SuccessFully ", () => this.track(this.getComments()));
   }
 
   /** The "⋮" of a comment or reply: "Report" and "Block user" on other people's, "Delete" on one's own. */
@@ -296,7 +300,7 @@ export class _ReplyCommentsState extends ScreenState {
     const actions: DialogAction[] = own
       ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
       : [
-          { label: "Report", onPress: () => this.start(this.report(kind, record)) },
+          { label: "Report", onPress: () => this.track(this.report(kind, record)) },
           { label: "Block user", onPress: () => this.confirmBlock(record) },
         ];
     void dialogs.show({
@@ -321,7 +325,7 @@ export class _ReplyCommentsState extends ScreenState {
       message: "You will no longer see their comments and replies.",
       actions: [
         { label: "Cancel", color: colors.lightGrey },
-        { label: "Block", color: colors.danger, onPress: () => this.start(this.block(userId)) },
+        { label: "Block", color: colors.danger, onPress: () => this.track(this.block(userId)) },
       ],
       dismissible: true,
       background: colors.panel,
@@ -335,7 +339,7 @@ export class _ReplyCommentsState extends ScreenState {
       return;
     }
     this.confirm(String(outcome.reply.message ?? "User blocked"));
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   private confirmDelete(kind: CommentKind, record: CommentRecord): void {
@@ -344,7 +348,7 @@ export class _ReplyCommentsState extends ScreenState {
       message: kind === "comment" ? "Its replies are deleted with it." : undefined,
       actions: [
         { label: "Cancel", color: colors.lightGrey },
-        { label: "Delete", color: colors.danger, onPress: () => this.start(this.deleteItem(kind, record)) },
+        { label: "Delete", color: colors.danger, onPress: () => this.track(this.deleteItem(kind, record)) },
       ],
       dismissible: true,
       background: colors.panel,
@@ -357,7 +361,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert(`The ${kind} was not deleted`, outcome.message);
       return;
     }
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   /**
@@ -400,7 +404,8 @@ export class _ReplyCommentsState extends ScreenState {
     });
   }
 
-  private start(work: Promise<void>): void {
+  /** Keeps `work` among the ones `settled()` waits for. */
+  private track(work: Promise<void>): void {
     this.running.add(work);
     void work.finally(() => this.running.delete(work));
   }

@@ -62,9 +62,6 @@ export class _MangaDetailsScreenState extends ScreenState {
   loadFailed = false;
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
   offline = false;
-  /** Resolves when the load has ended, the last-read chapter included. */
-  readonly ready: Promise<void>;
-
   private lastReadLoad: Promise<void> = Promise.resolve();
 
   constructor(
@@ -73,9 +70,12 @@ export class _MangaDetailsScreenState extends ScreenState {
   ) {
     super();
     this._manga = [...manga];
-    const load = this._ChapterDetailsUsingName();
-    const user = this._getUserDetails();
-    this.ready = Promise.all([load, user]).then(() => this.lastReadLoad);
+  }
+
+  /** The title's load and the session, side by side; resolves once the last-read chapter is in too. */
+  override async init(): Promise<void> {
+    await Promise.all([this._ChapterDetailsUsingName(), this._getUserDetails()]);
+    await this.lastReadLoad;
   }
 
   /** The title's record: the "comic" of the details reply once loaded. */
