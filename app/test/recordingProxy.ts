@@ -13,6 +13,8 @@ export interface RecordingProxy {
   /** The proxy's address, ending in "/": use it in place of `target`. */
   url: string;
   requests: RecordedRequest[];
+  /** Requests passed on and not answered yet. */
+  inFlight: number;
   mostInFlight: number;
   /** Forgets what was recorded so far. */
   clear(): void;
@@ -21,15 +23,14 @@ export interface RecordingProxy {
 
 /** A proxy to `target` (an address ending in "/", maybe with a path) on a free local port. */
 export async function startRecordingProxy(target: string): Promise<RecordingProxy> {
-  let inFlight = 0;
   const server = http.createServer(async (request, response) => {
     proxy.requests.push({
       method: request.method ?? "GET",
       path: request.url ?? "/",
       authorization: request.headers.authorization,
     });
-    inFlight += 1;
-    proxy.mostInFlight = Math.max(proxy.mostInFlight, inFlight);
+    proxy.inFlight += 1;
+    proxy.mostInFlight = Math.max(proxy.mostInFlight, proxy.inFlight);
     try {
       const chunks: Buffer[] = [];
       for await (const chunk of request) chunks.push(chunk);
@@ -49,7 +50,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     } catch {
       response.writeHead(502).end();
     } finally {
-      inFlight -= 1;
+      proxy.inFlight -= 1;
     }
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -57,6 +58,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const proxy: RecordingProxy = {
     url: `http://127.0.0.1:${port}/`,
     requests: [],
+    inFlight: 0,
     mostInFlight: 0,
     clear() {
       proxy.requests = [];

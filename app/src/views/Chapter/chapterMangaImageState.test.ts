@@ -8,6 +8,7 @@ import {
   chaptersOf,
   chaptersReadBy,
   comicBySlug,
+  pointsOf,
   recordingNavigator,
   resetReadingState,
   signIn,
@@ -59,13 +60,6 @@ async function openReader(hid: string, mangaId: number, clock = fakeClock(), lif
 async function titleChapters(slug: string) {
   const comic = await comicBySlug(slug);
   return { comic, chapters: (await chaptersOf(comic)).reverse() };
-}
-
-async function pointsOf(user: TestUser): Promise<number> {
-  const response = await fetch(`${settings.backendBaseUrl}getUserById`, {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  return ((await response.json()) as { points: number }).points;
 }
 
 test("Prev is disabled at the first chapter, Next at the last, and each opens its neighbour", async () => {
