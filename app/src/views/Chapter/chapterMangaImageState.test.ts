@@ -1,4 +1,3 @@
-import type { TestUser } from "../../../test/backend";
 import { startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MangaDatabase } from "../../database/mangaDB";
@@ -239,6 +238,47 @@ test("the screen stays on while the reader is open and in front", async () => {
   lifecycle.emit("active");
   reader.stop();
   expect(held).toEqual(["hold", "release", "hold", "release"]);
+});
+
+test("a replayed mount loads nothing again; the reader holds the screen and counts time only while in front", async () => {
+  const user = await signIn();
+  const held: string[] = [];
+  const wakeLock = {
+    hold: async () => void held.push("hold"),
+    release: async () => void held.push("release"),
+  };
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const clock = fakeClock();
+  const backend = await startRecordingProxy(settings.backendBaseUrl);
+  configureSettings({ backendBaseUrl: backend.url });
+  try {
+    const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+      now: clock.now,
+      onLifecycle: fakeLifecycle().onLifecycle,
+      wakeLock,
+    });
+    // What StrictMode and Fast Refresh do to a mounted screen.
+    const opened = reader.start();
+    reader.stop();
+    await reader.start();
+    await opened;
+    clock.advance(61_000);
+    // The comments opened on top: the reader stays mounted, nobody reads it.
+    reader.setInFront(false);
+    clock.advance(120_000);
+    reader.setInFront(true);
+    clock.advance(30_000);
+    reader.stop();
+    await reader.reportsSettled;
+
+    const paths = backend.requests.map((request) => request.path);
+    expect(paths.filter((path) => path === "/addingUserChapters")).toHaveLength(1);
+    expect(held).toEqual(["hold", "release", "hold", "release", "hold", "release"]);
+    expect(await pointsOf(user)).toBe(1);
+    expect(await readPreference(preferenceKeys.secondsSpent)).toBe(31);
+  } finally {
+    await backend.close();
+  }
 });
 
 test.each([
