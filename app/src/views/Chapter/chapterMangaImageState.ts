@@ -170,9 +170,11 @@ export class _ChapterMangaImageState extends ScreenState {
   /** A reader mounted again shows its stored pages from the device again. */
   private async reopenStoredPages(): Promise<void> {
     this.pagesReleased = false;
+    const shown = this.chapterReply;
     const stored = await chapterDownloads.open(this.hid).catch(() => null);
-    if (!stored || this.isClosed || !this.chapterReply) return;
-    this.chapterReply = { ...this.chapterReply, pageUris: stored.pageUris };
+    // Closed again, or on another chapter by now: nothing to show.
+    if (!stored || !shown || this.isClosed || this.chapterReply !== shown) return;
+    this.chapterReply = { ...shown, pageUris: stored.pageUris };
     showDownloadedPages(this.chapterReply);
     this.redraw();
   }

@@ -1,5 +1,7 @@
-import { chaptersOf, comicBySlug, resetReadingState } from "../MangaPage/readingTestKit";
+import { chaptersOf, comicBySlug, recordingNavigator, resetReadingState } from "../MangaPage/readingTestKit";
 import { chapterDownloads, rememberTitle } from "../shared/chapterDownloads";
+import { _ChapterMangaImageState } from "./chapterMangaImageState";
+import { downloadedPageUri } from "./downloadedPages";
 import { _ReaderDownloadState } from "./readerDownloadState";
 
 beforeEach(async () => {
@@ -23,4 +25,33 @@ test("the reader offers its chapter for a title the app has shown, and stores it
   expect(state.status).toBe("done");
   expect(chapterDownloads.entry(hid)).toMatchObject({ comicTitle: "Paper Lanterns", chap: "3", status: "done" });
   state.stop();
+}, 30_000);
+
+test("a downloaded chapter's pages come from the device again after a replayed mount of the reader", async () => {
+  const comic = await comicBySlug("paper-lanterns");
+  const [{ hid }] = await chaptersOf(comic);
+  rememberTitle(comic.id, { comicTitle: "Paper Lanterns", comicSlug: "paper-lanterns" });
+  await chapterDownloads.add({
+    hid,
+    comicId: comic.id,
+    chap: "1",
+    comicTitle: "Paper Lanterns",
+    comicSlug: comic.slug,
+  });
+  const reader = new _ChapterMangaImageState({ hid, mangaId: comic.id }, recordingNavigator(), {
+    onLifecycle: () => () => {},
+  });
+  await reader.start();
+  const [firstPage] = reader.pageKeys;
+  expect(downloadedPageUri(firstPage)).toBeDefined();
+
+  reader.stop();
+  expect(downloadedPageUri(firstPage)).toBeUndefined();
+  void reader.start();
+  // The stored chapter is opened again from storage, a few turns of the event loop.
+  for (let turn = 0; turn < 100 && downloadedPageUri(firstPage) === undefined; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(downloadedPageUri(firstPage)).toBeDefined();
+  reader.stop();
 }, 30_000);
