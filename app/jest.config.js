@@ -1,6 +1,7 @@
 // State objects and services run on Node, against the real catalogue and backend started by test/services.ts.
-// The phone forms of the platform adapters and a few native views run again as iOS and as Android
-// (`*.native.test.ts(x)`), with the native modules mocked.
+// Screens drawn as on a phone (`*.test.tsx`) run with React Native Testing Library on the iOS preset;
+// the phone forms of the platform adapters and a few native views run again as iOS and as Android
+// (`*.native.test.ts(x)`). Both phone runs have the native modules mocked.
 const shared = {
   transformIgnorePatterns: [
     "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities))",
@@ -13,16 +14,20 @@ const shared = {
   setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
 };
 
-const phone = (preset) => ({
+const onPhone = {
   ...shared,
+  testEnvironment: "<rootDir>/test/phoneEnvironment.js",
+  setupFiles: ["<rootDir>/test/nativeMocks.ts"],
+};
+
+const phone = (preset) => ({
+  ...onPhone,
   preset,
   testMatch: ["<rootDir>/src/**/*.native.test.ts?(x)"],
   moduleNameMapper: {
     ...shared.moduleNameMapper,
     "^expo-file-system$": "<rootDir>/test/expoFileSystemInMemory.ts",
   },
-  testEnvironment: "<rootDir>/test/phoneEnvironment.js",
-  setupFiles: ["<rootDir>/test/nativeMocks.ts"],
   setupFilesAfterEnv: ["<rootDir>/test/phoneNetwork.ts", ...shared.setupFilesAfterEnv],
 });
 
@@ -35,11 +40,24 @@ module.exports = {
   projects: [
     {
       ...shared,
+      displayName: "node",
       preset: "jest-expo/node",
-      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: ["/node_modules/", "\\.native\\.test\\.tsx?$"],
+      testMatch: ["<rootDir>/src/**/*.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.native\\.test\\.ts$"],
     },
-    phone("jest-expo/ios"),
-    phone("jest-expo/android"),
+    {
+      ...onPhone,
+      displayName: "screens",
+      preset: "jest-expo/ios",
+      testMatch: ["<rootDir>/src/**/*.test.tsx"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.native\\.test\\.tsx$"],
+      setupFilesAfterEnv: [
+        "<rootDir>/test/phoneNetwork.ts",
+        "<rootDir>/test/screenSetup.ts",
+        ...shared.setupFilesAfterEnv,
+      ],
+    },
+    { ...phone("jest-expo/ios"), displayName: "iOS" },
+    { ...phone("jest-expo/android"), displayName: "Android" },
   ],
 };

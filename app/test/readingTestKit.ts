@@ -91,6 +91,14 @@ export async function chaptersReadBy(user: TestUser, comicId: number): Promise<s
   return ((await response.json()) as { hid: string }[]).map((record) => record.hid);
 }
 
+/** The reading points the backend has credited to `user`. */
+export async function pointsOf(user: TestUser): Promise<number> {
+  const response = await fetch(`${settings.backendBaseUrl}getUserById`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  return ((await response.json()) as { points: number }).points;
+}
+
 /** An address where nothing listens: every request fails to connect. */
 export const unreachable = "http://127.0.0.1:9/";
 

@@ -20,6 +20,8 @@ export interface RecordingProxy {
   /** The proxy's address, ending in "/": use it in place of `target`. */
   url: string;
   requests: RecordedRequest[];
+  /** Requests passed on and not answered yet. */
+  inFlight: number;
   mostInFlight: number;
   /** Taken one per request, first in first out; the service answers once it is empty. */
   faults: Fault[];
@@ -30,7 +32,6 @@ export interface RecordingProxy {
 
 /** A proxy to `target` (an address ending in "/", maybe with a path) on a free local port. */
 export async function startRecordingProxy(target: string): Promise<RecordingProxy> {
-  let inFlight = 0;
   const hanging = new Set<Socket>();
   const server = http.createServer(async (request, response) => {
     proxy.requests.push({
@@ -57,8 +58,8 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       );
       return;
     }
-    inFlight += 1;
-    proxy.mostInFlight = Math.max(proxy.mostInFlight, inFlight);
+    proxy.inFlight += 1;
+    proxy.mostInFlight = Math.max(proxy.mostInFlight, proxy.inFlight);
     try {
       const chunks: Buffer[] = [];
       for await (const chunk of request) chunks.push(chunk);
@@ -78,7 +79,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     } catch {
       response.writeHead(502).end();
     } finally {
-      inFlight -= 1;
+      proxy.inFlight -= 1;
     }
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -86,6 +87,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const proxy: RecordingProxy = {
     url: `http://127.0.0.1:${port}/`,
     requests: [],
+    inFlight: 0,
     mostInFlight: 0,
     faults: [],
     clear() {

@@ -21,9 +21,9 @@ export function afterThisTest(cleanup: () => unknown): void {
 }
 
 /** Disposes `screen` once the running test has ended, and waits for what it still had to send. */
-export function disposedAfterTest<T extends { dispose(): void; progressSettled?: Promise<void> }>(screen: T): T {
+export function disposedAfterTest<T extends { stop(): void; progressSettled?: Promise<void> }>(screen: T): T {
   afterThisTest(async () => {
-    screen.dispose();
+    screen.stop();
     await screen.progressSettled;
   });
   return screen;

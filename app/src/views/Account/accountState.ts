@@ -87,7 +87,7 @@ export class _AccountState extends ScreenState {
       // What was stored before the failure is shown.
     } finally {
       if (complete || suffix === null) this.recovery.loaded();
-      else if (!this.isDisposed) this.recovery.failed();
+      else if (this.isMounted) this.recovery.failed();
       this.loading = false;
       this.redraw();
     }
@@ -98,9 +98,8 @@ export class _AccountState extends ScreenState {
     return this._getUserById(this.userId);
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   /** A tap on a shelf card: opens the details screen on the catalogue's search for the title. */

@@ -25,7 +25,7 @@ async function catalogue(pathAndQuery: string): Promise<unknown[]> {
 async function openBrowser() {
   const navigator = recordingNavigator();
   const state = new _MyHomePageState(navigator);
-  await state.init();
+  await state.start();
   return { state, navigator };
 }
 
@@ -255,7 +255,7 @@ describe("recovery", () => {
     );
     expect(everyListShows(state)).toEqual(["rows", "rows", "rows", "rows"]);
     expect(state.genresLoading).toBe(false);
-    state.dispose();
+    state.stop();
   });
 
   test("a search the catalogue answers after a failure brings the failed lists back", async () => {
@@ -266,7 +266,7 @@ describe("recovery", () => {
     state.changeSort("Hot");
     await state.tickGenre(genreIndex(state, "Drama"), true);
     expect(everyListShows(state)).toEqual(["rows", "rows", "rows", "rows"]);
-    state.dispose();
+    state.stop();
   });
 
   test("with the catalogue back, the screen loads again on its own", async () => {
@@ -280,7 +280,7 @@ describe("recovery", () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(state.results.kind).toBe("rows");
-    state.dispose();
+    state.stop();
   });
 });
 

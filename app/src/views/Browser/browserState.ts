@@ -195,12 +195,11 @@ export class _MyHomePageState extends ScreenState {
   }
 
   private noteFailure(): void {
-    if (!this.isDisposed) this.recovery.failed();
+    if (this.isMounted) this.recovery.failed();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   /** A new drop-down value; no request is made. */

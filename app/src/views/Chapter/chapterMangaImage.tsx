@@ -1,3 +1,4 @@
+import { useFocusEffect } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { useCallback, useEffect, useState } from "react";
@@ -25,6 +26,13 @@ const TOP_BAR_HEIGHT = 48;
 export function ChapterMangaImage({ route, navigation }: Props) {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ChapterMangaImageState(route.params, navigator));
+  // A screen opened on top (the comments) leaves the reader mounted, but nobody is reading it.
+  useFocusEffect(
+    useCallback(() => {
+      state.setInFront(true);
+      return () => state.setInFront(false);
+    }, [state]),
+  );
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // The address names the chapter on screen, so a reload or a shared link opens it.

@@ -3,6 +3,7 @@ import {
   chaptersOf,
   chaptersReadBy,
   comicBySlug,
+  pointsOf,
   recordingNavigator,
   resetReadingState,
   signIn,
@@ -55,7 +56,7 @@ async function openReader(hid: string, mangaId: number, clock = fakeClock(), lif
       onLifecycle: lifecycle.onLifecycle,
     }),
   );
-  await reader.ready;
+  await reader.start();
   return { reader, navigator, clock, lifecycle };
 }
 
@@ -63,13 +64,6 @@ async function openReader(hid: string, mangaId: number, clock = fakeClock(), lif
 async function titleChapters(slug: string) {
   const comic = await comicBySlug(slug);
   return { comic, chapters: (await chaptersOf(comic)).reverse() };
-}
-
-async function pointsOf(user: TestUser): Promise<number> {
-  const response = await fetch(`${settings.backendBaseUrl}getUserById`, {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  return ((await response.json()) as { points: number }).points;
 }
 
 test("Prev is disabled at the first chapter, Next at the last, and each opens its neighbour", async () => {
@@ -98,8 +92,9 @@ test("a chapter counts as read the moment it is opened, even when the reader is 
   const reader = new _ChapterMangaImageState({ hid: chapters[1].hid, mangaId: comic.id }, recordingNavigator(), {
     onLifecycle: fakeLifecycle().onLifecycle,
   });
-  reader.dispose();
-  await reader.ready;
+  const opened = reader.start();
+  reader.stop();
+  await opened;
 
   expect(await chaptersReadBy(user, comic.id)).toEqual([chapters[1].hid]);
   expect(await MangaDatabase.getLastReadChapter(comic.id)).toBe(chapters[1].hid);
@@ -163,10 +158,11 @@ test("reading time that cannot be sent waits in the outbox and goes once the bac
   configureSettings({ backendBaseUrl: backend });
   clock.advance(60_000);
   await reader.updateTime();
-  // The kept second and the 121 s counted since the reader opened: 2 minutes sent, 2 s kept.
-  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(2);
+  // The kept second and the 60 s read since: 1 minute sent, 1 s kept; the minute that waited
+  // goes with the outbox, and no second counts twice.
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(1);
   await flushPendingWrites();
-  expect(await pointsOf(user)).toBe(3);
+  expect(await pointsOf(user)).toBe(2);
 });
 
 test("time away from the app is not reading: leaving reports, coming back restarts the count", async () => {
@@ -182,7 +178,7 @@ test("time away from the app is not reading: leaving reports, coming back restar
 
   lifecycle.emit("active");
   clock.advance(20_000);
-  reader.dispose();
+  reader.stop();
   await reader.reportsSettled;
   expect(await readPreference(preferenceKeys.secondsSpent)).toBe(50);
 });
@@ -245,11 +241,52 @@ test("the screen stays on while the reader is open and in front", async () => {
     onLifecycle: lifecycle.onLifecycle,
     wakeLock,
   });
-  await reader.ready;
+  await reader.start();
   lifecycle.emit("background");
   lifecycle.emit("active");
-  reader.dispose();
+  reader.stop();
   expect(held).toEqual(["hold", "release", "hold", "release"]);
+});
+
+test("a replayed mount loads nothing again; the reader holds the screen and counts time only while in front", async () => {
+  const user = await signIn();
+  const held: string[] = [];
+  const wakeLock = {
+    hold: async () => void held.push("hold"),
+    release: async () => void held.push("release"),
+  };
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const clock = fakeClock();
+  const backend = await startRecordingProxy(settings.backendBaseUrl);
+  configureSettings({ backendBaseUrl: backend.url });
+  try {
+    const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+      now: clock.now,
+      onLifecycle: fakeLifecycle().onLifecycle,
+      wakeLock,
+    });
+    // What StrictMode and Fast Refresh do to a mounted screen.
+    const opened = reader.start();
+    reader.stop();
+    await reader.start();
+    await opened;
+    clock.advance(61_000);
+    // The comments opened on top: the reader stays mounted, nobody reads it.
+    reader.setInFront(false);
+    clock.advance(120_000);
+    reader.setInFront(true);
+    clock.advance(30_000);
+    reader.stop();
+    await reader.reportsSettled;
+
+    const paths = backend.requests.map((request) => request.path);
+    expect(paths.filter((path) => path === "/addingUserChapters")).toHaveLength(1);
+    expect(held).toEqual(["hold", "release", "hold", "release", "hold", "release"]);
+    expect(await pointsOf(user)).toBe(1);
+    expect(await readPreference(preferenceKeys.secondsSpent)).toBe(31);
+  } finally {
+    await backend.close();
+  }
 });
 
 test.each([
@@ -355,7 +392,7 @@ test.each([
       onLifecycle: fakeLifecycle().onLifecycle,
     }),
   );
-  await reader.ready;
+  await reader.start();
   expect(reader.pageIndex).toBe(0);
   reader.showPage(shown);
   expect(reader.pageIndex).toBe(landed === "last" ? reader.pageCount - 1 : landed);

@@ -24,7 +24,7 @@ const addReply = (commentId: number, text: string) =>
 
 async function openComments(hid: string) {
   const state = new _ReplyCommentsState({ hid, chapterNumber: "12", firstPageKey: "page-1.jpg" }, recordingNavigator());
-  await state.settled();
+  await state.start();
   recorded.proxy.clear();
   return state;
 }
@@ -254,7 +254,7 @@ test("a post that gets no answer leaves the list on screen; sent again, it is th
   const votes = recorded.proxy.requests.filter((request) => request.path === "/upVote");
   expect(votes).toHaveLength(2);
   expect(votes[1].idempotencyKey).toBe(votes[0].idempotencyKey);
-  state.dispose();
+  state.stop();
 });
 
 type Write = { path: string; act: (state: _ReplyCommentsState) => void; body: Record<string, string> };

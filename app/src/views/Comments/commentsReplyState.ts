@@ -61,7 +61,7 @@ export class _ReplyCommentsState extends ScreenState {
   private readonly running = new Set<Promise<void>>();
   /** Loads the lists again on its own after a failed load. */
   private readonly recovery = new LoadRecovery(
-    () => this.start(this.getComments()),
+    () => this.track(this.getComments()),
     () => this.isShown,
   );
   /**
@@ -76,7 +76,11 @@ export class _ReplyCommentsState extends ScreenState {
   ) {
     super();
     this.firstPageKey = args.firstPageKey;
+  }
+
+  override init(): Promise<void> {
     this.doSomeAsyncStuff();
+    return this.settled();
   }
 
   /** The chapter's first page, drawn behind the panel. */
@@ -102,7 +106,7 @@ export class _ReplyCommentsState extends ScreenState {
   doSomeAsyncStuff(): void {
     this.hid = this.args.hid;
     this.chapterid = this.args.chapterNumber;
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   /** Loads the comments, both vote lists and the current comment's replies, one after another. */
@@ -135,14 +139,13 @@ export class _ReplyCommentsState extends ScreenState {
       // What loaded before the failure stays; the screen offers a retry where a list is missing.
     }
     if (complete) this.recovery.loaded();
-    else if (!this.isDisposed) this.recovery.failed();
+    else if (this.isMounted) this.recovery.failed();
     this.loading = false;
     this.redraw();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   /**
@@ -177,7 +180,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.redraw();
       return;
     }
-    this.start(this.addComments());
+    this.track(this.addComments());
   }
 
   async addComments(): Promise<void> {
@@ -191,7 +194,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert("Your comment was not added", outcome.message);
     }
     this.redraw();
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   successAlert(): void {
@@ -204,7 +207,7 @@ export class _ReplyCommentsState extends ScreenState {
     if (comment === undefined) return;
     this.currentCommentPosition = position;
     this.currentCommentId = comment.id;
-    this.start(this.getComments());
+    this.track(this.getComments());
     this.replyPanelHidden = !this.replyPanelHidden;
     this.redraw();
   }
@@ -234,7 +237,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.redraw();
       return;
     }
-    this.start(this._replyComments(text));
+    this.track(this._replyComments(text));
   }
 
   async _replyComments(text: string): Promise<void> {
@@ -249,7 +252,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert("Your reply was not added", outcome.message);
     }
     this.redraw();
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   successReplyAlert(): void {
@@ -267,21 +270,21 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   upVoteComment(commentId: number): void {
-    this.start(this._UpVoteComments(commentId));
+    this.track(this._UpVoteComments(commentId));
   }
 
   downVoteComment(commentId: number): void {
-    this.start(this._DownVoteComments(commentId));
+    this.track(this._DownVoteComments(commentId));
   }
 
   upVoteReply(replyId: number): void {
     this.currentReplyId = replyId;
-    this.start(this._replyUpVoteComments());
+    this.track(this._replyUpVoteComments());
   }
 
   downVoteReply(replyId: number): void {
     this.currentReplyId = replyId;
-    this.start(this._ReplyDownVoteComments());
+    this.track(this._ReplyDownVoteComments());
   }
 
   async _UpVoteComments(commentId: number): Promise<void> {
@@ -312,15 +315,15 @@ export class _ReplyCommentsState extends ScreenState {
   /** A refused vote says why; either way the reload shows the votes the backend holds. */
   private voteEnded(outcome: WriteOutcome): void {
     if (!outcome.taken) this.refusalAlert("Your vote was not counted", outcome.message);
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   upvotesuccessAlert(): void {
-    this.confirm("Up Voted SuccessFully ", () => this.start(this.getComments()));
+    this.confirm("Up Voted SuccessFully ", () => this.track(this.getComments()));
   }
 
   downvotesuccessAlert(): void {
-    this.confirm("Down Voted SuccessFully ", () => this.start(this.getComments()));
+    this.confirm("Down Voted SuccessFully ", () => this.track(this.getComments()));
   }
 
   /** The "⋮" of a comment or reply: "Report" and "Block user" on other people's, "Delete" on one's own. */
@@ -329,7 +332,7 @@ export class _ReplyCommentsState extends ScreenState {
     const actions: DialogAction[] = own
       ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
       : [
-          { label: "Report", onPress: () => this.start(this.report(kind, record)) },
+          { label: "Report", onPress: () => this.track(this.report(kind, record)) },
           { label: "Block user", onPress: () => this.confirmBlock(record) },
         ];
     void dialogs.show({
@@ -354,7 +357,7 @@ export class _ReplyCommentsState extends ScreenState {
       message: "You will no longer see their comments and replies.",
       actions: [
         { label: "Cancel", color: colors.lightGrey },
-        { label: "Block", color: colors.danger, onPress: () => this.start(this.block(userId)) },
+        { label: "Block", color: colors.danger, onPress: () => this.track(this.block(userId)) },
       ],
       dismissible: true,
       background: colors.panel,
@@ -368,7 +371,7 @@ export class _ReplyCommentsState extends ScreenState {
       return;
     }
     this.confirm(String(outcome.reply.message ?? "User blocked"));
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   private confirmDelete(kind: CommentKind, record: CommentRecord): void {
@@ -377,7 +380,7 @@ export class _ReplyCommentsState extends ScreenState {
       message: kind === "comment" ? "Its replies are deleted with it." : undefined,
       actions: [
         { label: "Cancel", color: colors.lightGrey },
-        { label: "Delete", color: colors.danger, onPress: () => this.start(this.deleteItem(kind, record)) },
+        { label: "Delete", color: colors.danger, onPress: () => this.track(this.deleteItem(kind, record)) },
       ],
       dismissible: true,
       background: colors.panel,
@@ -390,7 +393,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert(`The ${kind} was not deleted`, outcome.message);
       return;
     }
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   /**
@@ -433,7 +436,8 @@ export class _ReplyCommentsState extends ScreenState {
     });
   }
 
-  private start(work: Promise<void>): void {
+  /** Keeps `work` among the ones `settled()` waits for. */
+  private track(work: Promise<void>): void {
     this.running.add(work);
     void work.finally(() => this.running.delete(work));
   }

@@ -108,15 +108,14 @@ export class _HomePageState extends ScreenState {
       this.recovery.loaded();
     } catch {
       this.loadFailed = true;
-      if (!this.isDisposed) this.recovery.failed();
+      if (this.isMounted) this.recovery.failed();
     }
     this.loading = false;
     this.redraw();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   /** Loads again after a load that stopped part-way. */

@@ -97,14 +97,13 @@ export class _LeaderBoardScreenState extends ScreenState {
       this.boardNote = BOARD_NOT_LOADED;
     }
     if (this.boardNote !== BOARD_NOT_LOADED) this.recovery.loaded();
-    else if (!this.isDisposed) this.recovery.failed();
+    else if (this.isMounted) this.recovery.failed();
     this.loading = false;
     this.redraw();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   /** Loads the own record; any failure leaves none. */

@@ -141,14 +141,13 @@ export class _LeaderBoardScreenState extends ScreenState {
     ]);
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   private noteOutcome(): void {
     if (this.shelfFailed("library") || this.shelfFailed("favourites")) {
-      if (!this.isDisposed) this.recovery.failed();
+      if (this.isMounted) this.recovery.failed();
     } else {
       this.recovery.loaded();
     }

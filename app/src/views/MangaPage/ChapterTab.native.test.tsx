@@ -29,7 +29,7 @@ async function pressAndWait(
 
 test("a chapter row's control downloads the chapter into the phone's files, then deletes it", async () => {
   const details = new _MangaDetailsScreenState([await comicBySlug("paper-lanterns")], recordingNavigator());
-  await details.ready;
+  await details.start();
   const [chapter] = details.chapters;
   render(<ChapterTab state={details} />);
   const row = () => within(screen.getByTestId(`chapter-row-${chapter.hid}`));

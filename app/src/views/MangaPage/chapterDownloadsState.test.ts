@@ -22,9 +22,9 @@ afterEach(() => configureSettings({ catalogueApiBaseUrl: realCatalogue }));
 
 async function openTitle(comic: Comic) {
   const details = new _MangaDetailsScreenState([comic], recordingNavigator());
-  await details.ready;
+  await details.start();
   const downloads = new _ChapterDownloadsState(details);
-  await downloads.init();
+  await downloads.start();
   return { details, downloads };
 }
 

@@ -24,14 +24,14 @@ async function readAndLeave(push: Push): Promise<void> {
   const reader = new _ChapterMangaImageState(push.params as { hid: string; mangaId: number }, recordingNavigator(), {
     onLifecycle: () => () => {},
   });
-  await reader.ready;
-  reader.dispose();
+  await reader.start();
+  reader.stop();
 }
 
 async function openDetails(manga: unknown[], visit?: (push: Push) => Promise<void>) {
   const navigator = recordingNavigator(visit);
   const state = new _MangaDetailsScreenState(manga, navigator);
-  await state.ready;
+  await state.start();
   return { state, navigator };
 }
 

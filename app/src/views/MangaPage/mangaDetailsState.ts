@@ -68,9 +68,6 @@ export class _MangaDetailsScreenState extends ScreenState {
   );
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
   offline = false;
-  /** Resolves when the load has ended, the last-read chapter included. */
-  readonly ready: Promise<void>;
-
   private lastReadLoad: Promise<void> = Promise.resolve();
 
   constructor(
@@ -79,9 +76,12 @@ export class _MangaDetailsScreenState extends ScreenState {
   ) {
     super();
     this._manga = [...manga];
-    const load = this._ChapterDetailsUsingName();
-    const user = this._getUserDetails();
-    this.ready = Promise.all([load, user]).then(() => this.lastReadLoad);
+  }
+
+  /** The title's load and the session, side by side; resolves once the last-read chapter is in too. */
+  override async init(): Promise<void> {
+    await Promise.all([this._ChapterDetailsUsingName(), this._getUserDetails()]);
+    await this.lastReadLoad;
   }
 
   /** The title's record: the "comic" of the details reply once loaded. */
@@ -146,7 +146,7 @@ export class _MangaDetailsScreenState extends ScreenState {
     } catch {
       if (!(await this.showKeptCopy())) this.loadFailed = true;
       // A kept copy on screen is also worth replacing with the catalogue's once it answers.
-      if (!this.isDisposed) this.recovery.failed();
+      if (this.isMounted) this.recovery.failed();
     }
     this.redraw();
   }
@@ -233,9 +233,8 @@ export class _MangaDetailsScreenState extends ScreenState {
     void this._ChapterDetailsUsingName();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   selectTab(tab: DetailsTab): void {

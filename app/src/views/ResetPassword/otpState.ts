@@ -68,7 +68,7 @@ export class _ForgetOTPPageState extends ScreenState {
 
   private alert(message: string): void {
     // A check that ends after an earlier one has left this screen has no one to tell.
-    if (this.isDisposed) return;
+    if (this.isClosed) return;
     void dialogs.show({ message, actions: [{ label: "OK" }], dismissible: true });
   }
 }

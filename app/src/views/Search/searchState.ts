@@ -61,7 +61,7 @@ export class _ViewRoutesState extends ScreenState {
     } catch {
       if (search === this.searchCount) {
         this.searchFailed = true;
-        if (!this.isDisposed) this.recovery.failed();
+        if (this.isMounted) this.recovery.failed();
         this.redraw();
       }
       return;
@@ -79,9 +79,8 @@ export class _ViewRoutesState extends ScreenState {
     return this._apiSearchDetailss();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.recovery.stop();
-    super.dispose();
   }
 
   /** A typed or deleted character: one search per change of the text; a cursor move is none. */

@@ -115,7 +115,7 @@ export class _SigninState extends ScreenState {
     void flushPendingWrites().catch(() => 0);
     // Left for the next turn so that this screen's last redraw happens before it is replaced.
     setTimeout(() => {
-      if (!this.isDisposed) this.navigator.replace("HomePage");
+      if (!this.isClosed) this.navigator.replace("HomePage");
     }, 0);
   }
 

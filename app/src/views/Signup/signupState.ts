@@ -116,7 +116,7 @@ export class _SignupState extends ScreenState {
     >;
     this.errorText = typeof message === "string" ? message : null;
     if (errorMessage === false) {
-      if (!this.isDisposed) this.navigator.replace("HomePage");
+      if (!this.isClosed) this.navigator.replace("HomePage");
     } else {
       this.loading = false;
       this.redraw();

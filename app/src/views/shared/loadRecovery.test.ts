@@ -61,7 +61,7 @@ test.each(cases)("the $screen screen loads again on its own once the $service is
   const state = screen.open();
   // Drawn by a view: a screen nobody draws loads nothing by itself.
   state.subscribe(() => {});
-  await state.init();
+  await state.start();
   expect(screen.shows(state)).toBe(false);
 
   configureSettings(real);
@@ -70,6 +70,6 @@ test.each(cases)("the $screen screen loads again on its own once the $service is
   try {
     expect(screen.shows(state)).toBe(true);
   } finally {
-    state.dispose();
+    state.stop();
   }
 });

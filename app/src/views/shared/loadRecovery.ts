@@ -8,14 +8,14 @@ const LONGEST_WAIT_MS = 30_000;
  * Brings a screen back after a failed load without the user's help: it loads again whenever the
  * network may be back, and after waits growing from about 2 s to 30 s, since the catalogue or the
  * backend may come back with the network never gone. The screen says `failed()` after a load
- * that failed and `loaded()` after one that succeeded, and `stop()` when it goes away. Nothing
- * listens or waits until a load has failed, and nothing loads for a screen no view draws.
+ * that failed and `loaded()` after one that succeeded, and `stop()` when it is unmounted (a screen
+ * mounted again starts afresh). Nothing listens or waits until a load has failed, and nothing
+ * loads for a screen no view draws.
  */
 export class LoadRecovery {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopListening: (() => void) | undefined;
-  private stopped = false;
 
   constructor(
     private readonly reload: () => unknown,
@@ -28,7 +28,7 @@ export class LoadRecovery {
 
   failed(): void {
     // Loads failing side by side are one failed try: the next waits as long for all of them.
-    if (this.stopped || this.timer !== undefined) return;
+    if (this.timer !== undefined) return;
     this.failures += 1;
     this.stopListening ??= onMaybeOnline(() => this.fire());
     this.timer = setTimeout(
@@ -45,14 +45,12 @@ export class LoadRecovery {
   }
 
   stop(): void {
-    this.stopped = true;
-    this.disarm();
+    this.loaded();
   }
 
   private fire(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.stopped) return;
     if (!this.isShown()) {
       this.loaded();
       return;
