@@ -1,4 +1,3 @@
-import type { TestUser } from "../../../test/backend";
 import {
   chaptersOf,
   chaptersReadBy,
