@@ -5,7 +5,7 @@
 import { performance } from "node:perf_hooks";
 import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
-import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
+import { launchBrowser, prepareWebApp, signedInPhone, webDir } from "./support/webApp.mjs";
 
 const TITLE_SLUG = "endless-mountain-road";
 const ROUNDS = 5;
@@ -53,16 +53,7 @@ function pagePainted(page, hid, number) {
 
 /** One round: a new device opens the title's page, taps the reading button and waits for the page. */
 async function timeOpening(browser, appUrl, account, hid, pageNumber) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(({ token, userId }) => {
-    localStorage.setItem("token", JSON.stringify(token));
-    localStorage.setItem("userId", JSON.stringify(userId));
-  }, account);
+  const context = await signedInPhone(browser, account, { width: 412, height: 915 });
   const page = await context.newPage();
   await page.goto(`${appUrl}manga/${TITLE_SLUG}`);
   const button = page.getByTestId("reading-button").filter({ visible: true });

@@ -14,7 +14,7 @@ import { performance } from "node:perf_hooks";
 import { demoAppSettings, root } from "../scripts/workspace.mjs";
 import { freePort, LOOPBACK, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
-import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
+import { launchBrowser, prepareWebApp, signedInPhone, webDir } from "./support/webApp.mjs";
 
 const ROUNDS = 3;
 const LARGEST = 5000;
@@ -119,16 +119,7 @@ module.exports = config;
 /** One round: a new device of a new account restores the backup; the time until the dialog says so. */
 async function timeRestore(browser, appUrl, file, entries) {
   const account = await signedInAccount(appUrl);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(({ token, userId }) => {
-    localStorage.setItem("token", JSON.stringify(token));
-    localStorage.setItem("userId", JSON.stringify(userId));
-  }, account);
+  const context = await signedInPhone(browser, account);
   const page = await context.newPage();
   await page.goto(`${appUrl}settings`);
   const restore = page.getByTestId("setting-restore").filter({ visible: true });

@@ -51,3 +51,13 @@ export function launchBrowser() {
     args: [...chromiumArgs, "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
   });
 }
+
+/** A phone-sized touch context of `browser` whose app starts signed in as `account`. */
+export async function signedInPhone(browser, account, viewport = { width: 390, height: 844 }) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  await context.addInitScript(({ token, userId }) => {
+    localStorage.setItem("token", JSON.stringify(token));
+    localStorage.setItem("userId", JSON.stringify(userId));
+  }, account);
+  return context;
+}

@@ -78,6 +78,21 @@ async function withDatabase<T>(db: Kysely<Database>, work: (db: Kysely<Database>
   }
 }
 
+/**
+ * Lets the writers go on a moment after the fault ended at `back`, stops them, and counts what
+ * they were told against what `db` holds.
+ */
+async function settle(writers: ReturnType<typeof startWriters>, back: number, db: Kysely<Database>) {
+  await sleep(AFTER_MS);
+  await writers.stop();
+  const writingAgain = writers.firstAcknowledgedAfter(back);
+  return {
+    tally: await withDatabase(db, writers.tally),
+    seen: writers.seen,
+    writingAgainMs: writingAgain === undefined ? undefined : writingAgain - back,
+  };
+}
+
 async function signedInGet(base: string, path: string, token: string) {
   const answer = await fetch(`${base}app/${path}`, { headers: { authorization: `Bearer ${token}` } });
   return answer.status;
@@ -103,18 +118,14 @@ const postgresRestart: Scenario = {
       await cluster.restart();
       const back = Date.now();
       const readyAgainMs = await timeUntil(async () => (await readiness(instance.url)).status === 200);
-      await sleep(AFTER_MS);
-      await writers.stop();
-      const writingAgain = writers.firstAcknowledgedAfter(back);
+      const settled = await settle(writers, back, connectDatabase({ ...loadConfig({}), databaseUrl: cluster.url }));
       // Idle: the pool holds connections that the restart ends with nobody using them.
       await cluster.restart();
       const idleAnswer = await signedInGet(instance.url, "getUserById", readers[0]?.token as string);
       return {
         name: this.name,
-        tally: await withDatabase(connectDatabase({ ...loadConfig({}), databaseUrl: cluster.url }), writers.tally),
-        seen: writers.seen,
+        ...settled,
         readyAgainMs,
-        writingAgainMs: writingAgain === undefined ? undefined : writingAgain - back,
         facts: { instanceRunning: instance.running(), firstRequestAfterIdleRestart: idleAnswer },
       };
     } finally {
@@ -143,15 +154,11 @@ const postgresFreeze: Scenario = {
       cluster.thaw();
       const back = Date.now();
       const readyAgainMs = await timeUntil(async () => (await readiness(instance.url)).status === 200);
-      await sleep(AFTER_MS);
-      await writers.stop();
-      const writingAgain = writers.firstAcknowledgedAfter(back);
+      const settled = await settle(writers, back, connectDatabase({ ...loadConfig({}), databaseUrl: cluster.url }));
       return {
         name: this.name,
-        tally: await withDatabase(connectDatabase({ ...loadConfig({}), databaseUrl: cluster.url }), writers.tally),
-        seen: writers.seen,
+        ...settled,
         readyAgainMs,
-        writingAgainMs: writingAgain === undefined ? undefined : writingAgain - back,
         facts: {
           instanceRunning: instance.running(),
           readinessWhileFrozen: {
@@ -193,15 +200,11 @@ const redisKilled: Scenario = {
       const signUpAgainMs = await timeUntil(
         async () => (await fetch(`${instance.url}app/addUser`, { method: "POST", body: signUpForm() })).status === 200,
       );
-      await sleep(AFTER_MS);
-      await writers.stop();
-      const writingAgain = writers.firstAcknowledgedAfter(back);
+      const settled = await settle(writers, back, sqliteOf(instance));
       return {
         name: this.name,
-        tally: await withDatabase(sqliteOf(instance), writers.tally),
-        seen: writers.seen,
+        ...settled,
         readyAgainMs,
-        writingAgainMs: writingAgain === undefined ? undefined : writingAgain - back,
         facts: {
           instanceRunning: instance.running(),
           signUpWhileDown: signUp,
@@ -283,15 +286,11 @@ const diskFull: Scenario = {
       await fs.rm(filler);
       const back = Date.now();
       const readyAgainMs = await timeUntil(async () => (await readiness(base)).status === 200);
-      await sleep(AFTER_MS);
-      await writers.stop();
-      const writingAgain = writers.firstAcknowledgedAfter(back);
+      const settled = await settle(writers, back, sqliteOf(instance));
       return {
         name: this.name,
-        tally: await withDatabase(sqliteOf(instance), writers.tally),
-        seen: writers.seen,
+        ...settled,
         readyAgainMs,
-        writingAgainMs: writingAgain === undefined ? undefined : writingAgain - back,
         facts: {
           instanceRunning: instance.running(),
           signedInReadWhileFull: read,
@@ -324,14 +323,14 @@ function oneOfThree(signal: NodeJS.Signals): Scenario {
         const stopped = Date.now();
         const exitCode = await (instances[1] as Instance).signal(signal);
         const stopMs = Date.now() - stopped;
-        await sleep(AFTER_MS);
-        await writers.stop();
-        const writingAgain = writers.firstAcknowledgedAfter(stopped);
+        const settled = await settle(
+          writers,
+          stopped,
+          connectDatabase({ ...loadConfig({}), databaseUrl: cluster.url }),
+        );
         return {
           name: this.name,
-          tally: await withDatabase(connectDatabase({ ...loadConfig({}), databaseUrl: cluster.url }), writers.tally),
-          seen: writers.seen,
-          writingAgainMs: writingAgain === undefined ? undefined : writingAgain - stopped,
+          ...settled,
           facts: {
             exitCode,
             stopMs,
