@@ -1,3 +1,5 @@
+import { EMAIL_MAX, PASSWORD_MAX } from "@yarelo/contract";
+
 // The same rules the app applies on its sign-in, sign-up and reset screens.
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -10,9 +12,6 @@ export const PASSWORD_REFUSED =
 
 const NAME_MAX = 100;
 const BIO_MAX = 500;
-/** Long enough for any real address or passphrase; keeps hashing cheap to refuse. */
-export const EMAIL_MAX = 254;
-export const PASSWORD_MAX = 256;
 
 /** Accounts are found by e-mail without regard to case. */
 export function normalizeEmail(email: string): string {

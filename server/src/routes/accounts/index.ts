@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Done, LoginBody, LoginReply, SignUpFields } from "@yarelo/contract";
 import { createAccount } from "../../accounts/createAccount";
 import { attemptFailed, attemptSucceeded, claimAttempt, throttleKeys } from "../../accounts/loginThrottle";
 import { passwordMatches } from "../../accounts/passwords";
-import { checkSignUp, EMAIL_MAX, normalizeEmail, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
+import { checkSignUp, normalizeEmail, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
 import { ok, refuse } from "../../http/replies";
 import { revokeSessions } from "../../repositories/sessions";
@@ -13,76 +14,56 @@ import { NOT_A_PICTURE, type PictureUpload, readPicture } from "../../storage/pi
 const EMAIL_TAKEN = "An account with this email already exists.";
 const WRONG_CREDENTIALS = "Incorrect email or password.";
 
-const signUpFields = {
-  type: "object",
-  required: ["name", "email", "password"],
-  properties: {
-    name: { type: "string" },
-    bio: { type: "string" },
-    email: { type: "string" },
-    password: { type: "string" },
-  },
-} as const;
-
-const loginBody = {
-  type: "object",
-  required: ["email", "password"],
-  properties: {
-    email: { type: "string", maxLength: EMAIL_MAX },
-    password: { type: "string", maxLength: PASSWORD_MAX },
-  },
-} as const;
-
-const accounts: FastifyPluginAsync = async (app) => {
-  app.post("/addUser", { config: app.addressLimit("signUps") }, async (request, reply) => {
-    const form = await readMultipartForm(request);
-    if (!request.validateInput(form.fields, signUpFields, "body")) {
-      return refuse(reply, 400, "Please fill in name, email and password.");
-    }
-    const account = checkSignUp(form.fields as unknown as SignUpInput);
-    if (typeof account === "string") return refuse(reply, 400, account);
-    if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
-
-    let picture: PictureUpload | undefined;
-    if (form.image) {
-      picture = await readPicture(form.image);
-      if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
-    }
-    const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
-    if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
-    return ok("Your account has been created. Please sign in.");
-  });
-
-  app.post<{ Body: { email: string; password: string } }>(
-    "/login",
-    { schema: { body: loginBody } },
+const accounts: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    "/addUser",
+    { config: app.addressLimit("signUps"), schema: { response: { 200: Done } } },
     async (request, reply) => {
-      const email = normalizeEmail(request.body.email);
-      const keys = throttleKeys(email, request.ip);
-      const now = app.clock.now();
-      const until = await claimAttempt(app.db, keys, now);
-      if (until) {
-        const minutes = Math.ceil((until.getTime() - now.getTime()) / 60000);
-        return refuse(
-          reply,
-          429,
-          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
-        );
+      const form = await readMultipartForm(request);
+      if (!request.validateInput(form.fields, SignUpFields, "body")) {
+        return refuse(reply, 400, "Please fill in name, email and password.");
       }
-      const user = await findUserByEmail(app.db, email);
-      if (!(await passwordMatches(user?.password_hash, request.body.password)) || !user) {
-        await attemptFailed(app.db, keys, now);
-        return refuse(reply, 401, WRONG_CREDENTIALS);
+      const account = checkSignUp(form.fields as unknown as SignUpInput);
+      if (typeof account === "string") return refuse(reply, 400, account);
+      if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
+
+      let picture: PictureUpload | undefined;
+      if (form.image) {
+        picture = await readPicture(form.image);
+        if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
       }
-      await attemptSucceeded(app.db, keys);
-      const token = await startSession({ db: app.db, clock: app.clock, config: app.config }, user.id);
-      const { id, name, bio, image, points } = user;
-      return ok({ token, user: { id, name, email: user.email, bio, image, points } });
+      const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
+      if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
+      return ok("Your account has been created. Please sign in.");
     },
   );
 
+  app.post("/login", { schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request, reply) => {
+    const email = normalizeEmail(request.body.email);
+    const keys = throttleKeys(email, request.ip);
+    const now = app.clock.now();
+    const until = await claimAttempt(app.db, keys, now);
+    if (until) {
+      const minutes = Math.ceil((until.getTime() - now.getTime()) / 60000);
+      return refuse(
+        reply,
+        429,
+        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+      );
+    }
+    const user = await findUserByEmail(app.db, email);
+    if (!(await passwordMatches(user?.password_hash, request.body.password)) || !user) {
+      await attemptFailed(app.db, keys, now);
+      return refuse(reply, 401, WRONG_CREDENTIALS);
+    }
+    await attemptSucceeded(app.db, keys);
+    const token = await startSession({ db: app.db, clock: app.clock, config: app.config }, user.id);
+    const { id, name, bio, image, points } = user;
+    return ok({ token, user: { id, name, email: user.email, bio, image, points } });
+  });
+
   // Sign-out: the token, and those it was renewed from, stop working on the server too.
-  app.post("/logout", { onRequest: app.authenticate }, async (request) => {
+  app.post("/logout", { onRequest: app.authenticate, schema: { response: { 200: Done } } }, async (request) => {
     const { session } = request;
     if (session) await revokeSessions(app.db, { userId: session.user_id, signedInAt: session.signed_in_at });
     return ok("Signed out.");

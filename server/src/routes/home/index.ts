@@ -1,24 +1,16 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { ReviewMode, Slides, SlidesQuery } from "@yarelo/contract";
 import { isReviewModeOn } from "../../content/reviewMode";
-import type { SlideType } from "../../db/schema";
 import { listSlides } from "../../repositories/slides";
 
-const slidesQuery = {
-  type: "object",
-  required: ["type"],
-  properties: { type: { type: "string", enum: ["Normal", "Review"] } },
-} as const;
-
 /** What the home screen asks before anyone signs in: the review switch and the top slides. */
-const home: FastifyPluginAsync = async (app) => {
-  app.get("/getYareloReviewMode", async () => ({
+const home: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/getYareloReviewMode", { schema: { response: { 200: ReviewMode } } }, async () => ({
     value: (await isReviewModeOn(app.db)) ? 1 : 0,
   }));
 
-  app.get<{ Querystring: { type: SlideType } }>(
-    "/getAppTopSlides",
-    { schema: { querystring: slidesQuery } },
-    (request) => listSlides(app.db, request.query.type),
+  app.get("/getAppTopSlides", { schema: { querystring: SlidesQuery, response: { 200: Slides } } }, (request) =>
+    listSlides(app.db, request.query.type),
   );
 };
 

@@ -1,69 +1,31 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  ChapterProgressList,
+  ChapterReadBody,
+  ChaptersRead,
+  ComicParams,
+  Done,
+  OpenedTitleBody,
+  ProgressBody,
+  ProgressDone,
+} from "@yarelo/contract";
 import { ok, refuse } from "../../http/replies";
-import { idField } from "../../http/schemas";
 import { listChapterProgress, saveChapterProgress } from "../../repositories/progress";
 import { listChaptersRead, recordChapterRead, recordOpenedTitle } from "../../repositories/reading";
 
-const hidField = { type: "string", minLength: 1, maxLength: 64 } as const;
-
-const openedBody = {
-  type: "object",
-  required: ["id"],
-  properties: { id: idField },
-} as const;
-
-const chapterBody = {
-  type: "object",
-  required: ["mangaId", "hid"],
-  properties: {
-    mangaId: idField,
-    hid: hidField,
-  },
-} as const;
-
-/** Enough for any real chapter; keeps a page index a plain integer on either database. */
-const MAX_PAGES = 10_000;
-
-const progressBody = {
-  type: "object",
-  required: ["mangaId", "hid", "pageIndex", "pageCount", "updatedAt"],
-  properties: {
-    mangaId: idField,
-    hid: hidField,
-    pageIndex: { type: "integer", minimum: 0, maximum: MAX_PAGES - 1 },
-    pageCount: { type: "integer", minimum: 1, maximum: MAX_PAGES },
-    /** The device's clock when the page was shown, in milliseconds since 1970. */
-    updatedAt: { type: "integer", minimum: 0, maximum: 8_640_000_000_000_000 },
-  },
-} as const;
-
-interface ProgressBody {
-  mangaId: number;
-  hid: string;
-  pageIndex: number;
-  pageCount: number;
-  updatedAt: number;
-}
-
-const comicParams = {
-  type: "object",
-  required: ["comicId"],
-  properties: { comicId: idField },
-} as const;
-
-const reading: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { id: number } }>(
+const reading: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     "/addUserManga",
-    { onRequest: app.authenticate, schema: { body: openedBody } },
+    { onRequest: app.authenticate, schema: { body: OpenedTitleBody, response: { 200: Done } } },
     async (request) => {
       await recordOpenedTitle(app.db, request.userId, request.body.id, app.clock.now().toISOString());
       return ok("Title recorded");
     },
   );
 
-  app.post<{ Body: { mangaId: number; hid: string } }>(
+  app.post(
     "/addingUserChapters",
-    { onRequest: app.authenticate, schema: { body: chapterBody } },
+    { onRequest: app.authenticate, schema: { body: ChapterReadBody, response: { 200: Done } } },
     async (request) => {
       await recordChapterRead(app.db, {
         userId: request.userId,
@@ -75,16 +37,16 @@ const reading: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { comicId: number } }>(
+  app.get(
     "/getUserChapters/:comicId",
-    { onRequest: app.authenticate, schema: { params: comicParams } },
+    { onRequest: app.authenticate, schema: { params: ComicParams, response: { 200: ChaptersRead } } },
     (request) => listChaptersRead(app.db, request.userId, request.params.comicId),
   );
 
-  app.post<{ Body: ProgressBody }>(
+  app.post(
     "/updateChapterProgress",
     // Signed out is told so before anything is said about the body.
-    { preValidation: app.authenticate, schema: { body: progressBody } },
+    { preValidation: app.authenticate, schema: { body: ProgressBody, response: { 200: ProgressDone } } },
     async (request, reply) => {
       const { mangaId, hid, pageIndex, pageCount, updatedAt } = request.body;
       if (pageIndex >= pageCount) return refuse(reply, 400, "The page must be one of the chapter's pages.");
@@ -101,9 +63,9 @@ const reading: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { comicId: number } }>(
+  app.get(
     "/getChapterProgress/:comicId",
-    { preValidation: app.authenticate, schema: { params: comicParams } },
+    { preValidation: app.authenticate, schema: { params: ComicParams, response: { 200: ChapterProgressList } } },
     (request) => listChapterProgress(app.db, request.userId, request.params.comicId),
   );
 };

@@ -1,15 +1,25 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  Done,
+  FavouritesCheck,
+  IdParams,
+  LibraryCheck,
+  ShelfAddBody,
+  ShelfCheckBody,
+  ShelfEntries,
+} from "@yarelo/contract";
+import type { Static } from "typebox";
 import type { Shelf } from "../../db/schema";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
-import { idField, idParams } from "../../http/schemas";
 import { addToShelf, isOnShelf, listShelf, removeFromShelf } from "../../repositories/library";
 
 interface ShelfRoutes {
   shelf: Shelf;
   paths: { add: string; check: string; list: string; remove: string };
-  /** Key of the "check" reply. */
+  /** Key of the "check" reply, and that reply's shape. */
   checkKey: string;
+  checkReply: typeof LibraryCheck | typeof FavouritesCheck;
   messages: { added: string; already: string; removed: string; missing: string };
 }
 
@@ -23,6 +33,7 @@ const SHELVES: ShelfRoutes[] = [
       remove: "/deleteLibrary",
     },
     checkKey: "inLibrary",
+    checkReply: LibraryCheck,
     messages: {
       added: "Added to library",
       already: "Book already in library!",
@@ -39,6 +50,7 @@ const SHELVES: ShelfRoutes[] = [
       remove: "/deleteFavourite",
     },
     checkKey: "inFavorites",
+    checkReply: FavouritesCheck,
     messages: {
       added: "Added to favourites",
       already: "Book already in favorites!",
@@ -48,29 +60,11 @@ const SHELVES: ShelfRoutes[] = [
   },
 ];
 
-const addBody = {
-  type: "object",
-  required: ["bookId", "title", "image"],
-  properties: {
-    bookId: idField,
-    title: { type: "string", minLength: 1, maxLength: 300 },
-    image: { type: "string", maxLength: 300 },
-    // Sent by the app; not kept.
-    rating: { type: ["string", "number"] },
-  },
-} as const;
-
-const checkBody = {
-  type: "object",
-  required: ["bookId"],
-  properties: { bookId: idField },
-} as const;
-
-const shelves: FastifyPluginAsync = async (app) => {
-  for (const { shelf, paths, checkKey, messages } of SHELVES) {
-    app.post<{ Body: { bookId: number; title: string; image: string } }>(
+const shelves: FastifyPluginAsyncTypebox = async (app) => {
+  for (const { shelf, paths, checkKey, checkReply, messages } of SHELVES) {
+    app.post(
       paths.add,
-      { onRequest: app.authenticate, config: { renew: true }, schema: { body: addBody } },
+      { onRequest: app.authenticate, config: { renew: true }, schema: { body: ShelfAddBody, response: { 200: Done } } },
       async (request, reply) => {
         const { bookId, title, image } = request.body;
         const added = await addToShelf(app.db, {
@@ -85,19 +79,20 @@ const shelves: FastifyPluginAsync = async (app) => {
       },
     );
 
-    app.post<{ Body: { bookId: number } }>(
+    app.post(
       paths.check,
-      { onRequest: app.authenticate, schema: { body: checkBody } },
-      async (request) => ({
-        [checkKey]: await isOnShelf(app.db, request.userId, shelf, request.body.bookId),
-      }),
+      { onRequest: app.authenticate, schema: { body: ShelfCheckBody, response: { 200: checkReply } } },
+      async (request) =>
+        ({
+          [checkKey]: await isOnShelf(app.db, request.userId, shelf, request.body.bookId),
+        }) as Static<typeof checkReply>,
     );
 
-    ownOrPublic(app, paths.list, (userId) => listShelf(app.db, userId, shelf));
+    ownOrPublic(app, paths.list, ShelfEntries, (userId) => listShelf(app.db, userId, shelf));
 
-    app.delete<{ Params: { id: number } }>(
+    app.delete(
       `${paths.remove}/:id`,
-      { onRequest: app.authenticate, schema: { params: idParams } },
+      { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: Done } } },
       async (request, reply) => {
         const removed = await removeFromShelf(app.db, request.userId, shelf, request.params.id);
         return removed ? ok(messages.removed) : refuse(reply, 404, messages.missing);
