@@ -5,8 +5,10 @@ module.exports = {
   // Every file talks to the one catalogue and backend of the run; on a busy machine a sign-up's
   // password hash alone can take a second.
   testTimeout: 20_000,
+  // typebox ships ES modules only (.mjs), which the preset does not transform.
+  transform: { "\\.mjs$": "babel-jest" },
   transformIgnorePatterns: [
-    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities))",
+    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities|typebox))",
   ],
   moduleNameMapper: {
     "^expo-sqlite$": "<rootDir>/test/expoSqliteOnNode.ts",

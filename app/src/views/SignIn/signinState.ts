@@ -1,5 +1,7 @@
 import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Accepted, Said } from "../../api/writeReply";
 import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
 import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "../../tools/no_spaces_formatter";
@@ -75,11 +77,10 @@ export class _SigninState extends ScreenState {
     try {
       const response = await new CallApi().authData({ email: this.email.text, password: this.password });
       const reply: unknown = JSON.parse(response.body);
-      if (isObject(reply) && reply.errorMessage === false) {
-        await this.startSession(reply.message);
+      if (isReply(Accepted, reply)) {
+        await this.startSession((reply as { message?: unknown }).message);
       } else {
-        const message = isObject(reply) ? reply.message : undefined;
-        this.errorText = typeof message === "string" ? message : null;
+        this.errorText = isReply(Said, reply) ? reply.message : null;
       }
     } catch {
       // No connection or a reply of another shape: the attempt ends without a message.

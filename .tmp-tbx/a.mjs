@@ -1,0 +1,2 @@
+import { Check } from "typebox/value";
+console.log(Check);

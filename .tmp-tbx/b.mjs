@@ -1,0 +1,2 @@
+import { Check } from "typebox/schema";
+console.log(Check);

@@ -1,0 +1,2 @@
+import * as C from "../contract/src/index.ts";
+console.log(C);
