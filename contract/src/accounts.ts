@@ -1,74 +1,115 @@
-import { Type } from "typebox";
-import { Nullable, PicturePath } from "./fields";
-import { WriteDone } from "./replies";
+import { PicturePath } from "./fields";
+import { Done } from "./replies";
 
 /** Long enough for any real address or passphrase; keeps hashing cheap to refuse. */
 export const EMAIL_MAX = 254;
 export const PASSWORD_MAX = 256;
 
 /** The text fields of the sign-up form (sent as multipart, with an optional picture). */
-export const SignUpFields = Type.Object({
-  name: Type.String(),
-  bio: Type.Optional(Type.String()),
-  email: Type.String(),
-  password: Type.String(),
-});
+export const SignUpFields = {
+  type: "object",
+  required: ["name", "email", "password"],
+  properties: {
+    name: { type: "string" },
+    bio: { type: "string" },
+    email: { type: "string" },
+    password: { type: "string" },
+  },
+} as const;
 
-export const LoginBody = Type.Object({
-  email: Type.String({ maxLength: EMAIL_MAX }),
-  password: Type.String({ maxLength: PASSWORD_MAX }),
-});
+export const LoginBody = {
+  type: "object",
+  required: ["email", "password"],
+  properties: {
+    email: { type: "string", maxLength: EMAIL_MAX },
+    password: { type: "string", maxLength: PASSWORD_MAX },
+  },
+} as const;
 
 /** The account as the device keeps it after signing in. */
-export const SignedInUser = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  bio: Nullable(Type.String()),
-  image: PicturePath,
-  points: Type.Integer(),
-});
+const SignedInUser = {
+  type: "object",
+  required: ["id", "name", "email", "bio", "image", "points"],
+  properties: {
+    id: { type: "integer" },
+    name: { type: "string" },
+    email: { type: "string" },
+    bio: { type: ["string", "null"] },
+    image: PicturePath,
+    points: { type: "integer" },
+  },
+} as const;
 
-export const LoginReply = Type.Object({
-  errorMessage: Type.Literal(false),
-  message: Type.Object({ token: Type.String(), user: SignedInUser }),
-});
+export const LoginReply = {
+  type: "object",
+  required: ["errorMessage", "message"],
+  properties: {
+    errorMessage: { type: "boolean", const: false },
+    message: {
+      type: "object",
+      required: ["token", "user"],
+      properties: { token: { type: "string" }, user: SignedInUser },
+    },
+  },
+} as const;
 
-export const CodeRequestBody = Type.Object({ email: Type.String({ maxLength: EMAIL_MAX }) });
+export const CodeRequestBody = {
+  type: "object",
+  required: ["email"],
+  properties: { email: { type: "string", maxLength: EMAIL_MAX } },
+} as const;
 
 /**
  * One path, two uses told apart by the keys: {email, otp} checks a code (it stays live),
  * {email, otp, newPassword} sets the password with that same code and uses it up.
  */
-export const CodeCheckBody = Type.Object(
-  {
-    email: Type.String({ maxLength: EMAIL_MAX }),
-    otp: Type.Optional(Type.String({ maxLength: 32 })),
-    newPassword: Type.Optional(Type.String({ maxLength: PASSWORD_MAX })),
+export const CodeCheckBody = {
+  type: "object",
+  required: ["email"],
+  properties: {
+    email: { type: "string", maxLength: EMAIL_MAX },
+    otp: { type: "string", maxLength: 32 },
+    newPassword: { type: "string", maxLength: PASSWORD_MAX },
   },
-  { anyOf: [{ required: ["otp"] }, { required: ["newPassword"] }] },
-);
+  anyOf: [{ required: ["otp"] }, { required: ["newPassword"] }],
+} as const;
 
 /** A user as a profile shows it; "email" only on the user's own record. */
-export const UserRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.Optional(Type.String()),
-  bio: Nullable(Type.String()),
-  image: PicturePath,
-  points: Type.Integer(),
-  chapters_count: Type.Integer(),
-});
+export const UserRecord = {
+  type: "object",
+  required: ["id", "name", "bio", "image", "points", "chapters_count"],
+  properties: {
+    id: { type: "integer" },
+    name: { type: "string" },
+    email: { type: "string" },
+    bio: { type: ["string", "null"] },
+    image: PicturePath,
+    points: { type: "integer" },
+    chapters_count: { type: "integer" },
+  },
+} as const;
 
-export const ProfileBody = Type.Object({
-  name: Type.String(),
-  // Sent back by the app as it came; the account's e-mail never changes here.
-  email: Type.Optional(Type.Unknown()),
-  bio: Type.Optional(Type.Unsafe<string | null>({ type: "string", nullable: true })),
-});
+export const ProfileBody = {
+  type: "object",
+  required: ["name"],
+  properties: {
+    name: { type: "string" },
+    // Sent back by the app as it came; the account's e-mail never changes here.
+    email: {},
+    bio: { type: "string", nullable: true },
+  },
+} as const;
 
-export const PictureDone = WriteDone({ image: Type.String() });
+export const PictureDone = {
+  type: "object",
+  required: [...Done.required, "image"],
+  properties: { ...Done.properties, image: { type: "string" } },
+} as const;
 
 export const READING_MODES = ["Left to Right", "Right to Left", "Vertical", "Vertical Reverse"] as const;
 
-export const ReadingModeBody = Type.Object({ readingMode: Type.Enum(READING_MODES, { type: "string" }) });
+export const ReadingModeBody = {
+  type: "object",
+  required: ["readingMode"],
+  properties: { readingMode: { type: "string", enum: READING_MODES } },
+} as const;

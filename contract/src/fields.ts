@@ -1,24 +1,21 @@
-import { type Static, type TSchema, Type } from "typebox";
+// The wire's shapes are plain JSON Schema, written `as const` so that typebox's Static reads
+// their types from them: the server hands them to Fastify as they are, and the app checks
+// replies against them without bundling a schema builder.
 
 /**
  * A positive id that fits the 32-bit integer columns; a larger number is a 400 rather
  * than a database error (PostgreSQL refuses to compare it with an integer column).
  */
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const Id = { type: "integer", minimum: 1, maximum: 2_147_483_647 } as const;
 
 /** A chapter's catalogue id, as the app sends it and the server stores it. */
-export const ChapterHid = Type.String({ minLength: 1, maxLength: 64 });
-
-/**
- * `schema` or null, written as a list of types: the serialiser writes it without trying
- * each branch, and every JSON Schema checker reads it.
- */
-export function Nullable<T extends TSchema & { type: string }>(schema: T) {
-  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, "null"] });
-}
+export const ChapterHid = { type: "string", minLength: 1, maxLength: 64 } as const;
 
 /** Path parameters of the form "/:id"; anything but a positive integer is a 400. */
-export const IdParams = Type.Object({ id: Id });
+export const IdParams = { type: "object", required: ["id"], properties: { id: Id } } as const;
 
-/** A picture's address relative to the backend's file host, or null when there is none. */
-export const PicturePath = Nullable(Type.String());
+/**
+ * A picture's address relative to the backend's file host, or null when there is none. Nullable
+ * fields list both types: the serialiser writes them without trying each branch.
+ */
+export const PicturePath = { type: ["string", "null"] } as const;

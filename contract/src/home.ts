@@ -1,10 +1,18 @@
-import { Type } from "typebox";
-import { Nullable } from "./fields";
-
 export const SLIDE_TYPES = ["Normal", "Review"] as const;
 
-export const ReviewMode = Type.Object({ value: Type.Integer() });
+export const ReviewMode = { type: "object", required: ["value"], properties: { value: { type: "integer" } } } as const;
 
-export const SlidesQuery = Type.Object({ type: Type.Enum(SLIDE_TYPES, { type: "string" }) });
+export const SlidesQuery = {
+  type: "object",
+  required: ["type"],
+  properties: { type: { type: "string", enum: SLIDE_TYPES } },
+} as const;
 
-export const Slides = Type.Array(Type.Object({ slug: Type.String(), image: Nullable(Type.String()) }));
+export const Slides = {
+  type: "array",
+  items: {
+    type: "object",
+    required: ["slug", "image"],
+    properties: { slug: { type: "string" }, image: { type: ["string", "null"] } },
+  },
+} as const;

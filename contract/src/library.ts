@@ -1,26 +1,42 @@
-import { Type } from "typebox";
 import { Id } from "./fields";
 
-export const ShelfAddBody = Type.Object({
-  bookId: Id,
-  title: Type.String({ minLength: 1, maxLength: 300 }),
-  image: Type.String({ maxLength: 300 }),
-  // Sent by the app; not kept.
-  rating: Type.Optional(Type.Unsafe<string | number>({ type: ["string", "number"] })),
-});
+export const ShelfAddBody = {
+  type: "object",
+  required: ["bookId", "title", "image"],
+  properties: {
+    bookId: Id,
+    title: { type: "string", minLength: 1, maxLength: 300 },
+    image: { type: "string", maxLength: 300 },
+    // Sent by the app; not kept.
+    rating: { type: ["string", "number"] },
+  },
+} as const;
 
-export const ShelfCheckBody = Type.Object({ bookId: Id });
+export const ShelfCheckBody = { type: "object", required: ["bookId"], properties: { bookId: Id } } as const;
 
 /** The check replies name their shelf: {"inLibrary": …} and {"inFavorites": …}. */
-export const LibraryCheck = Type.Object({ inLibrary: Type.Boolean() });
-export const FavouritesCheck = Type.Object({ inFavorites: Type.Boolean() });
+export const LibraryCheck = {
+  type: "object",
+  required: ["inLibrary"],
+  properties: { inLibrary: { type: "boolean" } },
+} as const;
+export const FavouritesCheck = {
+  type: "object",
+  required: ["inFavorites"],
+  properties: { inFavorites: { type: "boolean" } },
+} as const;
 
-export const ShelfEntries = Type.Array(
-  Type.Object({
-    id: Type.Integer(),
-    bookId: Type.Integer(),
-    title: Type.String(),
-    image: Type.String(),
-    userId: Type.Integer(),
-  }),
-);
+export const ShelfEntries = {
+  type: "array",
+  items: {
+    type: "object",
+    required: ["id", "bookId", "title", "image", "userId"],
+    properties: {
+      id: { type: "integer" },
+      bookId: { type: "integer" },
+      title: { type: "string" },
+      image: { type: "string" },
+      userId: { type: "integer" },
+    },
+  },
+} as const;

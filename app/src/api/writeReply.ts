@@ -1,15 +1,22 @@
-import { Type } from "typebox";
+import { Done, Refusal } from "@yarelo/contract";
 
 // A write reply is read by its fields one at a time, so that a reply with one odd field still
 // says what it can: "errorMessage": false alone means done, a text "message" is shown as it is,
-// a text "token" is the renewed session. (Written out rather than picked from the contract's
-// Done and Refusal: typebox's type actions do not survive the app's Babel transform.)
+// a text "token" is the renewed session.
 
 /** A write the backend says it did. */
-export const Accepted = Type.Object({ errorMessage: Type.Literal(false) });
+export const Accepted = {
+  type: "object",
+  required: ["errorMessage"],
+  properties: { errorMessage: Done.properties.errorMessage },
+} as const;
 
 /** A reply with words to show. */
-export const Said = Type.Object({ message: Type.String() });
+export const Said = {
+  type: "object",
+  required: ["message"],
+  properties: { message: Refusal.properties.message },
+} as const;
 
 /** A reply carrying a renewed session token. */
-export const Renewed = Type.Object({ token: Type.String() });
+export const Renewed = { type: "object", required: ["token"], properties: { token: Done.properties.token } } as const;

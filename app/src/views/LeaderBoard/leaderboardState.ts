@@ -1,5 +1,4 @@
 import { Board, Refusal, Standing, type Static } from "@yarelo/contract";
-import { Type } from "typebox";
 import { CallApi } from "../../api/api";
 import { isReply, readReply } from "../../api/replyShape";
 import type { ArgsOf, RouteName } from "../shared/routes";
@@ -36,7 +35,7 @@ export interface OwnBar extends RankedUser {
 }
 
 /** The own standing, or the refusal that stands for it (signed out, say): then there is no own bar. */
-const OwnReply = Type.Union([Standing, Refusal]);
+const OwnReply = { anyOf: [Standing, Refusal] } as const;
 
 /** The points leaderboard: a podium, the ranked list after it, and the signed-in user's own place. */
 export class _LeaderBoardScreenState extends ScreenState {
