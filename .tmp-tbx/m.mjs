@@ -1,1 +1,1 @@
-import * as X from 'typebox'; import * as Y from 'typebox/schema'; globalThis.x = [X,Y];
+import * as X from '../node_modules/typebox/build/schema/check.mjs'; globalThis.x = X;
