@@ -1,2 +1,0 @@
-import { Check } from "typebox/value";
-console.log(Check);

@@ -1,2 +1,0 @@
-import { Check } from "typebox/schema";
-console.log(Check);

@@ -1,2 +1,0 @@
-import * as C from "../contract/src/index.ts";
-console.log(C);
