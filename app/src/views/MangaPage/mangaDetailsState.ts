@@ -1,5 +1,7 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Accepted, Renewed } from "../../api/writeReply";
 import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
 import { LibraryManga } from "../../beans/library_manga";
 import { MangaDatabase } from "../../database/mangaDB";
@@ -292,9 +294,9 @@ export class _MangaDetailsScreenState extends ScreenState {
       const reply: unknown = JSON.parse(response.body);
       if (!isRecord(reply)) throw new TypeError("Not a write reply");
       this.replyshowAlert(String(reply.message ?? ""));
-      if (reply.errorMessage === false) {
+      if (isReply(Accepted, reply)) {
         this[flag] = true;
-        if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
+        if (isReply(Renewed, reply)) await writePreference(preferenceKeys.token, reply.token);
         if (shelf === "library") {
           await this.keepInLocalLibrary(title, image);
           // Notifications of new chapters are worth something now: the moment to ask for them.
