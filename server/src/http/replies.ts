@@ -12,3 +12,8 @@ export function ok<M, E extends object = Record<never, never>>(
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).send({ errorMessage: true, message });
 }
+
+/** The schema of a route whose only word is its 200 reply, written through `reply`. */
+export function answers<T extends object>(reply: T) {
+  return { response: { 200: reply } } as const;
+}

@@ -5,7 +5,7 @@ import { attemptFailed, attemptSucceeded, claimAttempt, throttleKeys } from "../
 import { passwordMatches } from "../../accounts/passwords";
 import { checkSignUp, normalizeEmail, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
-import { ok, refuse } from "../../http/replies";
+import { answers, ok, refuse } from "../../http/replies";
 import { revokeSessions } from "../../repositories/sessions";
 import { emailTaken, findUserByEmail } from "../../repositories/users";
 import { startSession } from "../../sessions/sessions";
@@ -15,28 +15,24 @@ const EMAIL_TAKEN = "An account with this email already exists.";
 const WRONG_CREDENTIALS = "Incorrect email or password.";
 
 const accounts: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    "/addUser",
-    { config: app.addressLimit("signUps"), schema: { response: { 200: Done } } },
-    async (request, reply) => {
-      const form = await readMultipartForm(request);
-      if (!request.validateInput(form.fields, SignUpFields, "body")) {
-        return refuse(reply, 400, "Please fill in name, email and password.");
-      }
-      const account = checkSignUp(form.fields as unknown as SignUpInput);
-      if (typeof account === "string") return refuse(reply, 400, account);
-      if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
+  app.post("/addUser", { config: app.addressLimit("signUps"), schema: answers(Done) }, async (request, reply) => {
+    const form = await readMultipartForm(request);
+    if (!request.validateInput(form.fields, SignUpFields, "body")) {
+      return refuse(reply, 400, "Please fill in name, email and password.");
+    }
+    const account = checkSignUp(form.fields as unknown as SignUpInput);
+    if (typeof account === "string") return refuse(reply, 400, account);
+    if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
 
-      let picture: PictureUpload | undefined;
-      if (form.image) {
-        picture = await readPicture(form.image);
-        if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
-      }
-      const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
-      if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
-      return ok("Your account has been created. Please sign in.");
-    },
-  );
+    let picture: PictureUpload | undefined;
+    if (form.image) {
+      picture = await readPicture(form.image);
+      if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
+    }
+    const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
+    if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
+    return ok("Your account has been created. Please sign in.");
+  });
 
   app.post("/login", { schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request, reply) => {
     const email = normalizeEmail(request.body.email);
@@ -63,7 +59,7 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Sign-out: the token, and those it was renewed from, stop working on the server too.
-  app.post("/logout", { onRequest: app.authenticate, schema: { response: { 200: Done } } }, async (request) => {
+  app.post("/logout", { onRequest: app.authenticate, schema: answers(Done) }, async (request) => {
     const { session } = request;
     if (session) await revokeSessions(app.db, { userId: session.user_id, signedInAt: session.signed_in_at });
     return ok("Signed out.");

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ReviewMode, Slides, SlidesQuery } from "@yarelo/contract";
 import { isReviewModeOn } from "../../content/reviewMode";
+import { answers } from "../../http/replies";
 import { listSlides } from "../../repositories/slides";
 
 /** What the home screen asks before anyone signs in: the review switch and the top slides. */
 const home: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/getYareloReviewMode", { schema: { response: { 200: ReviewMode } } }, async () => ({
+  app.get("/getYareloReviewMode", { schema: answers(ReviewMode) }, async () => ({
     value: (await isReviewModeOn(app.db)) ? 1 : 0,
   }));
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Board, PeriodParams, ScoreBody, ScoreDone, Standing } from "@yarelo/contract";
 import { sendJsonBody } from "../../http/jsonBody";
-import { ok, refuse } from "../../http/replies";
+import { answers, ok, refuse } from "../../http/replies";
 
 const leaderboards: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -27,7 +27,7 @@ const leaderboards: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     "/getUserByIdForLeaderboards",
-    { onRequest: app.authenticate, schema: { response: { 200: Standing } } },
+    { onRequest: app.authenticate, schema: answers(Standing) },
     async (request, reply) => {
       const standing = await app.leaderboards.standing(request.userId);
       if (!standing) return refuse(reply, 404, "This user no longer exists.");

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { BlockedUsers, Done, IdParams, ReportBody, UserBody } from "@yarelo/contract";
 import type { VoteTarget } from "../../db/schema";
-import { ok, refuse } from "../../http/replies";
+import { answers, ok, refuse } from "../../http/replies";
 import { deleteOwnItem, itemAuthor } from "../../repositories/comments";
 import { addReport, blockUser, listBlockedUsers, unblockUser } from "../../repositories/moderation";
 import { findProfileById } from "../../repositories/users";
@@ -96,7 +96,7 @@ const moderation: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get("/getBlockedUsers", { onRequest: app.authenticate, schema: { response: { 200: BlockedUsers } } }, (request) =>
+  app.get("/getBlockedUsers", { onRequest: app.authenticate, schema: answers(BlockedUsers) }, (request) =>
     listBlockedUsers(app.db, request.userId),
   );
 };

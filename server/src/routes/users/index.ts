@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Done, IdParams, PictureDone, ProfileBody, ReadingModeBody, UserRecord } from "@yarelo/contract";
 import { checkProfileText } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
-import { ok, refuse } from "../../http/replies";
+import { answers, ok, refuse } from "../../http/replies";
 import { countChaptersRead } from "../../repositories/reading";
 import { findProfileById, updateUser } from "../../repositories/users";
 import { NOT_A_PICTURE, readPicture, setUserPicture } from "../../storage/pictures";
@@ -25,14 +25,10 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     };
   }
 
-  app.get(
-    "/getUserById",
-    { onRequest: app.authenticate, schema: { response: { 200: UserRecord } } },
-    async (request, reply) => {
-      const record = await userRecord(request.userId, true);
-      return record ?? refuse(reply, 404, "This user no longer exists.");
-    },
-  );
+  app.get("/getUserById", { onRequest: app.authenticate, schema: answers(UserRecord) }, async (request, reply) => {
+    const record = await userRecord(request.userId, true);
+    return record ?? refuse(reply, 404, "This user no longer exists.");
+  });
 
   app.get(
     "/getUserById/:id",
@@ -58,7 +54,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/updateProfilePicture",
-    { onRequest: app.authenticate, schema: { response: { 200: PictureDone } } },
+    { onRequest: app.authenticate, schema: answers(PictureDone) },
     async (request, reply) => {
       const { image } = await readMultipartForm(request);
       if (!image) return refuse(reply, 400, "Please choose a picture.");

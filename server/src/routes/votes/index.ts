@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CommentVotes, Done, ReplyVotes, VoteBody } from "@yarelo/contract";
 import type { VoteTarget } from "../../db/schema";
-import { ok, refuse } from "../../http/replies";
+import { answers, ok, refuse } from "../../http/replies";
 import { commentExists, replyExists } from "../../repositories/comments";
 import { castVote, listVotes, type VoteOutcome, type VoteType } from "../../repositories/votes";
 import { COMMENT_NOT_FOUND } from "../comments/index";
@@ -44,24 +44,18 @@ const votes: FastifyPluginAsyncTypebox = async (app) => {
     );
   }
 
-  app.get(
-    "/getUserCommentVotes",
-    { onRequest: app.authenticate, schema: { response: { 200: CommentVotes } } },
-    async (request) =>
-      (await listVotes(app.db, request.userId, "comment")).map(({ itemId, type }) => ({
-        commentId: itemId,
-        type,
-      })),
+  app.get("/getUserCommentVotes", { onRequest: app.authenticate, schema: answers(CommentVotes) }, async (request) =>
+    (await listVotes(app.db, request.userId, "comment")).map(({ itemId, type }) => ({
+      commentId: itemId,
+      type,
+    })),
   );
 
-  app.get(
-    "/getUserReplyCommentVotes",
-    { onRequest: app.authenticate, schema: { response: { 200: ReplyVotes } } },
-    async (request) =>
-      (await listVotes(app.db, request.userId, "reply")).map(({ itemId, type }) => ({
-        replyId: itemId,
-        type,
-      })),
+  app.get("/getUserReplyCommentVotes", { onRequest: app.authenticate, schema: answers(ReplyVotes) }, async (request) =>
+    (await listVotes(app.db, request.userId, "reply")).map(({ itemId, type }) => ({
+      replyId: itemId,
+      type,
+    })),
   );
 };
 
