@@ -1,5 +1,7 @@
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Accepted } from "../../api/writeReply";
 import { MangaDatabase, type UpdateListRow } from "../../database/mangaDB";
 import { MangaUpdateTools } from "../../tools/manga_update_tools";
 import { startChapterRequest } from "../Chapter/chapterRequests";
@@ -17,12 +19,6 @@ const UPDATES_TAB = 2;
 
 /** A day header, or an update row under it. */
 export type UpdatesListItem = string | UpdateListRow;
-
-/** A backend write reply, read by name. */
-interface WriteReply {
-  errorMessage?: unknown;
-  message?: unknown;
-}
 
 /** The reply's message as the user sees it; undefined when there is none to show. */
 function messageText(message: unknown): string | undefined {
@@ -221,15 +217,15 @@ export class _LeaderBoardScreenState extends ScreenState {
   private async removeFromShelf(path: string, id: unknown): Promise<boolean> {
     // Entry ids are whole numbers; anything else must not reach the request path.
     if (!Number.isSafeInteger(id)) return false;
-    let reply: WriteReply | null;
+    let reply: unknown;
     try {
       const response = await new CallApi().deleteLibrary(`${path}/${id}`);
       reply = JSON.parse(response.body);
     } catch {
       return false;
     }
-    if (reply?.errorMessage !== false) return false;
-    const text = messageText(reply.message);
+    if (!isReply(Accepted, reply)) return false;
+    const text = messageText((reply as { message?: unknown }).message);
     if (text !== undefined) dialogs.showMessageBar(text, colors.accent);
     return true;
   }

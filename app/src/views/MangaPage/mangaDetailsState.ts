@@ -1,3 +1,4 @@
+import { FavouritesCheck, LibraryCheck } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
@@ -132,8 +133,10 @@ export class _MangaDetailsScreenState extends ScreenState {
       const list = await new CallApi().getChapterUsingID(`${comic.hid}/chapters?&limit=10000&lang=en`);
       this.allChapters = chaptersOfListReply(JSON.parse(list.body)).reverse();
       this.chapters = withoutRepeatedNumbers(this.allChapters);
-      this.inLibrary = (await this.check("checkLibrary")).inLibrary === true;
-      this.inFavourites = (await this.check("checkFavorites")).inFavorites === true;
+      const inLibrary = await this.check("checkLibrary");
+      this.inLibrary = isReply(LibraryCheck, inLibrary) && inLibrary.inLibrary;
+      const inFavourites = await this.check("checkFavorites");
+      this.inFavourites = isReply(FavouritesCheck, inFavourites) && inFavourites.inFavorites;
       this.offline = false;
       this.loading = false;
     } catch {
@@ -325,9 +328,8 @@ export class _MangaDetailsScreenState extends ScreenState {
     return JSON.parse((await new CallApi().getUserById(`getUserChapters/${this.mangaId}`)).body);
   }
 
-  private async check(path: "checkLibrary" | "checkFavorites"): Promise<JsonRecord> {
-    const reply: unknown = JSON.parse((await new CallApi().postData({ bookId: this.mangaId }, path)).body);
-    return isRecord(reply) ? reply : {};
+  private async check(path: "checkLibrary" | "checkFavorites"): Promise<unknown> {
+    return JSON.parse((await new CallApi().postData({ bookId: this.mangaId }, path)).body);
   }
 }
 
