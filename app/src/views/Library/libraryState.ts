@@ -27,7 +27,7 @@ function messageText(message: unknown): string | undefined {
 }
 
 /** A shelf reply as received and as shown; null when it could not be had, whatever the reason. */
-async function loadShelf(path: string): Promise<[unknown[], ShelfRecord[]] | null> {
+async function loadShelf(path: string): Promise<[ShelfRecord[], ShelfRecord[]] | null> {
   try {
     const response = await new CallApi().getUserById(path);
     const records = decodeShelf(response.body);
@@ -54,11 +54,11 @@ export class _LeaderBoardScreenState extends ScreenState {
   /** One flag for every load: each sets it when it starts and clears it when it ends. */
   loading = true;
   /** The decoded "getUserLibrary" reply. */
-  libraryRecords: unknown[] = [];
+  libraryRecords: ShelfRecord[] = [];
   /** What "My Library" shows: the records without repeated titles. */
   libraryList: ShelfRecord[] = [];
   /** The decoded "getUserFavourite" reply. */
-  favouriteRecords: unknown[] = [];
+  favouriteRecords: ShelfRecord[] = [];
   /** What "Favourites" shows. */
   favouritesList: ShelfRecord[] = [];
   /** What "Updates" shows. */
