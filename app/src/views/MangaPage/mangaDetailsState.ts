@@ -1,4 +1,4 @@
-import { FavouritesCheck, LibraryCheck } from "@yarelo/contract";
+import { ChaptersRead, FavouritesCheck, LibraryCheck, type Static } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
@@ -52,7 +52,7 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** The chapter list, oldest first. */
   allChapters: ChapterEntry[] = [];
   /** What the backend says this user has read. */
-  userChapters: unknown;
+  userChapters: Static<typeof ChaptersRead> = [];
   /** The rows of the chapter list: one per chapter number. */
   chapters: ChapterEntry[] = [];
   lastReadChapter = "";
@@ -208,8 +208,7 @@ export class _MangaDetailsScreenState extends ScreenState {
 
   /** True ("not read") unless the user's read chapters include `hid`. */
   checkingChapter(hid: string): boolean {
-    const read = this.userChapters;
-    return !Array.isArray(read) || !read.some((record) => isRecord(record) && record.hid === hid);
+    return !this.userChapters.some((record) => record.hid === hid);
   }
 
   /** "page N / M" for a chapter begun and not finished; empty text otherwise. */
@@ -324,8 +323,10 @@ export class _MangaDetailsScreenState extends ScreenState {
     return this.navigator.push("Signup");
   }
 
-  private async fetchUserChapters(): Promise<unknown> {
-    return JSON.parse((await new CallApi().getUserById(`getUserChapters/${this.mangaId}`)).body);
+  /** The chapters the user has read; none when signed out (the reply is then a refusal). */
+  private async fetchUserChapters(): Promise<Static<typeof ChaptersRead>> {
+    const reply: unknown = JSON.parse((await new CallApi().getUserById(`getUserChapters/${this.mangaId}`)).body);
+    return isReply(ChaptersRead, reply) ? reply : [];
   }
 
   private async check(path: "checkLibrary" | "checkFavorites"): Promise<unknown> {
