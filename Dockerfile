@@ -31,19 +31,17 @@ RUN node scripts/build-web.mjs /src/web
 
 # What the server needs at run time, nothing more.
 FROM manifests AS server-deps
-RUN npm ci --omit=dev --workspace server --workspace contract --workspace catalogue --no-audit --no-fund
+RUN npm ci --omit=dev --workspace server --workspace contract --no-audit --no-fund
 
 FROM node:${NODE_VERSION}-bookworm-slim
 ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=4000 \
     DATA_DIR=/data \
-    WEB_DIR=/app/web \
-    SEED_DEMO=false
+    WEB_DIR=/app/web
 WORKDIR /app
 COPY --from=server-deps /src/node_modules node_modules
 COPY package.json ./
-COPY catalogue catalogue
 COPY contract contract
 COPY server server
 COPY --from=web /src/web web
@@ -51,7 +49,9 @@ RUN mkdir -p /data && chown node:node /data
 USER node
 WORKDIR /app/server
 EXPOSE 4000
+# Liveness: the process answers. An orchestrator that restarts unhealthy containers must not
+# restart every replica while the database is away; readiness (/health/ready) is for routing.
 HEALTHCHECK --interval=10s --timeout=3s --start-period=20s --retries=3 \
-  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/health`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/health/live`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # node itself as the command (not npm), so SIGTERM reaches the server and it closes cleanly.
 CMD ["node", "--import", "tsx", "src/main.ts"]

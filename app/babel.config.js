@@ -1,4 +1,9 @@
 module.exports = (api) => {
-  api.cache(true);
-  return { presets: ["babel-preset-expo"] };
+  // Jest loads modules through require, so the lazily loaded screens' `import()` becomes one there;
+  // Metro handles it itself.
+  const underJest = api.caller((caller) => caller?.bundler === "jest");
+  return {
+    presets: ["babel-preset-expo"],
+    plugins: underJest ? ["@babel/plugin-transform-dynamic-import"] : [],
+  };
 };

@@ -9,10 +9,12 @@ const benchmarks = [
   "reader-first-page.mjs",
   "reader-memory.mjs",
   "reader-resume.mjs",
+  "restore.mjs",
   "downloads.mjs",
   "update-check.mjs",
   "server-reads.mjs",
   "reply-serialising.mjs",
+  "faults.mjs",
 ];
 
 const failed = benchmarks.filter((file) => {

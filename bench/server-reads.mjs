@@ -140,7 +140,8 @@ async function benchDatabase() {
 /** Fills a fresh database of `readers` through the server's migrations; answers what the requests need. */
 async function fill(config, readers) {
   const started = performance.now();
-  const db = connectDatabase(config);
+  // Bulk filling runs long: without the time limits of serving.
+  const db = connectDatabase(config, undefined, { timeLimits: false });
   try {
     await migrateToLatest(db, undefined, FILLED_SCHEMA);
     const rows = generate(readers);

@@ -1,6 +1,7 @@
 // Builds the app's web export for one deployment: `node scripts/build-web.mjs <output folder>`.
 // PUBLIC_URL is where users reach the backend (default http://localhost:4000/), CATALOGUE_URL the
-// catalogue (default http://localhost:4100/); any EXPO_PUBLIC_ variable overrides one setting.
+// catalogue (default http://localhost:4100/); any EXPO_PUBLIC_ variable overrides one setting. The
+// export comes with the brotli and gzip copies of its files that the backend sends.
 import path from "node:path";
 import { appSettings, ensureWebExport } from "./workspace.mjs";
 

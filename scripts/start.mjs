@@ -1,7 +1,16 @@
 // `npm start`: installs what is missing, builds the web export when it is out of
 // date, then runs the demo catalogue and the backend (which serves the app).
 import path from "node:path";
-import { appSettings, ensureInstalled, ensureWebExport, root, StartError, startService } from "./workspace.mjs";
+import {
+  appSettings,
+  ensureInstalled,
+  ensureWebExport,
+  root,
+  run,
+  StartError,
+  startService,
+  tsx,
+} from "./workspace.mjs";
 
 const cataloguePort = Number(process.env.CATALOGUE_PORT ?? 4100);
 const serverPort = Number(process.env.PORT ?? 4000);
@@ -26,10 +35,23 @@ try {
     await startService(
       "server",
       "server/src/main.ts",
-      { DATA_DIR: dataDir, WEB_DIR: webDir, REQUEST_LOG_FILE: requestLog },
+      {
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        REQUEST_LOG_FILE: requestLog,
+        // The web page's Content-Security-Policy lets it reach the catalogue it was built for.
+        CATALOGUE_URL: process.env.CATALOGUE_URL ?? `http://localhost:${cataloguePort}/`,
+      },
       serverPort,
     ),
   );
+  // Demo readers, comments, scores and slides, into an empty database only.
+  if (
+    process.env.SEED_DEMO !== "false" &&
+    run(process.execPath, [tsx, "server/demo/seed.ts"], { env: { ...process.env, DATA_DIR: dataDir } }) !== 0
+  ) {
+    throw new StartError("The demo data could not be added (the reason is above).");
+  }
 } catch (error) {
   if (!(error instanceof StartError)) throw error;
   console.error(`Yarelo did not start: ${error.message}`);

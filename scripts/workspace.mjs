@@ -14,6 +14,7 @@ import {
 import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { precompress } from "./precompress.mjs";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
@@ -155,13 +156,21 @@ function fingerprint(env) {
 }
 
 /**
- * Builds the app's web export into outDir unless the one there was built from
- * the same sources and settings. `env` holds the EXPO_PUBLIC_ settings.
+ * Builds the app's web export into outDir unless the one there was built from the same sources
+ * and settings, then writes the compressed copies the backend sends of its files (only those
+ * missing or older than their file). `env` holds the EXPO_PUBLIC_ settings.
  */
 export async function ensureWebExport(outDir, env = {}) {
   const stamp = path.join(outDir, ".build-fingerprint");
   const wanted = fingerprint(env);
-  if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
+  if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== wanted) {
+    await exportWeb(outDir, env);
+    writeFileSync(stamp, wanted);
+  }
+  await precompress(outDir);
+}
+
+async function exportWeb(outDir, env) {
   console.log(`Building the app's web export into ${path.relative(root, outDir)} (about half a minute)…`);
   const cacheDir = path.join(root, ".tmp", `metro-${path.basename(outDir)}`);
   mkdirSync(cacheDir, { recursive: true });
@@ -186,7 +195,6 @@ export async function ensureWebExport(outDir, env = {}) {
     },
   );
   if (status !== 0) throw new StartError("The web export failed (its last messages are above).");
-  writeFileSync(stamp, wanted);
 }
 
 /** Starts a TypeScript service in the background; resolves once its port answers. */

@@ -1,7 +1,7 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import { DarkTheme, DefaultTheme, type InitialState, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { Suspense, useSyncExternalStore } from "react";
+import { StrictMode, Suspense, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/GestureRoot";
@@ -19,34 +19,41 @@ const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, p
 
 export const appTitle = "Yarelo";
 
-/** The application root: the stack of screens, starting at the home screen. */
-export function MyApp() {
+/**
+ * The application root: the stack of screens, starting at the home screen (tests open it at
+ * another). StrictMode replays every screen's effects in development, so a screen that starts
+ * work it cannot stop shows at once; production builds ignore it.
+ */
+export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
   const mode = useSyncExternalStore(MyApp.themeNotifier.subscribe, MyApp.themeNotifier.getValue);
   const system = useColorScheme();
   const dark = mode === "dark" || (mode === "system" && system === "dark");
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          linking={linking}
-          theme={dark ? DarkTheme : lightTheme}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <Stack.Navigator
-            initialRouteName="HomePage"
-            screenOptions={{ headerShown: false, animation: "fade" }}
-            screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
+    <StrictMode>
+      <GestureRoot style={styles.root}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            linking={linking}
+            initialState={initialState}
+            theme={dark ? DarkTheme : lightTheme}
+            documentTitle={{ formatter: () => appTitle }}
           >
-            {Object.entries(screens).map(([name, component]) => (
-              <Stack.Screen key={name} name={name as keyof RouteParams} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <ToastHost />
-        <StatusBar style="light" />
-      </SafeAreaProvider>
-    </GestureRoot>
+            <Stack.Navigator
+              initialRouteName="HomePage"
+              screenOptions={{ headerShown: false, animation: "fade" }}
+              screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
+            >
+              {Object.entries(screens).map(([name, component]) => (
+                <Stack.Screen key={name} name={name as keyof RouteParams} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+          <StatusBar style="light" />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </StrictMode>
   );
 }
 

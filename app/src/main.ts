@@ -15,9 +15,9 @@ import {
   setForegroundPresentation,
 } from "./platform/pushMessaging";
 import { screenRotation } from "./platform/screenOrientation";
+import { PushRegistration } from "./push/pushRegistration";
 import { settings } from "./settings";
-import { PushRegistration } from "./tools/push_registration";
-import { initializeUpdatesService } from "./updates_service";
+import { initializeUpdatesService } from "./updates/updatesService";
 import { ValueNotifier } from "./views/shared/themeNotifier";
 
 /** Channel for important notifications, created once on Android. */

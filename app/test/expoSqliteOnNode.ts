@@ -4,14 +4,16 @@ import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { refuseAfterTestEnd } from "./testLifetime";
 
 type BindValue = string | number | boolean | null | Uint8Array;
 type Params = BindValue[] | [BindValue[]];
 
 export const defaultDatabaseDirectory = mkdtempSync(path.join(process.env.YARELO_TEST_TMP ?? os.tmpdir(), "sqlite-"));
 
-// Like the native engine, a statement runs on a later turn of the event loop, in issue order.
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// Like the native engine, a statement runs on a later turn of the event loop, in issue order; none
+// runs for a test that has ended.
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve)).then(refuseAfterTestEnd);
 
 // Positional parameters only, given as one array or one by one; booleans bind as 0 / 1.
 function bind(params: Params): (string | number | null | Uint8Array)[] {

@@ -40,7 +40,8 @@ async function start(): Promise<Running> {
         PORT: String(backendPort),
         DATA_DIR: path.join(tempDir, "backend-data"),
         WEB_DIR: path.join(tempDir, "no-web-build"),
-        SEED_DEMO: "false",
+        // Review mode and slides are switched through POST /test-admin.
+        TEST_ADMIN_ROUTE: "loopback",
         // Tests report days of reading at once for readers who signed up a moment ago.
         READING_SLACK_MINUTES: "1000000",
         // Every test signs up from one address.

@@ -1,6 +1,27 @@
-// Points the app's settings at the services that test/services.ts started for this run.
+// Points the app's settings at the services that test/services.ts started for this run, and gives
+// each test a lifetime of its own (test/testLifetime.ts).
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { configureSettings } from "../src/settings";
 import { cacheStorageInMemory } from "./cacheStorageInMemory";
+import { installTestLifetimes, refuseAfterTestEnd } from "./testLifetime";
+
+installTestLifetimes();
+// The device's storage takes no writes from a test that has ended.
+for (const method of [
+  "setItem",
+  "removeItem",
+  "mergeItem",
+  "clear",
+  "multiSet",
+  "multiRemove",
+  "multiMerge",
+] as const) {
+  const write = AsyncStorage[method] as (...args: unknown[]) => Promise<unknown>;
+  (AsyncStorage as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+    refuseAfterTestEnd();
+    return write(...args);
+  };
+}
 
 const catalogue = process.env.YARELO_TEST_CATALOGUE_URL;
 const backend = process.env.YARELO_TEST_BACKEND_URL;

@@ -1,6 +1,6 @@
 // The services a benchmark measures, started on loopback ports of their own and stopped when the
 // benchmark ends, however it ends.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
@@ -109,13 +109,22 @@ export function startCatalogue({ port, delayMs = 0 }) {
  * `databaseUrl` is given. Settings of the caller's environment that would point it elsewhere
  * are overridden.
  */
-export function startBackend({
+export async function startBackend({
   port,
   dataDir,
   databaseUrl = "",
   webDir = path.join(dataDir, "no-web"),
   seedDemo = false,
 }) {
-  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WEB_DIR: webDir, SMTP_URL: "" };
-  return start("server", "server/src/main.ts", { ...env, SEED_DEMO: String(seedDemo), LOG_LEVEL: "warn" }, port);
+  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WEB_DIR: webDir, SMTP_URL: "", LOG_LEVEL: "warn" };
+  const backend = await start("server", "server/src/main.ts", env, port);
+  if (seedDemo) {
+    const { status } = spawnSync(process.execPath, [tsx, "server/demo/seed.ts"], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    if (status !== 0) throw new Error("the demo seed failed");
+  }
+  return backend;
 }

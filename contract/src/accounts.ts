@@ -23,6 +23,8 @@ export const LoginBody = {
   properties: {
     email: { type: "string", maxLength: EMAIL_MAX },
     password: { type: "string", maxLength: PASSWORD_MAX },
+    /** Given at an earlier sign-in on this device: the slow-down for unknown devices passes it. */
+    deviceToken: { type: "string", maxLength: 200 },
   },
 } as const;
 
@@ -47,8 +49,8 @@ export const LoginReply = {
     errorMessage: { type: "boolean", const: false },
     message: {
       type: "object",
-      required: ["token", "user"],
-      properties: { token: { type: "string" }, user: SignedInUser },
+      required: ["token", "user", "deviceToken"],
+      properties: { token: { type: "string" }, user: SignedInUser, deviceToken: { type: "string" } },
     },
   },
 } as const;

@@ -19,3 +19,17 @@ export const IdParams = { type: "object", required: ["id"], properties: { id: Id
  * fields list both types: the serialiser writes them without trying each branch.
  */
 export const PicturePath = { type: ["string", "null"] } as const;
+
+/**
+ * Optional paging of a list reply, `?offset=…&limit=…`: the list skips `offset` rows and gives at
+ * most `limit`, which is `most` when absent and can never exceed it, so every reply is bounded.
+ */
+export function pagingQuery<const Most extends number>(most: Most) {
+  return {
+    type: "object",
+    properties: {
+      offset: { type: "integer", minimum: 0, maximum: 2_147_483_647, default: 0 },
+      limit: { type: "integer", minimum: 1, maximum: most, default: most },
+    },
+  } as const;
+}

@@ -3,6 +3,7 @@ export type { Static } from "typebox";
 export * from "./accounts";
 export * from "./community";
 export * from "./fields";
+export * from "./health";
 export * from "./home";
 export * from "./library";
 export * from "./pushTokens";

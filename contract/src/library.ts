@@ -12,6 +12,39 @@ export const ShelfAddBody = {
   },
 } as const;
 
+/** A restored backup's titles go in batches of this many at most. */
+export const MAX_BATCH = 500;
+
+export const ShelfBatchBody = {
+  type: "object",
+  required: ["titles"],
+  additionalProperties: false,
+  properties: {
+    titles: {
+      type: "array",
+      minItems: 1,
+      maxItems: MAX_BATCH,
+      items: {
+        type: "object",
+        required: ["bookId", "title", "image"],
+        additionalProperties: false,
+        properties: {
+          bookId: Id,
+          title: { type: "string", minLength: 1, maxLength: 300 },
+          image: { type: "string", maxLength: 300 },
+        },
+      },
+    },
+  },
+} as const;
+
+/** How many of a batch's titles went onto the shelf, and how many were on it already. */
+export const ShelfBatchReply = {
+  type: "object",
+  required: ["added", "already"],
+  properties: { added: { type: "integer" }, already: { type: "integer" } },
+} as const;
+
 export const ShelfCheckBody = { type: "object", required: ["bookId"], properties: { bookId: Id } } as const;
 
 /** The check replies name their shelf: {"inLibrary": …} and {"inFavorites": …}. */

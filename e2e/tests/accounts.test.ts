@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { catalogue } from "./support/backend";
 import { jpegSize } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 
 const PASSWORD = "Abcdefg1!";

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 
 const TITLES = [
@@ -12,8 +12,8 @@ const TITLES = [
 test.use({ hasTouch: true });
 
 // The bottom bar, and with it the settings screen, shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 async function signedInAt(page: Page, address: string, name: string): Promise<TestUser> {

@@ -1,14 +1,14 @@
-import { expect, test } from "@playwright/test";
 import { admin, catalogue } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, test } from "./support/journey";
 
 interface Title {
   title: string;
 }
 
 // The home screen's controls show only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** A list title as rows show it: longer than 20 characters, the first 16 and "...". */

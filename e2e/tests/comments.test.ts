@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, registerUser, signInBeforeStart } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
@@ -116,7 +116,7 @@ test("a refused comment keeps its text; the More actions menu reports, deletes o
     await page.screenshot({ path: test.info().outputPath("comment-menu.png") });
     await menu.getByRole("button", { name: "Report" }).click();
     await confirm(page, "Thank you. The comment has been reported.");
-    expect(admin("reports", "list")).toContain(`comment ${benComment}  1 report`);
+    expect(await admin("reports", "list")).toContain(`comment ${benComment}  1 report`);
   });
 
   await test.step("Delete on one's own comment", async () => {

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl, catalogueUrl } from "./support/ports";
 
 // A phone: every control is tapped.
@@ -10,8 +10,8 @@ test.use({ hasTouch: true });
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 // The bottom bar, and with it the library screen, shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** The "Using … of …" line, as a number of bytes near enough to compare. */

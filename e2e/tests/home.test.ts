@@ -1,8 +1,8 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { dataDir, repoRoot } from "./support/system";
 
 const SECTIONS = ["hot", "highest-rated", "most-viewed", "recently-updated"];
@@ -21,9 +21,9 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId("home")).toBeVisible();
 }
 
-test.beforeAll(() => {
-  admin("review-mode", "off");
-  admin(
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
+  await admin(
     "slides",
     "set",
     "--type",
@@ -32,7 +32,7 @@ test.beforeAll(() => {
     "paper-lanterns",
     "neon-samurai",
   );
-  admin("slides", "set", "--type", "Review", "the-unwritten-tale");
+  await admin("slides", "set", "--type", "Review", "the-unwritten-tale");
 });
 
 test("home shows the slides, the four catalogue rows with their covers and the bottom bar", async ({ page }) => {

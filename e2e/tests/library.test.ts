@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { admin, catalogue, publishChapter, registerUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 
 const FOLLOWED = [
   { slug: "paper-lanterns", title: "Paper Lanterns" },
@@ -8,8 +8,8 @@ const FOLLOWED = [
 ];
 
 // The bottom bar shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** Stores a session the way signing in does, then starts the app afresh. */

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
 import { expectLoadedImage, jpegSize } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 import { repoRoot } from "./support/system";
 
@@ -13,8 +13,8 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 const DAY_OF_READING = 1440;
 
 // The bottom bar shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 test("the leading reader finds themselves on the podium, opens their public profile, then edits their own", async ({

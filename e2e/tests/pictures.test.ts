@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { expect, type Page, test } from "@playwright/test";
 import { jpegSize, storedPicture } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 
 const PASSWORD = "Abcdefg1!";

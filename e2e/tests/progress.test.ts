@@ -1,6 +1,6 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
+import { type Browser, type BrowserContext, expect, type Page, test } from "./support/journey";
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 

@@ -1,7 +1,7 @@
-import { type CDPSession, expect, type Page, type Route, test } from "@playwright/test";
 import { registerUser, signInBeforeStart } from "./support/backend";
 import { firstTwoChapters } from "./support/chapters";
 import { expectLoadedImage } from "./support/images";
+import { type CDPSession, expect, type Page, type Route, test } from "./support/journey";
 import { catalogueUrl } from "./support/ports";
 
 // A phone: touch events, and the browser's own gestures (overscroll back, scroll snapping) with them.

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
 import { registerUser, signInBeforeStart } from "./support/backend";
 import { firstTwoChapters } from "./support/chapters";
 import { expectLoadedImage } from "./support/images";
+import { expect, type Page, test } from "./support/journey";
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

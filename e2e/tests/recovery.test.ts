@@ -1,15 +1,15 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { admin, registerUser } from "./support/backend";
+import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 import { dataDir } from "./support/system";
 
 const NEW_PASSWORD = "Renewed#2024";
 
 // The bottom bar, and with it the settings screen, shows only outside review mode.
-test.beforeAll(() => {
-  admin("review-mode", "off");
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
 });
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
@@ -62,10 +62,12 @@ test("a reader who forgot the password gets a code by mail, sets a new password 
     const reset = page.waitForRequest(
       (request) => request.url().endsWith("/forgetPasswordOTPValidate") && /newPassword/.test(request.postData() ?? ""),
     );
+    // Read now: the reset mails a notice that then is the newest mail to this address.
+    const code = mailedCode(user.email);
     await shown(page, "reset-submit").click();
     expect((await reset).postDataJSON()).toEqual({
       email: user.email,
-      otp: mailedCode(user.email),
+      otp: code,
       newPassword: NEW_PASSWORD,
     });
     await shown(page, "signin-email").fill(user.email);

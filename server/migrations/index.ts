@@ -7,6 +7,9 @@ import * as pictures from "./005_pictures";
 import * as chapterProgress from "./006_chapter_progress";
 import * as moderation from "./007_moderation";
 import * as pushTokens from "./008_push_tokens";
+import * as signInClaims from "./009_sign_in_claims";
+import * as emailKeys from "./010_email_keys";
+import * as idempotencyKeys from "./011_idempotency_keys";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +21,7 @@ export const migrations: Record<string, Migration> = {
   "006_chapter_progress": chapterProgress,
   "007_moderation": moderation,
   "008_push_tokens": pushTokens,
+  "009_sign_in_claims": signInClaims,
+  "010_email_keys": emailKeys,
+  "011_idempotency_keys": idempotencyKeys,
 };

@@ -1,4 +1,3 @@
-import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Clock, systemClock } from "./clock";
@@ -13,9 +12,14 @@ import communityReads from "./plugins/communityReads";
 import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
+import health from "./plugins/health";
+import idempotency from "./plugins/idempotency";
 import mail from "./plugins/mail";
+import redis from "./plugins/redis";
+import securityHeaders from "./plugins/securityHeaders";
+import shutdown from "./plugins/shutdown";
+import testAdmin from "./plugins/testAdmin";
 import web from "./plugins/web";
-import { databaseAnswers } from "./repositories/health";
 import routes from "./routes/index";
 import { PICTURE_LIMIT_BYTES } from "./storage/limits";
 
@@ -40,11 +44,16 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
     trustProxy: cfg.trustProxy,
     // Lets schemas say `type: ["string", "null"]` for nullable fields.
     ajv: { customOptions: { allowUnionTypes: true } },
-    // A path with broken percent-encoding is bad input like any other.
-    frameworkErrors: (_error, _request, reply) => {
-      refuse(reply, 400, "The address of the request is not valid.");
+    // A path with broken percent-encoding is bad input like any other; on the API, where every
+    // path with a part to decode needs a session, a signed-out caller hears that first.
+    frameworkErrors: (_error, request, reply) => {
+      const badAddress = () => reply.sent || refuse(reply, 400, "The address of the request is not valid.");
+      if (!request.url.startsWith("/app/")) return badAddress();
+      app.authenticate(request, reply).then(badAddress, (error) => reply.send(error));
     },
     loggerInstance: createLogger(cfg),
+    // A stop answers new requests itself (503 with Retry-After; plugins/shutdown.ts).
+    return503OnClosing: false,
   });
   app.decorate("config", cfg);
   app.decorate("clock", deps.clock ?? systemClock);
@@ -62,28 +71,24 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   });
 
   await app.register(errors);
-  await app.register(cors, {
-    origin: true,
-    methods: ["GET", "HEAD", "POST", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
-  });
+  await app.register(shutdown);
+  await app.register(securityHeaders, { config: cfg });
   await app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 },
   });
   await app.register(database, { config: cfg });
+  await app.register(redis, { config: cfg });
   await app.register(mail, { config: cfg, mailer: deps.mailer });
   await app.register(auth);
+  await app.register(idempotency);
   await app.register(addressLimits, { config: cfg });
   await app.register(communityReads);
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
 
-  // Load balancers and orchestrators take an instance out of rotation when its database is gone.
-  app.get("/health", async (_request, reply) => {
-    const ok = await databaseAnswers(app.db);
-    return reply.code(ok ? 200 : 503).send({ ok });
-  });
+  await app.register(health, { config: cfg });
   await app.register(routes, { prefix: "/app" });
+  if (cfg.testAdminRoute) await app.register(testAdmin);
 
   await app.ready();
   return app;

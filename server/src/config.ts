@@ -32,6 +32,15 @@ export interface Config {
   pushServiceUrl?: string;
   /** The Expo access token, when the project requires one for pushing. */
   pushAccessToken?: string;
+  /** Where users reach this server (ends in "/"); absent means wherever they reached it. */
+  publicUrl?: string;
+  /** The catalogue the app reads, and its image host: the web build may fetch from them. */
+  catalogueUrl: string;
+  catalogueImageUrl: string;
+  /** Origins whose web pages may call the API from a browser. */
+  corsOrigins: string[];
+  /** POST /test-admin runs admin commands for this machine's test runs; never with NODE_ENV=production. */
+  testAdminRoute: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,7 +68,39 @@ function logLevelSetting(raw: string | undefined): string {
   return raw;
 }
 
+function urlSetting(env: Env, key: string, fallback?: string): string | undefined {
+  const raw = env[key] || fallback;
+  if (raw === undefined) return undefined;
+  if (!URL.canParse(raw)) throw new Error(`${key} must be an address such as https://example.com/, got "${raw}"`);
+  return raw;
+}
+
+/** CORS_ORIGINS, or the web build's own origin (PUBLIC_URL's) when unset. */
+function corsOriginsSetting(raw: string | undefined, publicUrl: string | undefined): string[] {
+  if (raw === undefined || raw === "") return publicUrl ? [new URL(publicUrl).origin] : [];
+  return raw.split(",").map((entry) => {
+    const value = entry.trim();
+    if (!URL.canParse(value) || new URL(value).origin !== value) {
+      throw new Error(`CORS_ORIGINS holds origins such as https://example.com, got "${value}"`);
+    }
+    return value;
+  });
+}
+
+/** Only the one value turns it on, and never in production, so no copied setting opens it there. */
+function testAdminRouteSetting(env: Env): boolean {
+  const raw = env.TEST_ADMIN_ROUTE;
+  if (raw === undefined || raw === "") return false;
+  if (raw !== "loopback") throw new Error(`TEST_ADMIN_ROUTE must be "loopback" or unset, got "${raw}"`);
+  if (env.NODE_ENV === "production") {
+    throw new Error("TEST_ADMIN_ROUTE is for test backends; it cannot be set with NODE_ENV=production");
+  }
+  return true;
+}
+
 export function loadConfig(env: Env = process.env): Config {
+  const publicUrl = urlSetting(env, "PUBLIC_URL");
+  const catalogueUrl = urlSetting(env, "CATALOGUE_URL", "http://localhost:4100/") as string;
   return {
     // 0 picks a free port.
     port: numberSetting(env, "PORT", 4000, 0),
@@ -84,5 +125,10 @@ export function loadConfig(env: Env = process.env): Config {
     requestLogFile: env.REQUEST_LOG_FILE ? path.resolve(env.REQUEST_LOG_FILE) : undefined,
     pushServiceUrl: env.PUSH_SERVICE_URL || undefined,
     pushAccessToken: env.PUSH_ACCESS_TOKEN || undefined,
+    publicUrl,
+    catalogueUrl,
+    catalogueImageUrl: urlSetting(env, "CATALOGUE_IMAGE_URL", catalogueUrl) as string,
+    corsOrigins: corsOriginsSetting(env.CORS_ORIGINS, publicUrl),
+    testAdminRoute: testAdminRouteSetting(env),
   };
 }

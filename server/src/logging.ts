@@ -19,13 +19,17 @@ function rotatingFile(file: string, limit: number): DestinationStream {
   return {
     write(line: string) {
       const bytes = Buffer.byteLength(line);
-      if (written > 0 && written + bytes > limit) {
-        fs.renameSync(file, `${file}.1`);
-        destination.reopen();
-        written = 0;
+      try {
+        if (written > 0 && written + bytes > limit) {
+          fs.renameSync(file, `${file}.1`);
+          destination.reopen();
+          written = 0;
+        }
+        destination.write(line);
+        written += bytes;
+      } catch {
+        // A full disk loses log lines, never the request being logged.
       }
-      destination.write(line);
-      written += bytes;
     },
   };
 }

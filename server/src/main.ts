@@ -1,6 +1,6 @@
 import { loadConfig } from "./config";
-import { seedDemo } from "./content/demoSeed";
 import { outboxDir } from "./mail/mailer";
+import { STOP_WITHIN_MS, stopGracefully } from "./plugins/shutdown";
 import { startServer } from "./server";
 
 const config = loadConfig();
@@ -11,14 +11,13 @@ const server = await startServer(config).catch((error: NodeJS.ErrnoException) =>
   process.exit(1);
 });
 console.log(`Yarelo backend listening on ${server.url}`);
-if (process.env.SEED_DEMO !== "false" && (await seedDemo(server.app))) {
-  console.log("Added demo readers, comments, scores and slides to the empty database.");
-}
 if (!config.smtpUrl) console.log(`Mails are written to ${outboxDir(config)}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    server.close().then(
+    // Whatever hangs (a frozen database), the process ends a little after the stop's own bound.
+    setTimeout(() => process.exit(1), STOP_WITHIN_MS + 2000).unref();
+    stopGracefully(server.app).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -119,19 +119,78 @@ describe("login", () => {
     expect(unknown.json().errorMessage).toBe(true);
   });
 
-  test("locks an account for 15 minutes after 5 failures, even for the right password", async () => {
+  test("5 failures from one address slow that address on the account, not the owner elsewhere", async () => {
     const { email, password } = await registerAndLogin(t.app);
-    for (let i = 1; i <= 5; i++) {
-      expect((await login(email, "Wrong#1234", `10.0.0.${i}`)).statusCode).toBe(401);
-    }
-    const locked = await login(email, password, "10.0.0.9");
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json().message).toMatch(/try again in 15 minutes/);
+    for (let i = 0; i < 5; i++) expect((await login(email, "Wrong#1234", "10.0.0.7")).statusCode).toBe(401);
+    const slowed = await login(email, password, "10.0.0.7");
+    expect([slowed.statusCode, slowed.headers["retry-after"], slowed.json().message]).toEqual([
+      429,
+      "60",
+      "Too many failed sign-in attempts. Please try again in 1 minute.",
+    ]);
+    expect((await login(email, password, "10.0.0.8")).statusCode).toBe(200);
+  });
 
-    t.clock.advance(14 * 60 * 1000);
-    expect((await login(email, password, "10.0.0.9")).statusCode).toBe(429);
-    t.clock.advance(60 * 1000);
-    expect((await login(email, password, "10.0.0.9")).json().errorMessage).toBe(false);
+  test("each failure past the limit doubles the wait, up to 15 minutes", async () => {
+    const { email } = await registerAndLogin(t.app);
+    for (let i = 0; i < 4; i++) await login(email, "Wrong#1234", "10.0.0.7");
+    const waits: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      expect((await login(email, "Wrong#1234", "10.0.0.7")).statusCode).toBe(401);
+      const refused = await login(email, "Wrong#1234", "10.0.0.7");
+      waits.push(refused.json().message.replace(/\D+/g, ""));
+      t.clock.advance(Number(refused.headers["retry-after"]) * 1000);
+    }
+    expect(waits).toEqual(["1", "2", "4", "8", "15", "15"]);
+  });
+
+  test("failures from many addresses slow the account for new devices; a device that signed in before gets through", async () => {
+    const { email, password } = await registerAndLogin(t.app);
+    const known = await login(email, password, "10.0.0.1");
+    const { deviceToken } = known.json().message;
+    expect(deviceToken).toMatch(/^d1\./);
+    for (let i = 1; i <= 10; i++) {
+      expect((await login(email, "Wrong#1234", `10.0.1.${i}`)).statusCode).toBe(401);
+    }
+    expect((await login(email, password, "10.0.2.1")).statusCode).toBe(429);
+    const fromKnownDevice = await t.app.inject({
+      method: "POST",
+      url: "/app/login",
+      payload: { email, password, deviceToken },
+      remoteAddress: "10.0.2.1",
+    });
+    expect(fromKnownDevice.statusCode).toBe(200);
+    // The same device keeps its token.
+    expect(fromKnownDevice.json().message.deviceToken).toBe(deviceToken);
+  });
+
+  test.each([
+    ["a forged signature", (token: string) => `${token.slice(0, -2)}AA`],
+    ["another account's token", (_token: string, other: string) => other],
+    ["text that is no token", () => "d1.1.nope"],
+  ])("a device token with %s counts as none", async (_case, tamper) => {
+    const owner = await registerAndLogin(t.app);
+    const other = await registerAndLogin(t.app);
+    const ownToken = (await login(owner.email, owner.password)).json().message.deviceToken;
+    const otherToken = (await login(other.email, other.password)).json().message.deviceToken;
+    for (let i = 1; i <= 10; i++) await login(owner.email, "Wrong#1234", `10.0.3.${i}`);
+    const answer = await t.app.inject({
+      method: "POST",
+      url: "/app/login",
+      payload: { email: owner.email, password: owner.password, deviceToken: tamper(ownToken, otherToken) },
+      remoteAddress: "10.0.4.1",
+    });
+    expect(answer.statusCode).toBe(429);
+  });
+
+  test("a known device's own failures slow that device only", async () => {
+    const { email, password } = await registerAndLogin(t.app);
+    const { deviceToken } = (await login(email, password)).json().message;
+    const withDevice = (pw: string) =>
+      t.app.inject({ method: "POST", url: "/app/login", payload: { email, password: pw, deviceToken } });
+    for (let i = 0; i < 5; i++) expect((await withDevice("Wrong#1234")).statusCode).toBe(401);
+    expect((await withDevice(password)).statusCode).toBe(429);
+    expect((await login(email, password, "10.0.5.1")).statusCode).toBe(200);
   });
 
   test("locks a client address after 5 failures across accounts", async () => {

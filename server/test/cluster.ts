@@ -44,12 +44,12 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** A redis-server of its own on a free port, keeping nothing on disk. */
-export async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
+/** A redis-server of its own on a free port (or `port`, to start one again where it was), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<{ url: string; port: number; stop(): Promise<void> }> {
   if (spawnSync("redis-server", ["--version"]).status !== 0) {
     throw new Error("This test needs redis-server (Debian's redis-server package).");
   }
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn("redis-server", [
     "--port",
     String(port),
@@ -61,7 +61,7 @@ export async function startRedis(): Promise<{ url: string; stop(): Promise<void>
     "no",
   ]);
   await waitForOutput(child, /Ready to accept connections/, "redis-server");
-  return { url: `redis://127.0.0.1:${port}`, stop: () => stop(child) };
+  return { url: `redis://127.0.0.1:${port}`, port, stop: () => stop(child) };
 }
 
 /** A fresh database on the PostgreSQL server of `url`, dropped again by `drop`. */
@@ -84,6 +84,10 @@ export async function createDatabase(url: string): Promise<{ url: string; drop()
 export interface Instance {
   url: string;
   dataDir: string;
+  /** Sends `signal` to the process and gives its exit code (null when a signal ended it). */
+  signal(signal: NodeJS.Signals): Promise<number | null>;
+  /** Whether the process still runs. */
+  running(): boolean;
   stop(): Promise<void>;
 }
 
@@ -95,9 +99,13 @@ export interface Command {
 
 const SERVER_COMMAND: Command = { args: ["--import", "tsx", "src/main.ts"], cwd: SERVER_DIR };
 
-/** One backend process as production runs it, with a data folder of its own. */
-export async function startInstance(env: Record<string, string>, command = SERVER_COMMAND): Promise<Instance> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-instance-"));
+/** One backend process as production runs it, with a data folder of its own (made in `under`). */
+export async function startInstance(
+  env: Record<string, string>,
+  command = SERVER_COMMAND,
+  under = os.tmpdir(),
+): Promise<Instance> {
+  const dataDir = await fs.mkdtemp(path.join(under, "yarelo-instance-"));
   const child = spawn(process.execPath, command.args, {
     cwd: command.cwd,
     env: {
@@ -105,7 +113,6 @@ export async function startInstance(env: Record<string, string>, command = SERVE
       PORT: "0",
       HOST: "127.0.0.1",
       WEB_DIR: path.join(dataDir, "no-web"),
-      SEED_DEMO: "false",
       LOG_LEVEL: "warn",
       ...env,
       // Always a folder of its own, whatever the settings say.
@@ -113,9 +120,15 @@ export async function startInstance(env: Record<string, string>, command = SERVE
     },
   });
   const [, url] = await waitForOutput(child, /listening on (http:\/\/\S+\/)/, "the backend");
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   return {
     url: url as string,
     dataDir,
+    signal(signal) {
+      child.kill(signal);
+      return exited;
+    },
+    running: () => child.exitCode === null && child.signalCode === null,
     async stop() {
       await stop(child);
       await fs.rm(dataDir, { recursive: true, force: true });
@@ -124,13 +137,15 @@ export async function startInstance(env: Record<string, string>, command = SERVE
 }
 
 /**
- * A round-robin HTTP proxy in front of `upstreams`; `served` counts the requests each one got.
+ * A round-robin HTTP proxy in front of `upstreams`; `served` counts the requests each one got,
+ * `failures` the upstream connections that failed, by error code (answered 502).
  * Like any proxy it appends the address it was called from to X-Forwarded-For.
  */
 export async function startProxy(
   upstreams: string[],
-): Promise<{ url: string; served: number[]; close(): Promise<void> }> {
+): Promise<{ url: string; served: number[]; failures: Record<string, number>; close(): Promise<void> }> {
   const served = upstreams.map(() => 0);
+  const failures: Record<string, number> = {};
   let next = 0;
   const server = http.createServer((request, response) => {
     const index = next++ % upstreams.length;
@@ -145,8 +160,10 @@ export async function startProxy(
         answer.pipe(response);
       },
     );
-    forward.on("error", () => {
-      response.writeHead(502);
+    forward.on("error", (error: NodeJS.ErrnoException) => {
+      const code = error.code ?? "other";
+      failures[code] = (failures[code] ?? 0) + 1;
+      if (!response.headersSent) response.writeHead(502);
       response.end();
     });
     request.pipe(forward);
@@ -156,6 +173,7 @@ export async function startProxy(
   return {
     url: `http://127.0.0.1:${port}/`,
     served,
+    failures,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

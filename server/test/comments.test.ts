@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { THREAD_LIMIT } from "../src/repositories/comments";
 import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -35,6 +36,25 @@ describe("comments and replies", () => {
     expect(reply.json()[0]).toEqual(expect.objectContaining({ id: expect.any(Number), image: expect.any(String) }));
     expect(reply.body).not.toContain(ann.email);
     expect((await get(bob.token, "getCommentByChapterId/nobody-here")).json()).toEqual([]);
+  });
+
+  it("lists at most the newest 1,000 comments of a chapter, still oldest first", async () => {
+    const ann = await registerAndLogin(t.app, { name: "Ann" });
+    const rows = Array.from({ length: THREAD_LIMIT + 2 }, (_, i) => ({
+      user_id: ann.userId,
+      chapter_hid: "chapFull",
+      body: `#${i}`,
+      created_at: new Date(Date.parse("2029-01-01T00:00:00Z") + i * 1000).toISOString(),
+    }));
+    for (let i = 0; i < rows.length; i += 500) {
+      await t.app.db
+        .insertInto("comments")
+        .values(rows.slice(i, i + 500))
+        .execute();
+    }
+    const listed = (await get(ann.token, "getCommentByChapterId/chapFull")).json();
+    expect(listed).toHaveLength(THREAD_LIMIT);
+    expect([listed[0].comments, listed.at(-1).comments]).toEqual(["#2", `#${THREAD_LIMIT + 1}`]);
   });
 
   it("adds replies to a comment and lists them inside a write reply", async () => {
@@ -78,14 +98,14 @@ describe("comments and replies", () => {
   });
 
   it.each([
-    ["an empty text", "", 400],
-    ["only spaces, tabs and line breaks", " \t\n\u00a0\u3000 ", 400],
-    ["one letter between spaces", "  a  ", 200],
-    ["2,000 characters", "x".repeat(2000), 200],
-    ["2,001 characters", "x".repeat(2001), 400],
-    ["2,000 emoji", "😀".repeat(2000), 200],
-    ["no text at all", undefined, 400],
-  ])("takes a comment or reply of %s with status %i", async (_case, text, status) => {
+    { kind: "an empty text", text: "", status: 400 },
+    { kind: "only spaces, tabs and line breaks", text: " \t\n\u00a0\u3000 ", status: 400 },
+    { kind: "one letter between spaces", text: "  a  ", status: 200 },
+    { kind: "2,000 characters", text: "x".repeat(2000), status: 200 },
+    { kind: "2,001 characters", text: "x".repeat(2001), status: 400 },
+    { kind: "2,000 emoji", text: "😀".repeat(2000), status: 200 },
+    { kind: "no text at all", text: undefined, status: 400 },
+  ])("takes a comment or reply of $kind with status $status", async ({ text, status }) => {
     const { token } = await registerAndLogin(t.app);
     const parent = await comment(token, "chapL", "parent");
     const asComment = await post(token, "addComment", { chapterId: "chapL", comments: text });

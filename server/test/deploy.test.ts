@@ -56,6 +56,13 @@ describe("Dockerfile", () => {
     }
   });
 
+  test("leaves the demo catalogue out of the image", () => {
+    const installs = stages.find((stage) => stage.name === "server-deps")?.steps.filter((s) => s.keyword === "RUN");
+    expect(installs?.map((step) => step.args)).not.toContainEqual(expect.stringContaining("catalogue"));
+    const copied = final.filter((step) => step.keyword === "COPY").map((step) => step.args);
+    expect(copied).not.toContainEqual(expect.stringMatching(/^catalogue\b/));
+  });
+
   test("runs node itself, not npm, so that a stop signal reaches the server", () => {
     const cmd = final.find((step) => step.keyword === "CMD");
     expect(JSON.parse(cmd?.args ?? "[]")[0]).toBe("node");
@@ -76,6 +83,10 @@ describe("compose.yaml", () => {
       postgres: { condition: "service_healthy" },
       redis: { condition: "service_healthy" },
     });
+    // Every service comes back after a crash or a reboot, unless stopped on purpose.
+    for (const [name, service] of Object.entries(compose.services)) {
+      expect((service as { restart?: string }).restart, name).toBe("unless-stopped");
+    }
     for (const volume of proxy.volumes.filter((each: string) => each.startsWith("./"))) {
       expect(fs.existsSync(path.join(ROOT, volume.split(":")[0])), volume).toBe(true);
     }
@@ -111,8 +122,21 @@ describe("the server started as the image starts it", () => {
     expect(await health.json()).toEqual({ ok: true });
     const check = final.find((step) => step.keyword === "HEALTHCHECK")?.args ?? "";
     const command: string[] = JSON.parse(check.slice(check.indexOf("CMD") + 3));
+    expect(command.join(" ")).toContain("/health/live");
     const { port } = new URL(instance.url);
     const probe = spawnSync(process.execPath, command.slice(1), { env: { ...process.env, ...env, PORT: port } });
     expect(probe.status, probe.stderr.toString()).toBe(0);
+  });
+
+  test("compose's readiness check passes against it, and fails once it cannot reach the server", async () => {
+    const [kind, ...command] = compose.services.server.healthcheck.test as string[];
+    expect(kind).toBe("CMD");
+    expect(command.join(" ")).toContain("/health/ready");
+    const { port } = new URL(instance.url);
+    const at = (where: string) => command.slice(1).map((arg) => arg.replace(":4000/", `:${where}/`));
+    const probe = spawnSync(process.execPath, at(port), { env: process.env });
+    expect(probe.status, probe.stderr.toString()).toBe(0);
+    // Port 9 (discard) has no backend.
+    expect(spawnSync(process.execPath, at("9"), { env: process.env }).status).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import fs from "node:fs/promises";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reviewMode } from "../src/admin/reviewMode";
 import { slides } from "../src/admin/slides";
 import { createTestApp, type TestApp, TINY_PNG } from "./helpers";
@@ -8,14 +8,10 @@ import { createTestApp, type TestApp, TINY_PNG } from "./helpers";
 let t: TestApp;
 beforeEach(async () => {
   t = await createTestApp();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await t.close();
-});
+afterEach(() => t.close());
 
-const admin = () => ({ db: t.app.db, config: t.config, clock: t.clock });
+const admin = () => ({ db: t.app.db, config: t.config, clock: t.clock, print: () => {} });
 const get = (url: string) => t.app.inject({ method: "GET", url: `/app/${url}` });
 
 describe("review mode", () => {

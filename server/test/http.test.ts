@@ -4,6 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { precompress } from "../../scripts/precompress.mjs";
 import { bearer, createTestApp, registerAndLogin, signUpForm, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -17,7 +18,10 @@ beforeAll(async () => {
   await fs.writeFile(path.join(webDir, "app.js"), "console.log('app')");
   await fs.mkdir(path.dirname(path.join(webDir, BUNDLE)), { recursive: true });
   await fs.writeFile(path.join(webDir, BUNDLE), BUNDLE_TEXT);
-  t = await createTestApp({ config: { webDir } });
+  // As the build leaves the export.
+  await precompress(webDir);
+  // The Expo dev server's origin, as a developer would allow it in CORS_ORIGINS.
+  t = await createTestApp({ config: { webDir, corsOrigins: ["http://localhost:8081"] } });
   // A file next to the storage folder that no request may reach.
   await fs.writeFile(path.join(t.config.dataDir, "secret.txt"), "TOP-SECRET");
 });
@@ -58,7 +62,8 @@ describe("bad input answers 4xx JSON", () => {
   });
 
   test("a path with broken percent-encoding", async () => {
-    const refused = await t.app.inject({ url: "/app/getUserById/%E0%A4%A" });
+    const { token } = await registerAndLogin(t.app);
+    const refused = await t.app.inject({ url: "/app/getUserById/%E0%A4%A", headers: bearer(token) });
     expect(refused.statusCode).toBe(400);
     expect(refused.json()).toEqual({ errorMessage: true, message: expect.any(String) });
   });
@@ -204,31 +209,38 @@ describe("web app and service routes", () => {
     expect(reply.headers["cache-control"]).toBe("no-cache");
   });
 
-  test("a file the export replaced is compressed again at the next start", async () => {
+  test("sends the compressed copies the build wrote, as they stand, and writes none itself", async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-web-"));
     await fs.writeFile(path.join(dir, "index.html"), "<!doctype html>");
-    const file = path.join(dir, "main-0123456789abcdef0123.js");
-    await fs.writeFile(file, BUNDLE_TEXT);
-    await (await createTestApp({ config: { webDir: dir } })).close();
-    const replaced = BUNDLE_TEXT.replaceAll("value", "other");
-    await fs.writeFile(file, replaced);
-    const later = new Date(Date.now() + 60_000);
-    await fs.utimes(file, later, later);
-    const next = await createTestApp({ config: { webDir: dir } });
+    const name = "main-0123456789abcdef0123.js";
+    await fs.writeFile(path.join(dir, name), BUNDLE_TEXT);
+    const server = await createTestApp({ config: { webDir: dir } });
+    const asBrotli = async () => {
+      const reply = await server.app.inject({ url: `/${name}`, headers: { "accept-encoding": "br" } });
+      const encoding = reply.headers["content-encoding"] ?? "none";
+      return { encoding, text: decoders[encoding](reply.rawPayload).toString() };
+    };
     try {
-      const reply = await next.app.inject({
-        url: "/main-0123456789abcdef0123.js",
-        headers: { "accept-encoding": "br" },
-      });
-      expect(reply.headers["content-encoding"]).toBe("br");
-      expect(zlib.brotliDecompressSync(reply.rawPayload).toString()).toBe(replaced);
+      expect(await asBrotli()).toEqual({ encoding: "none", text: BUNDLE_TEXT });
+      expect((await fs.readdir(dir)).sort()).toEqual(["index.html", name]);
+
+      await precompress(dir);
+      expect(await asBrotli()).toEqual({ encoding: "br", text: BUNDLE_TEXT });
+
+      // A later build replaced the file: its copies are written again.
+      const replaced = BUNDLE_TEXT.replaceAll("value", "other");
+      await fs.writeFile(path.join(dir, name), replaced);
+      const later = new Date(Date.now() + 60_000);
+      await fs.utimes(path.join(dir, name), later, later);
+      await precompress(dir);
+      expect(await asBrotli()).toEqual({ encoding: "br", text: replaced });
     } finally {
-      await next.close();
+      await server.close();
       await fs.rm(dir, { recursive: true, force: true });
     }
   });
 
-  test("lets the web build on another origin send the Authorization header", async () => {
+  test("lets the web build on an allowed origin send the Authorization header", async () => {
     const preflight = await t.app.inject({
       method: "OPTIONS",
       url: "/app/getUserById",

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reports } from "../src/admin/reports";
 import { THREAD_TTL_MS } from "../src/comments/commentThreads";
 import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
@@ -8,14 +8,8 @@ let printed: string[];
 beforeEach(async () => {
   t = await createTestApp();
   printed = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => {
-    printed.push(line);
-  });
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await t.close();
-});
+afterEach(() => t.close());
 
 type User = Awaited<ReturnType<typeof registerAndLogin>>;
 const post = (user: User | null, path: string, payload: object) =>
@@ -23,7 +17,8 @@ const post = (user: User | null, path: string, payload: object) =>
 const get = (user: User, path: string) => apiClient(t.app).get(user.token, path);
 const remove = (user: User, path: string) =>
   t.app.inject({ method: "DELETE", url: `/app/${path}`, headers: { authorization: `Bearer ${user.token}` } });
-const admin = (...args: string[]) => reports(args, { db: t.app.db, config: t.config, clock: t.clock });
+const admin = (...args: string[]) =>
+  reports(args, { db: t.app.db, config: t.config, clock: t.clock, print: (line) => printed.push(line) });
 
 const CHAPTER = "chapM";
 

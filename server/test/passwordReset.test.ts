@@ -1,5 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { randomInt } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
+
+// Codes stay random; one test picks them, so that they surely differ.
+vi.mock("node:crypto", async (importOriginal) => {
+  const crypto = await importOriginal<typeof import("node:crypto")>();
+  return { ...crypto, randomInt: vi.fn(crypto.randomInt) };
+});
 
 const MINUTE = 60 * 1000;
 const NEW_PASSWORD = "Fresh~Start9";
@@ -90,11 +97,15 @@ describe("password reset", () => {
   });
 
   test("a resend replaces the earlier code", async () => {
+    vi.mocked(randomInt as (min: number, max: number) => number)
+      .mockReturnValueOnce(111_111)
+      .mockReturnValueOnce(222_222);
     await requestCode();
     const first = lastCode();
     await requestCode();
     const second = lastCode();
-    if (first !== second) expect((await sendCode(first)).json().errorMessage).toBe(true);
+    expect([first, second]).toEqual(["111111", "222222"]);
+    expect((await sendCode(first)).json().errorMessage).toBe(true);
     expect((await sendCode(second)).json().errorMessage).toBe(false);
   });
 

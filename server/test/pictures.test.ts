@@ -56,12 +56,12 @@ describe("serving a stored picture", () => {
   });
 
   test.each([
-    ["its own validator", () => etag, 304],
-    ["its weak form", () => `W/${etag}`, 304],
-    ["a list holding it", () => `"other", ${etag}`, 304],
-    ["any validator", () => "*", 304],
-    ["another validator", () => '"other"', 200],
-  ])("If-None-Match with %s answers %i", async (_case, header, status) => {
+    { sent: "its own validator", header: () => etag, status: 304 },
+    { sent: "its weak form", header: () => `W/${etag}`, status: 304 },
+    { sent: "a list holding it", header: () => `"other", ${etag}`, status: 304 },
+    { sent: "any validator", header: () => "*", status: 304 },
+    { sent: "another validator", header: () => '"other"', status: 200 },
+  ])("If-None-Match with $sent answers $status", async ({ header, status }) => {
     const answer = await t.app.inject({ url, headers: { "if-none-match": header() } });
     expect(answer.statusCode).toBe(status);
     expect(answer.rawPayload.length > 0).toBe(status === 200);

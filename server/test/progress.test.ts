@@ -41,6 +41,22 @@ describe("chapter progress", () => {
     expect(await progressOf(reader.token, 44)).toEqual([]);
   });
 
+  it.each([
+    ["no paging: the whole list", "", 200, ["ddd", "ccc", "bbb", "aaa"]],
+    ["a limit", "?limit=2", 200, ["ddd", "ccc"]],
+    ["an offset", "?offset=3", 200, ["aaa"]],
+    ["both", "?offset=1&limit=2", 200, ["ccc", "bbb"]],
+    ["a limit of 0", "?limit=0", 400, undefined],
+    ["a limit past the largest list", "?limit=5001", 400, undefined],
+    ["a negative offset", "?offset=-1", 400, undefined],
+  ])("pages a title's list with %s", async (_case, query, status, hids) => {
+    const { token } = await registerAndLogin(t.app);
+    for (const [minute, hid] of ["aaa", "bbb", "ccc", "ddd"].entries()) await post(token, write(hid, 0, minute));
+    const answer = await apiClient(t.app).get(token, `getChapterProgress/42${query}`);
+    expect(answer.statusCode).toBe(status);
+    if (hids) expect(answer.json().map((row: { hid: string }) => row.hid)).toEqual(hids);
+  });
+
   it("stores a time from a clock running ahead as the server's time, so later reading elsewhere wins", async () => {
     const { token } = await registerAndLogin(t.app);
     await post(token, { ...write("aaa", 4, 0), updatedAt: Date.parse("2031-06-01T00:00:00Z") });

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { push } from "../src/admin/push";
 import { PUSH_TOKENS_PER_USER, pushTokensOf } from "../src/repositories/pushTokens";
 import { bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
@@ -103,6 +103,7 @@ describe("the admin command sends through the push service", () => {
     db: t.app.db,
     config: { ...t.config, pushServiceUrl, pushAccessToken },
     clock: t.clock,
+    print: () => {},
   });
 
   it("to every device of the user, forgetting the ones the service says are gone", async () => {
@@ -119,12 +120,10 @@ describe("the admin command sends through the push service", () => {
         ),
       },
     ];
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     await push(
       ["--user", email, "--title", "New chapter", "--body", "Read it now", "--url", "yarelo://library"],
       admin("secret"),
     );
-    log.mockRestore();
 
     expect(pushRequests).toHaveLength(1);
     const [sent] = pushRequests;

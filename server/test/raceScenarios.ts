@@ -1,6 +1,12 @@
+import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import { expect } from "vitest";
+import { hashPassword } from "../src/accounts/passwords";
 import type { Database } from "../src/db/schema";
+import { SHELF_LIMIT } from "../src/repositories/library";
+import { CHAPTERS_PER_TITLE_LIMIT } from "../src/repositories/progress";
+import { insertUser } from "../src/repositories/users";
+import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
 import { type Answer, burst, tally } from "./parallel";
 
 /** What a scenario needs of the system under test: one instance, or several behind a proxy. */
@@ -19,6 +25,81 @@ async function lastCode(system: RaceSystem, email: string): Promise<string> {
   expect(code, "a code was mailed").toBeDefined();
   return code as string;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How many of `tokens` still open a session (a cheap signed-in call answers 200). */
+async function stillValid(send: RaceSystem["send"], tokens: string[]): Promise<number> {
+  const answers = await Promise.all(tokens.map((token) => send("checkLibrary", { bookId: 1 }, token)));
+  return answers.filter((answer) => answer.status === 200).length;
+}
+
+/** Inserts `count` rows made by `row` in chunks the databases take in one statement. */
+async function fill<T>(count: number, row: (index: number) => T, insert: (rows: T[]) => Promise<unknown>) {
+  for (let start = 0; start < count; start += 500) {
+    await insert(Array.from({ length: Math.min(500, count - start) }, (_, i) => row(start + i)));
+  }
+}
+
+const AT = "2030-01-01T00:00:00.000Z";
+const TITLE = 77;
+
+/** Kinds of rows a user's writes are capped on: how to fill one up to near its cap and add more. */
+const CAPPED: {
+  kind: string;
+  max: number;
+  fill: (db: Kysely<Database>, userId: number, count: number) => Promise<void>;
+  count: (db: Kysely<Database>, userId: number) => Promise<number>;
+  path: string;
+  body: (index: number) => object;
+  stored: string;
+}[] = [
+  {
+    kind: "library titles",
+    max: SHELF_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, shelf: "library" as const, book_id: i + 1, title: "T", image: "i", created_at: AT }),
+        (rows) => db.insertInto("shelf_entries").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("shelf_entries").select("id").where("user_id", "=", userId).execute()).length,
+    path: "addLibrary",
+    body: (i) => ({ bookId: 1_000_000 + i, title: "More", image: "i" }),
+    stored: "Added to library",
+  },
+  {
+    kind: "pages reached in one title",
+    max: CHAPTERS_PER_TITLE_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, hid: `filled${i}`, manga_id: TITLE, page_index: 0, page_count: 9, updated_at: AT }),
+        (rows) => db.insertInto("chapter_progress").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("chapter_progress").select("hid").where("user_id", "=", userId).execute()).length,
+    path: "updateChapterProgress",
+    body: (i) => ({ mangaId: TITLE, hid: `more${i}`, pageIndex: 1, pageCount: 9, updatedAt: Date.parse(AT) }),
+    stored: "Progress recorded",
+  },
+  {
+    kind: "chapters read in one title",
+    max: CHAPTERS_PER_TITLE_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, hid: `filled${i}`, manga_id: TITLE, read_at: AT }),
+        (rows) => db.insertInto("chapters_read").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("chapters_read").select("hid").where("user_id", "=", userId).execute()).length,
+    path: "addingUserChapters",
+    body: (i) => ({ mangaId: TITLE, hid: `more${i}` }),
+    stored: "Chapter recorded",
+  },
+];
 
 const wrongCode = (code: string, offset: number) => String((Number(code) + offset) % 1_000_000).padStart(6, "0");
 
@@ -55,6 +136,112 @@ export const raceScenarios: [string, (system: RaceSystem) => Promise<void>][] = 
       expect(answers.filter((answer) => answer.status === 429)).toHaveLength(195);
       const right = await send("login", { email: account.email, password: account.password });
       expect(right.status).toBe(429);
+    },
+  ],
+  [
+    "50 accounts × 5 guesses at once from one address have at most 5 passwords checked",
+    async ({ send, db }) => {
+      const passwordHash = await hashPassword("Right#Pass1");
+      const emails: string[] = [];
+      for (let i = 0; i < 50; i++) {
+        const email = `sprayed-${randomUUID()}@example.com`;
+        await insertUser(db, {
+          name: "Sprayed",
+          email,
+          password_hash: passwordHash,
+          created_at: "2030-01-01T00:00:00Z",
+        });
+        emails.push(email);
+      }
+      // One right password hidden among the guesses.
+      const answers = await burst(250, (i) =>
+        send("login", { email: emails[i % 50], password: i === 137 ? "Right#Pass1" : `Guess#${i}aA` }),
+      );
+      const checked = answers.filter((answer) => answer.status === 401 || answer.status === 200).length;
+      console.log(`password spraying: ${checked} of 250 passwords checked`);
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(250 - checked);
+    },
+  ],
+  [
+    "sign-ins with the old password racing a reset: no session outlives the reset",
+    async (system) => {
+      const { send, register } = system;
+      const account = await register();
+      await send("forgetPasswordOTP", { email: account.email });
+      const otp = await lastCode(system, account.email);
+      const signIns = burst(20, () => send("login", { email: account.email, password: account.password }));
+      const reset = send("forgetPasswordOTPValidate", { email: account.email, otp, newPassword: "Fresh#Start9" });
+      const [answers, resetAnswer] = await Promise.all([signIns, reset]);
+      expect(resetAnswer.body.errorMessage).toBe(false);
+      const tokens = answers.flatMap((answer) =>
+        answer.status === 200 ? [(answer.body.message as { token: string }).token] : [],
+      );
+      const survived = await stillValid(send, [account.token, ...tokens]);
+      console.log(`sign-ins racing a reset: ${tokens.length} of 20 signed in, ${survived} sessions survived the reset`);
+      expect(survived).toBe(0);
+    },
+  ],
+  [
+    "renewals racing a sign-out, 10 times over: no token renewed in the race outlives it",
+    async ({ send, register, db }) => {
+      const tokens: string[] = [];
+      let renewed = 0;
+      for (let round = 0; round < 10; round++) {
+        const account = await register();
+        // The session is two days old, so every write renews it.
+        const session = await db
+          .selectFrom("sessions")
+          .select(["id", "issued_at"])
+          .where("user_id", "=", account.userId)
+          .executeTakeFirstOrThrow();
+        const issuedAt = new Date(Date.parse(session.issued_at) - 2 * 24 * 60 * 60 * 1000).toISOString();
+        await db.updateTable("sessions").set({ issued_at: issuedAt }).where("id", "=", session.id).execute();
+        const writes = burst(12, () => send("updateReadingMode", { readingMode: "Vertical" }, account.token));
+        const logout = send("logout", {}, account.token);
+        const [answers] = await Promise.all([writes, logout]);
+        const fresh = answers.flatMap((answer) => (typeof answer.body.token === "string" ? [answer.body.token] : []));
+        renewed += fresh.length;
+        tokens.push(account.token, ...fresh);
+      }
+      // Instances that looked a token up keep it in memory this long.
+      await sleep(SESSION_LOOKUP_TTL_MS + 200);
+      const survived = await stillValid(send, tokens);
+      console.log(`renewals racing a sign-out: ${renewed} renewed in 10 races, ${survived} survived the sign-out`);
+      expect(survived).toBe(0);
+    },
+  ],
+  [
+    "40 writes at once past a cap of a user's rows store up to the cap and refuse the rest",
+    async ({ send, register, db }) => {
+      const account = await register();
+      const figures: string[] = [];
+      for (const capped of CAPPED) {
+        await capped.fill(db, account.userId, capped.max - 5);
+        const answers = await burst(40, (i) => send(capped.path, capped.body(i), account.token));
+        const stored = await capped.count(db, account.userId);
+        figures.push(`${capped.kind}: ${stored} stored, cap ${capped.max}`);
+        expect(stored).toBe(capped.max);
+        const counts = tally(answers);
+        expect(counts[capped.stored]).toBe(5);
+        expect(answers.filter((answer) => answer.status === 409)).toHaveLength(35);
+      }
+      console.log(`rows past a cap: ${figures.join("; ")}`);
+    },
+  ],
+  [
+    "after a burst of 200 wrong passwords, the device that signed in before gets through at once",
+    async ({ send, register }) => {
+      const account = await register();
+      const first = await send("login", { email: account.email, password: account.password });
+      const { deviceToken } = first.body.message as { deviceToken: string };
+      await burst(200, (i) => send("login", { email: account.email, password: `Wrong#${i}aA` }));
+      expect((await send("login", { email: account.email, password: account.password })).status).toBe(429);
+      // Signed by whichever instance took the first sign-in, checked by whichever takes this one.
+      const known = await Promise.all(
+        [0, 1, 2].map(() => send("login", { email: account.email, password: account.password, deviceToken })),
+      );
+      expect(known.map((answer) => answer.status)).toEqual([200, 200, 200]);
     },
   ],
   [

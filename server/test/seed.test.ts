@@ -1,6 +1,6 @@
 import { generateCatalogue } from "@yarelo/catalogue/src/data";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedDemo } from "../src/content/demoSeed";
+import { seedDemo } from "../demo/demoSeed";
 import { bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 let t: TestApp;

@@ -26,6 +26,12 @@ export const preferenceKeys = {
   token: key("token", "string", ""),
   /** Numeric id of the signed-in user. */
   userId: key("userId", "int", 0),
+  /**
+   * The backend's token for this device, given at sign-in and sent with later ones: a device
+   * that signed in before passes the slow-down others' failed attempts put on the account. Kept
+   * across sign-outs; empty until the first sign-in.
+   */
+  deviceToken: key("deviceToken", "string", ""),
   /** The home screen has not yet been shown since the process started. */
   justStarted: key("justStarted", "bool", true),
   /** Review mode is known to be off on this device. */
@@ -50,6 +56,8 @@ export const preferenceKeys = {
   libInitialized: key("libInitialized", "bool", false),
   /** The push token last sent to the backend for the signed-in user; empty when none is. */
   pushToken: key("pushToken", "string", ""),
+  /** Backend writes waiting for the network, as a JSON list (see offline/writeOutbox.ts). */
+  pendingWrites: key("pendingWrites", "string", "[]"),
 } as const;
 
 type Accessors = {
@@ -83,10 +91,17 @@ export function titleReadingModeKey(mangaId: number): PreferenceKey<"string"> {
   return key(`selectevalue.${mangaId}`, "string", "");
 }
 
+/** The stored value of `pref`; null when none is stored (or one of another type). */
+export function readStoredPreference<T extends PreferenceType>(
+  pref: PreferenceKey<T>,
+): Promise<PreferenceValues[T] | null> {
+  const accessor: Accessors[T] = accessors[pref.type];
+  return accessor.get(openPreferences(), pref.name);
+}
+
 /** The stored value of `pref`, or its absent value when none is stored. */
 export async function readPreference<T extends PreferenceType>(pref: PreferenceKey<T>): Promise<PreferenceValues[T]> {
-  const accessor: Accessors[T] = accessors[pref.type];
-  return (await accessor.get(openPreferences(), pref.name)) ?? pref.absent;
+  return (await readStoredPreference(pref)) ?? pref.absent;
 }
 
 export function writePreference<T extends PreferenceType>(

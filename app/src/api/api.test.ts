@@ -218,3 +218,30 @@ describe("with the real services", () => {
     });
   });
 });
+
+describe("idempotency keys", () => {
+  const keyOf = (request: Received) => request.headers.find(([name]) => name === "Idempotency-Key")?.[1];
+  const writes: [string, (api: CallApi, key?: string) => Promise<ApiResponse>][] = [
+    ["postData", (api, key) => api.postData({ id: 3 }, "addLibrary", key)],
+    ["deleteLibrary", (api, key) => api.deleteLibrary("deleteLibrary/1", key)],
+  ];
+
+  test.each(writes)("%s carries a new key for each action and the given one for a retry", async (_name, call) => {
+    await call(new CallApi());
+    await call(new CallApi());
+    await call(new CallApi(), "retry-of-the-first_1");
+    const keys = received.map(keyOf);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,128}$/);
+    expect(keys[1]).toMatch(/^[A-Za-z0-9_-]{8,128}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[2]).toBe("retry-of-the-first_1");
+  });
+
+  test.each<[string, (api: CallApi) => Promise<ApiResponse>]>([
+    ["getUserById", (api) => api.getUserById("getUserById")],
+    ["authData", (api) => api.authData({})],
+    ["a catalogue request", (api) => api.getGenres()],
+  ])("%s carries none", async (_name, call) => {
+    expect(keyOf(await sent(call))).toBeUndefined();
+  });
+});

@@ -1,5 +1,5 @@
-import { preferenceKeys } from "../_helpers/preferenceKeys";
-import { openPreferences } from "../platform/preferences";
+import { preferenceKeys, readStoredPreference } from "../_helpers/preferenceKeys";
+import { randomKey } from "../platform/randomKey";
 import { settings } from "../settings";
 import { MyHttpOverrides } from "./httpClient";
 
@@ -7,6 +7,16 @@ import { MyHttpOverrides } from "./httpClient";
 export interface ApiResponse {
   statusCode: number;
   body: string;
+  /** The reply's Retry-After header, when it has one (on a 503 or 429). */
+  retryAfter?: string;
+}
+
+/**
+ * A new key for one user action. A write sent again (a retry, the outbox after a restart) carries
+ * the key of its first try, so the backend answers it once, however often it arrives.
+ */
+export function newIdempotencyKey(): string {
+  return randomKey();
 }
 
 type Method = "GET" | "POST" | "DELETE";
@@ -21,9 +31,10 @@ export class CallApi {
 
   // Backend, authenticated.
 
-  async postData(body: unknown, path: string): Promise<ApiResponse> {
+  /** A write (or a check posted as one); without `idempotencyKey` it counts as a new action. */
+  async postData(body: unknown, path: string, idempotencyKey = newIdempotencyKey()): Promise<ApiResponse> {
     this.token = await this._getToken();
-    return this._backend("POST", path, body);
+    return this._backend("POST", path, body, idempotencyKey);
   }
 
   /** The general authenticated GET: `path` may carry its own parameters. */
@@ -39,9 +50,9 @@ export class CallApi {
   }
 
   /** The general authenticated DELETE. */
-  async deleteLibrary(path: string): Promise<ApiResponse> {
+  async deleteLibrary(path: string, idempotencyKey = newIdempotencyKey()): Promise<ApiResponse> {
     this.token = await this._getToken();
-    return this._backend("DELETE", path);
+    return this._backend("DELETE", path, undefined, idempotencyKey);
   }
 
   /** The signed-in user's page in each chapter of a title, most recently read first. */
@@ -138,22 +149,24 @@ export class CallApi {
 
   /** The stored session token; null when none is stored. */
   private _getToken(): Promise<string | null> {
-    return openPreferences().getString(preferenceKeys.token.name);
+    return readStoredPreference(preferenceKeys.token);
   }
 
-  private _setHeaders(): [string, string][] {
-    return [
+  private _setHeaders(idempotencyKey?: string): [string, string][] {
+    const headers: [string, string][] = [
       ["Content-type", "application/json"],
       ["Accept", "application/json"],
       ["Authorization", `Bearer ${this.token}`],
     ];
+    if (idempotencyKey !== undefined) headers.push(["Idempotency-Key", idempotencyKey]);
+    return headers;
   }
 
-  private _backend(method: Method, path: string, body?: unknown): Promise<ApiResponse> {
+  private _backend(method: Method, path: string, body?: unknown, idempotencyKey?: string): Promise<ApiResponse> {
     return send(
       method,
       settings.backendBaseUrl + path,
-      this._setHeaders(),
+      this._setHeaders(idempotencyKey),
       body === undefined ? undefined : JSON.stringify(body),
     );
   }
@@ -169,5 +182,8 @@ function catalogue(pathAndQuery: string): Promise<ApiResponse> {
 
 async function send(method: Method, url: string, headers?: [string, string][], body?: string): Promise<ApiResponse> {
   const response = await MyHttpOverrides.fetch(url, { method, headers, body });
-  return { statusCode: response.status, body: await response.text() };
+  const reply: ApiResponse = { statusCode: response.status, body: await response.text() };
+  const retryAfter = response.headers.get("retry-after");
+  if (retryAfter !== null) reply.retryAfter = retryAfter;
+  return reply;
 }

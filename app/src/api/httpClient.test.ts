@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { recordingNavigator } from "../../test/accountTestKit";
 import { configureSettings, settings } from "../settings";
-import { recordingNavigator } from "../views/SignIn/accountTestKit";
 import { _SigninState } from "../views/SignIn/signinState";
 import { CallApi } from "./api";
 import { MyHttpOverrides } from "./httpClient";

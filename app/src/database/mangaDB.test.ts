@@ -1,6 +1,6 @@
-import { ChapterUpdate } from "../beans/chapter_update";
-import { LibraryManga } from "../beans/library_manga";
-import { MangaLastReadChapter } from "../beans/manga_read_chapter";
+import { ChapterUpdate } from "../beans/chapterUpdate";
+import { LibraryManga } from "../beans/libraryManga";
+import { MangaLastReadChapter } from "../beans/mangaReadChapter";
 import { MangaDatabase } from "./mangaDB";
 
 function title(bookId: number, userId: number, name = `Title ${bookId}`) {

@@ -1,7 +1,7 @@
-import type { ChapterProgress } from "../beans/chapter_progress";
-import type { ChapterUpdate } from "../beans/chapter_update";
-import { LibraryManga, type LibraryMangaRow } from "../beans/library_manga";
-import { MangaLastReadChapter, type MangaLastReadChapterRow } from "../beans/manga_read_chapter";
+import type { ChapterProgress } from "../beans/chapterProgress";
+import type { ChapterUpdate } from "../beans/chapterUpdate";
+import { LibraryManga, type LibraryMangaRow } from "../beans/libraryManga";
+import { MangaLastReadChapter, type MangaLastReadChapterRow } from "../beans/mangaReadChapter";
 import { openSqlDatabase, type SqlDatabase } from "../platform/sqlDatabase";
 
 const FILE_NAME = "manga_database.db";
@@ -50,6 +50,17 @@ export interface UpdateListRow {
 }
 
 type Row = Record<string, string | number | null>;
+
+/** Rows a restore brings to the device, and what it added of each. */
+export interface RestoredRows {
+  library: LibraryManga[];
+  lastRead: MangaLastReadChapter[];
+  progress: ChapterProgress[];
+}
+export type RestoredCounts = { [list in keyof RestoredRows]: number };
+
+/** Rows per multi-row statement: well under SQLite's limit of bound values. */
+const ROWS_PER_STATEMENT = 100;
 
 /** The device's library, last-read chapters, pages reached and found chapter updates, in one SQLite file. */
 export class MangaDatabase {
@@ -172,6 +183,62 @@ export class MangaDatabase {
     );
   }
 
+  /**
+   * Adds a restore's rows in one transaction, many rows per statement: library titles the user
+   * lacks, last reads of titles the device never read, pages shown later than the device's.
+   * `onRows` hears how many rows have been written so far. Gives how many of each were added.
+   */
+  static restoreRows(rows: RestoredRows, onRows: (written: number) => void = () => {}): Promise<RestoredCounts> {
+    return MangaDatabase.run(async (db) => {
+      const counts: RestoredCounts = { library: 0, lastRead: 0, progress: 0 };
+      let written = 0;
+      const inChunks = async <T>(list: T[], write: (chunk: T[]) => Promise<number>): Promise<number> => {
+        let changed = 0;
+        for (let at = 0; at < list.length; at += ROWS_PER_STATEMENT) {
+          const chunk = list.slice(at, at + ROWS_PER_STATEMENT);
+          changed += await write(chunk);
+          written += chunk.length;
+          onRows(written);
+        }
+        return changed;
+      };
+      await db.withTransactionAsync(async () => {
+        counts.library = await inChunks(rows.library, async (chunk) => {
+          const result = await db.runAsync(
+            `INSERT OR IGNORE INTO library (bookId, lang, title, image, lastUpdate, userId) VALUES ${placeholders(chunk.length, 6)}`,
+            chunk.flatMap((row) => [row.bookId, row.lang, row.title, row.image, row.lastUpdate, row.userId]),
+          );
+          return result.changes;
+        });
+        // A title's last read stays as the device has it; the first of a title in the list wins.
+        const known = new Set(
+          (await db.getAllAsync<{ bookId: number }>("SELECT bookId FROM chapters_history")).map((row) => row.bookId),
+        );
+        const lastRead = rows.lastRead.filter((row) => !known.has(row.bookId) && Boolean(known.add(row.bookId)));
+        written += rows.lastRead.length - lastRead.length;
+        counts.lastRead = await inChunks(lastRead, async (chunk) => {
+          const result = await db.runAsync(
+            `INSERT INTO chapters_history (bookId, lang, chapter) VALUES ${placeholders(chunk.length, 3)}`,
+            chunk.flatMap((row) => [row.bookId, row.lang, row.chapter]),
+          );
+          return result.changes;
+        });
+        // As everywhere pages are recorded, the page shown later wins; an equal time changes nothing.
+        counts.progress = await inChunks(rows.progress, async (chunk) => {
+          const result = await db.runAsync(
+            `INSERT INTO chapter_progress (hid, bookId, pageIndex, pageCount, updatedAt) VALUES ${placeholders(chunk.length, 5)}
+             ON CONFLICT (hid) DO UPDATE SET bookId = excluded.bookId, pageIndex = excluded.pageIndex,
+               pageCount = excluded.pageCount, updatedAt = excluded.updatedAt
+             WHERE chapter_progress.updatedAt < excluded.updatedAt`,
+            chunk.flatMap((row) => [row.hid, row.bookId, row.pageIndex, row.pageCount, row.updatedAt]),
+          );
+          return result.changes;
+        });
+      });
+      return counts;
+    });
+  }
+
   /** New row id; 0 when the insert fails. */
   static insertToUpdates(update: ChapterUpdate): Promise<number> {
     return MangaDatabase.run((db) => insert(db, "updates", update.toJson())).catch(() => 0);
@@ -217,6 +284,12 @@ async function openAtCurrentVersion(): Promise<SqlDatabase> {
     await db.execAsync(`PRAGMA user_version = ${VERSION}`);
   });
   return db;
+}
+
+/** "(?, ?), (?, ?)" for `rows` rows of `columns` values. */
+function placeholders(rows: number, columns: number): string {
+  const row = `(${Array(columns).fill("?").join(", ")})`;
+  return Array(rows).fill(row).join(", ");
 }
 
 /** The only numbers written into statement text: refuse anything but a whole number. */

@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from "expo-sqlite";
-import { LibraryManga } from "../beans/library_manga";
-import { MangaLastReadChapter } from "../beans/manga_read_chapter";
+import { LibraryManga } from "../beans/libraryManga";
+import { MangaLastReadChapter } from "../beans/mangaReadChapter";
 import { MangaDatabase } from "./mangaDB";
 
 // The file as the first release of the app left it: no chapters_history yet.

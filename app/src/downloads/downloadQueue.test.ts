@@ -1,8 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { chaptersOf, comicBySlug } from "../../test/readingTestKit";
 import type { PageStorage, StoredChapter } from "../platform/storedChapter";
 import { settings } from "../settings";
-import { chaptersOf, comicBySlug } from "../views/MangaPage/readingTestKit";
 import { DownloadQueue, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
 
 /**
@@ -25,9 +25,14 @@ async function slowImageHost(delayMs: number) {
       response.writeHead(503).end();
       return;
     }
-    const reply = await fetch(settings.catalogueImageBaseUrl + path.slice(1));
-    response.writeHead(reply.status, { "content-type": reply.headers.get("content-type") ?? "" });
-    response.end(Buffer.from(await reply.arrayBuffer()));
+    try {
+      const reply = await fetch(settings.catalogueImageBaseUrl + path.slice(1));
+      response.writeHead(reply.status, { "content-type": reply.headers.get("content-type") ?? "" });
+      response.end(Buffer.from(await reply.arrayBuffer()));
+    } catch {
+      // The image host failed, or the test that asked has ended: the page fails.
+      response.destroy();
+    }
     host.inFlight -= 1;
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -1,7 +1,9 @@
 import { AppState } from "react-native";
+import type * as thisForm from "./appLifecycle";
+import type { AppLifecycleForm, AppLifecycleState } from "./appLifecycle.types";
+import type { Implements } from "./platformForms";
 
-/** Where the app stands: in front, hidden, briefly covered, or being torn down. */
-export type AppLifecycleState = "active" | "background" | "inactive" | "detached";
+export type { AppLifecycleState } from "./appLifecycle.types";
 
 /** Calls `listener` on every lifecycle change; the returned function stops it. */
 export function onAppStateChange(listener: (state: AppLifecycleState) => void): () => void {
@@ -12,3 +14,5 @@ export function onAppStateChange(listener: (state: AppLifecycleState) => void): 
   });
   return () => subscription.remove();
 }
+
+type _Implements = Implements<AppLifecycleForm, typeof thisForm>;

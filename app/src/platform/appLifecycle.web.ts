@@ -1,6 +1,8 @@
-import type { AppLifecycleState } from "./appLifecycle";
+import type { AppLifecycleForm, AppLifecycleState } from "./appLifecycle.types";
+import type * as thisForm from "./appLifecycle.web";
+import type { Implements } from "./platformForms";
 
-export type { AppLifecycleState } from "./appLifecycle";
+export type { AppLifecycleState } from "./appLifecycle.types";
 
 /**
  * The browser's form of the app lifecycle: a hidden tab is in the background, a page being left
@@ -17,3 +19,5 @@ export function onAppStateChange(listener: (state: AppLifecycleState) => void): 
     window.removeEventListener("pagehide", onPageHide);
   };
 }
+
+type _Implements = Implements<AppLifecycleForm, typeof thisForm>;

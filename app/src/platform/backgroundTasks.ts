@@ -1,20 +1,10 @@
 import { BackgroundTaskResult, registerTaskAsync } from "expo-background-task";
 import { defineTask } from "expo-task-manager";
+import type * as thisForm from "./backgroundTasks";
+import type { BackgroundTaskHandler, BackgroundTasksForm, PeriodicTask } from "./backgroundTasks.types";
+import type { Implements } from "./platformForms";
 
-/** Runs one background run of the task named `taskName`; resolves true when the run succeeded. */
-export type BackgroundTaskHandler = (taskName: string) => Promise<boolean>;
-
-/** A task the system repeats, also while the app is closed. */
-export interface PeriodicTask {
-  /** The name the system keeps the registration under; registering it again keeps one. */
-  uniqueName: string;
-  /** Handed to the handler of each run. */
-  taskName: string;
-  /** Least time between runs; the system may wait longer. */
-  frequencyMinutes: number;
-  /** Runs wait for a network connection. */
-  requiresNetwork: boolean;
-}
+export type { BackgroundTaskHandler, PeriodicTask } from "./backgroundTasks.types";
 
 /**
  * Names what runs `task`. Call it while the bundle loads: a background launch evaluates the bundle
@@ -40,3 +30,5 @@ export function definePeriodicTask(task: PeriodicTask, callbackDispatcher: () =>
 export async function registerPeriodicTask(task: PeriodicTask): Promise<void> {
   await registerTaskAsync(task.uniqueName, { minimumInterval: task.frequencyMinutes });
 }
+
+type _Implements = Implements<BackgroundTasksForm, typeof thisForm>;

@@ -1,6 +1,8 @@
-import type { BackgroundTaskHandler, PeriodicTask } from "./backgroundTasks";
+import type { BackgroundTaskHandler, BackgroundTasksForm, PeriodicTask } from "./backgroundTasks.types";
+import type * as thisForm from "./backgroundTasks.web";
+import type { Implements } from "./platformForms";
 
-export type { BackgroundTaskHandler, PeriodicTask } from "./backgroundTasks";
+export type { BackgroundTaskHandler, PeriodicTask } from "./backgroundTasks.types";
 
 // A browser has no scheduler that runs while the page is closed: the tasks run on timers while
 // the app is open.
@@ -29,3 +31,5 @@ export async function registerPeriodicTask(task: PeriodicTask): Promise<void> {
     setInterval(() => void run(), task.frequencyMinutes * 60_000),
   );
 }
+
+type _Implements = Implements<BackgroundTasksForm, typeof thisForm>;

@@ -1,6 +1,9 @@
 import { getDocumentAsync } from "expo-document-picker";
 import { File, Paths } from "expo-file-system";
 import { isAvailableAsync, shareAsync } from "expo-sharing";
+import type * as thisForm from "./backupFile";
+import type { BackupFileForm } from "./backupFile.types";
+import type { Implements } from "./platformForms";
 
 /**
  * Hands a backup file to the user: written to the app's cache, then offered through the share
@@ -25,3 +28,5 @@ export async function pickBackupFile(): Promise<string | null> {
   if (!asset) return null;
   return new File(asset.uri).text();
 }
+
+type _Implements = Implements<BackupFileForm, typeof thisForm>;

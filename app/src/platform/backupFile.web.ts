@@ -1,4 +1,7 @@
 import { getDocumentAsync } from "expo-document-picker";
+import type { BackupFileForm } from "./backupFile.types";
+import type * as thisForm from "./backupFile.web";
+import type { Implements } from "./platformForms";
 
 /** Hands a backup file to the user as a download named `fileName`. */
 export async function saveBackupFile(fileName: string, text: string): Promise<void> {
@@ -22,3 +25,5 @@ export async function pickBackupFile(): Promise<string | null> {
   const file = result.canceled ? undefined : result.assets[0]?.file;
   return file ? file.text() : null;
 }
+
+type _Implements = Implements<BackupFileForm, typeof thisForm>;

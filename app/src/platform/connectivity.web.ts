@@ -1,3 +1,6 @@
+import type { ConnectivityForm } from "./connectivity.types";
+import type * as thisForm from "./connectivity.web";
+import type { Implements } from "./platformForms";
 /** Calls `listener` whenever the browser says the network is back, and when the tab is shown again. */
 export function onMaybeOnline(listener: () => void): () => void {
   if (typeof window === "undefined") return () => {};
@@ -11,3 +14,5 @@ export function onMaybeOnline(listener: () => void): () => void {
     document.removeEventListener("visibilitychange", onVisible);
   };
 }
+
+type _Implements = Implements<ConnectivityForm, typeof thisForm>;

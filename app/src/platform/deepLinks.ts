@@ -1,12 +1,10 @@
 import * as Linking from "expo-linking";
 import { addNotificationResponseReceivedListener, getLastNotificationResponse } from "expo-notifications";
+import type * as thisForm from "./deepLinks";
+import type { DeepLinksForm, LinkSources } from "./deepLinks.types";
+import type { Implements } from "./platformForms";
 
-/** Where the app's own links and notifications come in on a phone, for the navigation's linking. */
-export interface LinkSources {
-  prefixes: string[];
-  getInitialURL?: () => Promise<string | null>;
-  subscribe?: (listener: (url: string) => void) => () => void;
-}
+export type { LinkSources } from "./deepLinks.types";
 
 /** The address a notification opens, carried in its data as `url`. */
 function notificationUrl(data: Record<string, unknown> | undefined): string | null {
@@ -38,3 +36,5 @@ export const linkSources: LinkSources = {
 export function appUrl(path: string): string {
   return Linking.createURL(path);
 }
+
+type _Implements = Implements<DeepLinksForm, typeof thisForm>;

@@ -1,4 +1,7 @@
+import type { ImageEncoderForm } from "./imageEncoder.types";
+import type * as thisForm from "./imageEncoder.web";
 import type { PickedImage } from "./imagePicker";
+import type { Implements } from "./platformForms";
 import { fitWithin, type JpegOptions, jpegName } from "./reencoding";
 
 /** The picture drawn on a canvas, scaled down when asked, and written out as a JPEG blob. */
@@ -30,3 +33,5 @@ export async function reencodeAsJpeg(image: PickedImage, { quality, maxSide }: J
     bitmap.close();
   }
 }
+
+type _Implements = Implements<ImageEncoderForm, typeof thisForm>;

@@ -5,27 +5,12 @@ import {
   scheduleNotificationAsync,
 } from "expo-notifications";
 import { Platform } from "react-native";
-import { type AndroidChannel, createAndroidChannel } from "./pushMessaging";
+import type * as thisForm from "./localNotifications";
+import type { LocalNotification, LocalNotificationSetup, LocalNotificationsForm } from "./localNotifications.types";
+import type { Implements } from "./platformForms";
+import { createAndroidChannel } from "./pushMessaging";
 
-export type { AndroidChannel } from "./pushMessaging";
-
-/** A notification shown by the app itself; a new one with the same id replaces the old. */
-export interface LocalNotification {
-  id: number;
-  title: string;
-  body: string;
-  /** Handed back to the tap handler. */
-  payload: string;
-  /** The app's address a tap opens (the navigation's linking follows it). */
-  url: string;
-  /** Android only: the channel it goes out on, created on first use. */
-  channel: AndroidChannel;
-}
-
-export interface LocalNotificationSetup {
-  /** Called with the payload of a notification the user tapped. */
-  onSelect(payload: string): void;
-}
+export type { AndroidChannel, LocalNotification, LocalNotificationSetup } from "./localNotifications.types";
 
 let tapSubscription: EventSubscription | undefined;
 
@@ -58,3 +43,5 @@ export async function showLocalNotification(notification: LocalNotification): Pr
     trigger: android ? { channelId: notification.channel.id } : null,
   });
 }
+
+type _Implements = Implements<LocalNotificationsForm, typeof thisForm>;

@@ -1,6 +1,8 @@
-import type { LocalNotification, LocalNotificationSetup } from "./localNotifications";
+import type { LocalNotification, LocalNotificationSetup, LocalNotificationsForm } from "./localNotifications.types";
+import type * as thisForm from "./localNotifications.web";
+import type { Implements } from "./platformForms";
 
-export type { AndroidChannel, LocalNotification, LocalNotificationSetup } from "./localNotifications";
+export type { AndroidChannel, LocalNotification, LocalNotificationSetup } from "./localNotifications.types";
 
 // Browsers without the Notification API (and Node) show nothing.
 const supported = typeof Notification !== "undefined";
@@ -30,3 +32,5 @@ export async function showLocalNotification({ id, title, body, payload, url }: L
     window.location.assign(url);
   };
 }
+
+type _Implements = Implements<LocalNotificationsForm, typeof thisForm>;

@@ -1,11 +1,8 @@
-/** A picked picture as a multipart form can carry it. */
-export interface FormImage {
-  /** Where the picture lies on the device. */
-  path: string;
-  fileName: string;
-  /** The picture's bytes, held only by the web picker. */
-  webFile?: Blob;
-}
+import type * as thisForm from "./multipartFile";
+import type { FormImage, MultipartFileForm } from "./multipartFile.types";
+import type { Implements } from "./platformForms";
+
+export type { FormImage } from "./multipartFile.types";
 
 /** Adds the picture to `form` as the JPEG file part `field`. */
 export function appendImageFile(form: FormData, field: string, image: FormImage): void {
@@ -13,3 +10,5 @@ export function appendImageFile(form: FormData, field: string, image: FormImage)
   const file = { uri: image.path, name: image.fileName, type: "image/jpeg" };
   form.append(field, file as unknown as Blob);
 }
+
+type _Implements = Implements<MultipartFileForm, typeof thisForm>;

@@ -1,4 +1,6 @@
-import type { FormImage } from "./multipartFile";
+import type { FormImage, MultipartFileForm } from "./multipartFile.types";
+import type * as thisForm from "./multipartFile.web";
+import type { Implements } from "./platformForms";
 
 /** Adds the picture to `form` as the JPEG file part `field`. */
 export function appendImageFile(form: FormData, field: string, image: FormImage): void {
@@ -6,3 +8,5 @@ export function appendImageFile(form: FormData, field: string, image: FormImage)
   if (!image.webFile) throw new TypeError("The picked picture carries no file");
   form.append(field, new Blob([image.webFile], { type: "image/jpeg" }), image.fileName);
 }
+
+type _Implements = Implements<MultipartFileForm, typeof thisForm>;

@@ -1,4 +1,7 @@
 import { AppState } from "react-native";
+import type * as thisForm from "./networkSuspension";
+import type { NetworkSuspensionForm } from "./networkSuspension.types";
+import type { Implements } from "./platformForms";
 
 /**
  * Tells when the system is about to suspend the app's network work (the app went to the
@@ -11,3 +14,5 @@ export function onNetworkSuspension(listener: (suspended: boolean) => void): () 
   });
   return () => subscription.remove();
 }
+
+type _Implements = Implements<NetworkSuspensionForm, typeof thisForm>;

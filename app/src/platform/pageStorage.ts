@@ -1,4 +1,7 @@
 import { Directory, File, Paths } from "expo-file-system";
+import type * as thisForm from "./pageStorage";
+import type { PageStorageForm } from "./pageStorage.types";
+import type { Implements } from "./platformForms";
 import type { PageStorage, StoredChapter } from "./storedChapter";
 
 // One folder a chapter under the app's documents: its pages as files, and chapter.json beside
@@ -91,3 +94,5 @@ export const pageStorage: PageStorage = {
     return null;
   },
 };
+
+type _Implements = Implements<PageStorageForm, typeof thisForm>;

@@ -1,3 +1,6 @@
+import type { PageStorageForm } from "./pageStorage.types";
+import type * as thisForm from "./pageStorage.web";
+import type { Implements } from "./platformForms";
 import type { PageStorage, StoredChapter } from "./storedChapter";
 
 // The browser keeps downloads in the Cache Storage of the app's origin, under addresses of its
@@ -91,3 +94,5 @@ export const pageStorage: PageStorage = {
     return estimate?.quota ?? null;
   },
 };
+
+type _Implements = Implements<PageStorageForm, typeof thisForm>;

@@ -20,9 +20,9 @@ interface KeyValueBackend {
   removeItem(key: string): Promise<void>;
 }
 
-// The session token is a secret: phones keep it in the system keychain / keystore. The web has no
-// secure store, so there it stays with the other preferences.
-const SECRET_KEYS: ReadonlySet<string> = new Set(["token"]);
+// The session and device tokens are secrets: phones keep them in the system keychain / keystore.
+// The web has no secure store, so there they stay with the other preferences.
+const SECRET_KEYS: ReadonlySet<string> = new Set(["token", "deviceToken"]);
 
 const secureBackend: KeyValueBackend = {
   getItem: (key) => SecureStore.getItemAsync(key),

@@ -13,23 +13,11 @@ import {
 import { defineTask } from "expo-task-manager";
 import { Platform } from "react-native";
 import type { PushProjectOptions } from "../settings";
+import type { Implements } from "./platformForms";
+import type * as thisForm from "./pushMessaging";
+import type { AndroidChannel, ForegroundPresentation, PushMessagingForm } from "./pushMessaging.types";
 
-export interface ForegroundPresentation {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-}
-
-export interface AndroidChannel {
-  id: string;
-  name: string;
-  description: string;
-  importance: "min" | "low" | "default" | "high" | "max";
-  showBadge: boolean;
-  playSound: boolean;
-  enableVibration: boolean;
-  enableLights: boolean;
-}
+export type { AndroidChannel, ForegroundPresentation } from "./pushMessaging.types";
 
 const IMPORTANCE: Record<AndroidChannel["importance"], AndroidImportance> = {
   min: AndroidImportance.MIN,
@@ -138,3 +126,5 @@ export async function createAndroidChannel(channel: AndroidChannel): Promise<voi
     enableLights: channel.enableLights,
   });
 }
+
+type _Implements = Implements<PushMessagingForm, typeof thisForm>;

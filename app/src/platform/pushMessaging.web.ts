@@ -1,9 +1,12 @@
 // Browsers get no push messaging in this app: every step is a harmless no-op, and there is never
 // a token to send. (Notifications on the web are the page's own: see localNotifications.web.ts.)
-import type { PushProjectOptions } from "../settings";
-import type { AndroidChannel, ForegroundPresentation } from "./pushMessaging";
 
-export type { AndroidChannel, ForegroundPresentation } from "./pushMessaging";
+import type { PushProjectOptions } from "../settings";
+import type { Implements } from "./platformForms";
+import type { AndroidChannel, ForegroundPresentation, PushMessagingForm } from "./pushMessaging.types";
+import type * as thisForm from "./pushMessaging.web";
+
+export type { AndroidChannel, ForegroundPresentation } from "./pushMessaging.types";
 
 export async function initPushMessaging(_options: PushProjectOptions): Promise<void> {}
 
@@ -32,3 +35,5 @@ export async function pushToken(): Promise<{ token: string; platform: "android" 
 }
 
 export async function createAndroidChannel(_channel: AndroidChannel): Promise<void> {}
+
+type _Implements = Implements<PushMessagingForm, typeof thisForm>;

@@ -1,4 +1,7 @@
 import { lockAsync, OrientationLock, unlockAsync } from "expo-screen-orientation";
+import type { Implements } from "./platformForms";
+import type * as thisForm from "./screenOrientation";
+import type { ScreenOrientationForm } from "./screenOrientation.types";
 
 /**
  * The app stands upright; the reader alone may turn with the phone (two pages side by side in
@@ -8,3 +11,5 @@ export const screenRotation = {
   keepUpright: (): Promise<void> => lockAsync(OrientationLock.PORTRAIT_UP).catch(() => undefined),
   allow: (): Promise<void> => unlockAsync().catch(() => undefined),
 };
+
+type _Implements = Implements<ScreenOrientationForm, typeof thisForm>;

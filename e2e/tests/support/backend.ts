@@ -1,9 +1,8 @@
-import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { backendUrl, catalogueUrl } from "./ports";
-import { dataDir, repoRoot } from "./system";
+import { repoRoot } from "./system";
 
 export interface TestUser {
   email: string;
@@ -50,15 +49,16 @@ export async function publishChapter(comicId: number): Promise<{ hid: string; ch
   return res.json();
 }
 
-/** Runs the backend's admin command against the e2e database. */
-export function admin(...args: string[]): string {
-  const result = spawnSync(
-    process.execPath,
-    [path.join(repoRoot, "node_modules", "tsx", "dist", "cli.mjs"), "server/src/admin.ts", ...args],
-    { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: "warn" }, encoding: "utf8" },
-  );
-  if (result.status !== 0) throw new Error(`admin ${args.join(" ")} failed: ${result.stderr}`);
-  return result.stdout;
+/** Runs one of the backend's admin commands in the e2e backend; answers what it printed. */
+export async function admin(...args: string[]): Promise<string> {
+  const response = await fetch(new URL("/test-admin", backendUrl), {
+    method: "POST",
+    headers: { "Content-type": "application/json" },
+    body: JSON.stringify({ args }),
+  });
+  const body = await response.json();
+  if (!response.ok) throw new Error(`admin ${args.join(" ")} failed: ${body.message}`);
+  return body.output;
 }
 
 /** Catalogue JSON, for picking titles the way the app sees them. */

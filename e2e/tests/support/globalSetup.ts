@@ -15,8 +15,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
-      SEED_DEMO: "false",
+      // Review mode, slides and reports are handled through POST /test-admin.
+      TEST_ADMIN_ROUTE: "loopback",
       LOG_LEVEL: "warn",
+      // The web page's Content-Security-Policy lets it reach this catalogue.
+      CATALOGUE_URL: `http://localhost:${cataloguePort}/`,
       // Journeys report days of reading at once for readers who signed up a moment ago.
       READING_SLACK_MINUTES: "1000000",
       // Every test signs up from one address.

@@ -1,8 +1,9 @@
 import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 import { findResetCode, replaceCode, tryCode } from "../repositories/resetCodes";
-import { revokeSessions } from "../repositories/sessions";
+import { lockSessionsOf, revokeSessions } from "../repositories/sessions";
 import { updateUser } from "../repositories/users";
 import { digest } from "../security/secrets";
 import { hashPassword } from "./passwords";
@@ -73,7 +74,9 @@ export async function resetPassword(
   now: Date,
 ): Promise<CheckResult> {
   const passwordHash = await hashPassword(reset.newPassword);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    // Sign-ins checked against the old password store their sessions before this or not at all.
+    await lockSessionsOf(trx, reset.userId);
     const result = await tryGiven(trx, reset.userId, reset.code, now, true);
     if (result !== "accepted") return result;
     await updateUser(trx, reset.userId, { password_hash: passwordHash });

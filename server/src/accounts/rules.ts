@@ -1,5 +1,7 @@
 import { EMAIL_MAX, PASSWORD_MAX } from "@yarelo/contract";
 
+import { storedEmail } from "./emailAddress";
+
 // The same rules the app applies on its sign-in, sign-up and reset screens.
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -12,11 +14,6 @@ export const PASSWORD_REFUSED =
 
 const NAME_MAX = 100;
 const BIO_MAX = 500;
-
-/** Accounts are found by e-mail without regard to case. */
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 export interface ProfileText {
   name: string;
@@ -53,5 +50,5 @@ export function checkSignUp(input: SignUpInput): NewAccount | string {
   if (input.password.length > PASSWORD_MAX || !PASSWORD_PATTERN.test(input.password)) {
     return PASSWORD_REFUSED;
   }
-  return { ...profile, email: normalizeEmail(input.email), password: input.password };
+  return { ...profile, email: storedEmail(input.email), password: input.password };
 }

@@ -7,6 +7,8 @@ export interface AdminContext {
   db: Kysely<Database>;
   config: Config;
   clock: Clock;
+  /** Where the command's lines go: the terminal, or the reply of the test backend's admin route. */
+  print(line: string): void;
 }
 
 export type AdminCommand = (args: string[], ctx: AdminContext) => Promise<void>;

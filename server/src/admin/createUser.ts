@@ -5,7 +5,7 @@ import type { AdminContext } from "./context";
 import { readSecret } from "./readSecret";
 
 /** create-user --email E --name N [--bio B]; the password is read from standard input. */
-export async function createUser(args: string[], { db, config, clock }: AdminContext): Promise<void> {
+export async function createUser(args: string[], { db, config, clock, print }: AdminContext): Promise<void> {
   const { values } = parseArgs({
     args,
     options: {
@@ -22,5 +22,5 @@ export async function createUser(args: string[], { db, config, clock }: AdminCon
   if (typeof account === "string") throw new Error(account);
   const created = await createAccount(db, config.dataDir, account, clock.now());
   if (created === "taken") throw new Error(`An account for ${account.email} already exists.`);
-  console.log(`Created user ${created} (${account.email}).`);
+  print(`Created user ${created} (${account.email}).`);
 }

@@ -6,7 +6,7 @@ import type { AdminContext } from "./context";
 const USAGE = "Usage: push --user <id or e-mail> --title <text> --body <text> [--url <app address>]";
 
 /** push --user U --title T --body B [--url yarelo://…]: one notification to every device of a user. */
-export async function push(args: string[], { db, config }: AdminContext): Promise<void> {
+export async function push(args: string[], { db, config, print }: AdminContext): Promise<void> {
   const { values } = parseArgs({
     args,
     options: { user: { type: "string" }, title: { type: "string" }, body: { type: "string" }, url: { type: "string" } },
@@ -21,7 +21,7 @@ export async function push(args: string[], { db, config }: AdminContext): Promis
   });
   if (outcome.kind === "off") throw new Error("Pushing is off: set PUSH_SERVICE_URL (see server/README.md).");
   if (outcome.kind === "no-devices") throw new Error(`User ${userId} has no device registered for notifications.`);
-  console.log(
+  print(
     `Sent to user ${userId}: ${outcome.accepted} accepted, ${outcome.refused} refused, ` +
       `${outcome.forgotten} device(s) no longer registered and forgotten.`,
   );

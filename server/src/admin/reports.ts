@@ -17,20 +17,20 @@ function oneLine(text: string): string {
 }
 
 /** reports list | hide | dismiss | unhide: the reported comments and replies, and what is done with them. */
-export async function reports(args: string[], { db, clock }: AdminContext): Promise<void> {
+export async function reports(args: string[], { db, clock, print }: AdminContext): Promise<void> {
   const [action, ...rest] = args;
   if (action === "list" && rest.length <= 1) {
     const status = (rest[0] ?? "open") as ReportStatus;
     if (!STATUSES.includes(status)) throw new Error(USAGE);
     const items = await listReportedItems(db, status);
-    if (items.length === 0) console.log(`No ${status} reports.`);
+    if (items.length === 0) print(`No ${status} reports.`);
     for (const item of items) {
       const count = `${item.reports} report${item.reports === 1 ? "" : "s"}`;
-      console.log(
+      print(
         `${item.target} ${item.itemId}  ${count} since ${item.firstReportedAt}  by ${item.authorName} (user ${item.authorId})${item.hidden ? "  [hidden]" : ""}`,
       );
-      console.log(`    "${oneLine(item.text)}"`);
-      for (const reason of item.reasons) console.log(`    reason: ${oneLine(reason)}`);
+      print(`    "${oneLine(item.text)}"`);
+      for (const reason of item.reasons) print(`    reason: ${oneLine(reason)}`);
     }
     return;
   }
@@ -60,5 +60,5 @@ export async function reports(args: string[], { db, clock }: AdminContext): Prom
     dismiss: "stays; its reports are dismissed",
     unhide: "is shown again",
   };
-  console.log(`The ${target} ${id} ${done[action]}.`);
+  print(`The ${target} ${id} ${done[action]}.`);
 }

@@ -42,7 +42,7 @@ async function parseSlide(dataDir: string, arg: string): Promise<ParsedSlide> {
 }
 
 /** slides set --type Normal|Review slug[:picture] …: replaces that set, in the order given. */
-export async function slides(args: string[], { db, config, clock }: AdminContext): Promise<void> {
+export async function slides(args: string[], { db, config, clock, print }: AdminContext): Promise<void> {
   const { values, positionals } = parseArgs({
     args,
     options: { type: { type: "string" } },
@@ -71,7 +71,7 @@ export async function slides(args: string[], { db, config, clock }: AdminContext
     );
     await deleteUnusedSlidePictures(trx);
   });
-  console.log(
+  print(
     parsed.length === 0
       ? `The ${type} slides are now empty.`
       : `${type} slides: ${parsed.map(({ slide }) => slide.slug).join(", ")}.`,

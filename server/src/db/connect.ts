@@ -9,25 +9,75 @@ import type { Database } from "./schema";
 
 const INT8_OID = 20;
 
+/**
+ * Time limits on PostgreSQL, so that a stopped, frozen or overloaded server makes requests fail
+ * fast (and answer 503) instead of hanging: a connection must be made within CONNECT_MS; the
+ * server cancels a statement after STATEMENT_MS; the client gives up on an answer after QUERY_MS
+ * (a frozen server cancels nothing) and the server ends a transaction left idle by a vanished
+ * client after IDLE_IN_TRANSACTION_MS.
+ */
+export const POSTGRES_LIMITS = {
+  CONNECT_MS: 3000,
+  STATEMENT_MS: 8000,
+  QUERY_MS: 10_000,
+  IDLE_IN_TRANSACTION_MS: 15_000,
+} as const;
+
+/** How long SQLite waits for a lock held by another process before the statement fails as busy. */
+const SQLITE_BUSY_MS = 5000;
+
+export interface ConnectOptions {
+  /** Told about a lost PostgreSQL connection (the pool drops it and connects anew when needed). */
+  onConnectionError?: (error: Error) => void;
+  /**
+   * Whether statements get the time limits above (the default). Migrations and admin commands
+   * go without: filling a large table may rightly take minutes.
+   */
+  timeLimits?: boolean;
+}
+
+function postgresOptions(cfg: Config, timeLimits: boolean): string | undefined {
+  const settings = timeLimits
+    ? [
+        `-c statement_timeout=${POSTGRES_LIMITS.STATEMENT_MS}`,
+        `-c idle_in_transaction_session_timeout=${POSTGRES_LIMITS.IDLE_IN_TRANSACTION_MS}`,
+      ]
+    : [];
+  if (cfg.databaseSchema) settings.push(`-c search_path=${cfg.databaseSchema}`);
+  return settings.length > 0 ? settings.join(" ") : undefined;
+}
+
 /** `log` sees every query (tests read the statements the repositories send). */
-export function connectDatabase(cfg: Config, log?: LogConfig): Kysely<Database> {
+export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOptions = {}): Kysely<Database> {
+  const { onConnectionError = () => {}, timeLimits = true } = options;
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: cfg.databaseUrl,
-      options: cfg.databaseSchema ? `-c search_path=${cfg.databaseSchema}` : undefined,
+      options: postgresOptions(cfg, timeLimits),
+      connectionTimeoutMillis: POSTGRES_LIMITS.CONNECT_MS,
+      query_timeout: timeLimits ? POSTGRES_LIMITS.QUERY_MS : undefined,
+      // A peer that vanished without closing the connection is noticed.
+      keepAlive: true,
       // count(*) and bigint columns come back as numbers, as they do on SQLite.
       types: {
         getTypeParser: (oid, format) =>
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
       },
     });
-    pool.on("connect", namingStatements);
+    // A PostgreSQL restart ends every connection: an idle one is reported by the pool, one in use
+    // by its client. Without a listener either would end the process; the pool drops such a
+    // client on its own and connects anew for the next request.
+    pool.on("error", onConnectionError);
+    pool.on("connect", (client) => {
+      client.on("error", onConnectionError);
+      namingStatements(client);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   }
   fs.mkdirSync(cfg.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(cfg.dataDir, "yarelo.sqlite"));
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log });
 }

@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 // Conventions for every table (they keep one schema working on SQLite and PostgreSQL):
 // - timestamps are ISO-8601 UTC text written from app.clock (e.g. clock.now().toISOString()),
@@ -11,8 +11,13 @@ import type { Generated } from "kysely";
 export interface UsersTable {
   id: Generated<number>;
   name: string;
-  /** Stored lower-cased; compared lower-cased. */
+  /** As given at sign-up: trimmed, lower-cased, NFC (accounts/emailAddress.ts). */
   email: string;
+  /**
+   * The address's NFKC case-folded key, unique: how accounts are found and told apart. Written by
+   * insertUser (rows older than migration 010 got theirs there), so inserts may leave it out.
+   */
+  email_key: ColumnType<string, string | undefined, string>;
   password_hash: string;
   bio: string | null;
   /** Relative path under the file host, e.g. "storage/users/<name>.png". */
@@ -55,11 +60,15 @@ export interface ResetCodesTable {
 }
 
 export interface LoginThrottlesTable {
-  /** "account:<email>" or "address:<ip>". */
+  /** "account:<email key>", "address:<ip>", "pair:<email key> <ip>" or "device:<id>". */
   key: string;
+  /** Failed checks since the window last started over. */
   failures: number;
   last_failure_at: string;
   locked_until: string | null;
+  /** Checks claimed and still running (their passwords are being hashed). */
+  pending: Generated<number>;
+  claimed_at: string | null;
 }
 
 /** A stored picture, served at its path by every instance. */
@@ -225,6 +234,7 @@ export interface Database {
   settings: SettingsTable;
   slides: SlidesTable;
   push_tokens: PushTokensTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type PushPlatform = "android" | "ios";
@@ -236,4 +246,17 @@ export interface PushTokensTable {
   token: string;
   platform: PushPlatform;
   updated_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The client's Idempotency-Key, unique per user. */
+  key: string;
+  /** SHA-256 of the method, path and body the key was first used with. */
+  fingerprint: string;
+  /** The first answer's status and JSON body (without a renewed token). */
+  status: Generated<number>;
+  body: Generated<string>;
+  created_at: string;
 }

@@ -1,6 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
 import fp from "fastify-plugin";
-import { Redis } from "ioredis";
 import type { Config } from "../config";
 
 type Limited = Exclude<keyof Config["addressLimits"], "windowMinutes">;
@@ -18,13 +17,11 @@ declare module "fastify" {
  */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    const redis = config.redisUrl ? new Redis(config.redisUrl, { maxRetriesPerRequest: 1 }) : undefined;
-    if (redis) app.addHook("onClose", async () => void (await redis.quit()));
     await app.register(rateLimit, {
       global: false,
-      redis,
+      redis: app.redis,
       nameSpace: "yarelo-address-limit-",
-      // Without its counters a limit cannot hold; the request fails rather than passes.
+      // Without its counters a limit cannot hold; the request fails (503, try again) rather than passes.
       skipOnError: false,
       errorResponseBuilder: (_request, context) => {
         const minutes = Math.max(1, Math.ceil(context.ttl / 60_000));
@@ -37,5 +34,5 @@ export default fp<{ config: Config }>(
       rateLimit: { max: config.addressLimits[limited], timeWindow },
     }));
   },
-  { name: "addressLimits" },
+  { name: "addressLimits", dependencies: ["redis"] },
 );

@@ -15,6 +15,8 @@ declare module "fastify" {
      * a renewed token as "token" when the session is due for one.
      */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** Every API route and whether it needs a session, as registered. */
+    apiRoutes: ApiRoute[];
   }
   interface FastifyRequest {
     userId: number;
@@ -22,8 +24,18 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     renew?: boolean;
+    /** An API route anyone may call; every other one checks the session first. */
+    public?: boolean;
   }
 }
+
+export interface ApiRoute {
+  method: string;
+  url: string;
+  signedIn: boolean;
+}
+
+const API_PREFIX = "/app/";
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? "");
@@ -38,7 +50,7 @@ export default fp(
     app.decorateRequest("session", undefined);
     const ctx = { db: app.db, clock: app.clock, config: app.config };
 
-    app.decorate("authenticate", async (request: FastifyRequest, reply: FastifyReply) => {
+    async function authenticate(request: FastifyRequest, reply: FastifyReply) {
       const token = bearerToken(request);
       const session = token ? await resolveSession(ctx, token) : undefined;
       if (!session) {
@@ -46,6 +58,22 @@ export default fp(
       }
       request.userId = session.user_id;
       request.session = session;
+    }
+    app.decorate("authenticate", authenticate);
+
+    // An API route either says it is public or checks the session in its first onRequest hook,
+    // before the body is read or anything is validated; a route that does neither stops the start.
+    const apiRoutes: ApiRoute[] = [];
+    app.decorate("apiRoutes", apiRoutes);
+    app.addHook("onRoute", (route) => {
+      if (!route.url.startsWith(API_PREFIX)) return;
+      const signedIn = [route.onRequest ?? []].flat()[0] === authenticate;
+      if (!signedIn && !route.config?.public) {
+        throw new Error(
+          `${route.method} ${route.url} must check the session first (onRequest: app.authenticate) or be public`,
+        );
+      }
+      for (const method of [route.method].flat()) apiRoutes.push({ method, url: route.url, signedIn });
     });
 
     // Only a write that succeeded renews: the app drops the token of a refusal, and the

@@ -5,7 +5,6 @@ import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { Config } from "../config";
 import { refuse } from "../http/replies";
-import { precompress } from "../web/precompress";
 
 /** Files named after their content: the export gives a changed file a new name. */
 const CONTENT_HASHED = /[.-][0-9a-f]{20,}\./;
@@ -25,20 +24,14 @@ function isPageRequest(request: FastifyRequest): boolean {
 
 /**
  * The app's web export at "/", with index.html for client-side routes; everything else unknown
- * is a JSON 404. Files go out brotli- or gzip-compressed as the browser accepts, from copies made
- * once at start; content-hashed files may be kept for a year, the rest is checked every time.
+ * is a JSON 404. Files go out brotli- or gzip-compressed as the browser accepts, from the copies the
+ * build wrote next to them (a file without one goes out as it is); content-hashed files may be kept
+ * for a year, the rest is checked every time.
  */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
     const hasWeb = fs.existsSync(path.join(config.webDir, "index.html"));
     if (hasWeb) {
-      try {
-        const written = await precompress(config.webDir);
-        if (written > 0) app.log.info(`wrote ${written} compressed copies of the web export`);
-      } catch (error) {
-        // A read-only export is still served, uncompressed.
-        app.log.warn({ err: error }, "the web export could not be compressed");
-      }
       await app.register(fastifyStatic, {
         root: config.webDir,
         prefix: "/",

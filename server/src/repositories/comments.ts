@@ -1,6 +1,20 @@
 import type { Kysely } from "kysely";
+import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
+
+/** Comments, and replies, one user may keep; a thread lists at most its newest THREAD_LIMIT. */
+export const WRITTEN_LIMIT = 10_000;
+export const THREAD_LIMIT = 1_000;
+
+function writtenLimit(table: "comments" | "replies", userId: number) {
+  const what = table === "comments" ? "comments" : "replies";
+  return {
+    max: WRITTEN_LIMIT,
+    count: rowsWhere(table, { user_id: userId }),
+    message: `You can keep at most ${WRITTEN_LIMIT.toLocaleString("en-US")} ${what}. Delete some to write more.`,
+  };
+}
 
 /** A comment or reply as the app shows it: the author's public name and picture, never more. */
 export interface CommentView {
@@ -12,7 +26,15 @@ export interface CommentView {
   createdAt: string;
 }
 
-export async function addComment(
+export function addComment(
+  db: Kysely<Database>,
+  comment: { userId: number; chapterHid: string; body: string; at: string },
+): Promise<number> {
+  const check = { adds: async () => true, limits: [writtenLimit("comments", comment.userId)] };
+  return withinLimits(db, `comments:${comment.userId}`, check, (trx) => insertComment(trx, comment));
+}
+
+async function insertComment(
   db: Kysely<Database>,
   comment: { userId: number; chapterHid: string; body: string; at: string },
 ): Promise<number> {
@@ -34,9 +56,12 @@ function blockedBy(db: Kysely<Database>, viewerId: number) {
   return db.selectFrom("blocks").select("blocks.blocked_id").where("blocks.blocker_id", "=", viewerId);
 }
 
-/** A chapter's comments, oldest first, as `viewerId` sees them: none hidden, none by users they blocked. */
-export function listComments(db: Kysely<Database>, chapterHid: string, viewerId: number): Promise<CommentView[]> {
-  return db
+/**
+ * A chapter's newest THREAD_LIMIT comments, oldest first, as `viewerId` sees them: none hidden,
+ * none by users they blocked.
+ */
+export async function listComments(db: Kysely<Database>, chapterHid: string, viewerId: number): Promise<CommentView[]> {
+  const newest = await db
     .selectFrom("comments")
     .innerJoin("users", "users.id", "comments.user_id")
     .select([
@@ -50,9 +75,11 @@ export function listComments(db: Kysely<Database>, chapterHid: string, viewerId:
     .where("comments.chapter_hid", "=", chapterHid)
     .where("comments.hidden_at", "is", null)
     .where("comments.user_id", "not in", blockedBy(db, viewerId))
-    .orderBy("comments.created_at")
-    .orderBy("comments.id")
+    .orderBy("comments.created_at", "desc")
+    .orderBy("comments.id", "desc")
+    .limit(THREAD_LIMIT)
     .execute();
+  return newest.reverse();
 }
 
 /** A comment that is there for users: written and not hidden. */
@@ -60,7 +87,15 @@ export async function commentExists(db: Kysely<Database>, commentId: number): Pr
   return (await itemAuthor(db, "comment", commentId)) !== undefined;
 }
 
-export async function addReply(
+export function addReply(
+  db: Kysely<Database>,
+  reply: { userId: number; commentId: number; body: string; at: string },
+): Promise<number> {
+  const check = { adds: async () => true, limits: [writtenLimit("replies", reply.userId)] };
+  return withinLimits(db, `replies:${reply.userId}`, check, (trx) => insertReply(trx, reply));
+}
+
+async function insertReply(
   db: Kysely<Database>,
   reply: { userId: number; commentId: number; body: string; at: string },
 ): Promise<number> {
@@ -143,9 +178,9 @@ export interface ReplyView extends CommentView {
   commentId: number;
 }
 
-/** A comment's replies, oldest first, as `viewerId` sees them: none hidden, none by users they blocked. */
-export function listReplies(db: Kysely<Database>, commentId: number, viewerId: number): Promise<ReplyView[]> {
-  return db
+/** A comment's newest THREAD_LIMIT replies, oldest first, as `viewerId` sees them (see listComments). */
+export async function listReplies(db: Kysely<Database>, commentId: number, viewerId: number): Promise<ReplyView[]> {
+  const newest = await db
     .selectFrom("replies")
     .innerJoin("users", "users.id", "replies.user_id")
     .select([
@@ -160,9 +195,11 @@ export function listReplies(db: Kysely<Database>, commentId: number, viewerId: n
     .where("replies.comment_id", "=", commentId)
     .where("replies.hidden_at", "is", null)
     .where("replies.user_id", "not in", blockedBy(db, viewerId))
-    .orderBy("replies.created_at")
-    .orderBy("replies.id")
+    .orderBy("replies.created_at", "desc")
+    .orderBy("replies.id", "desc")
+    .limit(THREAD_LIMIT)
     .execute();
+  return newest.reverse();
 }
 
 /** Comments and replies the user has written. */

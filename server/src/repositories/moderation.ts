@@ -1,10 +1,37 @@
 import type { Kysely } from "kysely";
+import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, ReportStatus, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 import { ITEM_TABLES as TABLES } from "./comments";
 
+/** Reports one user may have filed, and users one user may block. */
+export const REPORTS_LIMIT = 2_000;
+export const BLOCKS_LIMIT = 2_000;
+
 /** Notes a user's report of an item; a second report of the same item by the same user adds nothing. */
 export async function addReport(
+  db: Kysely<Database>,
+  report: { reporterId: number; target: VoteTarget; itemId: number; reason: string | null; at: string },
+): Promise<"reported" | "already-reported"> {
+  const adds = async (trx: Kysely<Database>) =>
+    !(await trx
+      .selectFrom("reports")
+      .select("item_id")
+      .where("reporter_id", "=", report.reporterId)
+      .where("target", "=", report.target)
+      .where("item_id", "=", report.itemId)
+      .executeTakeFirst());
+  const limit = {
+    max: REPORTS_LIMIT,
+    count: rowsWhere("reports", { reporter_id: report.reporterId }),
+    message: `You have reported ${REPORTS_LIMIT.toLocaleString("en-US")} items, the most one account may.`,
+  };
+  return withinLimits(db, `reports:${report.reporterId}`, { adds, limits: [limit] }, (trx) =>
+    insertReport(trx, report),
+  );
+}
+
+async function insertReport(
   db: Kysely<Database>,
   report: { reporterId: number; target: VoteTarget; itemId: number; reason: string | null; at: string },
 ): Promise<"reported" | "already-reported"> {
@@ -122,6 +149,24 @@ export async function unhideItem(db: Kysely<Database>, target: VoteTarget, itemI
 
 /** `blockerId` no longer sees what `blockedId` writes; blocking again adds nothing. */
 export async function blockUser(db: Kysely<Database>, blockerId: number, blockedId: number, at: string): Promise<void> {
+  const adds = async (trx: Kysely<Database>) =>
+    !(await trx
+      .selectFrom("blocks")
+      .select("blocked_id")
+      .where("blocker_id", "=", blockerId)
+      .where("blocked_id", "=", blockedId)
+      .executeTakeFirst());
+  const limit = {
+    max: BLOCKS_LIMIT,
+    count: rowsWhere("blocks", { blocker_id: blockerId }),
+    message: `You can block at most ${BLOCKS_LIMIT.toLocaleString("en-US")} users. Unblock some to block others.`,
+  };
+  await withinLimits(db, `blocks:${blockerId}`, { adds, limits: [limit] }, (trx) =>
+    insertBlock(trx, blockerId, blockedId, at),
+  );
+}
+
+async function insertBlock(db: Kysely<Database>, blockerId: number, blockedId: number, at: string): Promise<void> {
   await db
     .insertInto("blocks")
     .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: at })
@@ -156,5 +201,6 @@ export function listBlockedUsers(
     .where("blocks.blocker_id", "=", blockerId)
     .orderBy("blocks.created_at", "desc")
     .orderBy("users.id")
+    .limit(BLOCKS_LIMIT)
     .execute();
 }

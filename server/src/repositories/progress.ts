@@ -1,5 +1,51 @@
 import type { Kysely } from "kysely";
+import { type RowLimit, rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database } from "../db/schema";
+
+/** Chapters of one title, and in all, whose reading a user's rows may record (far beyond any reader). */
+export const CHAPTERS_PER_TITLE_LIMIT = 5_000;
+export const CHAPTERS_LIMIT = 50_000;
+
+/**
+ * The limits on a user's rows of chapters in `table`: per title and in all. Shared by the pages
+ * reached and the chapters read, which are kept per chapter alike.
+ */
+export function chapterLimits(
+  table: "chapter_progress" | "chapters_read",
+  what: string,
+  userId: number,
+  mangaId: number,
+): RowLimit[] {
+  const most = (n: number) => n.toLocaleString("en-US");
+  return [
+    {
+      max: CHAPTERS_PER_TITLE_LIMIT,
+      count: rowsWhere(table, { user_id: userId, manga_id: mangaId }),
+      message: `${what} is kept for at most ${most(CHAPTERS_PER_TITLE_LIMIT)} chapters of one title.`,
+    },
+    {
+      max: CHAPTERS_LIMIT,
+      count: rowsWhere(table, { user_id: userId }),
+      message: `${what} is kept for at most ${most(CHAPTERS_LIMIT)} chapters in all.`,
+    },
+  ];
+}
+
+/** Whether the user has a row for the chapter `hid` in `table`. */
+export async function hasChapterRow(
+  db: Kysely<Database>,
+  table: "chapter_progress" | "chapters_read",
+  userId: number,
+  hid: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select("hid")
+    .where("user_id", "=", userId)
+    .where("hid", "=", hid)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 export interface ChapterProgress {
   hid: string;
@@ -13,9 +59,22 @@ export interface ChapterProgress {
 /**
  * Keeps the user's page in a chapter unless a newer one is stored already, in one statement so
  * that parallel writes from several devices cannot let an older page overwrite a newer one.
- * True when this write is the one kept.
+ * True when this write is the one kept. A chapter not yet recorded past the limits is refused
+ * (RowLimitReached).
  */
-export async function saveChapterProgress(
+export function saveChapterProgress(db: Kysely<Database>, userId: number, progress: ChapterProgress): Promise<boolean> {
+  return withinLimits(
+    db,
+    `chapter_progress:${userId}`,
+    {
+      adds: async (trx) => !(await hasChapterRow(trx, "chapter_progress", userId, progress.hid)),
+      limits: chapterLimits("chapter_progress", "Reading progress", userId, progress.mangaId),
+    },
+    (trx) => upsertChapterProgress(trx, userId, progress),
+  );
+}
+
+async function upsertChapterProgress(
   db: Kysely<Database>,
   userId: number,
   progress: ChapterProgress,
@@ -45,8 +104,19 @@ export async function saveChapterProgress(
   return Number(numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/** One page of a list: rows skipped, and the most given. */
+export interface Paging {
+  offset: number;
+  limit: number;
+}
+
 /** The user's page in each chapter of a title, most recently read first. */
-export function listChapterProgress(db: Kysely<Database>, userId: number, mangaId: number): Promise<ChapterProgress[]> {
+export function listChapterProgress(
+  db: Kysely<Database>,
+  userId: number,
+  mangaId: number,
+  paging: Paging,
+): Promise<ChapterProgress[]> {
   return db
     .selectFrom("chapter_progress")
     .select([
@@ -60,5 +130,7 @@ export function listChapterProgress(db: Kysely<Database>, userId: number, mangaI
     .where("manga_id", "=", mangaId)
     .orderBy("updated_at", "desc")
     .orderBy("hid")
+    .limit(paging.limit)
+    .offset(paging.offset)
     .execute();
 }

@@ -1,15 +1,27 @@
 import type { Kysely } from "kysely";
+import { lockUntilCommit } from "../db/locks";
 import type { Database, PushPlatform } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 
 /** Devices kept per user; registering one more drops the least recently registered. */
 export const PUSH_TOKENS_PER_USER = 10;
 
 /**
  * Records that `token` now reaches `userId` (a device signed in to another account moves to this
- * one), then trims the user's devices to the newest PUSH_TOKENS_PER_USER in one statement, so that
- * registrations racing each other still leave at most that many.
+ * one), then trims the user's devices to the newest PUSH_TOKENS_PER_USER, under the user's lock,
+ * so that registrations racing each other never leave more than that many, not even for a moment.
  */
-export async function savePushToken(
+export function savePushToken(
+  db: Kysely<Database>,
+  entry: { userId: number; token: string; platform: PushPlatform; at: string },
+): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await lockUntilCommit(trx, `push_tokens:${entry.userId}`);
+    await storeAndTrim(trx, entry);
+  });
+}
+
+async function storeAndTrim(
   db: Kysely<Database>,
   entry: { userId: number; token: string; platform: PushPlatform; at: string },
 ): Promise<void> {

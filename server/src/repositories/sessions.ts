@@ -1,5 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
+import { lockUntilCommit } from "../db/locks";
 import type { Database, SessionsTable } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 
 export type Session = Selectable<SessionsTable>;
 
@@ -18,6 +20,14 @@ export function onSessionsRevoked(listener: (revoked: Revoked) => void): () => v
 
 function revoked(which: Revoked): void {
   for (const listener of revocationListeners) listener(which);
+}
+
+/**
+ * Makes changes to a user's sessions (sign-in, renewal, sign-out, reset) take turns until the
+ * caller's transaction ends, so none of them can miss a session another one is storing.
+ */
+export function lockSessionsOf(trx: Kysely<Database>, userId: number): Promise<void> {
+  return lockUntilCommit(trx, `sessions:${userId}`);
 }
 
 export async function insertSession(db: Kysely<Database>, session: Omit<Session, "id" | "replaced_at">): Promise<void> {
@@ -53,12 +63,15 @@ export async function revokeSessions(
   db: Kysely<Database>,
   which: { userId: number; signedInAt?: string },
 ): Promise<string[]> {
-  const ended = await db
-    .deleteFrom("sessions")
-    .where("user_id", "=", which.userId)
-    .$if(which.signedInAt !== undefined, (qb) => qb.where("signed_in_at", "=", which.signedInAt as string))
-    .returning("token_hash")
-    .execute();
+  const ended = await inTransaction(db, async (trx) => {
+    await lockSessionsOf(trx, which.userId);
+    return trx
+      .deleteFrom("sessions")
+      .where("user_id", "=", which.userId)
+      .$if(which.signedInAt !== undefined, (qb) => qb.where("signed_in_at", "=", which.signedInAt as string))
+      .returning("token_hash")
+      .execute();
+  });
   // Cached lookups of this user's sessions end at once on this instance.
   revoked({ userId: which.userId });
   return ended.map((row) => row.token_hash);

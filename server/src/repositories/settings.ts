@@ -13,3 +13,13 @@ export async function writeSetting(db: Kysely<Database>, key: string, value: str
     .onConflict((oc) => oc.column("key").doUpdateSet({ value }))
     .execute();
 }
+
+/** Stores `value` under `key` unless a value is there already; gives the value that stands. */
+export async function settleSetting(db: Kysely<Database>, key: string, value: string): Promise<string> {
+  await db
+    .insertInto("settings")
+    .values({ key, value })
+    .onConflict((oc) => oc.column("key").doNothing())
+    .execute();
+  return (await readSetting(db, key)) ?? value;
+}

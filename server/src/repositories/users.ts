@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable } from "kysely";
+import { emailKey } from "../accounts/emailAddress";
 import type { Database, UsersTable } from "../db/schema";
 
 export type User = Selectable<UsersTable>;
@@ -6,8 +7,9 @@ export type User = Selectable<UsersTable>;
 const PROFILE_COLUMNS = ["id", "name", "email", "bio", "image", "points"] as const;
 export type Profile = Pick<User, (typeof PROFILE_COLUMNS)[number]>;
 
+/** The account of an address, however its look-alikes are written (see emailKey). */
 export function findUserByEmail(db: Kysely<Database>, email: string): Promise<User | undefined> {
-  return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
+  return db.selectFrom("users").selectAll().where("email_key", "=", emailKey(email)).executeTakeFirst();
 }
 
 export function findProfileById(db: Kysely<Database>, id: number): Promise<Profile | undefined> {
@@ -15,12 +17,20 @@ export function findProfileById(db: Kysely<Database>, id: number): Promise<Profi
 }
 
 export async function emailTaken(db: Kysely<Database>, email: string): Promise<boolean> {
-  const row = await db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirst();
+  const row = await db.selectFrom("users").select("id").where("email_key", "=", emailKey(email)).executeTakeFirst();
   return row !== undefined;
 }
 
-export async function insertUser(db: Kysely<Database>, user: Insertable<UsersTable>): Promise<number> {
-  const row = await db.insertInto("users").values(user).returning("id").executeTakeFirstOrThrow();
+/** Stores an account under its address's key, which no other account may share. */
+export async function insertUser(
+  db: Kysely<Database>,
+  user: Omit<Insertable<UsersTable>, "email_key">,
+): Promise<number> {
+  const row = await db
+    .insertInto("users")
+    .values({ ...user, email_key: emailKey(user.email) })
+    .returning("id")
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -34,5 +44,16 @@ export async function updateUser(
 
 export async function hasAnyUser(db: Kysely<Database>): Promise<boolean> {
   const row = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether the account's password is still the one whose hash is `passwordHash`. */
+export async function passwordStillIs(db: Kysely<Database>, id: number, passwordHash: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("users")
+    .select("id")
+    .where("id", "=", id)
+    .where("password_hash", "=", passwordHash)
+    .executeTakeFirst();
   return row !== undefined;
 }

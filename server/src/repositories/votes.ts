@@ -1,7 +1,9 @@
 import type { Kysely } from "kysely";
-import { lockUntilCommit } from "../db/locks";
+import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, VoteTarget } from "../db/schema";
-import { inTransaction } from "../db/transaction";
+
+/** Votes one user keeps on comments, and on replies. */
+export const VOTES_LIMIT = 20_000;
 
 export type VoteType = 1 | -1;
 export type VoteOutcome = "cast" | "changed" | "removed";
@@ -14,15 +16,28 @@ export function castVote(
   db: Kysely<Database>,
   vote: { userId: number; target: VoteTarget; itemId: number; type: VoteType; at: string },
 ): Promise<VoteOutcome> {
-  return inTransaction(db, async (trx) => {
-    await lockUntilCommit(trx, `vote:${vote.userId}:${vote.target}:${vote.itemId}`);
-    const existing = await trx
-      .selectFrom("votes")
-      .select("type")
-      .where("user_id", "=", vote.userId)
-      .where("target", "=", vote.target)
-      .where("item_id", "=", vote.itemId)
-      .executeTakeFirst();
+  let existing: { type: number } | undefined;
+  const check = {
+    adds: async (trx: Kysely<Database>) => {
+      existing = await trx
+        .selectFrom("votes")
+        .select("type")
+        .where("user_id", "=", vote.userId)
+        .where("target", "=", vote.target)
+        .where("item_id", "=", vote.itemId)
+        .executeTakeFirst();
+      return existing === undefined;
+    },
+    limits: [
+      {
+        max: VOTES_LIMIT,
+        count: rowsWhere("votes", { user_id: vote.userId, target: vote.target }),
+        message: `You can keep at most ${VOTES_LIMIT.toLocaleString("en-US")} votes. Take some back to vote again.`,
+      },
+    ],
+  };
+  // The lock is the user's for this kind of item, so votes of one user on one item take turns too.
+  return withinLimits(db, `votes:${vote.userId}:${vote.target}`, check, async (trx) => {
     if (existing?.type === vote.type) {
       await trx
         .deleteFrom("votes")
@@ -60,5 +75,6 @@ export function listVotes(
     .where("user_id", "=", userId)
     .where("target", "=", target)
     .orderBy("item_id")
+    .limit(VOTES_LIMIT)
     .execute();
 }

@@ -3,15 +3,18 @@ import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Config } from "../config";
 import type { Database } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 import {
   deleteStaleSessionsOfUser,
   findSessionByTokenHash,
   insertSession,
+  lockSessionsOf,
   markSessionReplaced,
   onSessionsRevoked,
   type Session,
   touchSession,
 } from "../repositories/sessions";
+import { passwordStillIs } from "../repositories/users";
 import { digest, newToken } from "../security/secrets";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -56,23 +59,36 @@ function ago(clock: Clock, ms: number): string {
   return new Date(clock.now().getTime() - ms).toISOString();
 }
 
-export async function startSession({ db, clock, config }: SessionContext, userId: number): Promise<string> {
-  const now = clock.now().toISOString();
-  await deleteStaleSessionsOfUser(
-    db,
-    userId,
-    ago(clock, config.sessionIdleDays * DAY_MS),
-    ago(clock, config.sessionMaxDays * DAY_MS),
-  );
-  const token = newToken();
-  await insertSession(db, {
-    user_id: userId,
-    token_hash: digest(token),
-    signed_in_at: now,
-    issued_at: now,
-    last_used_at: now,
+/**
+ * Starts a session for a user whose password was checked against `checkedHash`; undefined when
+ * that is no longer the account's password (a reset committed while it was checked), so no
+ * session outlives the reset that should have ended it.
+ */
+export async function startSession(
+  { db, clock, config }: SessionContext,
+  userId: number,
+  checkedHash: string,
+): Promise<string | undefined> {
+  return inTransaction(db, async (trx) => {
+    await lockSessionsOf(trx, userId);
+    if (!(await passwordStillIs(trx, userId, checkedHash))) return undefined;
+    const now = clock.now().toISOString();
+    await deleteStaleSessionsOfUser(
+      trx,
+      userId,
+      ago(clock, config.sessionIdleDays * DAY_MS),
+      ago(clock, config.sessionMaxDays * DAY_MS),
+    );
+    const token = newToken();
+    await insertSession(trx, {
+      user_id: userId,
+      token_hash: digest(token),
+      signed_in_at: now,
+      issued_at: now,
+      last_used_at: now,
+    });
+    return token;
   });
-  return token;
 }
 
 function isLive(session: Session, { clock, config }: SessionContext): boolean {
@@ -92,7 +108,8 @@ export async function resolveSession(ctx: SessionContext, token: string): Promis
   const session = await lookups.get(lookupKey(ctx.db, tokenHash), ctx.clock.now().getTime(), async () => {
     const found = await findSessionByTokenHash(ctx.db, tokenHash);
     if (!found || !isLive(found, ctx)) return undefined;
-    await touchSession(ctx.db, found.id, ctx.clock.now().toISOString());
+    // Only the idle limit needs it, so a failed write (a full disk) never fails the request.
+    await touchSession(ctx.db, found.id, ctx.clock.now().toISOString()).catch(() => {});
     return found;
   });
   // A session kept in memory may have timed out since.
@@ -107,7 +124,9 @@ export async function renewSessionIfDue(ctx: SessionContext, session: Session): 
   const now = ctx.clock.now();
   if (session.replaced_at !== null) return undefined;
   if (now.getTime() - Date.parse(session.issued_at) < RENEW_AFTER_MS) return undefined;
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
+    // A sign-out or reset committing meanwhile has removed the session: nothing is renewed.
+    await lockSessionsOf(trx, session.user_id);
     if (!(await markSessionReplaced(trx, session.id, now.toISOString()))) {
       return undefined;
     }

@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { AccountField } from "../SignIn/AccountField";
-import { BackendMessage } from "../SignIn/AccountForm";
-import { SubmitButton } from "../SignIn/SubmitButton";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
+import { AccountField } from "../shared/AccountField";
+import { BackendMessage } from "../shared/AccountForm";
 import { CoverImage } from "../shared/CoverImage";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
+import { SubmitButton } from "../shared/SubmitButton";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { PagoraSettings } from "../../tools/pagora_settings";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { CoverImage } from "../shared/CoverImage";
 import { colors } from "../shared/theme";
 import { cardTitle } from "./profileLayout";

@@ -12,6 +12,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
+import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
@@ -72,6 +73,7 @@ function ProfileBody({ state }: { state: _AccountState }) {
         <Text style={styles.notice} testID="account-unavailable">
           This profile could not be loaded.
         </Text>
+        <RetryButton onPress={() => void state.retry()} testID="account-retry" />
       </View>
     );
   }

@@ -1,5 +1,3 @@
-import { CallApi } from "../../api/api";
-import { configureSettings } from "../../settings";
 import {
   type Push,
   recordingNavigator,
@@ -7,7 +5,9 @@ import {
   stubServer,
   unreachable,
   withRecordedBackend,
-} from "../MangaPage/readingTestKit";
+} from "../../../test/readingTestKit";
+import { CallApi } from "../../api/api";
+import { configureSettings } from "../../settings";
 import { _AccountState, NO_BIO } from "./accountState";
 
 const recorded = withRecordedBackend();

@@ -2,6 +2,7 @@ import { CommentCount, ShelfEntries, type Static, UserRecord } from "@yarelo/con
 import type { TSchema } from "typebox";
 import { CallApi } from "../../api/api";
 import { readReply } from "../../api/replyShape";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -28,6 +29,11 @@ export class _AccountState extends ScreenState {
   searchReply: unknown = null;
 
   private started: Promise<void> | undefined;
+  /** Loads the profile again on its own after a load that stopped part-way. */
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     readonly userId: number,
@@ -61,6 +67,7 @@ export class _AccountState extends ScreenState {
     this.loading = true;
     this.redraw();
     const suffix = pathSuffix(id);
+    let complete = false;
     try {
       if (suffix === null) return;
       const user = await load(`getUserById${suffix}`, UserRecord);
@@ -70,12 +77,24 @@ export class _AccountState extends ScreenState {
       if (user.bio === null) user.bio = NO_BIO;
       this.library = await load(`getUserLibrary${suffix}`, ShelfEntries);
       this.favourites = await load(`getUserFavourite${suffix}`, ShelfEntries);
+      complete = true;
     } catch {
       // What was stored before the failure is shown.
     } finally {
+      if (complete || suffix === null) this.recovery.loaded();
+      else if (this.isMounted) this.recovery.failed();
       this.loading = false;
       this.redraw();
     }
+  }
+
+  /** "Retry", and the screen's own tries after a failed load. */
+  retry(): Promise<void> {
+    return this._getUserById(this.userId);
+  }
+
+  protected override onStop(): void {
+    this.recovery.stop();
   }
 
   /** A tap on a shelf card: opens the details screen on the catalogue's search for the title. */

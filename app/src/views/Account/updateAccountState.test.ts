@@ -1,12 +1,12 @@
 import { JPEG_BYTES, pickedPicture } from "../../../test/pictures";
+import { recordingNavigator, signIn, stubServer, unreachable, withRecordedBackend } from "../../../test/readingTestKit";
 import { recordSentRequests } from "../../../test/sentRequests";
 import { CallApi } from "../../api/api";
 import { reencodeAsJpeg } from "../../platform/imageEncoder";
 import { pickImageFromGallery } from "../../platform/imagePicker";
 import { showToast } from "../../platform/toast";
 import { configureSettings, settings } from "../../settings";
-import { PICTURE_UNREADABLE } from "../../tools/profile_picture";
-import { recordingNavigator, signIn, stubServer, unreachable, withRecordedBackend } from "../MangaPage/readingTestKit";
+import { PICTURE_UNREADABLE } from "../shared/pickProfilePicture";
 import { _UpdateAccountState, PICTURE_NOT_SAVED, UPDATED } from "./updateAccountState";
 
 jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn() }));

@@ -1,6 +1,6 @@
 import { type Static, UserRecord } from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { CallApi } from "../../api/api";
+import { CallApi, newIdempotencyKey } from "../../api/api";
 import { MyHttpOverrides } from "../../api/httpClient";
 import { isReply, readReply } from "../../api/replyShape";
 import { Accepted, Said } from "../../api/writeReply";
@@ -8,8 +8,8 @@ import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { showToast } from "../../platform/toast";
 import { settings } from "../../settings";
-import { clearPassedField, updateAccountRules, validateForm } from "../../tools/form_rules";
-import { EDITED_PICTURE, pickProfilePicture } from "../../tools/profile_picture";
+import { clearPassedField, updateAccountRules, validateForm } from "../shared/formRules";
+import { EDITED_PICTURE, pickProfilePicture } from "../shared/pickProfilePicture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { profilePictureUri } from "./profilePicture";
@@ -124,7 +124,11 @@ export class _UpdateAccountState extends ScreenState {
       // The client writes the multipart content type itself, with the boundary it chose.
       const response = await MyHttpOverrides.fetch(`${settings.backendBaseUrl}updateProfilePicture`, {
         method: "POST",
-        headers: { Authorization: `Bearer ${token}`, Accept: "multipart/form-data" },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: "multipart/form-data",
+          "Idempotency-Key": newIdempotencyKey(),
+        },
         body: form,
       });
       status = response.status;

@@ -10,9 +10,9 @@ import {
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { shortenTitle } from "../../tools/title_shortening";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
+import { shortenTitle } from "../shared/titleShortening";
 import type { _MyHomePageState } from "./browserState";
 
 const TILE_MAX_WIDTH = 200;

@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
+import { RetryButton } from "../shared/RetryButton";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { BrowserRowView } from "./BrowserRowView";
-import { _MyHomePageState } from "./browserState";
+import { _MyHomePageState, failedListMessage } from "./browserState";
 import { GenreDialog } from "./GenreDialog";
 import { SortDropDown } from "./SortDropDown";
 
@@ -59,10 +60,13 @@ function Results({ state }: { state: _MyHomePageState }) {
   }
   if (results.kind === "message") {
     return (
-      <View style={styles.centred}>
+      <View style={[styles.centred, styles.messageBox]}>
         <Text style={styles.message} testID="browser-message">
           {results.text}
         </Text>
+        {results.text === failedListMessage && (
+          <RetryButton onPress={() => void state.retry()} testID="browser-retry" />
+        )}
       </View>
     );
   }
@@ -100,6 +104,7 @@ const styles = StyleSheet.create({
   smallIcon: { width: 20, height: 20 },
   advanceText: { color: colors.text, fontSize: 14, fontWeight: "600" },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 24, paddingBottom: BAR_SPACE },
+  messageBox: { gap: 16 },
   message: { color: colors.muted, fontSize: 15, textAlign: "center" },
   listEnd: { paddingBottom: BAR_SPACE },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },

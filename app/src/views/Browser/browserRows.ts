@@ -1,9 +1,9 @@
-import { PagoraSettings } from "../../tools/pagora_settings";
-import { StringTools } from "../../tools/string_tools";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";
 import type { JsonRecord } from "../shared/jsonReply";
-import { rowTitle, titleRecords } from "./titleRecords";
+import { StringTools } from "../shared/stringTools";
+import { rowTitle, titleRecords } from "../shared/titleRecords";
 
 export interface BrowserRow {
   title: string;

@@ -1,5 +1,5 @@
+import { recordingNavigator, stubServer } from "../../../test/readingTestKit";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, stubServer } from "../MangaPage/readingTestKit";
 import { dialogs } from "../shared/dialogs";
 import { isRecord } from "../shared/jsonReply";
 import {
@@ -25,7 +25,7 @@ async function catalogue(pathAndQuery: string): Promise<unknown[]> {
 async function openBrowser() {
   const navigator = recordingNavigator();
   const state = new _MyHomePageState(navigator);
-  await state.init();
+  await state.start();
   return { state, navigator };
 }
 
@@ -218,6 +218,69 @@ describe("failures", () => {
       configureSettings({ catalogueApiBaseUrl: relayed.relay.url });
       await stub.close();
     }
+  });
+});
+
+describe("recovery", () => {
+  const catalogueDown = () => {
+    relayed.relay.decide = () => "drop";
+  };
+  const catalogueBack = () => {
+    relayed.relay.decide = () => "pass";
+  };
+  const everyListShows = (state: _MyHomePageState) =>
+    sortChoices.map((choice) => {
+      state.changeSort(choice);
+      return state.results.kind;
+    });
+
+  test("Retry loads every list and the genres that failed, and nothing that loaded", async () => {
+    relayed.relay.decide = (asked) => (asked.includes("sort=view") || asked === "genre" ? "drop" : "pass");
+    const { state } = await openBrowser();
+    state.changeSort("Most Viewed");
+    expect(state.results).toEqual({ kind: "message", text: failedListMessage });
+    catalogueBack();
+    relayed.relay.asked.length = 0;
+
+    await state.retry();
+    // The screen's own try may have been under way with the catalogue still down: a second Retry
+    // then loads what that one could not, and asks nothing once everything has loaded.
+    await state.retry();
+    expect([...new Set(relayed.relay.asked)].sort()).toEqual(
+      [
+        "genre",
+        "v1.0/search?page=1&limit=100&sort=rating&tachiyomi=true",
+        "v1.0/search?page=1&limit=100&sort=view&tachiyomi=true",
+      ].sort(),
+    );
+    expect(everyListShows(state)).toEqual(["rows", "rows", "rows", "rows"]);
+    expect(state.genresLoading).toBe(false);
+    state.stop();
+  });
+
+  test("a search the catalogue answers after a failure brings the failed lists back", async () => {
+    relayed.relay.decide = (asked) => (asked === "genre" ? "pass" : "drop");
+    const { state } = await openBrowser();
+    expect(everyListShows(state)).toEqual(["message", "message", "message", "message"]);
+    catalogueBack();
+    state.changeSort("Hot");
+    await state.tickGenre(genreIndex(state, "Drama"), true);
+    expect(everyListShows(state)).toEqual(["rows", "rows", "rows", "rows"]);
+    state.stop();
+  });
+
+  test("with the catalogue back, the screen loads again on its own", async () => {
+    catalogueDown();
+    const { state } = await openBrowser();
+    // Drawn by a view: a screen nobody draws loads nothing by itself.
+    state.subscribe(() => {});
+    catalogueBack();
+    const deadline = Date.now() + 15_000;
+    while (state.results.kind !== "rows" && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(state.results.kind).toBe("rows");
+    state.stop();
   });
 });
 

@@ -1,5 +1,6 @@
 import { type ApiResponse, CallApi } from "../../api/api";
 import { decodeList, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -67,6 +68,15 @@ export class _MyHomePageState extends ScreenState {
 
   /** Lists whose last load failed while they held no reply. */
   private readonly failedLists = new Set<SortChoice>();
+  private genresFailed = false;
+  /** Loads what failed again, on its own, once the network or the catalogue is back. */
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
+  private retrying: Promise<void> | undefined;
+  /** The first loads have all ended. */
+  private opened = false;
   private searchesRunning = 0;
   private searchCount = 0;
   /** The number of the latest search of each list: only its reply may land there. */
@@ -80,7 +90,9 @@ export class _MyHomePageState extends ScreenState {
   /** Starts the three loads side by side, once; resolves when all have ended. */
   init(): Promise<void> {
     this.started ??= Promise.all([this._apiMangaDetails(), this._apiGenresDetails(), this._apiAdvanceSearch()]).then(
-      () => undefined,
+      () => {
+        this.opened = true;
+      },
     );
     return this.started;
   }
@@ -96,15 +108,16 @@ export class _MyHomePageState extends ScreenState {
   }
 
   /** Fills the sort lists one after the other; the first failure leaves it and the later ones empty. */
-  async _apiMangaDetails(): Promise<void> {
-    for (const [index, [choice, load]] of sortListLoads.entries()) {
+  async _apiMangaDetails(loads = sortListLoads): Promise<void> {
+    for (const [index, [choice, load]] of loads.entries()) {
       try {
         const reply = decodeList((await load(new CallApi())).body, choice);
         this.fill(choice, reply);
       } catch {
-        for (const [later] of sortListLoads.slice(index)) {
+        for (const [later] of loads.slice(index)) {
           if (this.resultLists[later].length === 0) this.failedLists.add(later);
         }
+        this.noteFailure();
         this.redraw();
         return;
       }
@@ -121,16 +134,18 @@ export class _MyHomePageState extends ScreenState {
         if (entry) this.genres.push(entry);
       }
     } catch {
-      // The dialog keeps its indicator.
+      // The dialog keeps its indicator until a later try gets the genres.
+      this.genresFailed = true;
+      this.noteFailure();
       return;
     }
+    this.genresFailed = false;
     this.genresLoading = false;
     this.redraw();
   }
 
   /** Searches by the ticked genres; the reply replaces the list shown when the search started. */
-  async _apiAdvanceSearch(): Promise<void> {
-    const target = this.sortChoice;
+  async _apiAdvanceSearch(target: SortChoice = this.sortChoice): Promise<void> {
     const search = ++this.searchCount;
     this.latestSearchOf.set(target, search);
     this.searchesRunning += 1;
@@ -148,8 +163,43 @@ export class _MyHomePageState extends ScreenState {
       if (reply) this.fill(target, reply);
       else if (this.resultLists[target].length === 0) this.failedLists.add(target);
     }
+    if (!reply) this.noteFailure();
     this.loading = this.searchesRunning > 0;
     this.redraw();
+    // A search the catalogue answered says it is back: what failed earlier loads now.
+    if (reply && this.opened && this.recovery.waiting && !this.retrying) await this.retry();
+  }
+
+  /**
+   * Loads again what failed: the sort lists that have no titles (a search fills the ones it
+   * emptied, and "Hot"), and the genres. "Retry" calls it, and so does the screen by itself.
+   */
+  retry(): Promise<void> {
+    this.retrying ??= this.reloadFailed().finally(() => {
+      this.retrying = undefined;
+    });
+    return this.retrying;
+  }
+
+  private async reloadFailed(): Promise<void> {
+    // The failure message stays until a list arrives: tries that fail again do not flicker.
+    const failed = sortChoices.filter((choice) => this.failedLists.has(choice));
+    const sortLoads = sortListLoads.filter(([choice]) => failed.includes(choice) && this.filters.length === 0);
+    const searched = failed.filter((choice) => !sortLoads.some(([sorted]) => sorted === choice));
+    await Promise.all([
+      this._apiMangaDetails(sortLoads),
+      ...searched.map((choice) => this._apiAdvanceSearch(choice)),
+      this.genresFailed ? this._apiGenresDetails() : undefined,
+    ]);
+    if (this.failedLists.size === 0 && !this.genresFailed) this.recovery.loaded();
+  }
+
+  private noteFailure(): void {
+    if (this.isMounted) this.recovery.failed();
+  }
+
+  protected override onStop(): void {
+    this.recovery.stop();
   }
 
   /** A new drop-down value; no request is made. */

@@ -10,10 +10,10 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
+import { downloadedPageUri } from "../../chapters/downloadedPages";
+import { pageSource } from "../../chapters/pageSource";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
-import { downloadedPageUri } from "./downloadedPages";
-import { pageSource } from "./pageSource";
 
 type Phase = { kind: "loading" } | { kind: "loaded"; aspectRatio: number } | { kind: "failed" };
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Switch, Text, View } from "react-native";
 import { ChoiceDialog } from "../shared/ChoiceDialog";
+import { readingModes } from "../shared/readingModes";
 import { colors } from "../shared/theme";
 import type { _ChapterMangaImageState } from "./chapterMangaImageState";
-import { readingModes } from "./readingModes";
 
 /** The reading-mode choice, for this title or for all, and the two-page toggle; it closes only through "OK". */
 export function ReadingModeDialog({ state }: { state: _ChapterMangaImageState }) {

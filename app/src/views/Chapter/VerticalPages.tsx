@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewToken } from "react-native";
+import { FlatList, type ListViewToken, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { colors } from "../shared/theme";
 import type { PagesProps } from "./HorizontalPages";
 import { PagePicture } from "./PagePicture";
@@ -30,7 +30,7 @@ export function VerticalPages({
   const shown = useRef(onPageShown);
   shown.current = onPageShown;
   // The first page mostly on screen is the page being read.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     const pages = viewableItems.map((item) => item.index ?? 0);
     if (pages.length > 0) shown.current(Math.min(...pages));
   }, []);
@@ -52,7 +52,7 @@ export function VerticalPages({
       )}
       initialScrollIndex={initialPage > 0 ? Math.min(initialPage, pageKeys.length - 1) : undefined}
       onScrollToIndexFailed={({ index }) => list.current?.scrollToOffset({ offset: index * screenHeight * 0.75 })}
-      ListFooterComponent={onNextChapter && <NextChapterPanel onPress={onNextChapter} />}
+      ListFooterComponent={onNextChapter ? <NextChapterPanel onPress={onNextChapter} /> : undefined}
       onViewableItemsChanged={onViewableItemsChanged}
       viewabilityConfig={viewability}
       scrollEnabled={scrollEnabled}

@@ -1,9 +1,11 @@
-import { type ReactNode, useCallback, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { type LayoutChangeEvent, StyleSheet } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
-import type { ScrollAxis } from "./readingModes";
+import type { Implements } from "../../platform/platformForms";
+import type * as thisForm from "./ZoomPanView";
+import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
 import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
 
 /** The zoom and pan of the page area; created once per reader so it outlives chapter changes. */
@@ -41,24 +43,11 @@ function applyScale(zoom: ZoomState, scale: number): void {
   zoom.y.value = clampOffset(zoom.y.value, zoom.scale.value, zoom.height.value);
 }
 
-interface ZoomPanViewProps {
-  zoom: ZoomState;
-  zoomed: boolean;
-  /** The way the page list underneath scrolls (the browser leaves that way to it). */
-  listAxis: ScrollAxis;
-  /** Told whether the content is zoomed in, so the page list can leave dragging to the pan. */
-  onZoomedChange: (zoomed: boolean) => void;
-  /** A tap on the content; a press that became a pan is no tap. */
-  onTap: () => void;
-  /** The content, given the tap handler its pages call. */
-  children: (onTap: () => void) => ReactNode;
-}
-
 /**
  * Two-finger zoom and drag to pan over the page list. At scale 1 a drag is left to the list
  * underneath, so pages still turn and scroll. The browser has a form of its own.
  */
-export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: ZoomPanViewProps) {
+export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
   // The press under a pan may still end as a press on the page.
   const pressPanned = useRef(false);
   const setPressPanned = useCallback((panned: boolean) => {
@@ -118,3 +107,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: "hidden" },
   content: { flex: 1 },
 });
+
+type _Implements = Implements<ZoomPanViewForm<ZoomState>, typeof thisForm>;

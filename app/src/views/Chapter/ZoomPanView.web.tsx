@@ -1,12 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
-import { StyleSheet, View } from "react-native";
-import type { ScrollAxis } from "./readingModes";
-import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
-
-// How far one wheel notch (about 100 px of delta) zooms.
-const WHEEL_ZOOM_RATE = 0.002;
-/** A press that moves less than this is still a tap. */
-const TAP_SLOP = 8;
+import { useCallback, useEffect, useRef } from "react";
+import { StyleSheet, View, type ViewInstance } from "react-native";
+import type { Implements } from "../../platform/platformForms";
+import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
+import type * as thisForm from "./ZoomPanView.web";
+import { clampZoom, idleGesture, type Point, type ZoomGesture, type ZoomInput, zoomStep } from "./zoomGestureSteps";
+import { MIN_SCALE } from "./zoomLimits";
 
 /** The zoom and pan of the page area; created once per reader so it outlives chapter changes. */
 export interface ZoomState {
@@ -19,32 +17,14 @@ export function useZoomState(): ZoomState {
   return useRef<ZoomState>({ scale: 1, x: 0, y: 0 }).current;
 }
 
-interface ZoomPanViewProps {
-  zoom: ZoomState;
-  zoomed: boolean;
-  /** The way the page list underneath scrolls: a finger drag that way is left to the list. */
-  listAxis: ScrollAxis;
-  onZoomedChange: (zoomed: boolean) => void;
-  /** A tap on the content; a press that became a pan or a pinch is no tap. */
-  onTap: () => void;
-  children: (onTap: () => void) => ReactNode;
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
-
 /**
  * The browser's zoom and pan of the page list, drawn with a CSS transform: two fingers pinch,
  * ctrl + wheel (which is also what a trackpad pinch sends) zooms, and a zoomed page is dragged
  * with a finger or the mouse. At scale 1 every drag belongs to the page list underneath.
  */
-export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps) {
-  const frame = useRef<View>(null);
-  const content = useRef<View>(null);
+export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
+  const frame = useRef<ViewInstance>(null);
+  const content = useRef<ViewInstance>(null);
   const pressMoved = useRef(false);
   const reported = useRef(onZoomedChange);
   reported.current = onZoomedChange;
@@ -60,91 +40,44 @@ export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, chi
     const draw = () => {
       contentNode.style.transform = `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
     };
-    const clampAll = () => {
-      const { width, height } = frameNode.getBoundingClientRect();
-      zoom.scale = clampScale(zoom.scale);
-      zoom.x = clampOffset(zoom.x, zoom.scale, width);
-      zoom.y = clampOffset(zoom.y, zoom.scale, height);
-      draw();
+    const frameSize = () => frameNode.getBoundingClientRect();
+    Object.assign(zoom, clampZoom(zoom, frameSize()));
+    draw();
+
+    let gesture: ZoomGesture = idleGesture;
+    /** Runs one event through the zoom's steps; true when the zoom took it. */
+    const step = (input: ZoomInput): boolean => {
+      const next = zoomStep(zoom, gesture, input, frameSize());
+      gesture = next.gesture;
+      pressMoved.current = gesture.pressMoved;
+      if (next.zoom !== zoom) {
+        Object.assign(zoom, next.zoom);
+        draw();
+      }
+      if (next.report) reported.current(zoom.scale > MIN_SCALE);
+      return next.handled;
     };
-    const report = () => reported.current(zoom.scale > MIN_SCALE);
-    clampAll();
-
-    let pinch: { start: number; scale: number } | null = null;
-    let pan: { from: Point; x: number; y: number } | null = null;
-    let press: Point | null = null;
-
     const point = (touch: Touch | MouseEvent): Point => ({ x: touch.clientX, y: touch.clientY });
-    const noteMove = (at: Point) => {
-      if (press && distance(press, at) > TAP_SLOP) pressMoved.current = true;
-    };
-    const startPan = (at: Point) => {
-      pan = zoom.scale > MIN_SCALE ? { from: at, x: zoom.x, y: zoom.y } : null;
-    };
-    const movePan = (at: Point) => {
-      if (!pan) return false;
-      zoom.x = pan.x + at.x - pan.from.x;
-      zoom.y = pan.y + at.y - pan.from.y;
-      clampAll();
-      return true;
-    };
+    const touches = (event: TouchEvent) => Array.from(event.touches, point);
 
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) {
-        press = point(event.touches[0]);
-        pressMoved.current = false;
-        startPan(press);
-      } else if (event.touches.length === 2) {
-        pressMoved.current = true;
-        pan = null;
-        pinch = { start: distance(point(event.touches[0]), point(event.touches[1])), scale: zoom.scale };
-      }
-    };
+    const onTouchStart = (event: TouchEvent) => step({ type: "touchStart", touches: touches(event) });
     const onTouchMove = (event: TouchEvent) => {
-      const first = event.touches[0];
-      if (!first) return;
-      noteMove(point(first));
-      if (pinch && event.touches.length === 2) {
-        const spread = distance(point(first), point(event.touches[1]));
-        zoom.scale = pinch.scale * (spread / Math.max(pinch.start, 1));
-        clampAll();
-      } else if (!movePan(point(first))) {
-        return;
-      }
-      if (event.cancelable) event.preventDefault();
+      if (step({ type: "touchMove", touches: touches(event) }) && event.cancelable) event.preventDefault();
     };
-    const onTouchEnd = (event: TouchEvent) => {
-      if (event.touches.length < 2 && pinch) {
-        pinch = null;
-        report();
-      }
-      if (event.touches.length === 1) startPan(point(event.touches[0]));
-      if (event.touches.length === 0) pan = null;
-    };
-
+    const onTouchEnd = (event: TouchEvent) => step({ type: "touchEnd", touches: touches(event) });
     const onMouseDown = (event: MouseEvent) => {
-      if (event.button !== 0) return;
-      press = point(event);
-      pressMoved.current = false;
-      startPan(press);
+      if (event.button === 0) step({ type: "mouseDown", at: point(event) });
     };
     const onMouseMove = (event: MouseEvent) => {
-      if (!press) return;
-      noteMove(point(event));
-      if (movePan(point(event))) event.preventDefault();
+      if (step({ type: "mouseMove", at: point(event) })) event.preventDefault();
     };
-    const onMouseUp = () => {
-      pan = null;
-      press = null;
-    };
+    const onMouseUp = () => step({ type: "mouseUp" });
     const onWheel = (event: WheelEvent) => {
       if (!event.ctrlKey) return;
       // Neither the browser (zooming the whole page) nor the page list (scrolling) takes it.
       event.preventDefault();
       event.stopPropagation();
-      zoom.scale *= Math.exp(-event.deltaY * WHEEL_ZOOM_RATE);
-      clampAll();
-      report();
+      step({ type: "wheel", deltaY: event.deltaY });
     };
     // A page picture is never dragged out as an image.
     const onDragStart = (event: DragEvent) => event.preventDefault();
@@ -187,3 +120,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: "hidden" },
   content: { flex: 1, transformOrigin: "center" },
 });
+
+type _Implements = Implements<ZoomPanViewForm<ZoomState>, typeof thisForm>;

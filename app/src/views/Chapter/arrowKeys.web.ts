@@ -1,4 +1,7 @@
 import { useEffect } from "react";
+import type { Implements } from "../../platform/platformForms";
+import type { ArrowKeysForm } from "./arrowKeys.types";
+import type * as thisForm from "./arrowKeys.web";
 import type { Arrow } from "./pageTurns";
 
 /** While `enabled`, calls `onArrow` for the left and right arrow keys pressed anywhere but in a text field. */
@@ -18,3 +21,5 @@ export function useArrowKeys(onArrow: (arrow: Arrow) => void, enabled: boolean):
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [onArrow, enabled]);
 }
+
+type _Implements = Implements<ArrowKeysForm, typeof thisForm>;

@@ -1,9 +1,10 @@
+import { useFocusEffect } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { IconButton } from "../MangaPage/IconButton";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";
@@ -25,6 +26,13 @@ const TOP_BAR_HEIGHT = 48;
 export function ChapterMangaImage({ route, navigation }: Props) {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ChapterMangaImageState(route.params, navigator));
+  // A screen opened on top (the comments) leaves the reader mounted, but nobody is reading it.
+  useFocusEffect(
+    useCallback(() => {
+      state.setInFront(true);
+      return () => state.setInFront(false);
+    }, [state]),
+  );
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // The address names the chapter on screen, so a reload or a shared link opens it.

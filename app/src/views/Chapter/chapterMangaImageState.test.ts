@@ -1,19 +1,21 @@
-import type { TestUser } from "../../../test/backend";
-import { startRecordingProxy } from "../../../test/recordingProxy";
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
-import { MangaDatabase } from "../../database/mangaDB";
-import type { AppLifecycleState } from "../../platform/appLifecycle";
-import { configureSettings, settings } from "../../settings";
 import {
   chaptersOf,
   chaptersReadBy,
   comicBySlug,
+  pointsOf,
   recordingNavigator,
   resetReadingState,
   signIn,
   stubServer,
   unreachable,
-} from "../MangaPage/readingTestKit";
+} from "../../../test/readingTestKit";
+import { startRecordingProxy } from "../../../test/recordingProxy";
+import { disposedAfterTest } from "../../../test/testLifetime";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import { MangaDatabase } from "../../database/mangaDB";
+import { flushPendingWrites } from "../../offline/writeOutbox";
+import type { AppLifecycleState } from "../../platform/appLifecycle";
+import { configureSettings, settings } from "../../settings";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 
 beforeEach(resetReadingState);
@@ -47,11 +49,13 @@ function fakeClock() {
 
 async function openReader(hid: string, mangaId: number, clock = fakeClock(), lifecycle = fakeLifecycle()) {
   const navigator = recordingNavigator();
-  const reader = new _ChapterMangaImageState({ hid, mangaId }, navigator, {
-    now: clock.now,
-    onLifecycle: lifecycle.onLifecycle,
-  });
-  await reader.ready;
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ hid, mangaId }, navigator, {
+      now: clock.now,
+      onLifecycle: lifecycle.onLifecycle,
+    }),
+  );
+  await reader.start();
   return { reader, navigator, clock, lifecycle };
 }
 
@@ -59,13 +63,6 @@ async function openReader(hid: string, mangaId: number, clock = fakeClock(), lif
 async function titleChapters(slug: string) {
   const comic = await comicBySlug(slug);
   return { comic, chapters: (await chaptersOf(comic)).reverse() };
-}
-
-async function pointsOf(user: TestUser): Promise<number> {
-  const response = await fetch(`${settings.backendBaseUrl}getUserById`, {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  return ((await response.json()) as { points: number }).points;
 }
 
 test("Prev is disabled at the first chapter, Next at the last, and each opens its neighbour", async () => {
@@ -94,8 +91,9 @@ test("a chapter counts as read the moment it is opened, even when the reader is 
   const reader = new _ChapterMangaImageState({ hid: chapters[1].hid, mangaId: comic.id }, recordingNavigator(), {
     onLifecycle: fakeLifecycle().onLifecycle,
   });
-  reader.dispose();
-  await reader.ready;
+  const opened = reader.start();
+  reader.stop();
+  await opened;
 
   expect(await chaptersReadBy(user, comic.id)).toEqual([chapters[1].hid]);
   expect(await MangaDatabase.getLastReadChapter(comic.id)).toBe(chapters[1].hid);
@@ -145,7 +143,7 @@ test.each([
   expect(await pointsOf(user)).toBe(sent);
 });
 
-test("reading time that cannot be sent waits on the device and goes with the next report", async () => {
+test("reading time that cannot be sent waits in the outbox and goes once the backend is back", async () => {
   const user = await signIn();
   const { comic, chapters } = await titleChapters("paper-lanterns");
   const { reader, clock } = await openReader(chapters[0].hid, comic.id);
@@ -153,14 +151,17 @@ test("reading time that cannot be sent waits on the device and goes with the nex
   configureSettings({ backendBaseUrl: `${unreachable}app/` });
   clock.advance(61_000);
   await reader.updateTime();
-  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(61);
+  // The whole minute waits in the outbox, the second left over on the device.
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(1);
 
   configureSettings({ backendBaseUrl: backend });
   clock.advance(60_000);
   await reader.updateTime();
-  // The kept 61 s and the 121 s counted since the reader opened: 3 minutes sent, 2 s kept.
-  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(2);
-  expect(await pointsOf(user)).toBe(3);
+  // The kept second and the 60 s read since: 1 minute sent, 1 s kept; the minute that waited
+  // goes with the outbox, and no second counts twice.
+  expect(await readPreference(preferenceKeys.secondsSpent)).toBe(1);
+  await flushPendingWrites();
+  expect(await pointsOf(user)).toBe(2);
 });
 
 test("time away from the app is not reading: leaving reports, coming back restarts the count", async () => {
@@ -176,7 +177,7 @@ test("time away from the app is not reading: leaving reports, coming back restar
 
   lifecycle.emit("active");
   clock.advance(20_000);
-  reader.dispose();
+  reader.stop();
   await reader.reportsSettled;
   expect(await readPreference(preferenceKeys.secondsSpent)).toBe(50);
 });
@@ -239,11 +240,52 @@ test("the screen stays on while the reader is open and in front", async () => {
     onLifecycle: lifecycle.onLifecycle,
     wakeLock,
   });
-  await reader.ready;
+  await reader.start();
   lifecycle.emit("background");
   lifecycle.emit("active");
-  reader.dispose();
+  reader.stop();
   expect(held).toEqual(["hold", "release", "hold", "release"]);
+});
+
+test("a replayed mount loads nothing again; the reader holds the screen and counts time only while in front", async () => {
+  const user = await signIn();
+  const held: string[] = [];
+  const wakeLock = {
+    hold: async () => void held.push("hold"),
+    release: async () => void held.push("release"),
+  };
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const clock = fakeClock();
+  const backend = await startRecordingProxy(settings.backendBaseUrl);
+  configureSettings({ backendBaseUrl: backend.url });
+  try {
+    const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+      now: clock.now,
+      onLifecycle: fakeLifecycle().onLifecycle,
+      wakeLock,
+    });
+    // What StrictMode and Fast Refresh do to a mounted screen.
+    const opened = reader.start();
+    reader.stop();
+    await reader.start();
+    await opened;
+    clock.advance(61_000);
+    // The comments opened on top: the reader stays mounted, nobody reads it.
+    reader.setInFront(false);
+    clock.advance(120_000);
+    reader.setInFront(true);
+    clock.advance(30_000);
+    reader.stop();
+    await reader.reportsSettled;
+
+    const paths = backend.requests.map((request) => request.path);
+    expect(paths.filter((path) => path === "/addingUserChapters")).toHaveLength(1);
+    expect(held).toEqual(["hold", "release", "hold", "release", "hold", "release"]);
+    expect(await pointsOf(user)).toBe(1);
+    expect(await readPreference(preferenceKeys.secondsSpent)).toBe(31);
+  } finally {
+    await backend.close();
+  }
 });
 
 test.each([
@@ -344,10 +386,12 @@ test.each([
   { shown: 10_000, landed: "last" },
 ])("a chapter with nothing recorded opens at page 1; shown page $shown lands on $landed", async ({ shown, landed }) => {
   const { comic, chapters } = await titleChapters("paper-lanterns");
-  const reader = new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
-    onLifecycle: fakeLifecycle().onLifecycle,
-  });
-  await reader.ready;
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ hid: chapters[0].hid, mangaId: comic.id }, recordingNavigator(), {
+      onLifecycle: fakeLifecycle().onLifecycle,
+    }),
+  );
+  await reader.start();
   expect(reader.pageIndex).toBe(0);
   reader.showPage(shown);
   expect(reader.pageIndex).toBe(landed === "last" ? reader.pageCount - 1 : landed);

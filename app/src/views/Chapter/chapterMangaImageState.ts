@@ -6,24 +6,25 @@ import {
   writePreference,
 } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
-import { CallApi } from "../../api/api";
-import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
+import { chapterDownloads } from "../../chapters/chapterDownloads";
+import type { ChapterLink, ChapterReply } from "../../chapters/chapterReply";
+import { startChapterRequest, takeChapterRequest } from "../../chapters/chapterRequests";
+import { releaseDownloadedPages, showDownloadedPages } from "../../chapters/downloadedPages";
+import { PagePreloader } from "../../chapters/pagePreloader";
+import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
 import { sendOrKeep } from "../../offline/writeOutbox";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
 import { screenRotation } from "../../platform/screenOrientation";
-import { ProgressRecorder } from "../../tools/progress_recorder";
-import { loadTitleProgress } from "../../tools/title_progress";
+import { LoadRecovery } from "../shared/loadRecovery";
+import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import type { ChapterLink, ChapterReply } from "./chapterReply";
-import { startChapterRequest, takeChapterRequest } from "./chapterRequests";
-import { releaseDownloadedPages, showDownloadedPages } from "./downloadedPages";
-import { PagePreloader } from "./pagePreloader";
-import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "./readingModes";
+import { ProgressRecorder } from "./progressRecorder";
 
 export interface ChapterMangaImageOptions {
   /** The clock, in milliseconds. */
@@ -81,8 +82,6 @@ export class _ChapterMangaImageState extends ScreenState {
   axis: ScrollAxis = "horizontal";
   reversed = true;
   modeDialog: ModeDialog | null = null;
-  /** Resolves when the reading mode and the first chapter have loaded. */
-  readonly ready: Promise<void>;
 
   /** The page shown, counted from 0 in reading order. */
   pageIndex = 0;
@@ -91,7 +90,8 @@ export class _ChapterMangaImageState extends ScreenState {
 
   private readonly now: () => number;
   private readonly wakeLock: ScreenWakeLock;
-  private readonly stopListening: () => void;
+  private readonly listenToLifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
+  private stopListening: (() => void) | undefined;
   /** Numbers chapter loads so that only the latest one shows its result. */
   private loadCount = 0;
   /** The chapter a Prev or Next press is loading; a second press for it adds nothing. */
@@ -104,8 +104,19 @@ export class _ChapterMangaImageState extends ScreenState {
   private preloader: PagePreloader | null = null;
   /** Reading-time reports run one after the other, each reading what the last one stored. */
   private reporting: Promise<void> = Promise.resolve();
-  /** The app is in the background or being torn down: the time up to leaving it is counted already. */
-  private away = false;
+  /** The app is in front, as its lifecycle last said. */
+  private appInFront = true;
+  /** The reader is the screen on top of the stack, as its view last said. */
+  private screenInFront = true;
+  /** Mounted, with the app and the reader in front: the time since `startTime` is reading. */
+  private reading = false;
+  /** The stored pages' addresses were let go when the reader was unmounted. */
+  private pagesReleased = false;
+  /** Loads the chapter again on its own while none could be shown. */
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     args: { hid: string; mangaId: number; resume?: boolean },
@@ -120,11 +131,58 @@ export class _ChapterMangaImageState extends ScreenState {
     this.resumeFinished = args.resume === true;
     this.startTime = this.now();
     this.wakeLock = options.wakeLock ?? screenWakeLock;
-    void this.wakeLock.hold();
+    this.listenToLifecycle = options.onLifecycle ?? onAppStateChange;
+  }
+
+  /** The reading mode and the first chapter, side by side. */
+  override async init(): Promise<void> {
+    await Promise.all([this._getUserDetails(), this._apiChapterImages(this.hid)]);
+  }
+
+  protected override onStart(): void {
     // The reader turns with the phone; the rest of the app stands upright.
     void screenRotation.allow();
-    this.ready = Promise.all([this._getUserDetails(), this._apiChapterImages(this.hid)]).then(() => undefined);
-    this.stopListening = (options.onLifecycle ?? onAppStateChange)((state) => this.onLifecycle(state));
+    this.stopListening = this.listenToLifecycle((state) => this.onLifecycle(state));
+    if (this.chapterReply && !this.preloader) {
+      this.preloader = new PagePreloader(this.chapterReply.pageKeys);
+      this.preloader.around(this.pageIndex);
+    }
+    if (this.pagesReleased) void this.reopenStoredPages();
+    this.followReading();
+  }
+
+  /** Leaving the reader: reports the reading time and lets go of the chapter's pages. */
+  protected override onStop(): void {
+    this.recovery.stop();
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.followReading();
+    void screenRotation.keepUpright();
+    if (this.chapterReply?.pageUris) {
+      releaseDownloadedPages(this.chapterReply.pageUris);
+      this.pagesReleased = true;
+    }
+    this.preloader?.stop();
+    this.preloader = null;
+    void clearImageMemoryCache().catch(() => undefined);
+  }
+
+  /** The view says whether the reader is the screen on top; reading time counts only then. */
+  setInFront(inFront: boolean): void {
+    this.screenInFront = inFront;
+    this.followReading();
+  }
+
+  /** A reader mounted again shows its stored pages from the device again. */
+  private async reopenStoredPages(): Promise<void> {
+    this.pagesReleased = false;
+    const shown = this.chapterReply;
+    const stored = await chapterDownloads.open(this.hid).catch(() => null);
+    // Closed again, or on another chapter by now: nothing to show.
+    if (!stored || !shown || this.isClosed || this.chapterReply !== shown) return;
+    this.chapterReply = { ...shown, pageUris: stored.pageUris };
+    showDownloadedPages(this.chapterReply);
+    this.redraw();
   }
 
   /** Image keys of the shown chapter's pages, in reading order. */
@@ -194,7 +252,7 @@ export class _ChapterMangaImageState extends ScreenState {
       const [chapter, recorded] = await Promise.all([reply, this.recordedPage(hid, tokenRead)]);
       if (load !== this.loadCount) return await reported.then(() => undefined);
       // A reader closed meanwhile keeps no pages; the chapter still counts as opened.
-      if (!this.isDisposed) {
+      if (!this.isClosed) {
         // Only one chapter's pages stay in memory: the decoded images go, and replacing the reply
         // lets the previous chapter's pages go with it.
         if (this.chapterReply) await clearImageMemoryCache().catch(() => undefined);
@@ -214,6 +272,8 @@ export class _ChapterMangaImageState extends ScreenState {
     if (load === this.loadCount) {
       this.step = null;
       this.loadFailed = failed && this.chapterReply === undefined;
+      if (!this.loadFailed) this.recovery.loaded();
+      else if (this.isMounted) this.recovery.failed();
       this.loading = false;
       this.redraw();
     }
@@ -361,10 +421,12 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /**
    * Adds the whole seconds read since the start time to the time not yet credited, and credits
-   * whole minutes of it to the user's score. A failed credit is not tried again.
+   * whole minutes of it to the user's score. The seconds counted are used up: the start time
+   * moves past them, so no second of reading is counted twice.
    */
   updateTime(): Promise<void> {
-    const elapsedSeconds = Math.trunc((this.now() - this.startTime) / 1000);
+    const elapsedSeconds = Math.max(Math.trunc((this.now() - this.startTime) / 1000), 0);
+    this.startTime += elapsedSeconds * 1000;
     const report = this.reporting.then(() => this.reportReadingTime(elapsedSeconds));
     this.reporting = report.catch(() => undefined);
     return report;
@@ -380,13 +442,9 @@ export class _ChapterMangaImageState extends ScreenState {
     if (total > SECONDS_PER_MINUTE) {
       const minutes = Math.floor(total / SECONDS_PER_MINUTE);
       total -= minutes * SECONDS_PER_MINUTE;
-      try {
-        await new CallApi().postData({ score: minutes }, "updateUsersScore");
-      } catch {
-        // No answer: the minutes wait on the device for the next report. Should the backend have
-        // taken them after all, it credits no more than the time that has passed.
-        total += minutes * SECONDS_PER_MINUTE;
-      }
+      // Minutes the backend could not take now wait in the outbox, under the key of this report,
+      // so a report whose answer was lost is never credited twice.
+      await sendOrKeep("updateUsersScore", { score: minutes });
     }
     await writePreference(preferenceKeys.secondsSpent, total);
   }
@@ -417,32 +475,26 @@ export class _ChapterMangaImageState extends ScreenState {
   }
 
   private onLifecycle(state: AppLifecycleState): void {
-    if (state === "active") {
-      this.away = false;
-      this.startTime = this.now();
-      void this.wakeLock.hold();
-    } else if ((state === "background" || state === "detached") && !this.away) {
-      // Reported once on leaving; time spent away is not reading, and must not be credited twice.
-      this.away = true;
-      void this.wakeLock.release();
-      void this.updateTime().catch(() => undefined);
-      void this.recorder.flush();
-    }
+    if (state === "active") this.appInFront = true;
+    else if (state === "background" || state === "detached") this.appInFront = false;
+    this.followReading();
   }
 
-  /** Closing the reader: reports the reading time and lets go of the chapter's pages. */
-  override dispose(): void {
-    if (this.isDisposed) return;
-    super.dispose();
-    this.stopListening();
+  /**
+   * Starts a stretch of reading when the reader is mounted with the app and itself in front, and
+   * ends it, reported once, when any of them goes: time away is not reading.
+   */
+  private followReading(): void {
+    const reading = this.isMounted && this.appInFront && this.screenInFront;
+    if (reading === this.reading) return;
+    this.reading = reading;
+    if (reading) {
+      this.startTime = this.now();
+      void this.wakeLock.hold();
+      return;
+    }
     void this.wakeLock.release();
-    void screenRotation.keepUpright();
-    if (!this.away) void this.updateTime().catch(() => undefined);
+    void this.updateTime().catch(() => undefined);
     void this.recorder.flush();
-    releaseDownloadedPages(this.chapterReply?.pageUris);
-    this.chapterReply = undefined;
-    this.preloader?.stop();
-    this.preloader = null;
-    void clearImageMemoryCache().catch(() => undefined);
   }
 }

@@ -1,14 +1,11 @@
 import type { RefObject } from "react";
-import type { ScrollAxis } from "./readingModes";
+import type { Implements } from "../../platform/platformForms";
+import type * as thisForm from "./pageListGestures";
+import type { PageListGestureOptions, PageListGesturesForm } from "./pageListGestures.types";
 
-export interface PageListGestureOptions {
-  axis: ScrollAxis;
-  /** Turns a page a drag: the drag ends on the neighbouring page, or back on the one it started from. */
-  pageSize: number | null;
-  enabled: boolean;
-  /** The list is drawn upside down (a reversed vertical strip): screen and scroll offsets run opposite. */
-  flipped: boolean;
-}
+export type { PageListGestureOptions } from "./pageListGestures.types";
 
 /** Phones scroll the list with a finger natively; the browser form adds mouse drags. */
 export function usePageListGestures(_list: RefObject<unknown>, _options: PageListGestureOptions): void {}
+
+type _Implements = Implements<PageListGesturesForm, typeof thisForm>;

@@ -1,17 +1,14 @@
 import { type RefObject, useEffect, useRef } from "react";
-import type { PageListGestureOptions } from "./pageListGestures";
-
-/** A mouse that moves less than this between press and release taps; further, it drags. */
-const DRAG_SLOP = 6;
-/** A drag this far turns the page; shorter, the page springs back. */
-const TURN_DISTANCE = 40;
-
-interface Drag {
-  pointerId: number;
-  start: number;
-  scrollStart: number;
-  moved: boolean;
-}
+import type { Implements } from "../../platform/platformForms";
+import {
+  idleList,
+  type ListGeometry,
+  type ListGestureState,
+  type ListInput,
+  listGestureStep,
+} from "./pageListGestureSteps";
+import type { PageListGestureOptions, PageListGesturesForm } from "./pageListGestures.types";
+import type * as thisForm from "./pageListGestures.web";
 
 /** How long a released drag takes to settle on its page. */
 const GLIDE_MS = 180;
@@ -55,76 +52,63 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     if (!node) return;
     node.style.overscrollBehavior = "contain";
     node.style.userSelect = "none";
-    // A swipe from the list's very end outward latches onto the document, whose overscroll is the
-    // browser's "back" (overscroll-behavior does not stop it): such a swipe is not the browser's.
-    let swipe: { x: number; y: number; outward: boolean | null } | null = null;
-    const onTouchStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      swipe = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY, outward: null } : null;
+    const geometry = (): ListGeometry => {
+      const { axis, flipped, pageSize, enabled } = current.current;
+      const horizontal = axis === "horizontal";
+      return {
+        horizontal,
+        flipped,
+        scrolled: horizontal ? node.scrollLeft : node.scrollTop,
+        end: horizontal ? node.scrollWidth - node.clientWidth : node.scrollHeight - node.clientHeight,
+        pageSize,
+        enabled,
+      };
     };
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!swipe || !touch) return;
-      if (swipe.outward === null) {
-        const moved = sign() * (horizontal() ? touch.clientX - swipe.x : touch.clientY - swipe.y);
-        if (Math.abs(moved) < 2) return;
-        const end = horizontal() ? node.scrollWidth - node.clientWidth : node.scrollHeight - node.clientHeight;
-        swipe.outward = (moved > 0 && scrolled() <= 0) || (moved < 0 && scrolled() >= end - 1);
-      }
-      if (swipe.outward && event.cancelable) event.preventDefault();
-    };
-    let drag: Drag | null = null;
-    let swallowClick = false;
-    const horizontal = () => current.current.axis === "horizontal";
-    // Distances are counted the way the list scrolls, which a flipped list runs against the screen.
-    const sign = () => (current.current.flipped ? -1 : 1);
-    const along = (event: PointerEvent) => sign() * (horizontal() ? event.clientX : event.clientY);
-    const scrolled = () => (horizontal() ? node.scrollLeft : node.scrollTop);
-
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== "mouse" || event.button !== 0 || !current.current.enabled) return;
-      swallowClick = false;
-      drag = { pointerId: event.pointerId, start: along(event), scrollStart: scrolled(), moved: false };
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.pointerId) return;
-      const distance = along(event) - drag.start;
-      if (!drag.moved) {
-        if (Math.abs(distance) < DRAG_SLOP) return;
-        drag.moved = true;
-        node.setPointerCapture(event.pointerId);
-        // Snapping would pull the list back under the mouse at every move.
-        node.style.scrollSnapType = "none";
-        node.style.scrollBehavior = "auto";
-      }
-      const offset = drag.scrollStart - distance;
-      if (horizontal()) node.scrollLeft = offset;
+    const scrollTo = (offset: number) => {
+      if (geometry().horizontal) node.scrollLeft = offset;
       else node.scrollTop = offset;
     };
-    const onPointerUp = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.pointerId) return;
-      const ended = drag;
-      drag = null;
-      if (!ended.moved) return;
-      swallowClick = true;
-      const pageSize = current.current.pageSize;
-      if (pageSize === null || pageSize <= 0) {
-        node.style.scrollSnapType = "";
-        return;
-      }
-      const distance = along(event) - ended.start;
-      const startPage = Math.round(ended.scrollStart / pageSize);
-      const step = distance <= -TURN_DISTANCE ? 1 : distance >= TURN_DISTANCE ? -1 : 0;
-      const end = horizontal() ? node.scrollWidth - node.clientWidth : node.scrollHeight - node.clientHeight;
-      const target = Math.min(end, Math.max(0, startPage + step) * pageSize);
-      glide(node, horizontal(), target, () => {
-        node.style.scrollSnapType = "";
-      });
+    const snapAgain = () => {
+      node.style.scrollSnapType = "";
     };
+
+    let state: ListGestureState = idleList;
+    /** Runs one event through the list's steps and carries out what they say; true when it is to be cancelled. */
+    const step = (input: ListInput): boolean => {
+      const next = listGestureStep(state, input, geometry());
+      state = next.state;
+      let cancel = false;
+      for (const effect of next.effects) {
+        if (effect.type === "cancel") cancel = true;
+        else if (effect.type === "startDrag") {
+          node.setPointerCapture(effect.pointerId);
+          // Snapping would pull the list back under the mouse at every move.
+          node.style.scrollSnapType = "none";
+          node.style.scrollBehavior = "auto";
+        } else if (effect.type === "scrollTo") scrollTo(effect.offset);
+        else if (effect.type === "glideTo") glide(node, geometry().horizontal, effect.offset, snapAgain);
+        else snapAgain();
+      }
+      return cancel;
+    };
+    const touches = (event: TouchEvent) =>
+      Array.from(event.touches, (touch) => ({ x: touch.clientX, y: touch.clientY }));
+    const pointer = (event: PointerEvent) => ({
+      pointerId: event.pointerId,
+      at: { x: event.clientX, y: event.clientY },
+    });
+
+    const onTouchStart = (event: TouchEvent) => step({ type: "touchStart", touches: touches(event) });
+    const onTouchMove = (event: TouchEvent) => {
+      if (step({ type: "touchMove", touches: touches(event) }) && event.cancelable) event.preventDefault();
+    };
+    const onPointerDown = (event: PointerEvent) =>
+      step({ type: "pointerDown", mouse: event.pointerType === "mouse", button: event.button, ...pointer(event) });
+    const onPointerMove = (event: PointerEvent) => step({ type: "pointerMove", ...pointer(event) });
+    const onPointerUp = (event: PointerEvent) => step({ type: "pointerUp", ...pointer(event) });
     // A drag ends in a click on the page under the mouse; that click is no tap.
     const onClick = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
+      if (!step({ type: "click" })) return;
       event.stopPropagation();
       event.preventDefault();
     };
@@ -150,3 +134,5 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     };
   }, [list]);
 }
+
+type _Implements = Implements<PageListGesturesForm, typeof thisForm>;

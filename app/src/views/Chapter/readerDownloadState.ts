@@ -1,5 +1,5 @@
+import { chapterDownloads, titleOf } from "../../chapters/chapterDownloads";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
-import { chapterDownloads, titleOf } from "../shared/chapterDownloads";
 import { ScreenState } from "../shared/screenState";
 
 /** The chapter on screen, as far as downloading it needs. */
@@ -18,16 +18,18 @@ export class _ReaderDownloadState extends ScreenState {
   }
 
   override async init(): Promise<void> {
-    this.unsubscribe = chapterDownloads.subscribe((change) => {
-      if (change === "status") this.redraw();
-    });
     await chapterDownloads.load();
     this.redraw();
   }
 
-  override dispose(): void {
+  protected override onStart(): void {
+    this.unsubscribe = chapterDownloads.subscribe((change) => {
+      if (change === "status") this.redraw();
+    });
+  }
+
+  protected override onStop(): void {
     this.unsubscribe?.();
-    super.dispose();
   }
 
   /** Undefined when the title is unknown here (the reader was opened from a link): nothing to offer. */

@@ -1,11 +1,3 @@
-import type { ChapterProgress } from "../../beans/chapter_progress";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
-import { MangaDatabase } from "../../database/mangaDB";
-import { flushPendingWrites } from "../../offline/writeOutbox";
-import type { AppLifecycleState } from "../../platform/appLifecycle";
-import { configureSettings, settings } from "../../settings";
-import { ProgressRecorder } from "../../tools/progress_recorder";
-import { _MangaDetailsScreenState } from "../MangaPage/mangaDetailsState";
 import {
   chaptersOf,
   comicBySlug,
@@ -14,8 +6,17 @@ import {
   resetReadingState,
   signIn,
   unreachable,
-} from "../MangaPage/readingTestKit";
+} from "../../../test/readingTestKit";
+import { disposedAfterTest } from "../../../test/testLifetime";
+import type { ChapterProgress } from "../../beans/chapterProgress";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
+import { MangaDatabase } from "../../database/mangaDB";
+import { flushPendingWrites } from "../../offline/writeOutbox";
+import type { AppLifecycleState } from "../../platform/appLifecycle";
+import { configureSettings, settings } from "../../settings";
+import { _MangaDetailsScreenState } from "../MangaPage/mangaDetailsState";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
+import { ProgressRecorder } from "./progressRecorder";
 
 beforeEach(resetReadingState);
 
@@ -36,20 +37,22 @@ const patientRecorder = () => new ProgressRecorder({ delayMs: 3_600_000 });
 
 function openReader(params: { hid: string; resume?: boolean }) {
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
-  const reader = new _ChapterMangaImageState({ ...params, mangaId: title.comic.id }, recordingNavigator(), {
-    recorder: patientRecorder(),
-    onLifecycle: (listener) => {
-      lifecycle = listener;
-      return () => {};
-    },
-  });
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ ...params, mangaId: title.comic.id }, recordingNavigator(), {
+      recorder: patientRecorder(),
+      onLifecycle: (listener) => {
+        lifecycle = listener;
+        return () => {};
+      },
+    }),
+  );
   return { reader, goBackground: () => lifecycle?.("background") };
 }
 
 async function openDetails(visit?: (push: Push) => Promise<void>) {
   const navigator = recordingNavigator(visit);
   const details = new _MangaDetailsScreenState([{ slug: title.comic.slug }], navigator);
-  await details.ready;
+  await details.start();
   return { details, navigator };
 }
 
@@ -76,12 +79,12 @@ test("a page read on one device opens on another signed in to the same account",
   const user = await signIn();
   const hid = title.chapters[1].hid;
   const { reader } = openReader({ hid });
-  await reader.ready;
+  await reader.start();
   expect(reader.pageIndex).toBe(0);
   const pageCount = reader.pageKeys.length;
   expect(pageCount).toBeGreaterThan(7);
   for (const page of [1, 2, 3, 4, 5, 6]) reader.showPage(page);
-  reader.dispose();
+  reader.stop();
   await reader.progressSettled;
   expect(await backendProgress(user.token)).toMatchObject([{ hid, pageIndex: 6 }]);
 
@@ -95,9 +98,9 @@ test("a page read on one device opens on another signed in to the same account",
   expect(navigator.pushes[0].params).toEqual({ hid, mangaId: title.comic.id, resume: true });
 
   const resumed = openReader({ hid, resume: true }).reader;
-  await resumed.ready;
+  await resumed.start();
   expect(resumed.pageIndex).toBe(6);
-  resumed.dispose();
+  resumed.stop();
 });
 
 test.each([
@@ -114,9 +117,9 @@ test.each([
 ] as const)("$case", async ({ recorded, resume, opens }) => {
   const hid = title.chapters[0].hid;
   const probe = openReader({ hid }).reader;
-  await probe.ready;
+  await probe.start();
   const last = probe.pageKeys.length - 1;
-  probe.dispose();
+  probe.stop();
   await probe.progressSettled;
   const db = await MangaDatabase.database;
   await db.runAsync("DELETE FROM chapter_progress");
@@ -132,16 +135,16 @@ test.each([
   }
 
   const { reader } = openReader({ hid, resume });
-  await reader.ready;
+  await reader.start();
   expect(reader.pageIndex).toBe(opens === "last" ? last : opens);
-  reader.dispose();
+  reader.stop();
 });
 
 test("quick page turns make one write, sent when the app goes to the background", async () => {
   const user = await signIn();
   const hid = title.chapters[2].hid;
   const { reader, goBackground } = openReader({ hid });
-  await reader.ready;
+  await reader.start();
   for (const page of [1, 2, 3]) reader.showPage(page);
   expect(await backendProgress(user.token)).toEqual([]);
 
@@ -149,14 +152,14 @@ test("quick page turns make one write, sent when the app goes to the background"
   await reader.progressSettled;
   expect(await backendProgress(user.token)).toMatchObject([{ hid, pageIndex: 3 }]);
   expect(await MangaDatabase.getChapterProgress(hid)).toMatchObject({ pageIndex: 3 });
-  reader.dispose();
+  reader.stop();
 });
 
 test("offline, the page is kept on the device and reaches the backend once the network is back", async () => {
   const user = await signIn();
   const [first, second] = title.chapters;
   const { reader } = openReader({ hid: first.hid });
-  await reader.ready;
+  await reader.start();
   const backend = settings.backendBaseUrl;
   configureSettings({ backendBaseUrl: unreachable });
   reader.showPage(4);
@@ -166,7 +169,7 @@ test("offline, the page is kept on the device and reaches the backend once the n
 
   configureSettings({ backendBaseUrl: backend });
   reader.showPage(2);
-  reader.dispose();
+  reader.stop();
   await reader.progressSettled;
   // What start-up, the browser's "online" and a return to the front do.
   await flushPendingWrites();

@@ -1,5 +1,5 @@
 import { type DimensionValue, StyleSheet, Text, TextInput, View } from "react-native";
-import { IconButton } from "../MangaPage/IconButton";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
 

@@ -14,10 +14,11 @@ export type WriteOutcome =
 
 /**
  * Posts a comment, reply, vote or moderation write. Only a reply saying "errorMessage": false
- * counts as taken; a renewed session token in it is kept.
+ * counts as taken; a renewed session token in it is kept. `idempotencyKey` marks a second try of
+ * an earlier post (none: a new action).
  */
-export function postWrite(body: Record<string, string>, path: string): Promise<WriteOutcome> {
-  return write(() => new CallApi().postData(body, path));
+export function postWrite(body: Record<string, string>, path: string, idempotencyKey?: string): Promise<WriteOutcome> {
+  return write(() => new CallApi().postData(body, path, idempotencyKey));
 }
 
 /** Deletes through the backend's authenticated DELETE, read like any other write. */

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
+import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../../../test/readingTestKit";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { configureSettings } from "../../settings";
-import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../MangaPage/readingTestKit";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _ReplyCommentsState } from "./commentsReplyState";
@@ -24,7 +24,7 @@ const addReply = (commentId: number, text: string) =>
 
 async function openComments(hid: string) {
   const state = new _ReplyCommentsState({ hid, chapterNumber: "12", firstPageKey: "page-1.jpg" }, recordingNavigator());
-  await state.settled();
+  await state.start();
   recorded.proxy.clear();
   return state;
 }
@@ -212,6 +212,49 @@ test("a comment refused by the real backend for its length keeps its text; witho
     message: "Could not reach the server. Check your connection and try again.",
   });
   expect([state.commentText, state.loading]).toEqual(["Offline words", false]);
+});
+
+test("a post that gets no answer leaves the list on screen; sent again, it is the same post, taken once", async () => {
+  await signIn();
+  const hid = newChapter();
+  await addComment(hid, "Already here");
+  const state = await openComments(hid);
+  // The post's connection is cut, and so is the reload after it.
+  recorded.proxy.faults.push("cut", "cut");
+  state.editComment("Second");
+  state.sendComment();
+  await state.settled();
+  expect(refusal()).toEqual({
+    title: "Your comment was not added",
+    message: "Could not reach the server. Check your connection and try again.",
+  });
+  expect([texts(state.comments), state.commentText]).toEqual([["Already here"], "Second"]);
+
+  dialogs.reset();
+  state.sendComment();
+  await state.settled();
+  expect(texts(state.comments)).toEqual(["Already here", "Second"]);
+  // A new comment of the same words is a new action.
+  state.editComment("Second");
+  state.sendComment();
+  await state.settled();
+  const posts = recorded.proxy.requests.filter((request) => request.path === "/addComment");
+  expect(posts).toHaveLength(3);
+  expect(posts[1].idempotencyKey).toBe(posts[0].idempotencyKey);
+  expect(posts[2].idempotencyKey).not.toBe(posts[0].idempotencyKey);
+
+  // A vote pressed again after its answer was lost is the same vote, not its undoing.
+  const commentId = state.comments?.[0]?.id ?? 0;
+  recorded.proxy.faults.push("cut", "cut");
+  state.upVoteComment(commentId);
+  await state.settled();
+  dialogs.reset();
+  state.upVoteComment(commentId);
+  await state.settled();
+  const votes = recorded.proxy.requests.filter((request) => request.path === "/upVote");
+  expect(votes).toHaveLength(2);
+  expect(votes[1].idempotencyKey).toBe(votes[0].idempotencyKey);
+  state.stop();
 });
 
 type Write = { path: string; act: (state: _ReplyCommentsState) => void; body: Record<string, string> };

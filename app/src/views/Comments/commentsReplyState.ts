@@ -1,9 +1,10 @@
 import { CommentVotes, Replies, ReplyVotes, type Static } from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { CallApi } from "../../api/api";
+import { CallApi, newIdempotencyKey } from "../../api/api";
 import { readReply } from "../../api/replyShape";
 import { settings } from "../../settings";
 import { type DialogAction, dialogs } from "../shared/dialogs";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { RouteParams } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -59,6 +60,16 @@ export class _ReplyCommentsState extends ScreenState {
   ownUserId = 0;
 
   private readonly running = new Set<Promise<void>>();
+  /** Loads the lists again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(
+    () => this.track(this.getComments()),
+    () => this.isShown,
+  );
+  /**
+   * The key of a write that was not taken, with what it sent: sending the same again is a second
+   * try of it (its answer may have been lost), which the backend takes once, not twice.
+   */
+  private unanswered: { body: string; key: string } | undefined;
 
   constructor(
     private readonly args: RouteParams["ReplyComments"],
@@ -66,7 +77,11 @@ export class _ReplyCommentsState extends ScreenState {
   ) {
     super();
     this.firstPageKey = args.firstPageKey;
+  }
+
+  override init(): Promise<void> {
     this.doSomeAsyncStuff();
+    return this.settled();
   }
 
   /** The chapter's first page, drawn behind the panel. */
@@ -92,7 +107,7 @@ export class _ReplyCommentsState extends ScreenState {
   doSomeAsyncStuff(): void {
     this.hid = this.args.hid;
     this.chapterid = this.args.chapterNumber;
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   /** Loads the comments, both vote lists and the current comment's replies, one after another. */
@@ -102,7 +117,8 @@ export class _ReplyCommentsState extends ScreenState {
     this.commentError = null;
     this.replyError = null;
     this.redraw();
-    this.comments = null;
+    // The lists on screen stay until new ones have arrived: a failed load never blanks them.
+    let complete = false;
     try {
       this.ownUserId = await readPreference(preferenceKeys.userId);
       const api = new CallApi();
@@ -116,11 +132,31 @@ export class _ReplyCommentsState extends ScreenState {
         const reply = (await api.getUserById(`getReplyCommentByCommentId/${this.currentCommentId}`)).body;
         this.replies = readReply(Replies, reply, "replies").message;
       }
+      complete = true;
     } catch {
       // What loaded before the failure stays; the screen offers a retry where a list is missing.
     }
+    if (complete) this.recovery.loaded();
+    else if (this.isMounted) this.recovery.failed();
     this.loading = false;
     this.redraw();
+  }
+
+  protected override onStop(): void {
+    this.recovery.stop();
+  }
+
+  /**
+   * Posts a write; the same write sent again after one that was not taken (its answer may have
+   * been lost) goes under that one's key, so the backend takes it at most once: a comment is not
+   * doubled, a vote pressed again after "Could not reach the server" is not undone.
+   */
+  private async post(body: Record<string, string>, path: string): Promise<WriteOutcome> {
+    const sent = JSON.stringify([path, body]);
+    const key = this.unanswered?.body === sent ? this.unanswered.key : newIdempotencyKey();
+    const outcome = await postWrite(body, path, key);
+    this.unanswered = outcome.taken ? undefined : { body: sent, key };
+    return outcome;
   }
 
   /** Every edit of the comment field is checked at once; text past the limit is cut off. */
@@ -142,13 +178,13 @@ export class _ReplyCommentsState extends ScreenState {
       this.redraw();
       return;
     }
-    this.start(this.addComments());
+    this.track(this.addComments());
   }
 
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    const outcome = await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
     if (outcome.taken) {
       this.commentText = "";
       this.successAlert();
@@ -156,7 +192,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert("Your comment was not added", outcome.message);
     }
     this.redraw();
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   successAlert(): void {
@@ -169,7 +205,7 @@ export class _ReplyCommentsState extends ScreenState {
     if (comment === undefined) return;
     this.currentCommentPosition = position;
     this.currentCommentId = comment.id;
-    this.start(this.getComments());
+    this.track(this.getComments());
     this.replyPanelHidden = !this.replyPanelHidden;
     this.redraw();
   }
@@ -199,13 +235,13 @@ export class _ReplyCommentsState extends ScreenState {
       this.redraw();
       return;
     }
-    this.start(this._replyComments(text));
+    this.track(this._replyComments(text));
   }
 
   async _replyComments(text: string): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
+    const outcome = await this.post({ commentId: String(this.currentCommentId), comments: text }, "addReplyComment");
     this.loading = false;
     if (outcome.taken) {
       this.replyTexts = {};
@@ -214,7 +250,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert("Your reply was not added", outcome.message);
     }
     this.redraw();
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   successReplyAlert(): void {
@@ -232,34 +268,34 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   upVoteComment(commentId: number): void {
-    this.start(this._UpVoteComments(commentId));
+    this.track(this._UpVoteComments(commentId));
   }
 
   downVoteComment(commentId: number): void {
-    this.start(this._DownVoteComments(commentId));
+    this.track(this._DownVoteComments(commentId));
   }
 
   upVoteReply(replyId: number): void {
     this.currentReplyId = replyId;
-    this.start(this._replyUpVoteComments());
+    this.track(this._replyUpVoteComments());
   }
 
   downVoteReply(replyId: number): void {
     this.currentReplyId = replyId;
-    this.start(this._ReplyDownVoteComments());
+    this.track(this._ReplyDownVoteComments());
   }
 
   async _UpVoteComments(commentId: number): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await postWrite({ id: String(commentId) }, "upVote");
+    const outcome = await this.post({ id: String(commentId) }, "upVote");
     if (outcome.taken) this.upvotesuccessAlert();
     this.voteEnded(outcome);
   }
 
   /** Unlike the up vote, the list stays on screen until the post has ended. */
   async _DownVoteComments(commentId: number): Promise<void> {
-    const outcome = await postWrite({ id: String(commentId) }, "downVote");
+    const outcome = await this.post({ id: String(commentId) }, "downVote");
     if (outcome.taken) this.downvotesuccessAlert();
     this.voteEnded(outcome);
   }
@@ -267,25 +303,25 @@ export class _ReplyCommentsState extends ScreenState {
   async _replyUpVoteComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyUpVote"));
+    this.voteEnded(await this.post({ id: String(this.currentReplyId) }, "replyUpVote"));
   }
 
   async _ReplyDownVoteComments(): Promise<void> {
-    this.voteEnded(await postWrite({ id: String(this.currentReplyId) }, "replyDownVote"));
+    this.voteEnded(await this.post({ id: String(this.currentReplyId) }, "replyDownVote"));
   }
 
   /** A refused vote says why; either way the reload shows the votes the backend holds. */
   private voteEnded(outcome: WriteOutcome): void {
     if (!outcome.taken) this.refusalAlert("Your vote was not counted", outcome.message);
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   upvotesuccessAlert(): void {
-    this.confirm("Up Voted SuccessFully ", () => this.start(this.getComments()));
+    this.confirm("Up Voted SuccessFully ", () => this.track(this.getComments()));
   }
 
   downvotesuccessAlert(): void {
-    this.confirm("Down Voted SuccessFully ", () => this.start(this.getComments()));
+    this.confirm("Down Voted SuccessFully ", () => this.track(this.getComments()));
   }
 
   /** The "⋮" of a comment or reply: "Report" and "Block user" on other people's, "Delete" on one's own. */
@@ -294,7 +330,7 @@ export class _ReplyCommentsState extends ScreenState {
     const actions: DialogAction[] = own
       ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
       : [
-          { label: "Report", onPress: () => this.start(this.report(kind, record)) },
+          { label: "Report", onPress: () => this.track(this.report(kind, record)) },
           { label: "Block user", onPress: () => this.confirmBlock(record) },
         ];
     void dialogs.show({
@@ -306,7 +342,7 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   async report(kind: CommentKind, record: CommentRecord): Promise<void> {
-    const outcome = await postWrite({ id: String(record.id) }, KIND_PATHS[kind].report);
+    const outcome = await this.post({ id: String(record.id) }, KIND_PATHS[kind].report);
     if (outcome.taken) this.confirm(String(outcome.reply.message ?? "Reported"));
     else this.refusalAlert(`The ${kind} was not reported`, outcome.message);
   }
@@ -319,7 +355,7 @@ export class _ReplyCommentsState extends ScreenState {
       message: "You will no longer see their comments and replies.",
       actions: [
         { label: "Cancel", color: colors.lightGrey },
-        { label: "Block", color: colors.danger, onPress: () => this.start(this.block(userId)) },
+        { label: "Block", color: colors.danger, onPress: () => this.track(this.block(userId)) },
       ],
       dismissible: true,
       background: colors.panel,
@@ -327,13 +363,13 @@ export class _ReplyCommentsState extends ScreenState {
   }
 
   async block(userId: number): Promise<void> {
-    const outcome = await postWrite({ userId: String(userId) }, "blockUser");
+    const outcome = await this.post({ userId: String(userId) }, "blockUser");
     if (!outcome.taken) {
       this.refusalAlert("The user was not blocked", outcome.message);
       return;
     }
     this.confirm(String(outcome.reply.message ?? "User blocked"));
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   private confirmDelete(kind: CommentKind, record: CommentRecord): void {
@@ -342,7 +378,7 @@ export class _ReplyCommentsState extends ScreenState {
       message: kind === "comment" ? "Its replies are deleted with it." : undefined,
       actions: [
         { label: "Cancel", color: colors.lightGrey },
-        { label: "Delete", color: colors.danger, onPress: () => this.start(this.deleteItem(kind, record)) },
+        { label: "Delete", color: colors.danger, onPress: () => this.track(this.deleteItem(kind, record)) },
       ],
       dismissible: true,
       background: colors.panel,
@@ -355,7 +391,7 @@ export class _ReplyCommentsState extends ScreenState {
       this.refusalAlert(`The ${kind} was not deleted`, outcome.message);
       return;
     }
-    this.start(this.getComments());
+    this.track(this.getComments());
   }
 
   /**
@@ -398,7 +434,8 @@ export class _ReplyCommentsState extends ScreenState {
     });
   }
 
-  private start(work: Promise<void>): void {
+  /** Keeps `work` among the ones `settled()` waits for. */
+  private track(work: Promise<void>): void {
     this.running.add(work);
     void work.finally(() => this.running.delete(work));
   }

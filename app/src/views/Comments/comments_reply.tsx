@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { IconButton } from "../MangaPage/IconButton";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
 import { CoverImage } from "../shared/CoverImage";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";
@@ -27,7 +27,8 @@ export function ReplyComments({ route }: Props) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
 
-  if (state.loading) {
+  // A load or a write with the lists already on screen keeps them there.
+  if (state.loading && state.comments === null) {
     return (
       <View style={[styles.root, styles.centred]}>
         <ActivityIndicator size="large" color={colors.text} testID="comments-loading" />

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from "react-native";
-import { AccountField } from "../SignIn/AccountField";
-import { AccountForm, Gap } from "../SignIn/AccountForm";
-import { SubmitButton } from "../SignIn/SubmitButton";
+import { AccountField } from "../shared/AccountField";
+import { AccountForm, Gap } from "../shared/AccountForm";
+import { SubmitButton } from "../shared/SubmitButton";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";

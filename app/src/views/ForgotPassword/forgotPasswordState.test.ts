@@ -1,8 +1,8 @@
+import { recordingNavigator, resetAccountState, stubBackend } from "../../../test/accountTestKit";
 import { latestMailTo, registerUser } from "../../../test/backend";
 import { CallApi } from "../../api/api";
 import { showToast as toast } from "../../platform/toast";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetAccountState, stubBackend } from "../SignIn/accountTestKit";
 import { _ResetPasswordState, CODE_NOT_SENT } from "./forgotPasswordState";
 
 jest.mock("../../platform/toast", () => ({ showToast: jest.fn() }));

@@ -2,7 +2,7 @@ import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
 import { Accepted, Said } from "../../api/writeReply";
 import { showToast } from "../../platform/toast";
-import { forgetPasswordRules, validateForm } from "../../tools/form_rules";
+import { forgetPasswordRules, validateForm } from "../shared/formRules";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 

@@ -2,7 +2,10 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Extrapolation, interpolate } from "react-native-reanimated";
 import { Carousel, type CarouselItemAnimation } from "react-native-reanimated-carousel";
+import type { Implements } from "../../platform/platformForms";
 import { AUTOPLAY_MS, SIDE_SCALE, SLIDES_HEIGHT, SlideCard, type SlidesCarouselProps } from "./SlideCard";
+import type * as thisForm from "./SlidesCarousel";
+import type { SlidesCarouselForm } from "./SlidesCarousel.types";
 
 /** Cards half as wide as the carousel, the centre one full size and its neighbours smaller on either side. */
 function centredCards(width: number, itemWidth: number): CarouselItemAnimation {
@@ -53,3 +56,5 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
 const styles = StyleSheet.create({
   frame: { height: SLIDES_HEIGHT },
 });
+
+type _Implements = Implements<SlidesCarouselForm, typeof thisForm>;

@@ -3,11 +3,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
   type ViewStyle,
 } from "react-native";
+import type { Implements } from "../../platform/platformForms";
 import { AUTOPLAY_MS, SIDE_SCALE, SLIDES_HEIGHT, SlideCard, type SlidesCarouselProps } from "./SlideCard";
+import type { SlidesCarouselForm } from "./SlidesCarousel.types";
+import type * as thisForm from "./SlidesCarousel.web";
 
 /** Slides past the one reached so far whose pictures are already asked for. */
 const PICTURES_AHEAD = 2;
@@ -21,7 +25,7 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   const [reached, setReached] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const itemWidth = width / 2;
   const inset = (width - itemWidth) / 2;
 
@@ -95,3 +99,5 @@ const styles = StyleSheet.create({
   scroller: { height: SLIDES_HEIGHT, ...snapping },
   cell: { height: SLIDES_HEIGHT, ...snappedCell },
 });
+
+type _Implements = Implements<SlidesCarouselForm, typeof thisForm>;

@@ -1,5 +1,5 @@
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { settings } from "../../settings";
-import { PagoraSettings } from "../../tools/pagora_settings";
 import { avatarUri, homeSections } from "./homeCards";
 
 const comic = (n: number, extra: object = {}) => ({

@@ -1,8 +1,8 @@
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { settings } from "../../settings";
-import { PagoraSettings } from "../../tools/pagora_settings";
-import { shortenTitle } from "../../tools/title_shortening";
 import { coverOf, type Picture } from "../shared/catalogueCover";
 import { isRecord, type JsonRecord } from "../shared/jsonReply";
+import { shortenTitle } from "../shared/titleShortening";
 
 export type SectionHeader = "Hot" | "Highest Rated" | "Most Viewed" | "Recently Updated";
 

@@ -1,13 +1,24 @@
 import { registerUser } from "../../../test/backend";
-import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
+import {
+  recordingNavigator,
+  resetHomeState,
+  serverAdmin,
+  storeBackendFile,
+  stubBackend,
+} from "../../../test/homeTestKit";
+import {
+  preferenceKeys,
+  readPreference,
+  readStoredPreference,
+  removePreference,
+  writePreference,
+} from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { openPreferences } from "../../platform/preferences";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { configureSettings, settings } from "../../settings";
-import { PagoraSettings } from "../../tools/pagora_settings";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _HomePageState } from "./homePageState";
-import { recordingNavigator, resetHomeState, serverAdmin, storeBackendFile, stubBackend } from "./homeTestKit";
 import { placeholderSlides } from "./placeholderSlides";
 
 const realServices = { ...settings };
@@ -32,30 +43,26 @@ async function signIn(): Promise<number> {
   return user.userId;
 }
 
-// Each admin command starts a process of its own: a few seconds.
-jest.setTimeout(60_000);
-
-beforeAll(async () => {
-  await serverAdmin("slides", "set", "--type", "Normal", "neon-samurai", "paper-lanterns");
-  await serverAdmin("slides", "set", "--type", "Review", "the-unwritten-tale");
-});
-
 beforeEach(async () => {
   configureSettings(realServices);
+  // The backend's switch and slides as every test starts with them, whatever the one before left.
+  await serverAdmin("review-mode", "off");
+  await serverAdmin("slides", "set", "--type", "Normal", "neon-samurai", "paper-lanterns");
+  await serverAdmin("slides", "set", "--type", "Review", "the-unwritten-tale");
   await resetHomeState();
   // Outside the review-mode tests the device already knows review mode is off.
   await writePreference(preferenceKeys.bypassReviewMode, true);
 });
 
 describe("review mode", () => {
-  beforeEach(() => openPreferences().remove(preferenceKeys.bypassReviewMode.name));
+  beforeEach(() => removePreference(preferenceKeys.bypassReviewMode));
 
   test("while the backend says 1, the review slides are shown and the next screen asks again", async () => {
     await serverAdmin("review-mode", "on");
     const state = await loadedHome();
     expect(state.normalMode).toBe(false);
     expect(slugsOf(state)).toEqual(["the-unwritten-tale"]);
-    expect(await openPreferences().getBool(preferenceKeys.bypassReviewMode.name)).toBeNull();
+    expect(await readStoredPreference(preferenceKeys.bypassReviewMode)).toBeNull();
 
     await serverAdmin("review-mode", "off");
     const next = await loadedHome();
@@ -68,13 +75,9 @@ describe("review mode", () => {
     expect(await readPreference(preferenceKeys.bypassReviewMode)).toBe(true);
 
     await serverAdmin("review-mode", "on");
-    try {
-      const later = await loadedHome();
-      expect(later.normalMode).toBe(true);
-      expect(slugsOf(later)).toEqual(["neon-samurai", "paper-lanterns"]);
-    } finally {
-      await serverAdmin("review-mode", "off");
-    }
+    const later = await loadedHome();
+    expect(later.normalMode).toBe(true);
+    expect(slugsOf(later)).toEqual(["neon-samurai", "paper-lanterns"]);
   });
 
   test("a failing switch means review mode for this screen only", async () => {
@@ -89,7 +92,7 @@ describe("review mode", () => {
         expect(state.hotList.length).toBeGreaterThan(0);
       }
       expect(stub.asked.filter((path) => path === "getYareloReviewMode")).toHaveLength(2);
-      expect(await openPreferences().getBool(preferenceKeys.bypassReviewMode.name)).toBeNull();
+      expect(await readStoredPreference(preferenceKeys.bypassReviewMode)).toBeNull();
     } finally {
       await stub.close();
     }
@@ -104,15 +107,14 @@ describe("review mode", () => {
       expect(state.loading).toBe(false);
       expect(stub.asked).toEqual(["getYareloReviewMode"]);
       expect(state.hotList).toEqual([]);
-      expect(await openPreferences().getBool(preferenceKeys.bypassReviewMode.name)).toBeNull();
+      expect(await readStoredPreference(preferenceKeys.bypassReviewMode)).toBeNull();
     } finally {
       await stub.close();
     }
   });
 
   describe("while review mode is on", () => {
-    beforeAll(() => serverAdmin("review-mode", "on"));
-    afterAll(() => serverAdmin("review-mode", "off"));
+    beforeEach(() => serverAdmin("review-mode", "on"));
 
     test("signed in, the maintenance notice is shown; tapping outside closes it", async () => {
       await signIn();
@@ -280,7 +282,7 @@ describe("start-up dialogs", () => {
     };
     await homeScreen({ storeVersionCheck, now: () => 5 * DAY_MS }).state._checkForStartupDialogs();
     expect(checks).toEqual([{ androidPackageId: "com.app.yarelo", iosStoreId: settings.iosStoreId }]);
-    expect(await openPreferences().getInt(preferenceKeys.ratingTime.name)).toBeNull();
+    expect(await readStoredPreference(preferenceKeys.ratingTime)).toBeNull();
     expect(await readPreference(preferenceKeys.justStarted)).toBe(false);
 
     await homeScreen({ storeVersionCheck, now: () => 5 * DAY_MS }).state.init();
@@ -320,7 +322,7 @@ describe("start-up dialogs", () => {
 
     dialogs.press(rateUs()[0].id, "Later");
     expect(dialogs.open).toEqual([]);
-    expect(await openPreferences().getBool(preferenceKeys.ratingDisabled.name)).toBeNull();
+    expect(await readStoredPreference(preferenceKeys.ratingDisabled)).toBeNull();
     time.now += DAY_MS - 1;
     expect(await check()).toBe(false);
     time.now += 1;

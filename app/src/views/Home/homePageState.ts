@@ -9,6 +9,7 @@ import { settings } from "../../settings";
 import type { Picture } from "../shared/catalogueCover";
 import { dialogs } from "../shared/dialogs";
 import { decodeList, decodeRecord, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -57,6 +58,12 @@ export class _HomePageState extends ScreenState {
   loadFailed = false;
 
   private readonly now: () => number;
+  /** Loads again on its own after a load that stopped part-way. */
+  private readonly recovery = new LoadRecovery(
+    () => this.reloadQuietly(),
+    () => this.isShown,
+  );
+  private reloading: Promise<void> | undefined;
   private readonly storeVersionCheck: (ids: StoreIds) => Promise<void>;
   private readonly launchUrl: (url: string) => Promise<boolean>;
 
@@ -100,20 +107,35 @@ export class _HomePageState extends ScreenState {
     try {
       await this.loadInOrder();
       this.loadFailed = false;
+      this.recovery.loaded();
     } catch {
       this.loadFailed = true;
+      if (this.isMounted) this.recovery.failed();
     }
     this.loading = false;
     this.redraw();
   }
 
+  protected override onStop(): void {
+    this.recovery.stop();
+  }
+
   /** Loads again after a load that stopped part-way. */
   retry(): Promise<void> {
-    if (this.loading) return Promise.resolve();
+    if (this.loading || this.reloading) return Promise.resolve();
     this.loading = true;
     this.loadFailed = false;
     this.redraw();
     return this._apiMangaDetails();
+  }
+
+  /** The screen's own try after a failed load: what is on screen stays until it has ended. */
+  private reloadQuietly(): Promise<void> {
+    if (this.loading) return Promise.resolve();
+    this.reloading ??= this._apiMangaDetails().finally(() => {
+      this.reloading = undefined;
+    });
+    return this.reloading;
   }
 
   private async loadInOrder(): Promise<void> {

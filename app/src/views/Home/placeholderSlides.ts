@@ -1,4 +1,4 @@
-import { PagoraSettings } from "../../tools/pagora_settings";
+import { PagoraSettings } from "../../api/pagoraSettings";
 
 interface SlideTitle {
   id: number;

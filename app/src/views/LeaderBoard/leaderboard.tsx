@@ -2,12 +2,13 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
+import { RetryButton } from "../shared/RetryButton";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { rankedUser } from "./leaderboardEntries";
-import { _LeaderBoardScreenState, leaderboardTabs } from "./leaderboardState";
+import { _LeaderBoardScreenState, BOARD_NOT_LOADED, leaderboardTabs } from "./leaderboardState";
 import { Podium } from "./Podium";
 import { UserRow } from "./UserRow";
 
@@ -58,6 +59,11 @@ function LeaderboardBody({ state }: { state: _LeaderBoardScreenState }) {
       {state.boardNote !== null ? (
         <View style={styles.body}>
           <EmptyState text={state.boardNote} testID="leaderboard-empty" />
+          {state.boardNote === BOARD_NOT_LOADED && (
+            <View style={styles.retry}>
+              <RetryButton onPress={() => void state.getLeaderBoard()} testID="leaderboard-retry" />
+            </View>
+          )}
         </View>
       ) : (
         <FlatList
@@ -91,6 +97,7 @@ function LeaderboardBody({ state }: { state: _LeaderBoardScreenState }) {
 }
 
 const styles = StyleSheet.create({
+  retry: { alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   body: { flex: 1 },

@@ -1,9 +1,9 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Board, Static } from "@yarelo/contract";
+import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../../../test/readingTestKit";
 import { CallApi } from "../../api/api";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../MangaPage/readingTestKit";
 import { rankedUser } from "./leaderboardEntries";
 import { _LeaderBoardScreenState } from "./leaderboardState";
 

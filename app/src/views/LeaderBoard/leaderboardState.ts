@@ -1,6 +1,7 @@
 import { Board, Refusal, Standing, type Static } from "@yarelo/contract";
 import { CallApi } from "../../api/api";
 import { isReply, readReply } from "../../api/replyShape";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -58,6 +59,11 @@ export class _LeaderBoardScreenState extends ScreenState {
   /** Counts leaderboard loads, so that only the newest one fills the lists. */
   private latestLoad = 0;
   private started: Promise<void> | undefined;
+  /** Loads the board again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(
+    () => this.getLeaderBoard(),
+    () => this.isShown,
+  );
 
   constructor(private readonly navigator: ScreenNavigator) {
     super();
@@ -95,8 +101,14 @@ export class _LeaderBoardScreenState extends ScreenState {
     } else {
       this.boardNote = BOARD_NOT_LOADED;
     }
+    if (this.boardNote !== BOARD_NOT_LOADED) this.recovery.loaded();
+    else if (this.isMounted) this.recovery.failed();
     this.loading = false;
     this.redraw();
+  }
+
+  protected override onStop(): void {
+    this.recovery.stop();
   }
 
   /** Loads the own record; any failure leaves none. */

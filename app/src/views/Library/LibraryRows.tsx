@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import type { UpdateListRow } from "../../database/mangaDB";
-import { PagoraSettings } from "../../tools/pagora_settings";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";

@@ -1,18 +1,16 @@
-import { Children, type ReactNode, useEffect, useRef, useState } from "react";
+import { Children, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
+import type { Implements } from "../../platform/platformForms";
+import type * as thisForm from "./SwipePages";
+import type { SwipePagesForm, SwipePagesProps } from "./SwipePages.types";
+
+export type { SwipePagesProps } from "./SwipePages.types";
 
 // How far a finger must travel sideways before the page changes.
 const SWIPE_DISTANCE = 60;
 const SLIDE = { duration: 250 };
-
-export interface SwipePagesProps {
-  index: number;
-  /** The user swiped to the page at `index`. */
-  onSwipe(index: number): void;
-  children: ReactNode;
-}
 
 /** Pages side by side, one shown at a time: a sideways swipe moves to the next or previous one. */
 export function SwipePages({ index, onSwipe, children }: SwipePagesProps) {
@@ -67,3 +65,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: "hidden" },
   strip: { flex: 1, flexDirection: "row" },
 });
+
+type _Implements = Implements<SwipePagesForm, typeof thisForm>;

@@ -1,6 +1,8 @@
 import { Children, useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
-import type { SwipePagesProps } from "./SwipePages";
+import { ScrollView, type ScrollViewInstance, StyleSheet, View, type ViewStyle } from "react-native";
+import type { Implements } from "../../platform/platformForms";
+import type { SwipePagesForm, SwipePagesProps } from "./SwipePages.types";
+import type * as thisForm from "./SwipePages.web";
 
 /** How long the strip must rest before the page it rests on counts as chosen. */
 const SETTLE_MS = 120;
@@ -13,7 +15,7 @@ const SETTLE_MS = 120;
 export function SwipePages({ index, onSwipe, children }: SwipePagesProps) {
   const pages = Children.toArray(children);
   const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const placed = useRef(false);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -68,3 +70,5 @@ const styles = StyleSheet.create({
   strip: { flex: 1, ...snapping },
   page: { flex: 1, ...snappedPage },
 });
+
+type _Implements = Implements<SwipePagesForm, typeof thisForm>;

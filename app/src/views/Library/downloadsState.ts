@@ -1,6 +1,6 @@
+import { chapterDownloads, downloadsLimitBytes } from "../../chapters/chapterDownloads";
 import { byteSize } from "../../downloads/byteSize";
 import type { DownloadEntry } from "../../downloads/downloadQueue";
-import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -24,15 +24,17 @@ export class _DownloadsState extends ScreenState {
   }
 
   override async init(): Promise<void> {
-    this.unsubscribe = chapterDownloads.subscribe(() => this.redraw());
     await chapterDownloads.load();
     this.limitBytes = await downloadsLimitBytes();
     this.redraw();
   }
 
-  override dispose(): void {
+  protected override onStart(): void {
+    this.unsubscribe = chapterDownloads.subscribe(() => this.redraw());
+  }
+
+  protected override onStop(): void {
     this.unsubscribe?.();
-    super.dispose();
   }
 
   get titles(): DownloadedTitle[] {

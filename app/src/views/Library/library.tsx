@@ -7,6 +7,7 @@ import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
+import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { colors } from "../shared/theme";
@@ -79,6 +80,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
           testID="library-entry"
           onOpen={(record) => void state._apiSearchDetailss(record.title)}
           onDelete={(record) => void state.deleteLibrary(record.id, record.bookId)}
+          onRetry={state.shelfFailed("library") ? () => void state.retry() : undefined}
         />
         <ShelfList
           records={state.favouritesList}
@@ -87,6 +89,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
           testID="favourite-entry"
           onOpen={(record) => void state._apiSearchDetailss(record.title)}
           onDelete={(record) => void state.deleteFavourite(record.id)}
+          onRetry={state.shelfFailed("favourites") ? () => void state.retry() : undefined}
         />
         <UpdatesPage state={state} />
         <DownloadsPage bottomSpace={BAR_SPACE} />
@@ -103,10 +106,19 @@ interface ShelfListProps {
   testID: string;
   onOpen(record: ShelfRecord): void;
   onDelete(record: ShelfRecord): void;
+  /** Offered when the shelf could not be loaded. */
+  onRetry?: () => void;
 }
 
-function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete }: ShelfListProps) {
-  if (emptyNote !== null) return <EmptyState text={emptyNote} testID={`${shelfName}-empty`} />;
+function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete, onRetry }: ShelfListProps) {
+  if (emptyNote !== null) {
+    return (
+      <View style={styles.note}>
+        <EmptyState text={emptyNote} testID={`${shelfName}-empty`} />
+        {onRetry && <RetryButton onPress={onRetry} testID={`${shelfName}-retry`} />}
+      </View>
+    );
+  }
   return (
     <FlatList
       data={records}
@@ -171,6 +183,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
 }
 
 const styles = StyleSheet.create({
+  note: { alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   tabBar: { flexDirection: "row", marginHorizontal: 8 },

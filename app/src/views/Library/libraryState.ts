@@ -2,10 +2,11 @@ import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
 import { Accepted } from "../../api/writeReply";
+import { startChapterRequest } from "../../chapters/chapterRequests";
 import { MangaDatabase, type UpdateListRow } from "../../database/mangaDB";
-import { MangaUpdateTools } from "../../tools/manga_update_tools";
-import { startChapterRequest } from "../Chapter/chapterRequests";
+import { MangaUpdateTools } from "../../updates/mangaUpdateTools";
 import { dialogs } from "../shared/dialogs";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -71,6 +72,11 @@ export class _LeaderBoardScreenState extends ScreenState {
 
   private readonly now: () => number;
   private started: Promise<void> | undefined;
+  /** Loads a shelf that failed again on its own. */
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
 
   constructor(
     private readonly navigator: ScreenNavigator,
@@ -103,6 +109,7 @@ export class _LeaderBoardScreenState extends ScreenState {
     const loaded = await loadShelf("getUserLibrary");
     if (loaded) [this.libraryRecords, this.libraryList] = loaded;
     this.libraryOutcome = loaded ? "loaded" : "failed";
+    this.noteOutcome();
     this.stopLoading();
   }
 
@@ -113,7 +120,33 @@ export class _LeaderBoardScreenState extends ScreenState {
     const loaded = await loadShelf("getUserFavourite");
     if (loaded) [this.favouriteRecords, this.favouritesList] = loaded;
     this.favouritesOutcome = loaded ? "loaded" : "failed";
+    this.noteOutcome();
     this.stopLoading();
+  }
+
+  /** A shelf of a signed-in user that could not be loaded: the screen offers Retry. */
+  shelfFailed(shelf: "library" | "favourites"): boolean {
+    return !this.signedOut && (shelf === "library" ? this.libraryOutcome : this.favouritesOutcome) === "failed";
+  }
+
+  /** Loads the shelves that failed again. */
+  async retry(): Promise<void> {
+    await Promise.all([
+      this.shelfFailed("library") ? this.getUserLibrary() : undefined,
+      this.shelfFailed("favourites") ? this.getUserFavourite() : undefined,
+    ]);
+  }
+
+  protected override onStop(): void {
+    this.recovery.stop();
+  }
+
+  private noteOutcome(): void {
+    if (this.shelfFailed("library") || this.shelfFailed("favourites")) {
+      if (this.isMounted) this.recovery.failed();
+    } else {
+      this.recovery.loaded();
+    }
   }
 
   /** Loads "Updates" from the local database, with a header at each change of day. */

@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
 import { memo, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from "react-native";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
@@ -156,7 +156,7 @@ const ChapterRow = memo(function ChapterRow({
  * opened at the bottom, so the first chapter sits lowest.
  */
 function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; downloads: _ChapterDownloadsState }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const fromBottom = state.sortOrder === "Descending";
   const rows = fromBottom ? [...state.chapters].reverse() : state.chapters;
   return (

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { PagoraSettings } from "../../tools/pagora_settings";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { CoverImage } from "../shared/CoverImage";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
-import { IconButton } from "./IconButton";
 import type { _MangaDetailsScreenState } from "./mangaDetailsState";
 
 /** The dimmed cover, as high as the screen is wide, with the title and the reading controls over it. */

@@ -1,9 +1,16 @@
+import {
+  type Comic,
+  comicBySlug,
+  recordingNavigator,
+  resetReadingState,
+  unreachable,
+} from "../../../test/readingTestKit";
+import { afterThisTest } from "../../../test/testLifetime";
+import { chapterDownloads } from "../../chapters/chapterDownloads";
 import { configureSettings, settings } from "../../settings";
-import { chapterDownloads } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { _ChapterDownloadsState } from "./chapterDownloadsState";
 import { _MangaDetailsScreenState } from "./mangaDetailsState";
-import { type Comic, comicBySlug, recordingNavigator, resetReadingState, unreachable } from "./readingTestKit";
 
 const realCatalogue = settings.catalogueApiBaseUrl;
 
@@ -15,9 +22,9 @@ afterEach(() => configureSettings({ catalogueApiBaseUrl: realCatalogue }));
 
 async function openTitle(comic: Comic) {
   const details = new _MangaDetailsScreenState([comic], recordingNavigator());
-  await details.ready;
+  await details.start();
   const downloads = new _ChapterDownloadsState(details);
-  await downloads.init();
+  await downloads.start();
   return { details, downloads };
 }
 
@@ -27,7 +34,7 @@ test("each row's control follows its download, and the menu queues the next five
   expect(downloads.controlOf(first.hid)).toBe("Download chapter");
 
   const seen = new Set<string>();
-  chapterDownloads.subscribe(() => seen.add(downloads.controlOf(first.hid)));
+  afterThisTest(chapterDownloads.subscribe(() => seen.add(downloads.controlOf(first.hid))));
   await downloads.pressControl(first);
   expect([...seen]).toEqual(["Cancel download", "Delete download"]);
   expect(downloads.download(first.hid)).toMatchObject({ status: "done", comicTitle: "Twin Blades of Ashfall" });

@@ -1,5 +1,5 @@
+import { chapterDownloads } from "../../chapters/chapterDownloads";
 import type { ChapterToDownload, DownloadEntry } from "../../downloads/downloadQueue";
-import { chapterDownloads } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterEntry } from "./catalogueRecords";
@@ -35,6 +35,11 @@ export class _ChapterDownloadsState extends ScreenState {
   }
 
   override async init(): Promise<void> {
+    await chapterDownloads.load();
+    this.redraw();
+  }
+
+  protected override onStart(): void {
     this.unsubscribe = chapterDownloads.subscribe((change) => {
       if (change === "progress") {
         this.redrawTimer ??= setTimeout(() => {
@@ -47,14 +52,12 @@ export class _ChapterDownloadsState extends ScreenState {
       this.redrawTimer = undefined;
       this.redraw();
     });
-    await chapterDownloads.load();
-    this.redraw();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.unsubscribe?.();
     clearTimeout(this.redrawTimer);
-    super.dispose();
+    this.redrawTimer = undefined;
   }
 
   download(hid: string): DownloadEntry | undefined {

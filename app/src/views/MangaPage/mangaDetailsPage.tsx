@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";
@@ -9,7 +10,6 @@ import { useScreenState } from "../shared/useScreenState";
 import { ChapterTab } from "./ChapterTab";
 import { DescriptionTab } from "./DescriptionTab";
 import { DetailsHeader } from "./DetailsHeader";
-import { IconButton } from "./IconButton";
 import { _MangaDetailsScreenState, type DetailsTab } from "./mangaDetailsState";
 
 const TAB_AREA_HEIGHT = 400;

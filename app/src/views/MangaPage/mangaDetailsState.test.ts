@@ -1,9 +1,3 @@
-import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
-import { MangaDatabase } from "../../database/mangaDB";
-import { configureSettings, settings } from "../../settings";
-import { _ChapterMangaImageState } from "../Chapter/chapterMangaImageState";
-import { dialogs } from "../shared/dialogs";
-import { _MangaDetailsScreenState } from "./mangaDetailsState";
 import {
   type Comic,
   chaptersOf,
@@ -14,7 +8,13 @@ import {
   signIn,
   stubServer,
   unreachable,
-} from "./readingTestKit";
+} from "../../../test/readingTestKit";
+import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
+import { MangaDatabase } from "../../database/mangaDB";
+import { configureSettings, settings } from "../../settings";
+import { _ChapterMangaImageState } from "../Chapter/chapterMangaImageState";
+import { dialogs } from "../shared/dialogs";
+import { _MangaDetailsScreenState } from "./mangaDetailsState";
 
 beforeEach(resetReadingState);
 
@@ -24,14 +24,14 @@ async function readAndLeave(push: Push): Promise<void> {
   const reader = new _ChapterMangaImageState(push.params as { hid: string; mangaId: number }, recordingNavigator(), {
     onLifecycle: () => () => {},
   });
-  await reader.ready;
-  reader.dispose();
+  await reader.start();
+  reader.stop();
 }
 
 async function openDetails(manga: unknown[], visit?: (push: Push) => Promise<void>) {
   const navigator = recordingNavigator(visit);
   const state = new _MangaDetailsScreenState(manga, navigator);
-  await state.ready;
+  await state.start();
   return { state, navigator };
 }
 

@@ -3,18 +3,19 @@ import { preferenceKeys, readPreference, writePreference } from "../../_helpers/
 import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
 import { Accepted, Renewed } from "../../api/writeReply";
-import { type ChapterProgress, isFinished } from "../../beans/chapter_progress";
-import { LibraryManga } from "../../beans/library_manga";
+import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
+import { LibraryManga } from "../../beans/libraryManga";
+import { rememberTitle } from "../../chapters/chapterDownloads";
+import { startChapterRequest } from "../../chapters/chapterRequests";
+import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
-import { PushRegistration } from "../../tools/push_registration";
-import { StringTools } from "../../tools/string_tools";
-import { loadTitleProgress } from "../../tools/title_progress";
-import { startChapterRequest } from "../Chapter/chapterRequests";
-import { rememberTitle } from "../shared/chapterDownloads";
+import { PushRegistration } from "../../push/pushRegistration";
 import { dialogs } from "../shared/dialogs";
 import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { StringTools } from "../shared/stringTools";
 import { colors } from "../shared/theme";
 import {
   type ChapterEntry,
@@ -63,11 +64,13 @@ export class _MangaDetailsScreenState extends ScreenState {
   loading = true;
   /** The load stopped; the indicator stays, with a way to try again. */
   loadFailed = false;
+  /** Loads the title again on its own after a failed load. */
+  private readonly recovery = new LoadRecovery(
+    () => this._ChapterDetailsUsingName({ quietly: true }),
+    () => this.isShown,
+  );
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
   offline = false;
-  /** Resolves when the load has ended, the last-read chapter included. */
-  readonly ready: Promise<void>;
-
   private lastReadLoad: Promise<void> = Promise.resolve();
 
   constructor(
@@ -76,9 +79,12 @@ export class _MangaDetailsScreenState extends ScreenState {
   ) {
     super();
     this._manga = [...manga];
-    const load = this._ChapterDetailsUsingName();
-    const user = this._getUserDetails();
-    this.ready = Promise.all([load, user]).then(() => this.lastReadLoad);
+  }
+
+  /** The title's load and the session, side by side; resolves once the last-read chapter is in too. */
+  override async init(): Promise<void> {
+    await Promise.all([this._ChapterDetailsUsingName(), this._getUserDetails()]);
+    await this.lastReadLoad;
   }
 
   /** The title's record: the "comic" of the details reply once loaded. */
@@ -112,8 +118,9 @@ export class _MangaDetailsScreenState extends ScreenState {
     return this.token !== "";
   }
 
-  async _ChapterDetailsUsingName(): Promise<void> {
-    if (this.loadFailed) {
+  /** Loads the title; `quietly` (the screen's own tries) keeps the failure shown until it has ended. */
+  async _ChapterDetailsUsingName({ quietly = false } = {}): Promise<void> {
+    if (this.loadFailed && !quietly) {
       this.loadFailed = false;
       this.redraw();
     }
@@ -139,8 +146,12 @@ export class _MangaDetailsScreenState extends ScreenState {
       this.inFavourites = isReply(FavouritesCheck, inFavourites) && inFavourites.inFavorites;
       this.offline = false;
       this.loading = false;
+      this.loadFailed = false;
+      this.recovery.loaded();
     } catch {
       if (!(await this.showKeptCopy())) this.loadFailed = true;
+      // A kept copy on screen is also worth replacing with the catalogue's once it answers.
+      if (this.isMounted) this.recovery.failed();
     }
     this.redraw();
   }
@@ -224,6 +235,10 @@ export class _MangaDetailsScreenState extends ScreenState {
 
   retry(): void {
     void this._ChapterDetailsUsingName();
+  }
+
+  protected override onStop(): void {
+    this.recovery.stop();
   }
 
   selectTab(tab: DetailsTab): void {

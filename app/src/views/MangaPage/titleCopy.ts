@@ -1,5 +1,5 @@
 // The copy of a title's page kept beside its downloaded chapters, shown when the catalogue is out of reach.
-import { chapterDownloads } from "../shared/chapterDownloads";
+import { chapterDownloads } from "../../chapters/chapterDownloads";
 import { isRecord } from "../shared/jsonReply";
 import type { ChapterEntry } from "./catalogueRecords";
 

@@ -1,6 +1,6 @@
 import { CallApi } from "../../api/api";
-import { clearPassedField, otpRules, validateForm } from "../../tools/form_rules";
 import { dialogs } from "../shared/dialogs";
+import { clearPassedField, otpRules, validateForm } from "../shared/formRules";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { isAccepted } from "./recoveryReply";
@@ -68,7 +68,7 @@ export class _ForgetOTPPageState extends ScreenState {
 
   private alert(message: string): void {
     // A check that ends after an earlier one has left this screen has no one to tell.
-    if (this.isDisposed) return;
+    if (this.isClosed) return;
     void dialogs.show({ message, actions: [{ label: "OK" }], dismissible: true });
   }
 }

@@ -1,8 +1,8 @@
+import { recordingNavigator, resetAccountState, stubBackend } from "../../../test/accountTestKit";
 import { latestMailTo, registerUser, type TestUser } from "../../../test/backend";
 import { CallApi } from "../../api/api";
 import { showToast } from "../../platform/toast";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetAccountState, stubBackend } from "../SignIn/accountTestKit";
 import { dialogs } from "../shared/dialogs";
 import { _ForgetOTPPageState } from "./otpState";
 import { _ResetPasswordState } from "./resetPasswordState";

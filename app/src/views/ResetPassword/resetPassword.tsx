@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { AccountForm, Gap } from "../SignIn/AccountForm";
-import { PasswordField } from "../SignIn/PasswordField";
-import { SubmitButton } from "../SignIn/SubmitButton";
+import { AccountForm, Gap } from "../shared/AccountForm";
+import { PasswordField } from "../shared/PasswordField";
 import type { RouteParams } from "../shared/routes";
+import { SubmitButton } from "../shared/SubmitButton";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ResetPasswordState, type ResetPasswordField } from "./resetPasswordState";

@@ -1,6 +1,6 @@
 import { CallApi } from "../../api/api";
 import { showToast } from "../../platform/toast";
-import { resetPasswordRules, validateForm } from "../../tools/form_rules";
+import { resetPasswordRules, validateForm } from "../shared/formRules";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { isAccepted } from "./recoveryReply";

@@ -5,6 +5,7 @@ import { CoverImage } from "../shared/CoverImage";
 import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
+import { RetryButton } from "../shared/RetryButton";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -63,9 +64,12 @@ export function Manga_List() {
 function Results({ state }: { state: _ViewRoutesState }) {
   if (state.searchFailed) {
     return (
-      <Text style={styles.message} testID="search-message">
-        {searchFailedMessage}
-      </Text>
+      <View style={styles.failed}>
+        <Text style={styles.message} testID="search-message">
+          {searchFailedMessage}
+        </Text>
+        <RetryButton onPress={() => void state.retry()} testID="search-retry" />
+      </View>
     );
   }
   if (state.loading) {
@@ -124,6 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   loading: { marginTop: 24 },
+  failed: { alignItems: "center", gap: 16 },
   message: { color: colors.muted, fontSize: 15, textAlign: "center", marginTop: 24, paddingHorizontal: 24 },
   list: { paddingBottom: 24 },
   row: { flexDirection: "row", alignItems: "flex-start", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },

@@ -1,8 +1,8 @@
-import { PagoraSettings } from "../../tools/pagora_settings";
-import { rowTitle, titleRecords } from "../Browser/titleRecords";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";
 import type { JsonRecord } from "../shared/jsonReply";
+import { rowTitle, titleRecords } from "../shared/titleRecords";
 
 export interface SearchRow {
   title: string;

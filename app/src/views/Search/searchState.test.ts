@@ -1,6 +1,6 @@
+import { recordingNavigator, stubServer } from "../../../test/readingTestKit";
 import { configureSettings, settings } from "../../settings";
 import { withCatalogueRelay } from "../Browser/catalogueRelay";
-import { recordingNavigator, stubServer } from "../MangaPage/readingTestKit";
 import { dialogs } from "../shared/dialogs";
 import { isRecord } from "../shared/jsonReply";
 import { _ViewRoutesState } from "./searchState";

@@ -1,5 +1,6 @@
 import { CallApi } from "../../api/api";
 import { decodeList, type JsonRecord } from "../shared/jsonReply";
+import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -17,6 +18,11 @@ export class _ViewRoutesState extends ScreenState {
   searchFailed = false;
 
   private searchCount = 0;
+  /** Searches again on its own after a failed search. */
+  private readonly recovery = new LoadRecovery(
+    () => this.retry(),
+    () => this.isShown,
+  );
   private started: Promise<void> | undefined;
 
   constructor(private readonly navigator: ScreenNavigator) {
@@ -55,6 +61,7 @@ export class _ViewRoutesState extends ScreenState {
     } catch {
       if (search === this.searchCount) {
         this.searchFailed = true;
+        if (this.isMounted) this.recovery.failed();
         this.redraw();
       }
       return;
@@ -63,7 +70,17 @@ export class _ViewRoutesState extends ScreenState {
     if (search !== this.searchCount) return;
     this.results.push(reply);
     this.loading = false;
+    this.recovery.loaded();
     this.redraw();
+  }
+
+  /** "Retry", and the screen's own tries: the same search again. */
+  retry(): Promise<void> {
+    return this._apiSearchDetailss();
+  }
+
+  protected override onStop(): void {
+    this.recovery.stop();
   }
 
   /** A typed or deleted character: one search per change of the text; a cursor move is none. */

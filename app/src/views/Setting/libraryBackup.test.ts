@@ -1,13 +1,14 @@
+import { recordingNavigator } from "../../../test/accountTestKit";
+import { resetReadingState, signIn } from "../../../test/readingTestKit";
+import { startRecordingProxy } from "../../../test/recordingProxy";
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { DAMAGED_BACKUP, unsupportedVersion } from "../../backup/backupFormat";
-import { LibraryManga } from "../../beans/library_manga";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { LibraryManga } from "../../beans/libraryManga";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { configureSettings, settings } from "../../settings";
-import { resetReadingState, signIn } from "../MangaPage/readingTestKit";
-import { recordingNavigator } from "../SignIn/accountTestKit";
 import { dialogs } from "../shared/dialogs";
 import { _SettingState, BACKUP_FAILED } from "./settingState";
 
@@ -135,4 +136,60 @@ test("no backup is offered when the account's lists cannot be read", async () =>
   }
   expect(saveBackupFile).not.toHaveBeenCalled();
   expect(dialogs.top?.message).toBe(BACKUP_FAILED);
+});
+
+test("a backup of the largest size restores whole, batched, and the entry shows how far it has come", async () => {
+  const user = await signIn();
+  const many = (from: number) =>
+    Array.from({ length: 5000 }, (_, i) => ({ bookId: from + i, title: `Title ${from + i}`, image: "" }));
+  // One title of each list is there already; its page on the device is the later one.
+  await new CallApi().postData({ bookId: 1, title: "Title 1", image: "" }, "addLibrary");
+  await MangaDatabase.saveChapterProgress({ hid: "h1", bookId: 1, pageIndex: 9, pageCount: 20, updatedAt: 5000 });
+  const file = JSON.stringify({
+    kind: "yarelo-library-backup",
+    version: 1,
+    createdAt: "2026-12-20T10:00:00.000Z",
+    library: many(1),
+    favourites: many(20_001),
+    lastRead: many(1).map(({ bookId }) => ({ bookId, lang: "en", chapter: `h${bookId}` })),
+    progress: many(1).map(({ bookId }) => ({ hid: `h${bookId}`, bookId, pageIndex: 2, pageCount: 20, updatedAt: 10 })),
+    readingModes: [],
+    settings: {},
+  });
+  const proxy = await startRecordingProxy(settings.backendBaseUrl);
+  const backend = settings.backendBaseUrl;
+  configureSettings({ backendBaseUrl: proxy.url });
+  const state = await openSettings();
+  const shown: string[] = [];
+  state.subscribe(() => {
+    if (state.restoreStatus !== "" && shown.at(-1) !== state.restoreStatus) shown.push(state.restoreStatus);
+  });
+  dialogs.reset();
+  jest.mocked(pickBackupFile).mockResolvedValue(file);
+  try {
+    await state.restoreLibrary();
+  } finally {
+    configureSettings({ backendBaseUrl: backend });
+    await proxy.close();
+  }
+
+  expect(dialogs.top?.message).toBe(
+    "Restored 4999 library titles, 5000 favourites, 5000 last-read chapters, 4999 pages reached.",
+  );
+  expect(proxy.requests.map((request) => request.path)).toEqual([
+    ...Array(10).fill("/addLibraryBatch"),
+    ...Array(10).fill("/addFavouriteBatch"),
+  ]);
+  expect(shown[0]).toBe("Restoring… 0 %");
+  expect(shown.at(-1)).toBe("Restoring… 100 %");
+  expect(shown.length).toBeGreaterThan(10);
+  expect(state.restoreStatus).toBe("");
+  expect(await shelf("getUserLibrary")).toHaveLength(5000);
+  expect(await shelf("getUserFavourite")).toHaveLength(5000);
+  const device = await MangaDatabase.getLibraryDB();
+  expect(device).toHaveLength(5000);
+  expect(device.every((row) => row.userId === user.userId)).toBe(true);
+  expect(await MangaDatabase.getLastReadChapters()).toHaveLength(5000);
+  expect(await MangaDatabase.getChapterProgress("h1")).toMatchObject({ pageIndex: 9 });
+  expect(await MangaDatabase.getChapterProgress("h2")).toMatchObject({ pageIndex: 2 });
 });

@@ -1,15 +1,15 @@
 import path from "node:path";
 import Database from "better-sqlite3";
+import { recordingNavigator, stubBackend } from "../../../test/accountTestKit";
 import { backendDataDir } from "../../../test/backend";
+import { resetReadingState, signIn } from "../../../test/readingTestKit";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
-import { LibraryManga } from "../../beans/library_manga";
+import { LibraryManga } from "../../beans/libraryManga";
 import { MangaDatabase } from "../../database/mangaDB";
 import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { configureSettings, settings } from "../../settings";
-import { resetReadingState, signIn } from "../MangaPage/readingTestKit";
-import { recordingNavigator, stubBackend } from "../SignIn/accountTestKit";
 import { _SettingState, SHARING_UNAVAILABLE } from "./settingState";
 
 jest.mock("../../platform/toast", () => ({ showToast: jest.fn() }));

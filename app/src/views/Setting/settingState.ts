@@ -3,19 +3,19 @@ import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
 import { Renewed } from "../../api/writeReply";
 import { BackupRefused, parseBackup, serializeBackup } from "../../backup/backupFormat";
+import { chapterDownloads, downloadsLimitBytes } from "../../chapters/chapterDownloads";
 import { byteSize } from "../../downloads/byteSize";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { shareText } from "../../platform/share";
 import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
+import { PushRegistration } from "../../push/pushRegistration";
 import { settings } from "../../settings";
-import { PushRegistration } from "../../tools/push_registration";
-import { readingModes } from "../Chapter/readingModes";
-import { chapterDownloads, downloadsLimitBytes } from "../shared/chapterDownloads";
 import { dialogs } from "../shared/dialogs";
+import { readingModes } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import { describeRestore, makeBackup, restoreBackup } from "./libraryBackup";
+import { describeRestore, makeBackup, type RestoreProgress, restoreBackup } from "./libraryBackup";
 
 export const languages = ["English"] as const;
 
@@ -53,6 +53,8 @@ export class _SettingState extends ScreenState {
 
   /** A backup or a restore is under way; a second press waits for it to end. */
   backupBusy = false;
+  /** "Restoring… 40 %" while a restore runs; empty otherwise. */
+  restoreStatus = "";
 
   readonly readingModes = readingModes;
   readonly languages = languages;
@@ -259,14 +261,22 @@ export class _SettingState extends ScreenState {
       try {
         const text = await pickBackupFile();
         if (text === null) return;
-        message = describeRestore(await restoreBackup(parseBackup(text)));
+        message = describeRestore(await restoreBackup(parseBackup(text), (progress) => this.showRestored(progress)));
       } catch (error) {
         message = error instanceof BackupRefused ? error.message : RESTORE_FAILED;
       }
+      this.restoreStatus = "";
       await this._getRead();
       await this._getLanguage();
       void dialogs.alert("Restore library", { message });
     });
+  }
+
+  private showRestored({ done, total }: RestoreProgress): void {
+    const status = `Restoring… ${total === 0 ? 100 : Math.floor((done / total) * 100)} %`;
+    if (status === this.restoreStatus) return;
+    this.restoreStatus = status;
+    this.redraw();
   }
 
   private async whileBackupBusy(work: () => Promise<void>): Promise<void> {

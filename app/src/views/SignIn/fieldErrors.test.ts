@@ -1,7 +1,7 @@
+import { recordingNavigator, resetAccountState } from "../../../test/accountTestKit";
 import { _UpdateAccountState } from "../Account/updateAccountState";
 import { _ForgetOTPPageState } from "../ResetPassword/otpState";
 import { _SignupState } from "../Signup/signupState";
-import { recordingNavigator, resetAccountState } from "./accountTestKit";
 import { _SigninState } from "./signinState";
 
 beforeEach(() => resetAccountState());

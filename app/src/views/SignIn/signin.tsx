@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from "react-native";
+import { AccountField } from "../shared/AccountField";
+import { AccountForm, BackendMessage, FormFooter, Gap } from "../shared/AccountForm";
+import { accountFormStyles as form } from "../shared/accountFormStyles";
+import { PasswordField } from "../shared/PasswordField";
+import { SubmitButton } from "../shared/SubmitButton";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
-import { AccountField } from "./AccountField";
-import { AccountForm, BackendMessage, FormFooter, Gap } from "./AccountForm";
-import { accountFormStyles as form } from "./accountFormStyles";
-import { PasswordField } from "./PasswordField";
-import { SubmitButton } from "./SubmitButton";
 import { _SigninState } from "./signinState";
 
 export function Signin() {

@@ -1,9 +1,9 @@
+import { recordingNavigator, resetAccountState, stubBackend } from "../../../test/accountTestKit";
 import { registerUser } from "../../../test/backend";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { MangaDatabase } from "../../database/mangaDB";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetAccountState, stubBackend } from "./accountTestKit";
 import { _SigninState } from "./signinState";
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -69,6 +69,19 @@ test("signing in stores the session, imports the server library once and then op
       userId: user.userId,
     })),
   );
+});
+
+test("the device token of the first sign-in is kept and sent with the next, which keeps it", async () => {
+  const user = await registerUser();
+  await resetAccountState();
+  const first = signInAs(user.email, user.password);
+  await first.state._login();
+  const deviceToken = await readPreference(preferenceKeys.deviceToken);
+  expect(deviceToken).toMatch(/^d1\./);
+  // The backend hands the same token back only when the sign-in carried it, valid for this account.
+  await signInAs(user.email, user.password).state._login();
+  expect(await readPreference(preferenceKeys.deviceToken)).toBe(deviceToken);
+  await nextTurn();
 });
 
 test("a refused sign-in shows the backend's message, stores nothing and stays on the screen", async () => {

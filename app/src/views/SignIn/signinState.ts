@@ -1,13 +1,14 @@
-import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
+import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
 import { Accepted, Said } from "../../api/writeReply";
-import { clearPassedField, signInRules, validateForm } from "../../tools/form_rules";
-import { MangaUpdateTools } from "../../tools/manga_update_tools";
-import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "../../tools/no_spaces_formatter";
-import { PushRegistration } from "../../tools/push_registration";
+import { flushPendingWrites } from "../../offline/writeOutbox";
+import { PushRegistration } from "../../push/pushRegistration";
+import { MangaUpdateTools } from "../../updates/mangaUpdateTools";
+import { clearPassedField, signInRules, validateForm } from "../shared/formRules";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { NoSpacesFormatter, type TextEditingValue, type TextSelection } from "./noSpacesFormatter";
 
 export type SignInField = keyof typeof signInRules;
 
@@ -15,6 +16,7 @@ export type SignInField = keyof typeof signInRules;
 interface LoginSuccess {
   token?: unknown;
   user?: { id?: unknown } | null;
+  deviceToken?: unknown;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -75,7 +77,12 @@ export class _SigninState extends ScreenState {
     this.loading = true;
     this.redraw();
     try {
-      const response = await new CallApi().authData({ email: this.email.text, password: this.password });
+      const deviceToken = await readPreference(preferenceKeys.deviceToken);
+      const response = await new CallApi().authData({
+        email: this.email.text,
+        password: this.password,
+        ...(deviceToken ? { deviceToken } : {}),
+      });
       const reply: unknown = JSON.parse(response.body);
       if (isReply(Accepted, reply)) {
         await this.startSession((reply as { message?: unknown }).message);
@@ -101,11 +108,15 @@ export class _SigninState extends ScreenState {
       throw new TypeError("login answered no user id");
     }
     await writePreference(preferenceKeys.userId, userId);
+    const { deviceToken } = message as LoginSuccess;
+    if (typeof deviceToken === "string" && deviceToken) await writePreference(preferenceKeys.deviceToken, deviceToken);
     await MangaUpdateTools.checkLocalLibraryInit();
     void PushRegistration.instance.register();
+    // Writes this account made offline, maybe while another account was signed in, can go now.
+    void flushPendingWrites().catch(() => 0);
     // Left for the next turn so that this screen's last redraw happens before it is replaced.
     setTimeout(() => {
-      if (!this.isDisposed) this.navigator.replace("HomePage");
+      if (!this.isClosed) this.navigator.replace("HomePage");
     }, 0);
   }
 

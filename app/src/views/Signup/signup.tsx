@@ -1,11 +1,11 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { AccountField } from "../SignIn/AccountField";
-import { AccountForm, BackendMessage, FormFooter, Gap } from "../SignIn/AccountForm";
-import { accountFormStyles as form } from "../SignIn/accountFormStyles";
-import { PasswordField } from "../SignIn/PasswordField";
-import { SubmitButton } from "../SignIn/SubmitButton";
+import { AccountField } from "../shared/AccountField";
+import { AccountForm, BackendMessage, FormFooter, Gap } from "../shared/AccountForm";
+import { accountFormStyles as form } from "../shared/accountFormStyles";
 import { icons } from "../shared/icons";
+import { PasswordField } from "../shared/PasswordField";
+import { SubmitButton } from "../shared/SubmitButton";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { recordingNavigator, resetAccountState, stubBackend } from "../../../test/accountTestKit";
 import { registerUser } from "../../../test/backend";
 import { JPEG_BYTES, pickedPicture } from "../../../test/pictures";
 import { recordSentRequests } from "../../../test/sentRequests";
@@ -8,7 +9,6 @@ import { reencodeAsJpeg } from "../../platform/imageEncoder";
 import { pickImageFromGallery } from "../../platform/imagePicker";
 import { openUrl } from "../../platform/urlLauncher";
 import { configureSettings, settings } from "../../settings";
-import { recordingNavigator, resetAccountState, stubBackend } from "../SignIn/accountTestKit";
 import { _SignupState, ACCOUNT_NOT_CREATED, PICTURE_PICKED } from "./signupState";
 
 jest.mock("../../platform/imagePicker", () => ({ pickImageFromGallery: jest.fn() }));

@@ -5,8 +5,8 @@ import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
-import { clearPassedField, signUpRules, validateForm } from "../../tools/form_rules";
-import { pickProfilePicture, SIGN_UP_PICTURE } from "../../tools/profile_picture";
+import { clearPassedField, signUpRules, validateForm } from "../shared/formRules";
+import { pickProfilePicture, SIGN_UP_PICTURE } from "../shared/pickProfilePicture";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
@@ -114,7 +114,7 @@ export class _SignupState extends ScreenState {
     }
     this.errorText = isReply(Said, reply) ? reply.message : null;
     if (isReply(Accepted, reply)) {
-      if (!this.isDisposed) this.navigator.replace("HomePage");
+      if (!this.isClosed) this.navigator.replace("HomePage");
     } else {
       this.loading = false;
       this.redraw();

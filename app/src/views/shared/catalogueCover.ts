@@ -1,4 +1,4 @@
-import { PagoraSettings } from "../../tools/pagora_settings";
+import { PagoraSettings } from "../../api/pagoraSettings";
 import { firstCoverKey, type JsonRecord } from "./jsonReply";
 
 /** An image address and the headers its host wants; no address when the record has no cover. */

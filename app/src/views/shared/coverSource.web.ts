@@ -1,4 +1,7 @@
 import type { ImageSource } from "expo-image";
+import type { Implements } from "../../platform/platformForms";
+import type { CoverSourceForm } from "./coverSource.types";
+import type * as thisForm from "./coverSource.web";
 
 /**
  * The browser form: an <img> cannot send the image host's Referer or User-Agent, and asking for
@@ -7,3 +10,5 @@ import type { ImageSource } from "expo-image";
 export function coverSource(uri: string, _headers: Readonly<Record<string, string>> | undefined): ImageSource {
   return { uri };
 }
+
+type _Implements = Implements<CoverSourceForm, typeof thisForm>;

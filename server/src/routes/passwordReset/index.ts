@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CodeCheckBody, CodeRequestBody, Done } from "@yarelo/contract";
 import { type CheckResult, CODE_VALID_MS, checkCode, issueCode, resetPassword } from "../../accounts/passwordReset";
-import { normalizeEmail, PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
+import { PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
 import { ok, refuse } from "../../http/replies";
 import { findUserByEmail } from "../../repositories/users";
 
@@ -33,9 +33,12 @@ function codeMail(name: string, to: string, code: string) {
 const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/forgetPasswordOTP",
-    { config: app.addressLimit("codeRequests"), schema: { body: CodeRequestBody, response: { 200: Done } } },
+    {
+      config: { ...app.addressLimit("codeRequests"), public: true },
+      schema: { body: CodeRequestBody, response: { 200: Done } },
+    },
     async (request, reply) => {
-      const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
+      const user = await findUserByEmail(app.db, request.body.email);
       if (!user) return refuse(reply, 404, NO_SUCH_USER);
       const issued = await issueCode(app.db, user.id, app.clock.now());
       if ("retryAfterMs" in issued) {
@@ -54,10 +57,13 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/forgetPasswordOTPValidate",
-    { config: app.addressLimit("codeChecks"), schema: { body: CodeCheckBody, response: { 200: Done } } },
+    {
+      config: { ...app.addressLimit("codeChecks"), public: true },
+      schema: { body: CodeCheckBody, response: { 200: Done } },
+    },
     async (request, reply) => {
       const { otp, newPassword } = request.body;
-      const user = await findUserByEmail(app.db, normalizeEmail(request.body.email));
+      const user = await findUserByEmail(app.db, request.body.email);
       const now = app.clock.now();
 
       if (newPassword === undefined) {

@@ -7,7 +7,7 @@ import { removePushToken, savePushToken } from "../../repositories/pushTokens";
 const pushTokens: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/registerPushToken",
-    { preHandler: app.authenticate, schema: { body: PushTokenBody, response: { 200: Done } } },
+    { onRequest: app.authenticate, schema: { body: PushTokenBody, response: { 200: Done } } },
     async (request) => {
       const { token, platform } = request.body;
       await savePushToken(app.db, { userId: request.userId, token, platform, at: app.clock.now().toISOString() });
@@ -17,7 +17,7 @@ const pushTokens: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/removePushToken",
-    { preHandler: app.authenticate, schema: { body: PushTokenRemoveBody, response: { 200: Done } } },
+    { onRequest: app.authenticate, schema: { body: PushTokenRemoveBody, response: { 200: Done } } },
     async (request, reply) => {
       const removed = await removePushToken(app.db, request.userId, request.body.token);
       return removed ? ok("Device removed") : refuse(reply, 404, "This device is not registered.");

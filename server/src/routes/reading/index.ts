@@ -8,10 +8,19 @@ import {
   OpenedTitleBody,
   ProgressBody,
   ProgressDone,
+  pagingQuery,
 } from "@yarelo/contract";
 import { ok, refuse } from "../../http/replies";
-import { listChapterProgress, saveChapterProgress } from "../../repositories/progress";
+import {
+  CHAPTERS_PER_TITLE_LIMIT,
+  listChapterProgress,
+  type Paging,
+  saveChapterProgress,
+} from "../../repositories/progress";
 import { listChaptersRead, recordChapterRead, recordOpenedTitle } from "../../repositories/reading";
+
+// A title's whole list by default: no title holds more chapters than the limit.
+const chapterPaging = pagingQuery(CHAPTERS_PER_TITLE_LIMIT);
 
 const reading: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -39,14 +48,17 @@ const reading: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     "/getUserChapters/:comicId",
-    { onRequest: app.authenticate, schema: { params: ComicParams, response: { 200: ChaptersRead } } },
-    (request) => listChaptersRead(app.db, request.userId, request.params.comicId),
+    {
+      onRequest: app.authenticate,
+      schema: { params: ComicParams, querystring: chapterPaging, response: { 200: ChaptersRead } },
+    },
+    // The schema's defaults fill in both paging fields.
+    (request) => listChaptersRead(app.db, request.userId, request.params.comicId, request.query as Paging),
   );
 
   app.post(
     "/updateChapterProgress",
-    // Signed out is told so before anything is said about the body.
-    { preValidation: app.authenticate, schema: { body: ProgressBody, response: { 200: ProgressDone } } },
+    { onRequest: app.authenticate, schema: { body: ProgressBody, response: { 200: ProgressDone } } },
     async (request, reply) => {
       const { mangaId, hid, pageIndex, pageCount, updatedAt } = request.body;
       if (pageIndex >= pageCount) return refuse(reply, 400, "The page must be one of the chapter's pages.");
@@ -65,8 +77,11 @@ const reading: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     "/getChapterProgress/:comicId",
-    { preValidation: app.authenticate, schema: { params: ComicParams, response: { 200: ChapterProgressList } } },
-    (request) => listChapterProgress(app.db, request.userId, request.params.comicId),
+    {
+      onRequest: app.authenticate,
+      schema: { params: ComicParams, querystring: chapterPaging, response: { 200: ChapterProgressList } },
+    },
+    (request) => listChapterProgress(app.db, request.userId, request.params.comicId, request.query as Paging),
   );
 };
 

@@ -5,6 +5,8 @@ import {
   IdParams,
   LibraryCheck,
   ShelfAddBody,
+  ShelfBatchBody,
+  ShelfBatchReply,
   ShelfCheckBody,
   ShelfEntries,
 } from "@yarelo/contract";
@@ -12,11 +14,11 @@ import type { Static } from "typebox";
 import type { Shelf } from "../../db/schema";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
-import { addToShelf, isOnShelf, listShelf, removeFromShelf } from "../../repositories/library";
+import { addManyToShelf, addToShelf, isOnShelf, listShelf, removeFromShelf } from "../../repositories/library";
 
 interface ShelfRoutes {
   shelf: Shelf;
-  paths: { add: string; check: string; list: string; remove: string };
+  paths: { add: string; addBatch: string; check: string; list: string; remove: string };
   /** Key of the "check" reply, and that reply's shape. */
   checkKey: string;
   checkReply: typeof LibraryCheck | typeof FavouritesCheck;
@@ -28,6 +30,7 @@ const SHELVES: ShelfRoutes[] = [
     shelf: "library",
     paths: {
       add: "/addLibrary",
+      addBatch: "/addLibraryBatch",
       check: "/checkLibrary",
       list: "/getUserLibrary",
       remove: "/deleteLibrary",
@@ -45,6 +48,7 @@ const SHELVES: ShelfRoutes[] = [
     shelf: "favourites",
     paths: {
       add: "/addFavourite",
+      addBatch: "/addFavouriteBatch",
       check: "/checkFavorites",
       list: "/getUserFavourite",
       remove: "/deleteFavourite",
@@ -76,6 +80,25 @@ const shelves: FastifyPluginAsyncTypebox = async (app) => {
           at: app.clock.now().toISOString(),
         });
         return added ? ok(messages.added) : refuse(reply, 409, messages.already);
+      },
+    );
+
+    app.post(
+      paths.addBatch,
+      {
+        onRequest: app.authenticate,
+        config: { renew: true },
+        schema: { body: ShelfBatchBody, response: { 200: ShelfBatchReply } },
+      },
+      async (request) => {
+        const { titles } = request.body;
+        const added = await addManyToShelf(app.db, {
+          userId: request.userId,
+          shelf,
+          titles,
+          at: app.clock.now().toISOString(),
+        });
+        return { added, already: titles.length - added };
       },
     );
 

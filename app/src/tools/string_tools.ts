@@ -1,1 +1,0 @@
-export { StringTools } from "./html_text_parse5";

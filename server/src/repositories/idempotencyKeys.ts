@@ -1,0 +1,65 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+
+export type Claim =
+  | { claimed: true; id: number }
+  | { claimed: false; fingerprint: string; status: number; body: string }
+  /** The key vanished between the two statements (it had just expired elsewhere). */
+  | { claimed: false; fingerprint?: undefined };
+
+/**
+ * Claims `key` for the caller's transaction, or gives the answer stored with it. The row is only
+ * ever seen with its answer: it is written and completed in one transaction, and a second claim
+ * of the same key waits for the first one's transaction to end (PostgreSQL's unique index; on
+ * SQLite transactions run one at a time).
+ */
+export async function claimKey(
+  trx: Kysely<Database>,
+  claim: { userId: number; key: string; fingerprint: string; at: string; expiredBefore: string },
+): Promise<Claim> {
+  await trx
+    .deleteFrom("idempotency_keys")
+    .where("user_id", "=", claim.userId)
+    .where("key", "=", claim.key)
+    .where("created_at", "<", claim.expiredBefore)
+    .execute();
+  const inserted = await trx
+    .insertInto("idempotency_keys")
+    .values({ user_id: claim.userId, key: claim.key, fingerprint: claim.fingerprint, created_at: claim.at })
+    .onConflict((oc) => oc.columns(["user_id", "key"]).doNothing())
+    .returning("id")
+    .executeTakeFirst();
+  if (inserted) return { claimed: true, id: inserted.id };
+  const stored = await trx
+    .selectFrom("idempotency_keys")
+    .select(["fingerprint", "status", "body"])
+    .where("user_id", "=", claim.userId)
+    .where("key", "=", claim.key)
+    .executeTakeFirst();
+  return stored ? { claimed: false, ...stored } : { claimed: false };
+}
+
+export async function storeAnswer(trx: Kysely<Database>, id: number, status: number, body: string): Promise<void> {
+  await trx.updateTable("idempotency_keys").set({ status, body }).where("id", "=", id).execute();
+}
+
+/** Keeps a user's `kept` newest keys, removing older ones. */
+export async function trimKeysOfUser(db: Kysely<Database>, userId: number, kept: number): Promise<void> {
+  await db
+    .deleteFrom("idempotency_keys")
+    .where("user_id", "=", userId)
+    .where("id", "<=", (eb) =>
+      eb
+        .selectFrom("idempotency_keys")
+        .select("id")
+        .where("user_id", "=", userId)
+        .orderBy("id", "desc")
+        .limit(1)
+        .offset(kept),
+    )
+    .execute();
+}
+
+export async function deleteExpiredKeys(db: Kysely<Database>, expiredBefore: string): Promise<void> {
+  await db.deleteFrom("idempotency_keys").where("created_at", "<", expiredBefore).execute();
+}
