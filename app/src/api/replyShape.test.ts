@@ -31,7 +31,10 @@ test.each([
   {
     given: "a sign-in",
     schema: LoginReply,
-    value: { errorMessage: false, message: { token: "t", user: { ...user, email: "mei@example.com" } } },
+    value: {
+      errorMessage: false,
+      message: { token: "t", user: { ...user, email: "mei@example.com" }, deviceToken: "d" },
+    },
     fits: true,
   },
   {

@@ -1,18 +1,20 @@
 // Making a library backup from what the device and the account hold, and merging one back.
+import { ShelfBatchReply } from "@yarelo/contract";
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
 import { BACKUP_KIND, BACKUP_VERSION, type BackupTitle, type LibraryBackup } from "../../backup/backupFormat";
-import { LibraryManga } from "../../beans/library_manga";
-import { MangaLastReadChapter } from "../../beans/manga_read_chapter";
+import { LibraryManga } from "../../beans/libraryManga";
+import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
-import { isReadingMode } from "../Chapter/readingModes";
 import { isRecord } from "../shared/jsonReply";
+import { isReadingMode } from "../shared/readingModes";
 
 type Shelf = "library" | "favourites";
 
-const SHELF_PATHS: Record<Shelf, { list: string; add: string }> = {
-  library: { list: "getUserLibrary", add: "addLibrary" },
-  favourites: { list: "getUserFavourite", add: "addFavourite" },
+const SHELF_PATHS: Record<Shelf, { list: string; add: string; addBatch: string }> = {
+  library: { list: "getUserLibrary", add: "addLibrary", addBatch: "addLibraryBatch" },
+  favourites: { list: "getUserFavourite", add: "addFavourite", addBatch: "addFavouriteBatch" },
 };
 
 /** What a restore added, list by list. */
@@ -76,57 +78,69 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
   };
 }
 
+/** How far a restore has come: items written to the device and sent to the account, of all. */
+export interface RestoreProgress {
+  done: number;
+  total: number;
+}
+
 /**
  * Merges a checked backup into the device and, when signed in, into the account's lists: titles
- * already there are left as they are, last reads the device already has are kept.
+ * already there are left as they are, last reads the device already has are kept. The device's
+ * rows go in one transaction, the account's titles in batches, so a backup of the largest size
+ * restores in seconds. `onProgress` hears how far it has come.
  */
-export async function restoreBackup(backup: LibraryBackup): Promise<RestoreReport> {
+export async function restoreBackup(
+  backup: LibraryBackup,
+  onProgress: (progress: RestoreProgress) => void = () => {},
+): Promise<RestoreReport> {
   const signedIn = (await readPreference(preferenceKeys.token)) !== "";
   const userId = signedIn ? await readPreference(preferenceKeys.userId) : 0;
   const report: RestoreReport = { library: 0, favourites: 0, lastRead: 0, progress: 0, notSent: 0 };
+  const deviceRows = backup.library.length + backup.lastRead.length + backup.progress.length;
+  const total = deviceRows + (signedIn ? backup.library.length + backup.favourites.length : 0);
+  onProgress({ done: 0, total });
 
-  const localIds = new Set(
-    (await MangaDatabase.getLibraryDB()).filter((row) => row.userId === userId).map((row) => row.bookId),
+  const added = await MangaDatabase.restoreRows(
+    {
+      library: backup.library.map(
+        (title) =>
+          new LibraryManga({
+            id: null,
+            bookId: title.bookId,
+            lang: "en",
+            title: title.title,
+            image: title.image,
+            lastUpdate: "",
+            userId,
+          }),
+      ),
+      lastRead: backup.lastRead.map((read) => new MangaLastReadChapter({ id: null, ...read })),
+      progress: backup.progress,
+    },
+    (written) => onProgress({ done: written, total }),
   );
-  for (const title of backup.library) {
-    if (localIds.has(title.bookId)) continue;
-    localIds.add(title.bookId);
-    const added = await MangaDatabase.insertToLibrary(
-      new LibraryManga({
-        id: null,
-        bookId: title.bookId,
-        lang: "en",
-        title: title.title,
-        image: title.image,
-        lastUpdate: "",
-        userId,
-      }),
-    );
-    if (added > 0 && !signedIn) report.library += 1;
-  }
+  report.lastRead = added.lastRead;
+  report.progress = added.progress;
   if (signedIn) {
-    const library = await addToShelf("library", backup.library);
-    const favourites = await addToShelf("favourites", backup.favourites);
+    let sent = deviceRows;
+    const onSent = (count: number) => {
+      sent += count;
+      onProgress({ done: sent, total });
+    };
+    const library = await addToShelf("library", backup.library, onSent);
+    const favourites = await addToShelf("favourites", backup.favourites, onSent);
     report.library = library.added;
     report.favourites = favourites.added;
     report.notSent = library.notSent + favourites.notSent;
+  } else {
+    report.library = added.library;
   }
 
-  for (const read of backup.lastRead) {
-    if ((await MangaDatabase.getLastReadChapter(read.bookId)) !== "") continue;
-    await MangaDatabase.updateLastReadChapter(new MangaLastReadChapter({ id: null, ...read }));
-    report.lastRead += 1;
-  }
-
-  // The page shown later wins, as everywhere pages are recorded.
-  for (const page of backup.progress) {
-    const known = await MangaDatabase.getChapterProgress(page.hid);
-    if (known && known.updatedAt >= page.updatedAt) continue;
-    if (await MangaDatabase.saveChapterProgress(page)) report.progress += 1;
-  }
-  for (const { bookId, mode } of backup.readingModes) {
-    if (isReadingMode(mode)) await writePreference(titleReadingModeKey(bookId), mode);
-  }
+  // Each title's mode is a key of its own: written side by side, not one round trip after another
+  // (a title listed twice takes its last mode, as written one by one it would).
+  const modes = new Map(backup.readingModes.filter(({ mode }) => isReadingMode(mode)).map((m) => [m.bookId, m.mode]));
+  await Promise.all([...modes].map(([bookId, mode]) => writePreference(titleReadingModeKey(bookId), mode)));
 
   const { readingMode, language } = backup.settings;
   if (readingMode !== undefined && isReadingMode(readingMode)) {
@@ -172,26 +186,56 @@ async function loadShelf(shelf: Shelf): Promise<BackupTitle[]> {
   });
 }
 
-/** Adds the titles the account's shelf lacks; how many were added, and how many could not be. */
-async function addToShelf(shelf: Shelf, titles: BackupTitle[]): Promise<{ added: number; notSent: number }> {
-  let onShelf: Set<number>;
-  try {
-    onShelf = new Set((await loadShelf(shelf)).map((title) => title.bookId));
-  } catch {
-    return { added: 0, notSent: titles.length };
+/** Titles per batch request: the most the backend takes in one. */
+const BATCH_SIZE = 500;
+
+/**
+ * Adds the titles the account's shelf lacks, a batch per request (the backend skips titles it has);
+ * how many were added, and how many could not be sent. A backend from before batches (404) takes
+ * them one by one.
+ */
+async function addToShelf(
+  shelf: Shelf,
+  titles: BackupTitle[],
+  onSent: (count: number) => void,
+): Promise<{ added: number; notSent: number }> {
+  let added = 0;
+  let notSent = 0;
+  for (let at = 0; at < titles.length; at += BATCH_SIZE) {
+    const batch = titles.slice(at, at + BATCH_SIZE).map(({ bookId, title, image }) => ({ bookId, title, image }));
+    const sent = await new CallApi().postData({ titles: batch }, SHELF_PATHS[shelf].addBatch).catch(() => null);
+    const reply: unknown = sent?.statusCode === 200 ? parseOrNull(sent.body) : null;
+    if (isReply(ShelfBatchReply, reply)) {
+      added += reply.added;
+    } else if (sent?.statusCode === 404) {
+      const oneByOne = await addOneByOne(shelf, batch);
+      added += oneByOne.added;
+      notSent += oneByOne.notSent;
+    } else {
+      notSent += batch.length;
+    }
+    onSent(batch.length);
   }
+  return { added, notSent };
+}
+
+async function addOneByOne(shelf: Shelf, titles: BackupTitle[]): Promise<{ added: number; notSent: number }> {
   let added = 0;
   let notSent = 0;
   for (const title of titles) {
-    if (onShelf.has(title.bookId)) continue;
-    onShelf.add(title.bookId);
-    const sent = await new CallApi()
-      .postData({ bookId: title.bookId, title: title.title, image: title.image }, SHELF_PATHS[shelf].add)
-      .catch(() => null);
+    const sent = await new CallApi().postData(title, SHELF_PATHS[shelf].add).catch(() => null);
     if (sent?.statusCode === 200) added += 1;
     else if (sent?.statusCode !== 409) notSent += 1;
   }
   return { added, notSent };
+}
+
+function parseOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function withoutRepeats(entries: BackupTitle[]): BackupTitle[] {
