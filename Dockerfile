@@ -15,6 +15,7 @@ WORKDIR /src
 COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY catalogue/package.json catalogue/
+COPY contract/package.json contract/
 COPY e2e/package.json e2e/
 COPY server/package.json server/
 
@@ -22,6 +23,7 @@ COPY server/package.json server/
 FROM manifests AS web
 RUN npm ci --no-audit --no-fund
 COPY scripts scripts
+COPY contract contract
 COPY app app
 ARG PUBLIC_URL=http://localhost:4000/
 ARG CATALOGUE_URL=http://localhost:4100/
@@ -29,7 +31,7 @@ RUN node scripts/build-web.mjs /src/web
 
 # What the server needs at run time, nothing more.
 FROM manifests AS server-deps
-RUN npm ci --omit=dev --workspace server --no-audit --no-fund
+RUN npm ci --omit=dev --workspace server --workspace contract --no-audit --no-fund
 
 FROM node:${NODE_VERSION}-bookworm-slim
 ENV NODE_ENV=production \
@@ -40,6 +42,7 @@ ENV NODE_ENV=production \
 WORKDIR /app
 COPY --from=server-deps /src/node_modules node_modules
 COPY package.json ./
+COPY contract contract
 COPY server server
 COPY --from=web /src/web web
 RUN mkdir -p /data && chown node:node /data

@@ -3,8 +3,10 @@
 // the phone forms of the platform adapters and a few native views run again as iOS and as Android
 // (`*.native.test.ts(x)`). Both phone runs have the native modules mocked.
 const shared = {
+  // typebox ships ES modules only (.mjs), which the presets do not transform.
+  transform: { "\\.mjs$": "babel-jest" },
   transformIgnorePatterns: [
-    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities))",
+    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities|typebox))",
   ],
   moduleNameMapper: {
     "^expo-sqlite$": "<rootDir>/test/expoSqliteOnNode.ts",

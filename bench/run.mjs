@@ -13,6 +13,7 @@ const benchmarks = [
   "downloads.mjs",
   "update-check.mjs",
   "server-reads.mjs",
+  "reply-serialising.mjs",
   "faults.mjs",
 ];
 

@@ -94,6 +94,11 @@ export function startBareFastify({ port }) {
   return start("bare fastify", "bench/support/bare-fastify.mjs", {}, port);
 }
 
+/** The same realistic replies with and without a response schema (see reply-server.mts). */
+export function startReplyServer({ port }) {
+  return start("reply server", "bench/support/reply-server.mts", {}, port);
+}
+
 /** The demo catalogue with `delayMs` of latency added to every reply. */
 export function startCatalogue({ port, delayMs = 0 }) {
   return start("catalogue", "catalogue/src/main.ts", { CATALOGUE_DELAY_MS: String(delayMs) }, port);

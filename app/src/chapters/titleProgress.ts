@@ -1,4 +1,6 @@
+import { ChapterProgressList } from "@yarelo/contract";
 import { CallApi } from "../api/api";
+import { isReply } from "../api/replyShape";
 import type { ChapterProgress } from "../beans/chapterProgress";
 import { MangaDatabase } from "../database/mangaDB";
 
@@ -29,17 +31,9 @@ async function fetchBackendProgress(bookId: number): Promise<ChapterProgress[]> 
 
 /** A backend record as a row of this device, or nothing when it is not a well-formed one. */
 function progressOfRecord(record: unknown, bookId: number): ChapterProgress[] {
-  if (typeof record !== "object" || record === null) return [];
-  const { hid, pageIndex, pageCount, updatedAt } = record as Record<string, unknown>;
-  const time = typeof updatedAt === "string" ? Date.parse(updatedAt) : Number.NaN;
-  const valid =
-    typeof hid === "string" &&
-    Number.isSafeInteger(pageIndex) &&
-    Number.isSafeInteger(pageCount) &&
-    (pageIndex as number) >= 0 &&
-    (pageIndex as number) < (pageCount as number) &&
-    Number.isFinite(time);
-  return valid
-    ? [{ hid, bookId, pageIndex: pageIndex as number, pageCount: pageCount as number, updatedAt: time }]
-    : [];
+  if (!isReply(ChapterProgressList.items, record)) return [];
+  const { hid, pageIndex, pageCount, updatedAt } = record;
+  const time = Date.parse(updatedAt);
+  const valid = Number.isSafeInteger(pageCount) && pageIndex >= 0 && pageIndex < pageCount && Number.isFinite(time);
+  return valid ? [{ hid, bookId, pageIndex, pageCount, updatedAt: time }] : [];
 }

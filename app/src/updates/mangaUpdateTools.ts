@@ -1,37 +1,10 @@
+import { ShelfEntries } from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../_helpers/preferenceKeys";
 import { CallApi } from "../api/api";
+import { readReply } from "../api/replyShape";
 import { ChapterUpdate } from "../beans/chapterUpdate";
 import { LibraryManga } from "../beans/libraryManga";
 import { MangaDatabase } from "../database/mangaDB";
-
-/** An entry of the backend's "getUserLibrary" list, as the import reads it. */
-interface ServerLibraryEntry {
-  bookId: number;
-  title: string;
-  image: string;
-  userId: number;
-}
-
-/** Throws when a "getUserLibrary" reply is not a list. */
-function decodeList(body: string): unknown[] {
-  const decoded: unknown = JSON.parse(body);
-  if (!Array.isArray(decoded)) throw new TypeError("getUserLibrary did not answer a list");
-  return decoded;
-}
-
-/** Throws when an element of the list lacks one of the fields the import reads. */
-function asServerLibraryEntry(value: unknown): ServerLibraryEntry {
-  const entry = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
-  if (
-    !Number.isSafeInteger(entry.bookId) ||
-    typeof entry.title !== "string" ||
-    typeof entry.image !== "string" ||
-    !Number.isSafeInteger(entry.userId)
-  ) {
-    throw new TypeError("getUserLibrary answered an entry without bookId, title, image and userId");
-  }
-  return entry as unknown as ServerLibraryEntry;
-}
 
 /** The newest chapter of a title, as the update check reads it. */
 interface NewestChapter {
@@ -114,8 +87,7 @@ export class MangaUpdateTools {
     const token = await readPreference(preferenceKeys.token);
     if (token === "" || initialized) return;
     const response = await new CallApi().getUserById("getUserLibrary");
-    for (const element of decodeList(response.body)) {
-      const entry = asServerLibraryEntry(element);
+    for (const entry of readReply(ShelfEntries, response.body, "getUserLibrary")) {
       await MangaDatabase.insertToLibrary(
         new LibraryManga({
           id: null,

@@ -1,3 +1,5 @@
+import { EMAIL_MAX, PASSWORD_MAX } from "@yarelo/contract";
+
 import { storedEmail } from "./emailAddress";
 
 // The same rules the app applies on its sign-in, sign-up and reset screens.
@@ -12,9 +14,6 @@ export const PASSWORD_REFUSED =
 
 const NAME_MAX = 100;
 const BIO_MAX = 500;
-/** Long enough for any real address or passphrase; keeps hashing cheap to refuse. */
-export const EMAIL_MAX = 254;
-export const PASSWORD_MAX = 256;
 
 export interface ProfileText {
   name: string;

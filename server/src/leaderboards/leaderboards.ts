@@ -1,3 +1,4 @@
+import { PERIODS } from "@yarelo/contract";
 import type { Kysely } from "kysely";
 import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
@@ -17,7 +18,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const BOARD_SIZE = 50;
 /** Rolling windows counted back from now, in days; "global" counts every score entry. */
 export const WINDOW_DAYS: Record<ScoreWindow, number> = { weekly: 7, monthly: 30 };
-export const PERIODS = ["global", "weekly", "monthly"] as const;
 export type Period = (typeof PERIODS)[number];
 
 /**

@@ -1,5 +1,6 @@
 import fs from "node:fs/promises";
 import path from "node:path";
+import { HealthReply, ReadinessReply } from "@yarelo/contract";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Config } from "../config";
@@ -58,13 +59,18 @@ async function readiness(app: FastifyInstance, config: Config): Promise<{ ok: bo
  */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    app.get("/health/live", async () => ({ ok: true }));
-    app.get("/health/ready", async (_request, reply) => {
-      const answer = await readiness(app, config);
-      if (!answer.ok) reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS));
-      return answer;
-    });
-    app.get("/health", async (_request, reply) => {
+    app.get("/health/live", { schema: { response: { 200: HealthReply } } }, async () => ({ ok: true }));
+    // A failed check answers 503 with the same shape.
+    app.get(
+      "/health/ready",
+      { schema: { response: { 200: ReadinessReply, 503: ReadinessReply } } },
+      async (_request, reply) => {
+        const answer = await readiness(app, config);
+        if (!answer.ok) reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS));
+        return answer;
+      },
+    );
+    app.get("/health", { schema: { response: { 200: HealthReply, 503: HealthReply } } }, async (_request, reply) => {
       const { ok } = await readiness(app, config);
       if (!ok) reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS));
       return { ok };

@@ -1,16 +1,10 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { TestAdminBody, TestAdminReply } from "@yarelo/contract";
 import { unattendedCommands } from "../admin/commands";
 import { refuse } from "../http/replies";
 
 /** 127.0.0.0/8 (also written as IPv4-mapped IPv6) and ::1. */
 const LOOPBACK = /^(?:::ffff:)?127(?:\.\d{1,3}){3}$|^::1$/;
-
-const body = {
-  type: "object",
-  required: ["args"],
-  additionalProperties: false,
-  properties: { args: { type: "array", minItems: 1, items: { type: "string" } } },
-} as const;
 
 /**
  * POST /test-admin {"args": ["review-mode", "on"]} runs an admin command in this process and
@@ -18,8 +12,8 @@ const body = {
  * only with TEST_ADMIN_ROUTE=loopback, which production refuses; it answers only callers on this
  * machine, told by the connection itself, since a forwarded address is whatever the caller wrote.
  */
-const testAdmin: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { args: string[] } }>(
+const testAdmin: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     "/test-admin",
     {
       onRequest: async (request, reply) => {
@@ -27,7 +21,7 @@ const testAdmin: FastifyPluginAsync = async (app) => {
           return refuse(reply, 403, "Only this machine may call the test admin route.");
         }
       },
-      schema: { body },
+      schema: { body: TestAdminBody, response: { 200: TestAdminReply } },
     },
     async (request, reply) => {
       const [name, ...args] = request.body.args;

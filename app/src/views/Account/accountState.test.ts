@@ -103,7 +103,9 @@ test("an id that names nobody is never put into a request path", async () => {
 });
 
 test("a library reply that is not a list stops the load and keeps what came before it", async () => {
-  const stub = await stubServer(200, JSON.stringify({ name: "Stub Reader", bio: null, count: 3 }));
+  // One body for every path: a user record and a comment count, but no list.
+  const user = { id: 1, name: "Stub Reader", bio: null, image: null, points: 0, chapters_count: 0 };
+  const stub = await stubServer(200, JSON.stringify({ ...user, count: 3 }));
   configureSettings({ backendBaseUrl: stub.baseUrl });
   try {
     const state = await openAccount(0);

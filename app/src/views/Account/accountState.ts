@@ -1,4 +1,7 @@
+import { CommentCount, ShelfEntries, type Static, UserRecord } from "@yarelo/contract";
+import type { TSchema } from "typebox";
 import { CallApi } from "../../api/api";
+import { readReply } from "../../api/replyShape";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -6,17 +9,9 @@ import { ScreenState } from "../shared/screenState";
 
 export const NO_BIO = "No Bio Added";
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** GETs a backend path and decodes the reply; throws unless it has the shape `accept` checks. */
-async function load<T>(path: string, accept: (value: unknown) => value is T): Promise<T> {
-  const decoded: unknown = JSON.parse((await new CallApi().getUserById(path)).body);
-  if (!accept(decoded)) throw new TypeError(`Unexpected reply to ${path}`);
-  return decoded;
+/** GETs a backend path and decodes the reply; throws unless it has the shape of `schema`. */
+async function load<T extends TSchema>(path: string, schema: T): Promise<Static<T>> {
+  return readReply(schema, (await new CallApi().getUserById(path)).body, path);
 }
 
 /**
@@ -25,11 +20,11 @@ async function load<T>(path: string, accept: (value: unknown) => value is T): Pr
 export class _AccountState extends ScreenState {
   loading = true;
   /** The "getUserById" reply, its "bio" defaulted. */
-  userRecord: Json | null = null;
+  userRecord: Static<typeof UserRecord> | null = null;
   /** The "getCommentsByUserId" reply. */
-  commentsReply: Json | null = null;
-  library: unknown[] = [];
-  favourites: unknown[] = [];
+  commentsReply: Static<typeof CommentCount> | null = null;
+  library: Static<typeof ShelfEntries> = [];
+  favourites: Static<typeof ShelfEntries> = [];
   /** The last catalogue search a shelf tap made. */
   searchReply: unknown = null;
 
@@ -57,8 +52,8 @@ export class _AccountState extends ScreenState {
   }
 
   /** The user record when it can be shown: it names the user. */
-  get profile(): Json | null {
-    return typeof this.userRecord?.name === "string" ? this.userRecord : null;
+  get profile(): Static<typeof UserRecord> | null {
+    return this.userRecord;
   }
 
   /** Loads the profile, once. */
@@ -75,13 +70,13 @@ export class _AccountState extends ScreenState {
     let complete = false;
     try {
       if (suffix === null) return;
-      const user = await load(`getUserById${suffix}`, isObject);
-      const comments = await load(`getCommentsByUserId${suffix}`, isObject);
+      const user = await load(`getUserById${suffix}`, UserRecord);
+      const comments = await load(`getCommentsByUserId${suffix}`, CommentCount);
       this.userRecord = user;
       this.commentsReply = comments;
-      if (user.bio === null || user.bio === undefined) user.bio = NO_BIO;
-      this.library = await load(`getUserLibrary${suffix}`, Array.isArray);
-      this.favourites = await load(`getUserFavourite${suffix}`, Array.isArray);
+      if (user.bio === null) user.bio = NO_BIO;
+      this.library = await load(`getUserLibrary${suffix}`, ShelfEntries);
+      this.favourites = await load(`getUserFavourite${suffix}`, ShelfEntries);
       complete = true;
     } catch {
       // What was stored before the failure is shown.

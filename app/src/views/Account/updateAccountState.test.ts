@@ -196,7 +196,15 @@ test("signed out, the load fails and leaves an empty form that can still be draw
 
 describe("replies the real backend does not give", () => {
   test("the e-mail of the loaded record goes back as it came, and a refusal without a message clears the error", async () => {
-    const record = { name: "Stub Reader", bio: "Stub bio", email: "first@example.com", image: null };
+    const record = {
+      id: 1,
+      name: "Stub Reader",
+      bio: "Stub bio",
+      email: "first@example.com",
+      image: null,
+      points: 0,
+      chapters_count: 0,
+    };
     const stub = await stubServer(200, JSON.stringify(record));
     configureSettings({ backendBaseUrl: `${stub.baseUrl}app/` });
     try {

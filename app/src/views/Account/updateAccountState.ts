@@ -1,6 +1,9 @@
+import { type Static, UserRecord } from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi, newIdempotencyKey } from "../../api/api";
 import { MyHttpOverrides } from "../../api/httpClient";
+import { isReply, readReply } from "../../api/replyShape";
+import { Accepted, Said } from "../../api/writeReply";
 import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { showToast } from "../../platform/toast";
@@ -17,12 +20,6 @@ export const UPDATED = " Updated Successfully";
 /** Shown when the new picture did not reach the backend or was not kept there. */
 export const PICTURE_NOT_SAVED = "Your new picture could not be saved. Please try again.";
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The signed-in user's name, bio and picture, edited and sent back. */
 export class _UpdateAccountState extends ScreenState {
   /** One flag for the load and both sends: each sets it when it starts and clears it when it ends. */
@@ -30,7 +27,7 @@ export class _UpdateAccountState extends ScreenState {
   name = "";
   bio = "";
   /** The "getUserById" reply. */
-  userRecord: Json | null = null;
+  userRecord: Static<typeof UserRecord> | null = null;
   /** Picked on this screen; uploaded at each press of "Update". */
   newPicture: PickedImage | null = null;
   /** The backend's "message" after a refused profile update. */
@@ -66,15 +63,8 @@ export class _UpdateAccountState extends ScreenState {
     this.loading = true;
     this.redraw();
     try {
-      const record: unknown = JSON.parse((await new CallApi().getUserById("getUserById")).body);
+      const record = readReply(UserRecord, (await new CallApi().getUserById("getUserById")).body, "own record");
       // A bio may be absent (null): it reads as empty text and the record is kept all the same.
-      if (
-        !isObject(record) ||
-        typeof record.name !== "string" ||
-        !(typeof record.bio === "string" || record.bio == null)
-      ) {
-        throw new TypeError("Not a user record");
-      }
       this.name = record.name;
       this.bio = record.bio ?? "";
       this.userRecord = record;
@@ -107,13 +97,12 @@ export class _UpdateAccountState extends ScreenState {
     try {
       const body = { name: this.name, email: this.userRecord?.email, bio: this.bio };
       const reply: unknown = JSON.parse((await new CallApi().postData(body, "updateProfile")).body);
-      const { errorMessage, message } = isObject(reply) ? reply : {};
-      if (errorMessage === false) {
+      if (isReply(Accepted, reply)) {
         // An earlier refusal no longer holds.
         this.errorText = null;
         showToast(UPDATED);
       } else {
-        this.errorText = typeof message === "string" ? message : null;
+        this.errorText = isReply(Said, reply) ? reply.message : null;
       }
     } catch {
       // Nothing was changed; the form stays for another try.
@@ -144,7 +133,7 @@ export class _UpdateAccountState extends ScreenState {
       });
       status = response.status;
       const reply: unknown = JSON.parse(await response.text());
-      saved = isObject(reply) && reply.errorMessage === false;
+      saved = isReply(Accepted, reply);
     } catch {
       // Told below like a refusal.
     }

@@ -1,7 +1,10 @@
 import { settings } from "../../settings";
 import { commentAvatarUrl, commentRecordsOf, replyAvatarUrl } from "./commentRecords";
 
-const record = (image: string | null) => commentRecordsOf([{ id: 7, name: "Mei", image, comments: "Hi" }])[0];
+const record = (image: string | null) =>
+  commentRecordsOf([
+    { id: 7, userId: 3, name: "Mei", image, comments: "Hi", createdAt: "2026-01-02T03:04:05.000Z" },
+  ])[0];
 
 test.each([
   { image: "storage/users/mei.png", comment: "storage/users/mei.png", reply: "storage/users/mei.png" },

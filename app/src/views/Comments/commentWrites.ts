@@ -1,12 +1,16 @@
+import type { Static } from "typebox";
 import { preferenceKeys, writePreference } from "../../_helpers/preferenceKeys";
 import { type ApiResponse, CallApi } from "../../api/api";
-import { decodeRecord, type JsonRecord } from "../shared/jsonReply";
+import { isReply } from "../../api/replyShape";
+import { Accepted, Renewed, Said } from "../../api/writeReply";
 
 export const CONNECTION_MESSAGE = "Could not reach the server. Check your connection and try again.";
 const UNREADABLE_REPLY = "The server could not take this just now. Please try again.";
 
 /** How a write ended: taken (with the backend's reply) or refused (with the words to show). */
-export type WriteOutcome = { taken: true; reply: JsonRecord } | { taken: false; message: string };
+export type WriteOutcome =
+  | { taken: true; reply: Static<typeof Accepted> & { message?: unknown } }
+  | { taken: false; message: string };
 
 /**
  * Posts a comment, reply, vote or moderation write. Only a reply saying "errorMessage": false
@@ -14,31 +18,31 @@ export type WriteOutcome = { taken: true; reply: JsonRecord } | { taken: false; 
  * an earlier post (none: a new action).
  */
 export function postWrite(body: Record<string, string>, path: string, idempotencyKey?: string): Promise<WriteOutcome> {
-  return write(() => new CallApi().postData(body, path, idempotencyKey), path);
+  return write(() => new CallApi().postData(body, path, idempotencyKey));
 }
 
 /** Deletes through the backend's authenticated DELETE, read like any other write. */
 export function deleteWrite(path: string): Promise<WriteOutcome> {
-  return write(() => new CallApi().deleteLibrary(path), path);
+  return write(() => new CallApi().deleteLibrary(path));
 }
 
-async function write(send: () => Promise<ApiResponse>, path: string): Promise<WriteOutcome> {
+async function write(send: () => Promise<ApiResponse>): Promise<WriteOutcome> {
   let text: string;
   try {
     text = (await send()).body;
   } catch {
     return { taken: false, message: CONNECTION_MESSAGE };
   }
-  let reply: JsonRecord;
+  let reply: unknown;
   try {
-    reply = decodeRecord(text, path);
+    reply = JSON.parse(text);
   } catch {
     return { taken: false, message: UNREADABLE_REPLY };
   }
-  if (reply.errorMessage !== false) {
-    const message = typeof reply.message === "string" && reply.message !== "" ? reply.message : UNREADABLE_REPLY;
+  if (!isReply(Accepted, reply)) {
+    const message = isReply(Said, reply) && reply.message !== "" ? reply.message : UNREADABLE_REPLY;
     return { taken: false, message };
   }
-  if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
+  if (isReply(Renewed, reply)) await writePreference(preferenceKeys.token, reply.token);
   return { taken: true, reply };
 }

@@ -458,7 +458,7 @@ test.each([
 ])("with $held, comment 7 shows its up and down icons as unvoted: $shows", async ({ votes, shows }) => {
   await signIn();
   const state = await openComments(newChapter());
-  state.commentVotes = votes;
+  state.commentVotes = votes as typeof state.commentVotes;
 
   expect([state.voteChecking(7, 1), state.voteChecking(7, -1)]).toEqual(shows);
 });

@@ -1,8 +1,9 @@
+import { CommentVotes, Replies, ReplyVotes, type Static } from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi, newIdempotencyKey } from "../../api/api";
+import { readReply } from "../../api/replyShape";
 import { settings } from "../../settings";
 import { type DialogAction, dialogs } from "../shared/dialogs";
-import { decodeList, decodeRecord, isRecord } from "../shared/jsonReply";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { RouteParams } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -40,8 +41,8 @@ export class _ReplyCommentsState extends ScreenState {
   loading = false;
   /** The chapter's comments; null while loading, or when they could not be loaded. */
   comments: CommentRecord[] | null = null;
-  commentVotes: unknown[] = [];
-  replyVotes: unknown[] = [];
+  commentVotes: Static<typeof CommentVotes> = [];
+  replyVotes: Static<typeof ReplyVotes> = [];
   /** The current comment's replies; null until loaded, or when they could not be loaded. */
   replies: CommentRecord[] | null = null;
   currentCommentPosition: number | null = null;
@@ -123,16 +124,13 @@ export class _ReplyCommentsState extends ScreenState {
       const api = new CallApi();
       this.comments = commentRecordsOf(JSON.parse((await api.getUserById(`getCommentByChapterId/${this.hid}`)).body));
       this.followCurrentComment(this.comments);
-      this.commentVotes = decodeList((await api.getUserById("getUserCommentVotes")).body, "getUserCommentVotes");
-      this.replyVotes = decodeList(
-        (await api.getUserById("getUserReplyCommentVotes")).body,
-        "getUserReplyCommentVotes",
-      );
+      this.commentVotes = readReply(CommentVotes, (await api.getUserById("getUserCommentVotes")).body, "comment votes");
+      this.replyVotes = readReply(ReplyVotes, (await api.getUserById("getUserReplyCommentVotes")).body, "reply votes");
       this.replies = null;
       // Replies are only ever shown for a current comment.
       if (this.currentCommentId !== null) {
         const reply = (await api.getUserById(`getReplyCommentByCommentId/${this.currentCommentId}`)).body;
-        this.replies = commentRecordsOf(decodeRecord(reply, "getReplyCommentByCommentId").message);
+        this.replies = readReply(Replies, reply, "replies").message;
       }
       complete = true;
     } catch {
@@ -261,12 +259,12 @@ export class _ReplyCommentsState extends ScreenState {
 
   /** False when the user's comment votes hold `type` for the comment: the icon shows the vote. */
   voteChecking(commentId: number, type: VoteType): boolean {
-    return !this.commentVotes.some((vote) => isRecord(vote) && vote.commentId === commentId && vote.type === type);
+    return !this.commentVotes.some((vote) => vote.commentId === commentId && vote.type === type);
   }
 
   /** The same as `voteChecking`, over the reply votes. */
   replyVoteChecking(replyId: number, type: VoteType): boolean {
-    return !this.replyVotes.some((vote) => isRecord(vote) && vote.replyId === replyId && vote.type === type);
+    return !this.replyVotes.some((vote) => vote.replyId === replyId && vote.type === type);
   }
 
   upVoteComment(commentId: number): void {

@@ -1,7 +1,8 @@
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Accepted, Said } from "../../api/writeReply";
 import { showToast } from "../../platform/toast";
 import { forgetPasswordRules, validateForm } from "../shared/formRules";
-import { isRecord } from "../shared/jsonReply";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 
@@ -52,14 +53,14 @@ export class _ResetPasswordState extends ScreenState {
     }
     this.loading = false;
     this.redraw();
-    if (isRecord(reply) && reply.errorMessage === false) {
+    if (isReply(Accepted, reply)) {
       showToast("Please Check Your Email");
       void this.navigator.push("OTPPage", { email });
     } else if (status === 404) {
       showToast(NO_SUCH_USER);
     } else {
       // Too many codes asked for, a mail that could not go out…: the backend says which.
-      showToast(isRecord(reply) && typeof reply.message === "string" ? reply.message : CODE_NOT_SENT);
+      showToast(isReply(Said, reply) ? reply.message : CODE_NOT_SENT);
     }
   }
 }

@@ -1,6 +1,8 @@
+import { ReviewMode, Slides } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
+import { readReply } from "../../api/replyShape";
 import type { StoreIds } from "../../platform/storeVersion";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
@@ -166,7 +168,7 @@ export class _HomePageState extends ScreenState {
     if (await readPreference(preferenceKeys.bypassReviewMode)) return true;
     const reply = await new CallApi().getReviewMode();
     if (reply.statusCode !== 200) return false;
-    if (decodeRecord(reply.body, "review mode").value === 1) return false;
+    if (readReply(ReviewMode, reply.body, "review mode").value === 1) return false;
     await writePreference(preferenceKeys.bypassReviewMode, true);
     return true;
   }
@@ -175,14 +177,12 @@ export class _HomePageState extends ScreenState {
     const reply = await new CallApi().getTopManga(this.normalMode);
     if (reply.statusCode !== 200) return;
     const fetched: JsonRecord[] = [];
-    for (const slide of decodeList(reply.body, "top slides")) {
-      if (!isRecord(slide) || typeof slide.slug !== "string")
-        throw new TypeError("top slides: an entry without a slug");
+    for (const slide of readReply(Slides, reply.body, "top slides")) {
       const comicReply = await new CallApi().getChapterUsingName(slide.slug);
       if (comicReply.statusCode !== 200) continue;
       const comic = decodeRecord(comicReply.body, "comic").comic;
       if (!isRecord(comic)) throw new TypeError("comic: the reply holds no comic record");
-      if (slide.image != null) comic.custom_cover = settings.backendFileBaseUrl + String(slide.image);
+      if (slide.image !== null) comic.custom_cover = settings.backendFileBaseUrl + slide.image;
       fetched.push(comic);
     }
     if (fetched.length > 0) this.topSlides = fetched;

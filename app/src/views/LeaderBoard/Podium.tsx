@@ -1,3 +1,4 @@
+import type { Board, Static } from "@yarelo/contract";
 import { Image } from "expo-image";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { icons } from "../shared/icons";
@@ -32,14 +33,14 @@ const THIRD: Place = { ...RUNNER_UP, badge: icons.rankThird };
 
 interface PodiumProps {
   /** Places 1 to 3, in rank order; the slots of missing places stay empty. */
-  podium: unknown[];
+  podium: Static<typeof Board>;
   onOpen: (userId: number | null) => void;
 }
 
 /** Second, first and third place, left to right. */
 export function Podium({ podium, onOpen }: PodiumProps) {
   const { width } = useWindowDimensions();
-  const slots: [Place, unknown, number][] = [
+  const slots: [Place, Static<typeof Board>[number] | undefined, number][] = [
     [SECOND, podium[1], 2],
     [FIRST, podium[0], 1],
     [THIRD, podium[2], 3],

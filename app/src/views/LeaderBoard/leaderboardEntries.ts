@@ -1,4 +1,9 @@
+import type { Board, Refusal, Standing, Static } from "@yarelo/contract";
 import { settings } from "../../settings";
+
+type BoardEntry = Static<typeof Board>[number];
+type OwnRecord = Static<typeof Standing>;
+type OwnReply = Static<typeof Standing> | Static<typeof Refusal>;
 
 /** A user as the leaderboard draws them. */
 export interface RankedUser {
@@ -10,42 +15,33 @@ export interface RankedUser {
   points: string;
 }
 
-function fieldsOf(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 /** The picture address of a stored image path; null for none, including the text "null" some records hold. */
-export function userPictureUri(image: unknown): string | null {
-  if (typeof image !== "string" || image === "" || image === "null") return null;
+export function userPictureUri(image: string | null): string | null {
+  if (image === null || image === "" || image === "null") return null;
   return settings.backendFileBaseUrl + image;
 }
 
-/** Reads a leaderboard entry, or the "user" of the own record, by field name. */
-export function rankedUser(record: unknown): RankedUser {
-  const { id, name, image, points } = fieldsOf(record);
+/** A leaderboard entry, or the "user" of the own record, as the board draws it. */
+export function rankedUser({ id, name, image, points }: BoardEntry): RankedUser {
   return {
-    id: Number.isSafeInteger(id) ? (id as number) : null,
-    name: typeof name === "string" ? name : "",
+    id: Number.isSafeInteger(id) ? id : null,
+    name,
     pictureUri: userPictureUri(image),
-    points: points === undefined || points === null ? "" : String(points),
+    points: String(points),
   };
 }
 
 /** How the own bar shows a place: a dash for 0 or an unknown place, else the place and a point. */
-export function placeText(place: unknown): string {
-  return typeof place === "number" && place !== 0 ? `${place}.` : " -  ";
+export function placeText(place: number | undefined): string {
+  return place !== undefined && place !== 0 ? `${place}.` : " -  ";
 }
 
-/** The own place under `placeKey`: the "place" of the first element of that array, if any. */
-export function ownPlace(ownRecord: unknown, placeKey: string): unknown {
-  const places = fieldsOf(ownRecord)[placeKey];
-  return Array.isArray(places) ? fieldsOf(places[0]).place : undefined;
+/** The own place under `placeKey`: the "place" of the first element of that list, if any. */
+export function ownPlace(ownRecord: OwnReply | null, placeKey: Exclude<keyof OwnRecord, "user">): number | undefined {
+  return ownRecord !== null && "user" in ownRecord ? ownRecord[placeKey][0]?.place : undefined;
 }
 
-/** The "user" of the own record, when it has one with an id. */
-export function ownUser(ownRecord: unknown): RankedUser | null {
-  const user = fieldsOf(ownRecord).user;
-  const id = fieldsOf(user).id;
-  if (id === undefined || id === null) return null;
-  return rankedUser(user);
+/** The "user" of the own record, when there is one. */
+export function ownUser(ownRecord: OwnReply | null): RankedUser | null {
+  return ownRecord !== null && "user" in ownRecord ? rankedUser(ownRecord.user) : null;
 }

@@ -1,5 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Board, Static } from "@yarelo/contract";
 import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../../../test/readingTestKit";
 import { CallApi } from "../../api/api";
 import { configureSettings, settings } from "../../settings";
@@ -27,7 +28,7 @@ async function openLeaderboard() {
   return { state, navigator };
 }
 
-const ids = (entries: unknown[]) => entries.map((entry) => rankedUser(entry).id);
+const ids = (entries: Static<typeof Board>) => entries.map((entry) => rankedUser(entry).id);
 
 test("the best three stand on the podium, the next follow, and the own bar shows the reader's place and points", async () => {
   // Far more reading than any other test gives, so these four lead the shared ranking.

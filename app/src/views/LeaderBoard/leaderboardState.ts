@@ -1,4 +1,6 @@
+import { Board, Refusal, Standing, type Static } from "@yarelo/contract";
 import { CallApi } from "../../api/api";
+import { isReply, readReply } from "../../api/replyShape";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -33,6 +35,9 @@ export interface OwnBar extends RankedUser {
   place: string;
 }
 
+/** The own standing, or the refusal that stands for it (signed out, say): then there is no own bar. */
+const OwnReply = { anyOf: [Standing, Refusal] } as const;
+
 /** The points leaderboard: a podium, the ranked list after it, and the signed-in user's own place. */
 export class _LeaderBoardScreenState extends ScreenState {
   /** One flag for both loads: each sets it when it starts and clears it when it ends. */
@@ -40,13 +45,13 @@ export class _LeaderBoardScreenState extends ScreenState {
   period: Period = "global";
   placeKey: PlaceKey = "leaderboardsAllTime";
   /** Working copy of the leaderboard reply. */
-  entries: unknown[] = [];
+  entries: Static<typeof Board> = [];
   /** Places 1 to 3, in rank order. */
-  podium: unknown[] = [];
+  podium: Static<typeof Board> = [];
   /** Places 4 to 50. */
-  rankedList: unknown[] = [];
+  rankedList: Static<typeof Board> = [];
   /** The decoded "getUserByIdForLeaderboards" reply. */
-  ownRecord: unknown = null;
+  ownRecord: Static<typeof OwnReply> | null = null;
   /** Said in place of the board when the period has no entries or the board could not be had. */
   boardNote: string | null = null;
   readonly _tabController = new TabController(leaderboardTabs.length);
@@ -88,7 +93,7 @@ export class _LeaderBoardScreenState extends ScreenState {
     }
     // A quick change of tab has started a newer load: this reply belongs to a tab no longer shown.
     if (load !== this.latestLoad) return;
-    if (Array.isArray(reply)) {
+    if (isReply(Board, reply)) {
       this.entries = reply.slice(0, SHOWN);
       this.podium = this.entries.splice(0, PODIUM_SIZE);
       this.rankedList = this.entries.slice(0, RANKED_SIZE);
@@ -113,7 +118,7 @@ export class _LeaderBoardScreenState extends ScreenState {
     this.redraw();
     try {
       const response = await new CallApi().getUserById("getUserByIdForLeaderboards");
-      this.ownRecord = JSON.parse(response.body);
+      this.ownRecord = readReply(OwnReply, response.body, "own standing");
     } catch {
       // The own bar stays empty.
     }

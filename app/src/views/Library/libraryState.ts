@@ -1,5 +1,7 @@
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Accepted } from "../../api/writeReply";
 import { startChapterRequest } from "../../chapters/chapterRequests";
 import { MangaDatabase, type UpdateListRow } from "../../database/mangaDB";
 import { MangaUpdateTools } from "../../updates/mangaUpdateTools";
@@ -19,12 +21,6 @@ const UPDATES_TAB = 2;
 /** A day header, or an update row under it. */
 export type UpdatesListItem = string | UpdateListRow;
 
-/** A backend write reply, read by name. */
-interface WriteReply {
-  errorMessage?: unknown;
-  message?: unknown;
-}
-
 /** The reply's message as the user sees it; undefined when there is none to show. */
 function messageText(message: unknown): string | undefined {
   if (message === undefined) return undefined;
@@ -32,7 +28,7 @@ function messageText(message: unknown): string | undefined {
 }
 
 /** A shelf reply as received and as shown; null when it could not be had, whatever the reason. */
-async function loadShelf(path: string): Promise<[unknown[], ShelfRecord[]] | null> {
+async function loadShelf(path: string): Promise<[ShelfRecord[], ShelfRecord[]] | null> {
   try {
     const response = await new CallApi().getUserById(path);
     const records = decodeShelf(response.body);
@@ -59,11 +55,11 @@ export class _LeaderBoardScreenState extends ScreenState {
   /** One flag for every load: each sets it when it starts and clears it when it ends. */
   loading = true;
   /** The decoded "getUserLibrary" reply. */
-  libraryRecords: unknown[] = [];
+  libraryRecords: ShelfRecord[] = [];
   /** What "My Library" shows: the records without repeated titles. */
   libraryList: ShelfRecord[] = [];
   /** The decoded "getUserFavourite" reply. */
-  favouriteRecords: unknown[] = [];
+  favouriteRecords: ShelfRecord[] = [];
   /** What "Favourites" shows. */
   favouritesList: ShelfRecord[] = [];
   /** What "Updates" shows. */
@@ -254,15 +250,15 @@ export class _LeaderBoardScreenState extends ScreenState {
   private async removeFromShelf(path: string, id: unknown): Promise<boolean> {
     // Entry ids are whole numbers; anything else must not reach the request path.
     if (!Number.isSafeInteger(id)) return false;
-    let reply: WriteReply | null;
+    let reply: unknown;
     try {
       const response = await new CallApi().deleteLibrary(`${path}/${id}`);
       reply = JSON.parse(response.body);
     } catch {
       return false;
     }
-    if (reply?.errorMessage !== false) return false;
-    const text = messageText(reply.message);
+    if (!isReply(Accepted, reply)) return false;
+    const text = messageText((reply as { message?: unknown }).message);
     if (text !== undefined) dialogs.showMessageBar(text, colors.accent);
     return true;
   }

@@ -1,23 +1,22 @@
-/** An entry of the backend's library or favourites list; its other fields are read by name. */
-export type ShelfRecord = Record<string, unknown> & { title: string };
+import { ShelfEntries, type Static } from "@yarelo/contract";
+import { readReply } from "../../api/replyShape";
 
-/** Decodes a list reply; anything but a JSON array throws. */
-export function decodeShelf(body: string): unknown[] {
-  const decoded: unknown = JSON.parse(body);
-  if (!Array.isArray(decoded)) throw new TypeError("The shelf reply is not a list");
-  return decoded;
+/** An entry of the backend's library or favourites list. */
+export type ShelfRecord = Static<typeof ShelfEntries>[number];
+
+/** Decodes a list reply; anything but a list of shelf entries throws. */
+export function decodeShelf(body: string): ShelfRecord[] {
+  return readReply(ShelfEntries, body, "shelf");
 }
 
-/** The first record of each title, in the order received; a record without a text title throws. */
-export function withoutRepeatedTitles(records: readonly unknown[]): ShelfRecord[] {
+/** The first record of each title, in the order received. */
+export function withoutRepeatedTitles(records: readonly ShelfRecord[]): ShelfRecord[] {
   const seen = new Set<string>();
   const kept: ShelfRecord[] = [];
   for (const record of records) {
-    const title = (record as { title?: unknown } | null)?.title;
-    if (typeof title !== "string") throw new TypeError("A shelf record has no text title");
-    if (seen.has(title)) continue;
-    seen.add(title);
-    kept.push(record as ShelfRecord);
+    if (seen.has(record.title)) continue;
+    seen.add(record.title);
+    kept.push(record);
   }
   return kept;
 }

@@ -1,5 +1,8 @@
+import { ChaptersRead, FavouritesCheck, LibraryCheck, type Static } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Accepted, Renewed } from "../../api/writeReply";
 import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
 import { LibraryManga } from "../../beans/libraryManga";
 import { rememberTitle } from "../../chapters/chapterDownloads";
@@ -50,7 +53,7 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** The chapter list, oldest first. */
   allChapters: ChapterEntry[] = [];
   /** What the backend says this user has read. */
-  userChapters: unknown;
+  userChapters: Static<typeof ChaptersRead> = [];
   /** The rows of the chapter list: one per chapter number. */
   chapters: ChapterEntry[] = [];
   lastReadChapter = "";
@@ -137,8 +140,10 @@ export class _MangaDetailsScreenState extends ScreenState {
       const list = await new CallApi().getChapterUsingID(`${comic.hid}/chapters?&limit=10000&lang=en`);
       this.allChapters = chaptersOfListReply(JSON.parse(list.body)).reverse();
       this.chapters = withoutRepeatedNumbers(this.allChapters);
-      this.inLibrary = (await this.check("checkLibrary")).inLibrary === true;
-      this.inFavourites = (await this.check("checkFavorites")).inFavorites === true;
+      const inLibrary = await this.check("checkLibrary");
+      this.inLibrary = isReply(LibraryCheck, inLibrary) && inLibrary.inLibrary;
+      const inFavourites = await this.check("checkFavorites");
+      this.inFavourites = isReply(FavouritesCheck, inFavourites) && inFavourites.inFavorites;
       this.offline = false;
       this.loading = false;
       this.loadFailed = false;
@@ -214,8 +219,7 @@ export class _MangaDetailsScreenState extends ScreenState {
 
   /** True ("not read") unless the user's read chapters include `hid`. */
   checkingChapter(hid: string): boolean {
-    const read = this.userChapters;
-    return !Array.isArray(read) || !read.some((record) => isRecord(record) && record.hid === hid);
+    return !this.userChapters.some((record) => record.hid === hid);
   }
 
   /** "page N / M" for a chapter begun and not finished; empty text otherwise. */
@@ -307,9 +311,9 @@ export class _MangaDetailsScreenState extends ScreenState {
       const reply: unknown = JSON.parse(response.body);
       if (!isRecord(reply)) throw new TypeError("Not a write reply");
       this.replyshowAlert(String(reply.message ?? ""));
-      if (reply.errorMessage === false) {
+      if (isReply(Accepted, reply)) {
         this[flag] = true;
-        if (typeof reply.token === "string") await writePreference(preferenceKeys.token, reply.token);
+        if (isReply(Renewed, reply)) await writePreference(preferenceKeys.token, reply.token);
         if (shelf === "library") {
           await this.keepInLocalLibrary(title, image);
           // Notifications of new chapters are worth something now: the moment to ask for them.
@@ -334,13 +338,14 @@ export class _MangaDetailsScreenState extends ScreenState {
     return this.navigator.push("Signup");
   }
 
-  private async fetchUserChapters(): Promise<unknown> {
-    return JSON.parse((await new CallApi().getUserById(`getUserChapters/${this.mangaId}`)).body);
+  /** The chapters the user has read; none when signed out (the reply is then a refusal). */
+  private async fetchUserChapters(): Promise<Static<typeof ChaptersRead>> {
+    const reply: unknown = JSON.parse((await new CallApi().getUserById(`getUserChapters/${this.mangaId}`)).body);
+    return isReply(ChaptersRead, reply) ? reply : [];
   }
 
-  private async check(path: "checkLibrary" | "checkFavorites"): Promise<JsonRecord> {
-    const reply: unknown = JSON.parse((await new CallApi().postData({ bookId: this.mangaId }, path)).body);
-    return isRecord(reply) ? reply : {};
+  private async check(path: "checkLibrary" | "checkFavorites"): Promise<unknown> {
+    return JSON.parse((await new CallApi().postData({ bookId: this.mangaId }, path)).body);
   }
 }
 

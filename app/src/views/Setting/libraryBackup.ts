@@ -1,6 +1,8 @@
 // Making a library backup from what the device and the account hold, and merging one back.
+import { ShelfBatchReply } from "@yarelo/contract";
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
 import { BACKUP_KIND, BACKUP_VERSION, type BackupTitle, type LibraryBackup } from "../../backup/backupFormat";
 import { LibraryManga } from "../../beans/libraryManga";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
@@ -203,7 +205,7 @@ async function addToShelf(
     const batch = titles.slice(at, at + BATCH_SIZE).map(({ bookId, title, image }) => ({ bookId, title, image }));
     const sent = await new CallApi().postData({ titles: batch }, SHELF_PATHS[shelf].addBatch).catch(() => null);
     const reply: unknown = sent?.statusCode === 200 ? parseOrNull(sent.body) : null;
-    if (isRecord(reply) && typeof reply.added === "number") {
+    if (isReply(ShelfBatchReply, reply)) {
       added += reply.added;
     } else if (sent?.statusCode === 404) {
       const oneByOne = await addOneByOne(shelf, batch);

@@ -1,5 +1,7 @@
 import { preferenceKeys, readPreference, removePreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Renewed } from "../../api/writeReply";
 import { BackupRefused, parseBackup, serializeBackup } from "../../backup/backupFormat";
 import { chapterDownloads, downloadsLimitBytes } from "../../chapters/chapterDownloads";
 import { byteSize } from "../../downloads/byteSize";
@@ -129,8 +131,7 @@ export class _SettingState extends ScreenState {
     try {
       const response = await new CallApi().postData({ readingMode: this.readingMode }, "updateReadingMode");
       const reply: unknown = JSON.parse(response.body);
-      const token = typeof reply === "object" && reply !== null ? (reply as { token?: unknown }).token : undefined;
-      if (typeof token === "string") await writePreference(preferenceKeys.token, token);
+      if (isReply(Renewed, reply)) await writePreference(preferenceKeys.token, reply.token);
     } catch {
       // The device keeps the new mode; the backend keeps its old one.
     }

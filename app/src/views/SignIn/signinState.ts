@@ -1,5 +1,7 @@
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
+import { isReply } from "../../api/replyShape";
+import { Accepted, Said } from "../../api/writeReply";
 import { flushPendingWrites } from "../../offline/writeOutbox";
 import { PushRegistration } from "../../push/pushRegistration";
 import { MangaUpdateTools } from "../../updates/mangaUpdateTools";
@@ -82,11 +84,10 @@ export class _SigninState extends ScreenState {
         ...(deviceToken ? { deviceToken } : {}),
       });
       const reply: unknown = JSON.parse(response.body);
-      if (isObject(reply) && reply.errorMessage === false) {
-        await this.startSession(reply.message);
+      if (isReply(Accepted, reply)) {
+        await this.startSession((reply as { message?: unknown }).message);
       } else {
-        const message = isObject(reply) ? reply.message : undefined;
-        this.errorText = typeof message === "string" ? message : null;
+        this.errorText = isReply(Said, reply) ? reply.message : null;
       }
     } catch {
       // No connection or a reply of another shape: the attempt ends without a message.

@@ -1,4 +1,6 @@
 import { MyHttpOverrides } from "../../api/httpClient";
+import { isReply } from "../../api/replyShape";
+import { Accepted, Said } from "../../api/writeReply";
 import type { PickedImage } from "../../platform/imagePicker";
 import { appendImageFile } from "../../platform/multipartFile";
 import { openUrl } from "../../platform/urlLauncher";
@@ -110,12 +112,8 @@ export class _SignupState extends ScreenState {
       this.redraw();
       return null;
     }
-    const { errorMessage, message } = (typeof reply === "object" && reply !== null ? reply : {}) as Record<
-      string,
-      unknown
-    >;
-    this.errorText = typeof message === "string" ? message : null;
-    if (errorMessage === false) {
+    this.errorText = isReply(Said, reply) ? reply.message : null;
+    if (isReply(Accepted, reply)) {
       if (!this.isClosed) this.navigator.replace("HomePage");
     } else {
       this.loading = false;

@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Done, LoginBody, LoginReply, SignUpFields } from "@yarelo/contract";
+import type { FastifyReply } from "fastify";
 import { createAccount } from "../../accounts/createAccount";
 import { issueDeviceToken, knownDevice } from "../../accounts/deviceTokens";
 import { emailKey } from "../../accounts/emailAddress";
@@ -10,9 +12,9 @@ import {
   throttleKeys,
 } from "../../accounts/loginThrottle";
 import { passwordMatches } from "../../accounts/passwords";
-import { checkSignUp, EMAIL_MAX, PASSWORD_MAX, type SignUpInput } from "../../accounts/rules";
+import { checkSignUp, type SignUpInput } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
-import { ok, refuse } from "../../http/replies";
+import { answers, ok, refuse } from "../../http/replies";
 import { revokeSessions } from "../../repositories/sessions";
 import { emailTaken, findUserByEmail } from "../../repositories/users";
 import { startSession } from "../../sessions/sessions";
@@ -20,28 +22,6 @@ import { NOT_A_PICTURE, type PictureUpload, readPicture } from "../../storage/pi
 
 const EMAIL_TAKEN = "An account with this email already exists.";
 const WRONG_CREDENTIALS = "Incorrect email or password.";
-
-const signUpFields = {
-  type: "object",
-  required: ["name", "email", "password"],
-  properties: {
-    name: { type: "string" },
-    bio: { type: "string" },
-    email: { type: "string" },
-    password: { type: "string" },
-  },
-} as const;
-
-const loginBody = {
-  type: "object",
-  required: ["email", "password"],
-  properties: {
-    email: { type: "string", maxLength: EMAIL_MAX },
-    password: { type: "string", maxLength: PASSWORD_MAX },
-    /** Given at an earlier sign-in on this device (see accounts/deviceTokens.ts). */
-    deviceToken: { type: "string", maxLength: 200 },
-  },
-} as const;
 
 function tooManyAttempts(reply: FastifyReply, retryAt: Date, now: Date, locked: boolean) {
   const seconds = Math.max(1, Math.ceil((retryAt.getTime() - now.getTime()) / 1000));
@@ -55,29 +35,33 @@ function tooManyAttempts(reply: FastifyReply, retryAt: Date, now: Date, locked: 
   );
 }
 
-const accounts: FastifyPluginAsync = async (app) => {
-  app.post("/addUser", { config: { ...app.addressLimit("signUps"), public: true } }, async (request, reply) => {
-    const form = await readMultipartForm(request);
-    if (!request.validateInput(form.fields, signUpFields, "body")) {
-      return refuse(reply, 400, "Please fill in name, email and password.");
-    }
-    const account = checkSignUp(form.fields as unknown as SignUpInput);
-    if (typeof account === "string") return refuse(reply, 400, account);
-    if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
+const accounts: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    "/addUser",
+    { config: { ...app.addressLimit("signUps"), public: true }, schema: answers(Done) },
+    async (request, reply) => {
+      const form = await readMultipartForm(request);
+      if (!request.validateInput(form.fields, SignUpFields, "body")) {
+        return refuse(reply, 400, "Please fill in name, email and password.");
+      }
+      const account = checkSignUp(form.fields as unknown as SignUpInput);
+      if (typeof account === "string") return refuse(reply, 400, account);
+      if (await emailTaken(app.db, account.email)) return refuse(reply, 409, EMAIL_TAKEN);
 
-    let picture: PictureUpload | undefined;
-    if (form.image) {
-      picture = await readPicture(form.image);
-      if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
-    }
-    const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
-    if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
-    return ok("Your account has been created. Please sign in.");
-  });
+      let picture: PictureUpload | undefined;
+      if (form.image) {
+        picture = await readPicture(form.image);
+        if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
+      }
+      const created = await createAccount(app.db, app.config.dataDir, { ...account, picture }, app.clock.now());
+      if (created === "taken") return refuse(reply, 409, EMAIL_TAKEN);
+      return ok("Your account has been created. Please sign in.");
+    },
+  );
 
-  app.post<{ Body: { email: string; password: string; deviceToken?: string } }>(
+  app.post(
     "/login",
-    { config: { public: true }, schema: { body: loginBody } },
+    { config: { public: true }, schema: { body: LoginBody, response: { 200: LoginReply } } },
     async (request, reply) => {
       const { email, password, deviceToken } = request.body;
       const user = await findUserByEmail(app.db, email);
@@ -111,7 +95,7 @@ const accounts: FastifyPluginAsync = async (app) => {
   );
 
   // Sign-out: the token, and those it was renewed from, stop working on the server too.
-  app.post("/logout", { onRequest: app.authenticate }, async (request) => {
+  app.post("/logout", { onRequest: app.authenticate, schema: answers(Done) }, async (request) => {
     const { session } = request;
     if (session) await revokeSessions(app.db, { userId: session.user_id, signedInAt: session.signed_in_at });
     return ok("Signed out.");

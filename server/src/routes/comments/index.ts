@@ -1,61 +1,41 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  ChapterParams,
+  CommentBody,
+  CommentCount,
+  Comments,
+  IdParams,
+  Posted,
+  Replies,
+  ReplyBody,
+} from "@yarelo/contract";
 import { sendJsonBody } from "../../http/jsonBody";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
-import { idField } from "../../http/schemas";
 import { commentExists, countWrittenBy } from "../../repositories/comments";
 
-const COMMENT_MAX_LENGTH = 2000;
 export const COMMENT_NOT_FOUND = "This comment no longer exists.";
-
-const commentText = { type: "string", minLength: 1, maxLength: COMMENT_MAX_LENGTH } as const;
-const chapterHid = { type: "string", minLength: 1, maxLength: 64 } as const;
-
-const commentBody = {
-  type: "object",
-  required: ["chapterId", "comments"],
-  properties: { chapterId: chapterHid, comments: commentText },
-} as const;
-
-// The app sends the comment id as text; it is read as a number.
-const replyBody = {
-  type: "object",
-  required: ["commentId", "comments"],
-  properties: { commentId: idField, comments: commentText },
-} as const;
-
-const chapterParams = {
-  type: "object",
-  required: ["hid"],
-  properties: { hid: chapterHid },
-} as const;
-
-const commentParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: idField },
-} as const;
 
 /** Text a reader would see as nothing at all is no comment. */
 const isBlank = (text: string) => text.trim() === "";
 const BLANK_COMMENT = "Please write some text, not only spaces.";
 
-const comments: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { hid: string } }>(
+const comments: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     "/getCommentByChapterId/:hid",
-    { onRequest: app.authenticate, schema: { params: chapterParams } },
+    { onRequest: app.authenticate, schema: { params: ChapterParams, response: { 200: Comments } } },
     async (request, reply) => sendJsonBody(reply, await app.commentThreads.chapter(request.params.hid, request.userId)),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     "/getReplyCommentByCommentId/:id",
-    { onRequest: app.authenticate, schema: { params: commentParams } },
+    { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: Replies } } },
     async (request, reply) => sendJsonBody(reply, await app.commentThreads.replies(request.params.id, request.userId)),
   );
 
-  app.post<{ Body: { chapterId: string; comments: string } }>(
+  app.post(
     "/addComment",
-    { onRequest: app.authenticate, config: { renew: true }, schema: { body: commentBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: CommentBody, response: { 200: Posted } } },
     async (request, reply) => {
       if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
       const id = await app.commentThreads.addComment({
@@ -68,9 +48,9 @@ const comments: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { commentId: number; comments: string } }>(
+  app.post(
     "/addReplyComment",
-    { onRequest: app.authenticate, config: { renew: true }, schema: { body: replyBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: ReplyBody, response: { 200: Posted } } },
     async (request, reply) => {
       if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
       if (!(await commentExists(app.db, request.body.commentId))) {
@@ -86,7 +66,7 @@ const comments: FastifyPluginAsync = async (app) => {
     },
   );
 
-  ownOrPublic(app, "/getCommentsByUserId", async (userId) => ({
+  ownOrPublic(app, "/getCommentsByUserId", CommentCount, async (userId) => ({
     count: await countWrittenBy(app.db, userId),
   }));
 };

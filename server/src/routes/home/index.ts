@@ -1,23 +1,18 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { ReviewMode, Slides, SlidesQuery } from "@yarelo/contract";
 import { isReviewModeOn } from "../../content/reviewMode";
-import type { SlideType } from "../../db/schema";
+import { answers } from "../../http/replies";
 import { listSlides } from "../../repositories/slides";
 
-const slidesQuery = {
-  type: "object",
-  required: ["type"],
-  properties: { type: { type: "string", enum: ["Normal", "Review"] } },
-} as const;
-
 /** What the home screen asks before anyone signs in: the review switch and the top slides. */
-const home: FastifyPluginAsync = async (app) => {
-  app.get("/getYareloReviewMode", { config: { public: true } }, async () => ({
+const home: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/getYareloReviewMode", { config: { public: true }, schema: answers(ReviewMode) }, async () => ({
     value: (await isReviewModeOn(app.db)) ? 1 : 0,
   }));
 
-  app.get<{ Querystring: { type: SlideType } }>(
+  app.get(
     "/getAppTopSlides",
-    { config: { public: true }, schema: { querystring: slidesQuery } },
+    { config: { public: true }, schema: { querystring: SlidesQuery, response: { 200: Slides } } },
     (request) => listSlides(app.db, request.query.type),
   );
 };

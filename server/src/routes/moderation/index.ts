@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { BlockedUsers, Done, IdParams, ReportBody, UserBody } from "@yarelo/contract";
 import type { VoteTarget } from "../../db/schema";
-import { ok, refuse } from "../../http/replies";
-import { idField, idParams } from "../../http/schemas";
+import { answers, ok, refuse } from "../../http/replies";
 import { deleteOwnItem, itemAuthor } from "../../repositories/comments";
 import { addReport, blockUser, listBlockedUsers, unblockUser } from "../../repositories/moderation";
 import { findProfileById } from "../../repositories/users";
@@ -34,25 +34,12 @@ const DELETE_PATHS: { path: string; target: VoteTarget }[] = [
   { path: "/deleteReplyComment/:id", target: "reply" },
 ];
 
-// The app sends ids as text; they are read as numbers.
-const reportBody = {
-  type: "object",
-  required: ["id"],
-  properties: { id: idField, reason: { type: "string", maxLength: 500 } },
-} as const;
-
-const userBody = {
-  type: "object",
-  required: ["userId"],
-  properties: { userId: idField },
-} as const;
-
 /** Reports, blocks and deleting one's own comments and replies. */
-const moderation: FastifyPluginAsync = async (app) => {
+const moderation: FastifyPluginAsyncTypebox = async (app) => {
   for (const { path, target } of REPORT_PATHS) {
-    app.post<{ Body: { id: number; reason?: string } }>(
+    app.post(
       path,
-      { onRequest: app.authenticate, config: { renew: true }, schema: { body: reportBody } },
+      { onRequest: app.authenticate, config: { renew: true }, schema: { body: ReportBody, response: { 200: Done } } },
       async (request, reply) => {
         const words = WORDS[target];
         const author = await itemAuthor(app.db, target, request.body.id);
@@ -72,9 +59,9 @@ const moderation: FastifyPluginAsync = async (app) => {
   }
 
   for (const { path, target } of DELETE_PATHS) {
-    app.delete<{ Params: { id: number } }>(
+    app.delete(
       path,
-      { onRequest: app.authenticate, schema: { params: idParams } },
+      { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: Done } } },
       async (request, reply) => {
         const words = WORDS[target];
         const outcome = await deleteOwnItem(app.db, { target, id: request.params.id, userId: request.userId });
@@ -86,9 +73,9 @@ const moderation: FastifyPluginAsync = async (app) => {
     );
   }
 
-  app.post<{ Body: { userId: number } }>(
+  app.post(
     "/blockUser",
-    { onRequest: app.authenticate, config: { renew: true }, schema: { body: userBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: UserBody, response: { 200: Done } } },
     async (request, reply) => {
       const { userId } = request.body;
       if (userId === request.userId) return refuse(reply, 400, "You cannot block yourself.");
@@ -99,9 +86,9 @@ const moderation: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { userId: number } }>(
+  app.post(
     "/unblockUser",
-    { onRequest: app.authenticate, config: { renew: true }, schema: { body: userBody } },
+    { onRequest: app.authenticate, config: { renew: true }, schema: { body: UserBody, response: { 200: Done } } },
     async (request) => {
       await unblockUser(app.db, request.userId, request.body.userId);
       app.commentThreads.blocksChanged(request.userId);
@@ -109,7 +96,9 @@ const moderation: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get("/getBlockedUsers", { onRequest: app.authenticate }, (request) => listBlockedUsers(app.db, request.userId));
+  app.get("/getBlockedUsers", { onRequest: app.authenticate, schema: answers(BlockedUsers) }, (request) =>
+    listBlockedUsers(app.db, request.userId),
+  );
 };
 
 export default moderation;

@@ -1,30 +1,12 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { CodeCheckBody, CodeRequestBody, Done } from "@yarelo/contract";
 import { type CheckResult, CODE_VALID_MS, checkCode, issueCode, resetPassword } from "../../accounts/passwordReset";
-import { EMAIL_MAX, PASSWORD_MAX, PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
+import { PASSWORD_PATTERN, PASSWORD_REFUSED } from "../../accounts/rules";
 import { ok, refuse } from "../../http/replies";
 import { findUserByEmail } from "../../repositories/users";
 
 const NO_SUCH_USER = "There is no user with this email.";
 const CODE_REFUSED = "Email or Otp incorrect";
-
-const emailBody = {
-  type: "object",
-  required: ["email"],
-  properties: { email: { type: "string", maxLength: EMAIL_MAX } },
-} as const;
-
-// One path, two uses told apart by the keys: {email, otp} checks a code (it stays live),
-// {email, otp, newPassword} sets the password with that same code and uses it up.
-const validateBody = {
-  type: "object",
-  required: ["email"],
-  properties: {
-    email: { type: "string", maxLength: EMAIL_MAX },
-    otp: { type: "string", maxLength: 32 },
-    newPassword: { type: "string", maxLength: PASSWORD_MAX },
-  },
-  anyOf: [{ required: ["otp"] }, { required: ["newPassword"] }],
-} as const;
 
 const CODE_REFUSALS: Record<Exclude<CheckResult, "accepted">, string> = {
   wrong: CODE_REFUSED,
@@ -48,10 +30,13 @@ function codeMail(name: string, to: string, code: string) {
   };
 }
 
-const passwordReset: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { email: string } }>(
+const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     "/forgetPasswordOTP",
-    { config: { ...app.addressLimit("codeRequests"), public: true }, schema: { body: emailBody } },
+    {
+      config: { ...app.addressLimit("codeRequests"), public: true },
+      schema: { body: CodeRequestBody, response: { 200: Done } },
+    },
     async (request, reply) => {
       const user = await findUserByEmail(app.db, request.body.email);
       if (!user) return refuse(reply, 404, NO_SUCH_USER);
@@ -70,9 +55,12 @@ const passwordReset: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string; otp?: string; newPassword?: string } }>(
+  app.post(
     "/forgetPasswordOTPValidate",
-    { config: { ...app.addressLimit("codeChecks"), public: true }, schema: { body: validateBody } },
+    {
+      config: { ...app.addressLimit("codeChecks"), public: true },
+      schema: { body: CodeCheckBody, response: { 200: Done } },
+    },
     async (request, reply) => {
       const { otp, newPassword } = request.body;
       const user = await findUserByEmail(app.db, request.body.email);

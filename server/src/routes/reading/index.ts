@@ -1,6 +1,16 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  ChapterProgressList,
+  ChapterReadBody,
+  ChaptersRead,
+  ComicParams,
+  Done,
+  OpenedTitleBody,
+  ProgressBody,
+  ProgressDone,
+  pagingQuery,
+} from "@yarelo/contract";
 import { ok, refuse } from "../../http/replies";
-import { idField, pagingQuery } from "../../http/schemas";
 import {
   CHAPTERS_PER_TITLE_LIMIT,
   listChapterProgress,
@@ -9,69 +19,22 @@ import {
 } from "../../repositories/progress";
 import { listChaptersRead, recordChapterRead, recordOpenedTitle } from "../../repositories/reading";
 
-const hidField = { type: "string", minLength: 1, maxLength: 64 } as const;
-
-const openedBody = {
-  type: "object",
-  required: ["id"],
-  properties: { id: idField },
-} as const;
-
-const chapterBody = {
-  type: "object",
-  required: ["mangaId", "hid"],
-  properties: {
-    mangaId: idField,
-    hid: hidField,
-  },
-} as const;
-
-/** Enough for any real chapter; keeps a page index a plain integer on either database. */
-const MAX_PAGES = 10_000;
-
-const progressBody = {
-  type: "object",
-  required: ["mangaId", "hid", "pageIndex", "pageCount", "updatedAt"],
-  properties: {
-    mangaId: idField,
-    hid: hidField,
-    pageIndex: { type: "integer", minimum: 0, maximum: MAX_PAGES - 1 },
-    pageCount: { type: "integer", minimum: 1, maximum: MAX_PAGES },
-    /** The device's clock when the page was shown, in milliseconds since 1970. */
-    updatedAt: { type: "integer", minimum: 0, maximum: 8_640_000_000_000_000 },
-  },
-} as const;
-
-interface ProgressBody {
-  mangaId: number;
-  hid: string;
-  pageIndex: number;
-  pageCount: number;
-  updatedAt: number;
-}
-
-const comicParams = {
-  type: "object",
-  required: ["comicId"],
-  properties: { comicId: idField },
-} as const;
-
 // A title's whole list by default: no title holds more chapters than the limit.
 const chapterPaging = pagingQuery(CHAPTERS_PER_TITLE_LIMIT);
 
-const reading: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { id: number } }>(
+const reading: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     "/addUserManga",
-    { onRequest: app.authenticate, schema: { body: openedBody } },
+    { onRequest: app.authenticate, schema: { body: OpenedTitleBody, response: { 200: Done } } },
     async (request) => {
       await recordOpenedTitle(app.db, request.userId, request.body.id, app.clock.now().toISOString());
       return ok("Title recorded");
     },
   );
 
-  app.post<{ Body: { mangaId: number; hid: string } }>(
+  app.post(
     "/addingUserChapters",
-    { onRequest: app.authenticate, schema: { body: chapterBody } },
+    { onRequest: app.authenticate, schema: { body: ChapterReadBody, response: { 200: Done } } },
     async (request) => {
       await recordChapterRead(app.db, {
         userId: request.userId,
@@ -83,15 +46,19 @@ const reading: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { comicId: number }; Querystring: Paging }>(
+  app.get(
     "/getUserChapters/:comicId",
-    { onRequest: app.authenticate, schema: { params: comicParams, querystring: chapterPaging } },
-    (request) => listChaptersRead(app.db, request.userId, request.params.comicId, request.query),
+    {
+      onRequest: app.authenticate,
+      schema: { params: ComicParams, querystring: chapterPaging, response: { 200: ChaptersRead } },
+    },
+    // The schema's defaults fill in both paging fields.
+    (request) => listChaptersRead(app.db, request.userId, request.params.comicId, request.query as Paging),
   );
 
-  app.post<{ Body: ProgressBody }>(
+  app.post(
     "/updateChapterProgress",
-    { onRequest: app.authenticate, schema: { body: progressBody } },
+    { onRequest: app.authenticate, schema: { body: ProgressBody, response: { 200: ProgressDone } } },
     async (request, reply) => {
       const { mangaId, hid, pageIndex, pageCount, updatedAt } = request.body;
       if (pageIndex >= pageCount) return refuse(reply, 400, "The page must be one of the chapter's pages.");
@@ -108,10 +75,13 @@ const reading: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { comicId: number }; Querystring: Paging }>(
+  app.get(
     "/getChapterProgress/:comicId",
-    { onRequest: app.authenticate, schema: { params: comicParams, querystring: chapterPaging } },
-    (request) => listChapterProgress(app.db, request.userId, request.params.comicId, request.query),
+    {
+      onRequest: app.authenticate,
+      schema: { params: ComicParams, querystring: chapterPaging, response: { 200: ChapterProgressList } },
+    },
+    (request) => listChapterProgress(app.db, request.userId, request.params.comicId, request.query as Paging),
   );
 };
 

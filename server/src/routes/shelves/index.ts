@@ -1,15 +1,27 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  Done,
+  FavouritesCheck,
+  IdParams,
+  LibraryCheck,
+  ShelfAddBody,
+  ShelfBatchBody,
+  ShelfBatchReply,
+  ShelfCheckBody,
+  ShelfEntries,
+} from "@yarelo/contract";
+import type { Static } from "typebox";
 import type { Shelf } from "../../db/schema";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
-import { idField, idParams } from "../../http/schemas";
 import { addManyToShelf, addToShelf, isOnShelf, listShelf, removeFromShelf } from "../../repositories/library";
 
 interface ShelfRoutes {
   shelf: Shelf;
   paths: { add: string; addBatch: string; check: string; list: string; remove: string };
-  /** Key of the "check" reply. */
+  /** Key of the "check" reply, and that reply's shape. */
   checkKey: string;
+  checkReply: typeof LibraryCheck | typeof FavouritesCheck;
   messages: { added: string; already: string; removed: string; missing: string };
 }
 
@@ -24,6 +36,7 @@ const SHELVES: ShelfRoutes[] = [
       remove: "/deleteLibrary",
     },
     checkKey: "inLibrary",
+    checkReply: LibraryCheck,
     messages: {
       added: "Added to library",
       already: "Book already in library!",
@@ -41,6 +54,7 @@ const SHELVES: ShelfRoutes[] = [
       remove: "/deleteFavourite",
     },
     checkKey: "inFavorites",
+    checkReply: FavouritesCheck,
     messages: {
       added: "Added to favourites",
       already: "Book already in favorites!",
@@ -50,55 +64,11 @@ const SHELVES: ShelfRoutes[] = [
   },
 ];
 
-const addBody = {
-  type: "object",
-  required: ["bookId", "title", "image"],
-  properties: {
-    bookId: idField,
-    title: { type: "string", minLength: 1, maxLength: 300 },
-    image: { type: "string", maxLength: 300 },
-    // Sent by the app; not kept.
-    rating: { type: ["string", "number"] },
-  },
-} as const;
-
-/** A restored backup's titles go in batches of this many at most. */
-const MAX_BATCH = 500;
-
-const batchBody = {
-  type: "object",
-  required: ["titles"],
-  additionalProperties: false,
-  properties: {
-    titles: {
-      type: "array",
-      minItems: 1,
-      maxItems: MAX_BATCH,
-      items: {
-        type: "object",
-        required: ["bookId", "title", "image"],
-        additionalProperties: false,
-        properties: {
-          bookId: idField,
-          title: { type: "string", minLength: 1, maxLength: 300 },
-          image: { type: "string", maxLength: 300 },
-        },
-      },
-    },
-  },
-} as const;
-
-const checkBody = {
-  type: "object",
-  required: ["bookId"],
-  properties: { bookId: idField },
-} as const;
-
-const shelves: FastifyPluginAsync = async (app) => {
-  for (const { shelf, paths, checkKey, messages } of SHELVES) {
-    app.post<{ Body: { bookId: number; title: string; image: string } }>(
+const shelves: FastifyPluginAsyncTypebox = async (app) => {
+  for (const { shelf, paths, checkKey, checkReply, messages } of SHELVES) {
+    app.post(
       paths.add,
-      { onRequest: app.authenticate, config: { renew: true }, schema: { body: addBody } },
+      { onRequest: app.authenticate, config: { renew: true }, schema: { body: ShelfAddBody, response: { 200: Done } } },
       async (request, reply) => {
         const { bookId, title, image } = request.body;
         const added = await addToShelf(app.db, {
@@ -113,9 +83,13 @@ const shelves: FastifyPluginAsync = async (app) => {
       },
     );
 
-    app.post<{ Body: { titles: { bookId: number; title: string; image: string }[] } }>(
+    app.post(
       paths.addBatch,
-      { onRequest: app.authenticate, config: { renew: true }, schema: { body: batchBody } },
+      {
+        onRequest: app.authenticate,
+        config: { renew: true },
+        schema: { body: ShelfBatchBody, response: { 200: ShelfBatchReply } },
+      },
       async (request) => {
         const { titles } = request.body;
         const added = await addManyToShelf(app.db, {
@@ -128,19 +102,20 @@ const shelves: FastifyPluginAsync = async (app) => {
       },
     );
 
-    app.post<{ Body: { bookId: number } }>(
+    app.post(
       paths.check,
-      { onRequest: app.authenticate, schema: { body: checkBody } },
-      async (request) => ({
-        [checkKey]: await isOnShelf(app.db, request.userId, shelf, request.body.bookId),
-      }),
+      { onRequest: app.authenticate, schema: { body: ShelfCheckBody, response: { 200: checkReply } } },
+      async (request) =>
+        ({
+          [checkKey]: await isOnShelf(app.db, request.userId, shelf, request.body.bookId),
+        }) as Static<typeof checkReply>,
     );
 
-    ownOrPublic(app, paths.list, (userId) => listShelf(app.db, userId, shelf));
+    ownOrPublic(app, paths.list, ShelfEntries, (userId) => listShelf(app.db, userId, shelf));
 
-    app.delete<{ Params: { id: number } }>(
+    app.delete(
       `${paths.remove}/:id`,
-      { onRequest: app.authenticate, schema: { params: idParams } },
+      { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: Done } } },
       async (request, reply) => {
         const removed = await removeFromShelf(app.db, request.userId, shelf, request.params.id);
         return removed ? ok(messages.removed) : refuse(reply, 404, messages.missing);

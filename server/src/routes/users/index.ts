@@ -1,32 +1,13 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Done, IdParams, PictureDone, ProfileBody, ReadingModeBody, UserRecord } from "@yarelo/contract";
 import { checkProfileText } from "../../accounts/rules";
 import { readMultipartForm } from "../../http/multipartForm";
-import { ok, refuse } from "../../http/replies";
-import { idParams } from "../../http/schemas";
+import { answers, ok, refuse } from "../../http/replies";
 import { countChaptersRead } from "../../repositories/reading";
 import { findProfileById, updateUser } from "../../repositories/users";
 import { NOT_A_PICTURE, readPicture, setUserPicture } from "../../storage/pictures";
 
-const READING_MODES = ["Left to Right", "Right to Left", "Vertical", "Vertical Reverse"];
-
-const updateProfileBody = {
-  type: "object",
-  required: ["name"],
-  properties: {
-    name: { type: "string" },
-    // Sent back by the app as it came; the account's e-mail never changes here.
-    email: {},
-    bio: { type: "string", nullable: true },
-  },
-} as const;
-
-const readingModeBody = {
-  type: "object",
-  required: ["readingMode"],
-  properties: { readingMode: { type: "string", enum: READING_MODES } },
-} as const;
-
-const users: FastifyPluginAsync = async (app) => {
+const users: FastifyPluginAsyncTypebox = async (app) => {
   // Boards and comment threads show names and pictures.
   function authorChanged() {
     app.leaderboards.authorChanged();
@@ -44,14 +25,14 @@ const users: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get("/getUserById", { onRequest: app.authenticate }, async (request, reply) => {
+  app.get("/getUserById", { onRequest: app.authenticate, schema: answers(UserRecord) }, async (request, reply) => {
     const record = await userRecord(request.userId, true);
     return record ?? refuse(reply, 404, "This user no longer exists.");
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     "/getUserById/:id",
-    { onRequest: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: UserRecord } } },
     async (request, reply) => {
       const own = request.params.id === request.userId;
       const record = await userRecord(request.params.id, own);
@@ -59,9 +40,9 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { name: string; bio?: string | null } }>(
+  app.post(
     "/updateProfile",
-    { onRequest: app.authenticate, schema: { body: updateProfileBody } },
+    { onRequest: app.authenticate, schema: { body: ProfileBody, response: { 200: Done } } },
     async (request, reply) => {
       const profile = checkProfileText(request.body.name, request.body.bio ?? undefined);
       if (typeof profile === "string") return refuse(reply, 400, profile);
@@ -71,20 +52,28 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post("/updateProfilePicture", { onRequest: app.authenticate }, async (request, reply) => {
-    const { image } = await readMultipartForm(request);
-    if (!image) return refuse(reply, 400, "Please choose a picture.");
-    const picture = await readPicture(image);
-    if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
-    const stored = await setUserPicture(app.db, app.config.dataDir, request.userId, picture, app.clock.now());
-    if (!stored) return refuse(reply, 404, "This user no longer exists.");
-    authorChanged();
-    return ok("Profile picture updated.", { image: stored });
-  });
+  app.post(
+    "/updateProfilePicture",
+    { onRequest: app.authenticate, schema: answers(PictureDone) },
+    async (request, reply) => {
+      const { image } = await readMultipartForm(request);
+      if (!image) return refuse(reply, 400, "Please choose a picture.");
+      const picture = await readPicture(image);
+      if (!picture) return refuse(reply, 415, NOT_A_PICTURE);
+      const stored = await setUserPicture(app.db, app.config.dataDir, request.userId, picture, app.clock.now());
+      if (!stored) return refuse(reply, 404, "This user no longer exists.");
+      authorChanged();
+      return ok("Profile picture updated.", { image: stored });
+    },
+  );
 
-  app.post<{ Body: { readingMode: string } }>(
+  app.post(
     "/updateReadingMode",
-    { onRequest: app.authenticate, config: { renew: true }, schema: { body: readingModeBody } },
+    {
+      onRequest: app.authenticate,
+      config: { renew: true },
+      schema: { body: ReadingModeBody, response: { 200: Done } },
+    },
     async (request) => {
       await updateUser(app.db, request.userId, { reading_mode: request.body.readingMode });
       return ok("Reading mode saved.");

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { CommentVotes, Done, ReplyVotes, VoteBody } from "@yarelo/contract";
 import type { VoteTarget } from "../../db/schema";
-import { ok, refuse } from "../../http/replies";
-import { idField } from "../../http/schemas";
+import { answers, ok, refuse } from "../../http/replies";
 import { commentExists, replyExists } from "../../repositories/comments";
 import { castVote, listVotes, type VoteOutcome, type VoteType } from "../../repositories/votes";
 import { COMMENT_NOT_FOUND } from "../comments/index";
@@ -24,18 +24,11 @@ const OUTCOME_MESSAGES: Record<VoteOutcome, Record<VoteType, string>> = {
   removed: { 1: "Up vote removed", [-1]: "Down vote removed" },
 };
 
-// The app sends the id as text; it is read as a number.
-const voteBody = {
-  type: "object",
-  required: ["id"],
-  properties: { id: idField },
-} as const;
-
-const votes: FastifyPluginAsync = async (app) => {
+const votes: FastifyPluginAsyncTypebox = async (app) => {
   for (const { path, target, type } of VOTE_PATHS) {
-    app.post<{ Body: { id: number } }>(
+    app.post(
       path,
-      { onRequest: app.authenticate, config: { renew: true }, schema: { body: voteBody } },
+      { onRequest: app.authenticate, config: { renew: true }, schema: { body: VoteBody, response: { 200: Done } } },
       async (request, reply) => {
         const item = ITEMS[target];
         if (!(await item.exists(app.db, request.body.id))) return refuse(reply, 404, item.missing);
@@ -51,14 +44,14 @@ const votes: FastifyPluginAsync = async (app) => {
     );
   }
 
-  app.get("/getUserCommentVotes", { onRequest: app.authenticate }, async (request) =>
+  app.get("/getUserCommentVotes", { onRequest: app.authenticate, schema: answers(CommentVotes) }, async (request) =>
     (await listVotes(app.db, request.userId, "comment")).map(({ itemId, type }) => ({
       commentId: itemId,
       type,
     })),
   );
 
-  app.get("/getUserReplyCommentVotes", { onRequest: app.authenticate }, async (request) =>
+  app.get("/getUserReplyCommentVotes", { onRequest: app.authenticate, schema: answers(ReplyVotes) }, async (request) =>
     (await listVotes(app.db, request.userId, "reply")).map(({ itemId, type }) => ({
       replyId: itemId,
       type,
