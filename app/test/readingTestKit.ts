@@ -64,6 +64,9 @@ export interface Comic {
   slug: string;
   title: string;
   md_covers: { b2key: string }[];
+  /** Genre ids, named by the catalogue's genre list. */
+  genres: number[];
+  demographic: string;
 }
 
 async function catalogue<T>(pathAndQuery: string): Promise<T> {
@@ -74,6 +77,11 @@ async function catalogue<T>(pathAndQuery: string): Promise<T> {
 
 export async function comicBySlug(slug: string): Promise<Comic> {
   return (await catalogue<{ comic: Comic }>(`comic/${slug}`)).comic;
+}
+
+/** The catalogue's genre list. */
+export function catalogueGenres(): Promise<{ id: number; name: string; slug: string }[]> {
+  return catalogue("genre");
 }
 
 /** A title's chapter list as the catalogue gives it: newest first, repeated numbers included. */

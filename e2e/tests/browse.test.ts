@@ -4,6 +4,12 @@ import { expect, test } from "./support/journey";
 
 interface Title {
   title: string;
+  genres: number[];
+}
+
+interface Genre {
+  id: number;
+  name: string;
 }
 
 // The home screen's controls show only outside review mode.
@@ -29,8 +35,10 @@ test("a reader browses by genre, opens a title, then finds another by typing its
   expect(both.length).toBeGreaterThan(0);
   const rows = page.getByTestId(/^browser-row-\d+$/);
   await expect(rows).toHaveCount(both.length);
-  for (const [index, { title }] of both.entries()) {
+  const genreNames = new Map((await catalogue<Genre[]>("genre")).map((genre) => [genre.id, genre.name]));
+  for (const [index, { title, genres }] of both.entries()) {
     await expect(rows.nth(index)).toContainText(shown(title));
+    await expect(rows.nth(index)).toContainText(genres.map((id) => genreNames.get(id)).join(" . "));
   }
   await page.screenshot({ path: "screenshots/browse-genres.png" });
 
@@ -63,4 +71,11 @@ test("a reader browses by genre, opens a title, then finds another by typing its
 
   await page.getByTestId("search-row-0-cover").click();
   await expect(page.getByTestId("details-title")).toHaveText("Salt & Pepper Diaries");
+  // The Description tab tells this title's own facts, and says what the catalogue does not know.
+  const { comic } = await catalogue<{ comic: { demographic: string } }>("comic/salt-pepper-diaries");
+  const facts = page.getByTestId("description-tab");
+  await expect(facts).toContainText(`Demographic : ${comic.demographic}`);
+  await expect(facts).toContainText("Geners : Comedy, Romance, Slice of Life");
+  await expect(facts).toContainText("Status : Unknown");
+  await page.screenshot({ path: "screenshots/details-description.png" });
 });

@@ -13,8 +13,9 @@ interface BrowserRowViewProps {
   onOpen: () => void;
 }
 
-/** A title: its cover (the only part that opens it), title, description and rating. */
+/** A title: its cover (the only part that opens it), title, description, rating, genres and newest chapter. */
 export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
+  const facts = [row.rating, row.genres, row.chapter].filter((part) => part !== null).join(" . ");
   return (
     <View style={styles.row} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={`Open ${row.title}`} onPress={onOpen}>
@@ -31,13 +32,10 @@ export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
         {row.desc !== null && <Text style={styles.desc}>{row.desc}</Text>}
         <View style={styles.facts}>
           {row.rating !== null && (
-            <>
-              <Image source={icons.star} style={styles.star} tintColor={STAR_YELLOW} accessibilityLabel="Rating" />
-              <Text style={styles.fact}>{row.rating}</Text>
-            </>
+            <Image source={icons.star} style={styles.star} tintColor={STAR_YELLOW} accessibilityLabel="Rating" />
           )}
-          <Text style={styles.fact}>{row.rating !== null ? ". Action" : "Action"}</Text>
-          {row.chapter !== null && <Text style={styles.fact}>. {row.chapter}</Text>}
+          {/* One text, so a long genre list wraps between words rather than before a separator. */}
+          {facts !== "" && <Text style={styles.fact}>{facts}</Text>}
         </View>
       </View>
     </View>
@@ -50,7 +48,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 6 },
   title: { color: colors.text, fontSize: 16, fontWeight: "bold" },
   desc: { color: colors.text, fontSize: 13, lineHeight: 18 },
-  facts: { flexDirection: "row", alignItems: "center", gap: 6 },
+  facts: { flexDirection: "row", alignItems: "flex-start", gap: 6 },
   star: { width: 16, height: 16 },
-  fact: { color: colors.muted, fontSize: 13 },
+  fact: { color: colors.muted, fontSize: 13, lineHeight: 16, flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";
 import type { JsonRecord } from "../shared/jsonReply";
 import { StringTools } from "../shared/stringTools";
+import { genreNamesOf, type NamedGenre } from "../shared/titleGenres";
 import { rowTitle, titleRecords } from "../shared/titleRecords";
 
 export interface BrowserRow {
@@ -11,6 +12,8 @@ export interface BrowserRow {
   desc: string | null;
   /** The rating as received; null when the record has none. */
   rating: string | null;
+  /** The title's genres by name, " . " between them; null when none of them can be named. */
+  genres: string | null;
   /** "ch 13" for the newest chapter's number; null when the record gives none. */
   chapter: string | null;
   cover: Picture;
@@ -31,12 +34,18 @@ function chapterText(value: unknown): string | null {
   return typeof value === "number" && Number.isFinite(value) ? `ch ${value}` : null;
 }
 
-/** One row per title record of a search reply. */
-export function browserRows(reply: unknown): BrowserRow[] {
+function genresText(record: JsonRecord, genres: readonly NamedGenre[]): string | null {
+  const names = genreNamesOf(record, genres);
+  return names.length === 0 ? null : names.join(" . ");
+}
+
+/** One row per title record of a search reply; genres are named from the catalogue's genre list. */
+export function browserRows(reply: unknown, genres: readonly NamedGenre[]): BrowserRow[] {
   return titleRecords(reply).map((record) => ({
     title: rowTitle(record),
     desc: descriptionText(record.desc),
     rating: ratingText(record.bayesian_rating),
+    genres: genresText(record, genres),
     chapter: chapterText(record.last_chapter),
     cover: coverOf(record, PagoraSettings.imageUrl),
     record,

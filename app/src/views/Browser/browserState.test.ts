@@ -73,6 +73,21 @@ test("on opening, Hot shows the unfiltered search, the other choices their sort 
   expect(state.genres.every((genre) => genre.isChecked === false)).toBe(true);
 });
 
+test("rows name each title's genres from the catalogue's list", async () => {
+  const { state } = await openBrowser();
+  const genres = (await catalogue("genre")) as { id: number; name: string }[];
+  const names = new Map(genres.map((genre) => [genre.id, genre.name]));
+  const shown = state.results.kind === "rows" ? state.results.rows : [];
+  expect(shown.length).toBeGreaterThan(0);
+  for (const row of shown) {
+    const ids = row.record.genres as number[];
+    expect(row.genres).toBe(ids.map((id) => names.get(id)).join(" . "));
+  }
+  expect(shown.find((row) => row.record.title === "Salt & Pepper Diaries")?.genres).toBe(
+    "Comedy . Romance . Slice of Life",
+  );
+});
+
 test("ticking Action then Comedy searches both; unticking Action searches Comedy alone", async () => {
   const { state } = await openBrowser();
   relayed.relay.asked = [];

@@ -103,7 +103,7 @@ export class _MyHomePageState extends ScreenState {
       // Without a reply and without a failure, the list's load is still on its way.
       return this.failedLists.has(this.sortChoice) ? { kind: "message", text: failedListMessage } : { kind: "loading" };
     }
-    const rows = browserRows(this.shownList[0]);
+    const rows = browserRows(this.shownList[0], this.genres);
     return rows.length === 0 ? { kind: "message", text: noTitlesMessage } : { kind: "rows", rows };
   }
 

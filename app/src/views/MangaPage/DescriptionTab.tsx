@@ -1,31 +1,29 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { colors } from "../shared/theme";
+import type { TitleFacts } from "./titleFacts";
 
-/** Facts shown under every description; none of them comes from the title's record. */
-const facts: [string, string][] = [
-  ["Organization :", "Manhwa"],
-  ["Published :", "2018"],
-  ["Demographic :", "Shounen"],
-  ["Status :", "Ongoing"],
-];
-
-const credits: [string, string][] = [
-  ["Artists :", "Mira Solberg (Studio Lanternfish)"],
-  ["Authors :", "Northwind Press / Harbor Ink"],
-];
-
-export function DescriptionTab({ description }: { description: string }) {
+export function DescriptionTab({ description, facts }: { description: string; facts: TitleFacts }) {
+  const lines: [string, string][] = [
+    ["Organization :", facts.organization],
+    ["Published :", facts.published],
+    ["Demographic :", facts.demographic],
+    ["Status :", facts.status],
+  ];
+  const credits: [string, string][] = [
+    ["Artists :", facts.artists],
+    ["Authors :", facts.authors],
+  ];
   return (
     <ScrollView contentContainerStyle={styles.content} nestedScrollEnabled testID="description-tab">
       <Text style={styles.text}>{description}</Text>
-      {facts.map(([label, value]) => (
+      {lines.map(([label, value]) => (
         <Line key={label} label={label} value={value} />
       ))}
       <Text style={styles.heading}>More Info </Text>
       {credits.map(([label, value]) => (
         <Line key={label} label={label} value={value} valueColor={colors.accentText} />
       ))}
-      <Line label="Geners :" value=" television series, Adventure , Fantasy" />
+      <Line label="Geners :" value={facts.genres} />
     </ScrollView>
   );
 }

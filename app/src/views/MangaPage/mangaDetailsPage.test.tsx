@@ -27,6 +27,6 @@ test("one visit of a title's page sends each of its requests once, in order", as
       "POST /checkLibrary",
       "POST /checkFavorites",
     ],
-    catalogue: [`GET /comic/${comic.slug}`, `GET /comic/${comic.hid}/chapters?&limit=10000&lang=en`],
+    catalogue: [`GET /comic/${comic.slug}`, `GET /comic/${comic.hid}/chapters?&limit=10000&lang=en`, "GET /genre"],
   });
 });

@@ -50,7 +50,7 @@ export function MangaDetailsScreen({ route }: Props) {
       </View>
       <View style={styles.tabArea}>
         {state.selectedTab === "Description" ? (
-          <DescriptionTab description={state.description} />
+          <DescriptionTab description={state.description} facts={state.facts} />
         ) : (
           <ChapterTab state={state} />
         )}

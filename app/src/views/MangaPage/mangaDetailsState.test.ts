@@ -1,5 +1,6 @@
 import {
   type Comic,
+  catalogueGenres,
   chaptersOf,
   comicBySlug,
   type Push,
@@ -62,6 +63,18 @@ test("a feed item opens its comic; repeated chapter numbers keep the catalogue's
   // Signed out: nothing is marked read, and the reading button starts at the first chapter.
   expect(state.chapters.some((c) => state.isMarkedRead(c.hid))).toBe(false);
   expect(state.readingButtonLabel).toBe("Start Reading");
+});
+
+test("the facts shown are the loaded record's: its demographic and its genres by name", async () => {
+  const [comic, genres] = await Promise.all([comicBySlug("neon-samurai"), catalogueGenres()]);
+  const { state } = await openDetails([{ slug: comic.slug }]);
+  expect(genres.filter((genre) => comic.genres.includes(genre.id)).map((genre) => genre.name)).toEqual([
+    "Action",
+    "Comedy",
+    "Martial Arts",
+  ]);
+  expect(state.facts).toMatchObject({ demographic: comic.demographic, genres: "Action, Comedy, Martial Arts" });
+  expect(state.facts.demographic).not.toBe("Unknown");
 });
 
 test("a title without chapters shows none, and the reading button does nothing", async () => {

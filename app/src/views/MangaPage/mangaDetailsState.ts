@@ -11,12 +11,13 @@ import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
 import { PushRegistration } from "../../push/pushRegistration";
 import { dialogs } from "../shared/dialogs";
-import { firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { decodeList, firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { StringTools } from "../shared/stringTools";
 import { colors } from "../shared/theme";
+import { type NamedGenre, namedGenresOf } from "../shared/titleGenres";
 import {
   type ChapterEntry,
   chaptersOfListReply,
@@ -25,6 +26,7 @@ import {
   withoutRepeatedNumbers,
 } from "./catalogueRecords";
 import { readTitleCopy } from "./titleCopy";
+import { type TitleFacts, titleFacts } from "./titleFacts";
 
 export type SortOrder = "Ascending" | "Descending";
 export type DetailsTab = "Description" | "Chapter";
@@ -72,6 +74,9 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** The catalogue was out of reach: the screen shows the copy kept with the title's downloads. */
   offline = false;
   private lastReadLoad: Promise<void> = Promise.resolve();
+  /** The catalogue's genre list, which names the title's genres; empty until it has loaded. */
+  genres: NamedGenre[] = [];
+  private genreLoad: Promise<void> = Promise.resolve();
 
   constructor(
     manga: unknown[],
@@ -84,7 +89,7 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** The title's load and the session, side by side; resolves once the last-read chapter is in too. */
   override async init(): Promise<void> {
     await Promise.all([this._ChapterDetailsUsingName(), this._getUserDetails()]);
-    await this.lastReadLoad;
+    await Promise.all([this.lastReadLoad, this.genreLoad]);
   }
 
   /** The title's record: the "comic" of the details reply once loaded. */
@@ -108,6 +113,10 @@ export class _MangaDetailsScreenState extends ScreenState {
   get description(): string {
     const desc = this.comic.desc;
     return StringTools.formatHtmlString(typeof desc === "string" ? desc : "");
+  }
+
+  get facts(): TitleFacts {
+    return titleFacts(this.comic, this.genres);
   }
 
   get readingButtonLabel(): string {
@@ -140,6 +149,7 @@ export class _MangaDetailsScreenState extends ScreenState {
       const list = await new CallApi().getChapterUsingID(`${comic.hid}/chapters?&limit=10000&lang=en`);
       this.allChapters = chaptersOfListReply(JSON.parse(list.body)).reverse();
       this.chapters = withoutRepeatedNumbers(this.allChapters);
+      if (this.genres.length === 0) this.genreLoad = this.loadGenres();
       const inLibrary = await this.check("checkLibrary");
       this.inLibrary = isReply(LibraryCheck, inLibrary) && inLibrary.inLibrary;
       const inFavourites = await this.check("checkFavorites");
@@ -183,6 +193,16 @@ export class _MangaDetailsScreenState extends ScreenState {
     this.offline = true;
     this.loading = false;
     return true;
+  }
+
+  /** Without the list the genres line says they are unknown; the next load of the title tries again. */
+  private async loadGenres(): Promise<void> {
+    try {
+      this.genres = namedGenresOf(decodeList((await new CallApi().getGenres()).body, "genres"));
+    } catch {
+      return;
+    }
+    this.redraw();
   }
 
   async _getUserDetails(): Promise<void> {
