@@ -9,6 +9,7 @@ import * as moderation from "./007_moderation";
 import * as pushTokens from "./008_push_tokens";
 import * as signInClaims from "./009_sign_in_claims";
 import * as emailKeys from "./010_email_keys";
+import * as rankCounts from "./020_rank_counts";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   "008_push_tokens": pushTokens,
   "009_sign_in_claims": signInClaims,
   "010_email_keys": emailKeys,
+  "020_rank_counts": rankCounts,
 };

@@ -10,3 +10,12 @@ export async function lockUntilCommit(trx: Kysely<Database>, name: string): Prom
   if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
   await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
 }
+
+/**
+ * Holds `table` against every other writer until the caller's transaction ends, for a bulk change
+ * whose row locks could otherwise be taken in an order that deadlocks with single-row writers.
+ */
+export async function lockTableUntilCommit(trx: Kysely<Database>, table: keyof Database): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`lock table ${sql.table(table)} in share row exclusive mode`.execute(trx);
+}

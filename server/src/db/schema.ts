@@ -144,6 +144,13 @@ export interface ScoreWindowsTable {
   last_entry: number;
 }
 
+/** How many users hold each positive total of a ranking ("global" or a window); kept by triggers. */
+export interface ScoreRankCountsTable {
+  period: ScoreWindow | "global";
+  points: number;
+  users: number;
+}
+
 /** Where each window's totals start (exclusive), as last moved by a reader. */
 export interface ScoreWindowStartsTable {
   period: ScoreWindow;
@@ -226,6 +233,7 @@ export interface Database {
   score_entries: ScoreEntriesTable;
   score_windows: ScoreWindowsTable;
   score_window_starts: ScoreWindowStartsTable;
+  score_rank_counts: ScoreRankCountsTable;
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;

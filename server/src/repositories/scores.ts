@@ -1,6 +1,7 @@
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import { builtOnce } from "../db/builtOnce";
 import type { Database, ScoreWindow } from "../db/schema";
+import { lockTableUntilCommit } from "../db/locks";
 import { inTransaction } from "../db/transaction";
 
 /** The larger of two columns, on both databases (SQLite has no greatest()). */
@@ -134,6 +135,9 @@ export function moveWindowStart(db: Kysely<Database>, period: ScoreWindow, from:
       .where("starts_after", "=", from)
       .executeTakeFirst();
     if (moved.numUpdatedRows === 0n) return false;
+    // The totals it changes move many per-total counts, in no set order; score reports move two
+    // each, upwards. Holding the counts whole keeps the two from deadlocking.
+    await lockTableUntilCommit(trx, "score_rank_counts");
     const [low, high] = from < to ? [from, to] : [to, from];
     const between = (eb: ExpressionBuilder<Database, "score_entries">) =>
       eb.and([eb("score_entries.created_at", ">", low), eb("score_entries.created_at", "<=", high)]);
@@ -239,21 +243,24 @@ const RANK_COLUMNS = {
 } as const;
 
 /**
- * 1 + how many rank ahead of the row `own` names (more points, or as many reached earlier), as
- * three counts that each walk a range of the ranking index; 0 when that row does not exist.
+ * 1 + how many rank ahead of the row `own` names, 0 when that row does not exist: those with
+ * more points are summed from the per-total counts (one entry per distinct total above), those
+ * with as many that reached them earlier are counted on the ranking index among the equal
+ * totals alone. Neither walk grows with the rank.
  */
-function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period?: ScoreWindow) {
+function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period: ScoreWindow | "global") {
   const columns = RANK_COLUMNS[table];
   const mine = (column: keyof typeof columns) => sql.ref(`${own}.${columns[column]}`);
   const theirs = (column: keyof typeof columns) => sql.ref(`other.${columns[column]}`);
-  const inPeriod = period ? sql`other.period = ${period} and` : sql``;
-  const count = (condition: ReturnType<typeof sql>) =>
-    sql`(select count(*) from ${sql.table(table)} as other where ${inPeriod} ${condition})`;
+  const inPeriod = table === "score_windows" ? sql`other.period = ${period} and` : sql``;
+  const tiesAhead = (condition: ReturnType<typeof sql>) =>
+    sql`(select count(*) from ${sql.table(table)} as other
+      where ${inPeriod} ${theirs("points")} = ${mine("points")} and ${condition})`;
   return sql<number>`case when ${mine("lastEntry")} is null then 0 else 1
-    + ${count(sql`${theirs("points")} > ${mine("points")}`)}
-    + ${count(sql`${theirs("points")} = ${mine("points")} and ${theirs("reachedAt")} < ${mine("reachedAt")}`)}
-    + ${count(sql`${theirs("points")} = ${mine("points")} and ${theirs("reachedAt")} = ${mine("reachedAt")}
-        and ${theirs("lastEntry")} < ${mine("lastEntry")}`)}
+    + coalesce((select sum(ahead.users) from score_rank_counts as ahead
+        where ahead.period = ${period} and ahead.points > ${mine("points")}), 0)
+    + ${tiesAhead(sql`${theirs("reachedAt")} < ${mine("reachedAt")}`)}
+    + ${tiesAhead(sql`${theirs("reachedAt")} = ${mine("reachedAt")} and ${theirs("lastEntry")} < ${mine("lastEntry")}`)}
     end`;
 }
 
@@ -271,7 +278,7 @@ const standingOf = builtOnce((db, userId) =>
       "me.name",
       "me.image",
       "me.points",
-      placeOf("users", "me").as("allTime"),
+      placeOf("users", "me", "global").as("allTime"),
       placeOf("score_windows", "week", "weekly").as("week"),
       placeOf("score_windows", "month", "monthly").as("month"),
     ])
