@@ -1,7 +1,7 @@
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import { builtOnce } from "../db/builtOnce";
-import type { Database, ScoreWindow } from "../db/schema";
 import { lockTableUntilCommit } from "../db/locks";
+import type { Database, ScoreWindow } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 
 /** The larger of two columns, on both databases (SQLite has no greatest()). */
