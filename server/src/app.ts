@@ -9,6 +9,7 @@ import type { Mailer } from "./mail/mailer";
 import addressLimits from "./plugins/addressLimits";
 import auth from "./plugins/auth";
 import communityReads from "./plugins/communityReads";
+import compression from "./plugins/compression";
 import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
@@ -76,6 +77,8 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(communityReads);
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
+  // After the web export, which sends its own compressed copies; before every API route.
+  await app.register(compression);
 
   // Load balancers and orchestrators take an instance out of rotation when its database is gone.
   app.get("/health", async (_request, reply) => {
