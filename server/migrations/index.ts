@@ -10,6 +10,7 @@ import * as pushTokens from "./008_push_tokens";
 import * as signInClaims from "./009_sign_in_claims";
 import * as emailKeys from "./010_email_keys";
 import * as rankCounts from "./020_rank_counts";
+import * as voteTallies from "./021_vote_tallies";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   "009_sign_in_claims": signInClaims,
   "010_email_keys": emailKeys,
   "020_rank_counts": rankCounts,
+  "021_vote_tallies": voteTallies,
 };

@@ -14,6 +14,7 @@ export function connectDatabase(cfg: Config, log?: LogConfig): Kysely<Database> 
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: cfg.databaseUrl,
+      max: cfg.databasePoolSize,
       options: cfg.databaseSchema ? `-c search_path=${cfg.databaseSchema}` : undefined,
       // count(*) and bigint columns come back as numbers, as they do on SQLite.
       types: {

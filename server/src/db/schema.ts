@@ -178,6 +178,13 @@ export interface RepliesTable {
 
 export type VoteTarget = "comment" | "reply";
 
+/** How many votes a user keeps on one kind of item; kept by triggers on votes. */
+export interface VoteTalliesTable {
+  user_id: number;
+  target: VoteTarget;
+  votes: number;
+}
+
 export interface VotesTable {
   user_id: number;
   target: VoteTarget;
@@ -237,6 +244,7 @@ export interface Database {
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;
+  vote_tallies: VoteTalliesTable;
   reports: ReportsTable;
   blocks: BlocksTable;
   settings: SettingsTable;
