@@ -19,98 +19,88 @@ const ADD_TO_WINDOW = {
 const MINUTE_MS = 60 * 1000;
 
 /**
- * How many of `minutes` reported at `at` may be credited: reading can not start before the
- * reading already credited ends (the account's creation before the first report), nor end
- * later than `slackMinutes` after `at`, so no stretch of time earns more minutes than it
- * lasted. The credited stretch is taken by a conditional update, so parallel reports can not
- * both take the same minutes.
+ * How many of `minutes` reported at `at` may be credited after reading already credited up to
+ * `creditedEnd`: reading can not start before that end, nor end later than `slackMinutes` after
+ * `at`, so no stretch of time earns more minutes than it lasted.
  */
-async function takeReadingCredit(
-  trx: Kysely<Database>,
-  score: { userId: number; minutes: number; at: string; slackMinutes: number },
-): Promise<number> {
-  const creditedEnd = sql<string>`coalesce(reading_credited_until, created_at)`;
+function creditFor(creditedEnd: string, score: { minutes: number; at: string; slackMinutes: number }) {
   const at = Date.parse(score.at);
-  // A report that loses the race reads the new end and tries again; beyond a few, it gets nothing.
-  for (let round = 0; round < 3; round++) {
-    const row = await trx
-      .selectFrom("users")
-      .select(creditedEnd.as("end"))
-      .where("id", "=", score.userId)
-      .executeTakeFirst();
-    if (!row) return 0;
-    const start = Math.max(Date.parse(row.end), at - score.minutes * MINUTE_MS);
-    const credit = Math.min(score.minutes, Math.floor((at + score.slackMinutes * MINUTE_MS - start) / MINUTE_MS));
-    if (credit <= 0) return 0;
-    const taken = await trx
-      .updateTable("users")
-      .set({ reading_credited_until: new Date(start + credit * MINUTE_MS).toISOString() })
-      .where("id", "=", score.userId)
-      .where(creditedEnd, "=", row.end)
-      .executeTakeFirst();
-    if (taken.numUpdatedRows > 0n) return credit;
-  }
-  return 0;
+  const start = Math.max(Date.parse(creditedEnd), at - score.minutes * MINUTE_MS);
+  const credit = Math.min(score.minutes, Math.floor((at + score.slackMinutes * MINUTE_MS - start) / MINUTE_MS));
+  return { credit, end: new Date(start + credit * MINUTE_MS).toISOString() };
 }
 
 /**
  * Credits reported reading minutes (as many as the time passed allows) to a user's points, keeps
  * the timestamped entry and counts it in every window it falls in, all in one transaction; gives
- * the new total and the minutes credited.
+ * the new total and the minutes credited. The credited stretch, the total and its tie-breaks move
+ * in one conditional update, so parallel reports can not both take the same minutes: one that
+ * loses the race takes its entry back, reads the new end and tries again; beyond a few, it gets
+ * nothing.
  */
 export function addScore(
   db: Kysely<Database>,
   score: { userId: number; minutes: number; at: string; slackMinutes: number },
 ): Promise<{ points: number; credited: number }> {
+  const creditedEnd = sql<string>`coalesce(reading_credited_until, created_at)`;
   return inTransaction(db, async (trx) => {
-    const credited = await takeReadingCredit(trx, score);
-    if (credited <= 0) {
-      const { points } = await trx
+    let points = 0;
+    for (let round = 0; round < 3; round++) {
+      const row = await trx
         .selectFrom("users")
-        .select("points")
+        .select([creditedEnd.as("end"), "points"])
         .where("id", "=", score.userId)
         .executeTakeFirstOrThrow();
-      return { points, credited: 0 };
+      points = row.points;
+      const { credit, end } = creditFor(row.end, score);
+      if (credit <= 0) break;
+      const { id } = await trx
+        .insertInto("score_entries")
+        .values({ user_id: score.userId, minutes: credit, created_at: score.at })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const taken = await trx
+        .updateTable("users")
+        .set((eb) => ({
+          reading_credited_until: end,
+          points: eb("points", "+", credit),
+          // Entries may be written out of time order (imports, seeding): the newest one counts.
+          points_reached_at: eb
+            .case()
+            .when(eb.or([eb("points_reached_at", "is", null), eb("points_reached_at", "<", score.at)]))
+            .then(score.at)
+            .else(eb.ref("points_reached_at"))
+            .end(),
+          points_last_entry: id,
+        }))
+        .where("id", "=", score.userId)
+        .where(creditedEnd, "=", row.end)
+        .returning("points")
+        .executeTakeFirst();
+      if (!taken) {
+        await trx.deleteFrom("score_entries").where("id", "=", id).execute();
+        continue;
+      }
+      await trx
+        .insertInto("score_windows")
+        .columns(["period", "user_id", "points", "reached_at", "last_entry"])
+        .expression((eb) =>
+          eb
+            .selectFrom("score_window_starts")
+            .select((eb) => [
+              "period",
+              eb.cast<number>(eb.val(score.userId), "integer").as("user_id"),
+              eb.cast<number>(eb.val(credit), "integer").as("points"),
+              eb.cast<string>(eb.val(score.at), "text").as("reached_at"),
+              eb.cast<number>(eb.val(id), "integer").as("last_entry"),
+            ])
+            .where("starts_after", "<", score.at),
+        )
+        .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
+        .execute();
+      return { points: taken.points, credited: credit };
     }
-    const { id } = await trx
-      .insertInto("score_entries")
-      .values({ user_id: score.userId, minutes: credited, created_at: score.at })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    const { points } = await trx
-      .updateTable("users")
-      .set((eb) => ({
-        points: eb("points", "+", credited),
-        // Entries may be written out of time order (imports, seeding): the newest one counts.
-        points_reached_at: eb
-          .case()
-          .when(eb.or([eb("points_reached_at", "is", null), eb("points_reached_at", "<", score.at)]))
-          .then(score.at)
-          .else(eb.ref("points_reached_at"))
-          .end(),
-        points_last_entry: id,
-      }))
-      .where("id", "=", score.userId)
-      .returning("points")
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto("score_windows")
-      .columns(["period", "user_id", "points", "reached_at", "last_entry"])
-      .expression((eb) =>
-        eb
-          .selectFrom("score_window_starts")
-          .select((eb) => [
-            "period",
-            eb.cast<number>(eb.val(score.userId), "integer").as("user_id"),
-            eb.cast<number>(eb.val(credited), "integer").as("points"),
-            eb.cast<string>(eb.val(score.at), "text").as("reached_at"),
-            eb.cast<number>(eb.val(id), "integer").as("last_entry"),
-          ])
-          .where("starts_after", "<", score.at),
-      )
-      .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
-      .execute();
-    return { points, credited };
+    return { points, credited: 0 };
   });
 }
 
