@@ -101,7 +101,7 @@ export function startCatalogue({ port, delayMs = 0 }) {
 
 /**
  * The backend on its own data folder, without demo data unless `seedDemo`; SQLite unless
- * `databaseUrl` is given. Settings of the caller's environment that would point it elsewhere
+ * `databaseUrl` is given; `settings` are further environment variables. Settings of the caller's environment that would point it elsewhere
  * are overridden.
  */
 export function startBackend({
@@ -110,7 +110,8 @@ export function startBackend({
   databaseUrl = "",
   webDir = path.join(dataDir, "no-web"),
   seedDemo = false,
+  settings = {},
 }) {
-  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WEB_DIR: webDir, SMTP_URL: "" };
+  const env = { ...settings, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WEB_DIR: webDir, SMTP_URL: "" };
   return start("server", "server/src/main.ts", { ...env, SEED_DEMO: String(seedDemo), LOG_LEVEL: "warn" }, port);
 }
