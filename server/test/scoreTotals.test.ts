@@ -148,7 +148,8 @@ describe("score totals", () => {
     const now = t.clock.now().getTime();
     const daysAgo = (days: number) => new Date(now - days * DAY).toISOString();
     // Few moments and few lengths, so that totals and the moments they were reached often tie;
-    // several moments sit exactly on a window start the steps below move to.
+    // several moments sit exactly on a window start the steps below move to. Long readings take
+    // totals across the blocks of 64 and 4,096 the counts are kept in.
     const moments = [0, 1, 5.5, 6, 7, 8, 20, 29.5, 30, 31, 40].map(daysAgo);
     let seed = 20_261_220;
     const random = () => {
@@ -167,7 +168,7 @@ describe("score totals", () => {
     }
     const report = async (count: number) => {
       for (let i = 0; i < count; i++) {
-        const minutes = 1 + Math.floor(random() * 3);
+        const minutes = pick([1, 1, 2, 3, 61, 64, 4032, 4096]);
         await addScore(db, { userId: pick(ids), minutes, at: pick(moments), slackMinutes: 366 * 24 * 60 });
       }
     };

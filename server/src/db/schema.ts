@@ -144,10 +144,14 @@ export interface ScoreWindowsTable {
   last_entry: number;
 }
 
-/** How many users hold each positive total of a ranking ("global" or a window); kept by triggers. */
+/**
+ * How many users hold positive totals of a ranking ("global" or a window) in each bucket: at
+ * level 0 one total, at level 1 a block of 64, at level 2 a block of 4,096; kept by triggers.
+ */
 export interface ScoreRankCountsTable {
   period: ScoreWindow | "global";
-  points: number;
+  level: number;
+  bucket: number;
   users: number;
 }
 

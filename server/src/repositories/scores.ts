@@ -232,23 +232,39 @@ const RANK_COLUMNS = {
   score_windows: { points: "points", reachedAt: "reached_at", lastEntry: "last_entry" },
 } as const;
 
+/** Totals per bucket of score_rank_counts at each level (as migration 020 made it). */
+const RANK_BLOCKS = [1, 64, 4096];
+
 /**
- * 1 + how many rank ahead of the row `own` names, 0 when that row does not exist: those with
- * more points are summed from the per-total counts (one entry per distinct total above), those
- * with as many that reached them earlier are counted on the ranking index among the equal
- * totals alone. Neither walk grows with the rank.
+ * 1 + how many rank ahead of the row `own` names, 0 when that row does not exist. Those with
+ * more points are summed from the bucketed counts: the rest of the own total's bucket at each
+ * level, then every higher top-level bucket, a few dozen rows whatever the rank. Those with as
+ * many points that reached them earlier are counted on the ranking index among the equal totals
+ * alone.
  */
 function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period: ScoreWindow | "global") {
   const columns = RANK_COLUMNS[table];
   const mine = (column: keyof typeof columns) => sql.ref(`${own}.${columns[column]}`);
   const theirs = (column: keyof typeof columns) => sql.ref(`other.${columns[column]}`);
   const inPeriod = table === "score_windows" ? sql`other.period = ${period} and` : sql``;
+  const bucketOf = (block: number) => sql`${mine("points")} / ${sql.lit(block)}`;
+  const usersIn = (level: number, range: ReturnType<typeof sql>) =>
+    sql`coalesce((select sum(ahead.users) from score_rank_counts as ahead
+      where ahead.period = ${period} and ahead.level = ${sql.lit(level)} and ${range}), 0)`;
+  const higher = RANK_BLOCKS.map((block, level) => {
+    const next = RANK_BLOCKS[level + 1];
+    return next === undefined
+      ? usersIn(level, sql`ahead.bucket > ${bucketOf(block)}`)
+      : usersIn(
+          level,
+          sql`ahead.bucket > ${bucketOf(block)} and ahead.bucket <= ${bucketOf(next)} * ${sql.lit(next / block)} + ${sql.lit(next / block - 1)}`,
+        );
+  });
   const tiesAhead = (condition: ReturnType<typeof sql>) =>
     sql`(select count(*) from ${sql.table(table)} as other
       where ${inPeriod} ${theirs("points")} = ${mine("points")} and ${condition})`;
   return sql<number>`case when ${mine("lastEntry")} is null then 0 else 1
-    + coalesce((select sum(ahead.users) from score_rank_counts as ahead
-        where ahead.period = ${period} and ahead.points > ${mine("points")}), 0)
+    + ${sql.join(higher, sql` + `)}
     + ${tiesAhead(sql`${theirs("reachedAt")} < ${mine("reachedAt")}`)}
     + ${tiesAhead(sql`${theirs("reachedAt")} = ${mine("reachedAt")} and ${theirs("lastEntry")} < ${mine("lastEntry")}`)}
     end`;
