@@ -12,6 +12,7 @@ const benchmarks = [
   "downloads.mjs",
   "update-check.mjs",
   "server-reads.mjs",
+  "server-writes.mjs",
 ];
 
 const failed = benchmarks.filter((file) => {

@@ -311,7 +311,7 @@ describe("compressed replies", () => {
     expect(reply.json()).toMatchObject({ email: expect.any(String) });
   });
 
-  test("an allowed origin keeps its CORS Vary next to Accept-Encoding", async () => {
+  test("a compressed reply keeps CORS (its Vary next to Accept-Encoding) and the security headers", async () => {
     const reply = await t.app.inject({
       url: threadUrl,
       headers: { ...bearer(token), origin: "http://localhost:8081", "accept-encoding": "gzip" },
@@ -323,5 +323,6 @@ describe("compressed replies", () => {
         .split(/\s*,\s*/),
     ).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
     expect(reply.headers["access-control-allow-origin"]).toBe("http://localhost:8081");
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
   });
 });
