@@ -168,22 +168,33 @@ async function fill(config, readers) {
         `${rows.replies.comment_id.length} replies: filled in ${Math.round(filled - started)} ms, ` +
         `later migrations in ${Math.round(migrated - filled)} ms`,
     );
-    return { tokens, withReplies, places: await timePlaces(db, readers) };
+    return { tokens, withReplies };
   } finally {
     await db.destroy();
   }
 }
 
-/** Own places of readers spread over the ranking, one at a time without cache: median and slowest ms. */
-async function timePlaces(db, readers) {
-  const times = [];
-  for (let i = 0; i < PLACES_TIMED; i++) {
-    const id = 1 + Math.floor((i * readers) / PLACES_TIMED);
-    const started = performance.now();
-    await ownStanding(db, id);
-    times.push(performance.now() - started);
+/**
+ * Own places of readers spread over the ranking, one at a time without cache, the sizes taking
+ * turns for `ROUNDS` passes: the median and the slowest ms of each size.
+ */
+async function timePlaces(configs) {
+  const times = new Map(configs.map(({ readers }) => [readers, []]));
+  const dbs = configs.map(({ readers, config }) => ({ readers, db: connectDatabase(config) }));
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const { readers, db } of dbs) {
+        for (let i = 0; i < PLACES_TIMED; i++) {
+          const started = performance.now();
+          await ownStanding(db, 1 + Math.floor((i * readers) / PLACES_TIMED));
+          times.get(readers).push(performance.now() - started);
+        }
+      }
+    }
+  } finally {
+    await Promise.all(dbs.map(({ db }) => db.destroy()));
   }
-  return { median: median(times), max: Math.max(...times) };
+  return new Map([...times].map(([readers, all]) => [readers, { median: median(all), max: Math.max(...all) }]));
 }
 
 /** One load run: `CONNECTIONS` clients for `SECONDS`, each request's path and token from `next`. */
@@ -261,8 +272,9 @@ const bare = await startBareFastify({ port: await freePort() });
 const cleanups = [() => bare.stop()];
 let kind = "SQLite";
 let figures;
-const placeTimes = new Map();
+let placeTimes;
 let threadBytes;
+const configs = [];
 try {
   const targets = [{ name: BARE, url: bare.url, next: () => ({ path: "/", token: "-" }) }];
   for (const readers of SIZES) {
@@ -271,8 +283,8 @@ try {
     cleanups.push(() => database.drop());
     kind = database.kind;
     const config = { ...loadConfig({}), dataDir, databaseUrl: database.databaseUrl || undefined };
-    const { tokens, withReplies, places } = await fill(config, readers);
-    placeTimes.set(readers, places);
+    const { tokens, withReplies } = await fill(config, readers);
+    configs.push({ readers, config });
     const backend = await startBackend({ port: await freePort(), dataDir, databaseUrl: database.databaseUrl });
     cleanups.push(() => backend.stop());
     for (const read of readsOf(`${backend.url}app/`, tokens, withReplies)) {
@@ -294,6 +306,8 @@ try {
   ).json();
   targets.splice(1, 0, { name: BARE_SIZED, url: bare.url, next: () => ({ path: "/body", token: "-" }) });
   figures = await measure(targets);
+  // After the load, so that PostgreSQL has analysed the freshly filled tables as it would in use.
+  placeTimes = await timePlaces(configs);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
 }
