@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import { builtOnce } from "../db/builtOnce";
-import { lockTableUntilCommit } from "../db/locks";
+import { lockTableUntilCommit, onPostgres } from "../db/locks";
 import type { Database, ScoreWindow } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 
@@ -33,74 +33,64 @@ function creditFor(creditedEnd: string, score: { minutes: number; at: string; sl
 /**
  * Credits reported reading minutes (as many as the time passed allows) to a user's points, keeps
  * the timestamped entry and counts it in every window it falls in, all in one transaction; gives
- * the new total and the minutes credited. The credited stretch, the total and its tie-breaks move
- * in one conditional update, so parallel reports can not both take the same minutes: one that
- * loses the race takes its entry back, reads the new end and tries again; beyond a few, it gets
- * nothing.
+ * the new total and the minutes credited. The user's row is read under its lock (one that lets
+ * rows referring to the user be written meanwhile; SQLite runs
+ * transactions one at a time), so parallel reports take turns and can not both take the same
+ * minutes; the credited stretch, the total and its tie-breaks then move in one update.
  */
 export function addScore(
   db: Kysely<Database>,
   score: { userId: number; minutes: number; at: string; slackMinutes: number },
 ): Promise<{ points: number; credited: number }> {
-  const creditedEnd = sql<string>`coalesce(reading_credited_until, created_at)`;
   return inTransaction(db, async (trx) => {
-    let points = 0;
-    for (let round = 0; round < 3; round++) {
-      const row = await trx
-        .selectFrom("users")
-        .select([creditedEnd.as("end"), "points"])
-        .where("id", "=", score.userId)
-        .executeTakeFirstOrThrow();
-      points = row.points;
-      const { credit, end } = creditFor(row.end, score);
-      if (credit <= 0) break;
-      const { id } = await trx
-        .insertInto("score_entries")
-        .values({ user_id: score.userId, minutes: credit, created_at: score.at })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      const taken = await trx
-        .updateTable("users")
-        .set((eb) => ({
-          reading_credited_until: end,
-          points: eb("points", "+", credit),
-          // Entries may be written out of time order (imports, seeding): the newest one counts.
-          points_reached_at: eb
-            .case()
-            .when(eb.or([eb("points_reached_at", "is", null), eb("points_reached_at", "<", score.at)]))
-            .then(score.at)
-            .else(eb.ref("points_reached_at"))
-            .end(),
-          points_last_entry: id,
-        }))
-        .where("id", "=", score.userId)
-        .where(creditedEnd, "=", row.end)
-        .returning("points")
-        .executeTakeFirst();
-      if (!taken) {
-        await trx.deleteFrom("score_entries").where("id", "=", id).execute();
-        continue;
-      }
-      await trx
-        .insertInto("score_windows")
-        .columns(["period", "user_id", "points", "reached_at", "last_entry"])
-        .expression((eb) =>
-          eb
-            .selectFrom("score_window_starts")
-            .select((eb) => [
-              "period",
-              eb.cast<number>(eb.val(score.userId), "integer").as("user_id"),
-              eb.cast<number>(eb.val(credit), "integer").as("points"),
-              eb.cast<string>(eb.val(score.at), "text").as("reached_at"),
-              eb.cast<number>(eb.val(id), "integer").as("last_entry"),
-            ])
-            .where("starts_after", "<", score.at),
-        )
-        .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
-        .execute();
-      return { points: taken.points, credited: credit };
-    }
-    return { points, credited: 0 };
+    const row = await trx
+      .selectFrom("users")
+      .select([sql<string>`coalesce(reading_credited_until, created_at)`.as("end"), "points"])
+      .where("id", "=", score.userId)
+      .$if(onPostgres(trx), (query) => query.forNoKeyUpdate())
+      .executeTakeFirstOrThrow();
+    const { credit, end } = creditFor(row.end, score);
+    if (credit <= 0) return { points: row.points, credited: 0 };
+    const { id } = await trx
+      .insertInto("score_entries")
+      .values({ user_id: score.userId, minutes: credit, created_at: score.at })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const { points } = await trx
+      .updateTable("users")
+      .set((eb) => ({
+        reading_credited_until: end,
+        points: eb("points", "+", credit),
+        // Entries may be written out of time order (imports, seeding): the newest one counts.
+        points_reached_at: eb
+          .case()
+          .when(eb.or([eb("points_reached_at", "is", null), eb("points_reached_at", "<", score.at)]))
+          .then(score.at)
+          .else(eb.ref("points_reached_at"))
+          .end(),
+        points_last_entry: id,
+      }))
+      .where("id", "=", score.userId)
+      .returning("points")
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto("score_windows")
+      .columns(["period", "user_id", "points", "reached_at", "last_entry"])
+      .expression((eb) =>
+        eb
+          .selectFrom("score_window_starts")
+          .select((eb) => [
+            "period",
+            eb.cast<number>(eb.val(score.userId), "integer").as("user_id"),
+            eb.cast<number>(eb.val(credit), "integer").as("points"),
+            eb.cast<string>(eb.val(score.at), "text").as("reached_at"),
+            eb.cast<number>(eb.val(id), "integer").as("last_entry"),
+          ])
+          .where("starts_after", "<", score.at),
+      )
+      .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
+      .execute();
+    return { points, credited: credit };
   });
 }
 
