@@ -15,6 +15,7 @@ const benchmarks = [
   "server-reads.mjs",
   "reply-serialising.mjs",
   "faults.mjs",
+  "server-writes.mjs",
 ];
 
 const failed = benchmarks.filter((file) => {

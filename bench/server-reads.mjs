@@ -1,13 +1,15 @@
 // The backend's hottest reads under load, side by side with a bare Fastify hello-world started in
-// the same run: comments, replies, the three leaderboards and the own places, at 1k and 100k
-// readers with score entries. SQLite by default; PostgreSQL when BENCH_DATABASE_URL is set.
-import { randomBytes } from "node:crypto";
+// the same run: comments (one hot chapter, and more chapters than the cache keeps), replies, the
+// three leaderboards and the own places, at 1k and 100k readers with score entries, 200 of them
+// signed in, every request asking for brotli or gzip as phones do. SQLite by default; PostgreSQL
+// when BENCH_DATABASE_URL is set.
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { register } from "tsx/esm/api";
+import { benchDatabase, insertAll } from "./support/benchDatabase.mjs";
 import { freePort, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 
@@ -15,14 +17,18 @@ const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
 /** Score entries per reader on average, over the last 60 days; a few read a lot, most a little. */
 const ENTRIES_PER_READER = 20;
 const SCORE_DAYS = 60;
-const CHAPTERS = 100;
-const COMMENTS_PER_CHAPTER = 200;
-const REPLIES = 20_000;
-const SIGNED_IN_READERS = 20;
+/** More chapters than the backend keeps threads of (500), so a rotating read mostly misses. */
+const CHAPTERS = 600;
+const COMMENTS_PER_CHAPTER = 250;
+/** Comments with a long reply thread each, and its length. */
+const REPLIED_COMMENTS = 200;
+const REPLIES_PER_COMMENT = 300;
+const SIGNED_IN_READERS = Number(process.env.BENCH_READERS ?? 200);
+/** Own places timed one by one, without load or cache, per size. */
+const PLACES_TIMED = 200;
 const ROUNDS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 50;
-const BATCH = 50_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The last schema before score totals: the bench fills it as an older release would, then migrates. */
 const FILLED_SCHEMA = "002_community";
@@ -30,9 +36,12 @@ const FILLED_SCHEMA = "002_community";
 // One registration for all server modules, so that they share one copy of each library.
 register();
 const server = (file) => import(`../server/src/${file}`);
-const [{ loadConfig }, { connectDatabase }, { migrateToLatest }, { startSession }, { systemClock }] = await Promise.all(
-  ["config.ts", "db/connect.ts", "db/migrate.ts", "sessions/sessions.ts", "clock.ts"].map(server),
-);
+const [{ loadConfig }, { connectDatabase }, { migrateToLatest }, { startSession }, { systemClock }, { ownStanding }] =
+  await Promise.all(
+    ["config.ts", "db/connect.ts", "db/migrate.ts", "sessions/sessions.ts", "clock.ts", "repositories/scores.ts"].map(
+      server,
+    ),
+  );
 
 /** A fixed-seed generator (mulberry32), so every run fills the same database. */
 function seededRandom(seed) {
@@ -43,6 +52,44 @@ function seededRandom(seed) {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+const WORDS = [
+  "this",
+  "chapter",
+  "was",
+  "so",
+  "good",
+  "the",
+  "art",
+  "wow",
+  "finally",
+  "I",
+  "cried",
+  "when",
+  "she",
+  "said",
+  "that",
+  "plot",
+  "twist",
+  "😭",
+  "🔥",
+  "❤️",
+  "😂",
+  "can't",
+  "wait",
+  "for",
+  "next",
+  "week",
+  "translation",
+];
+
+/** A comment as readers write them: 20 to 600 characters, emoji included. */
+function commentText(random) {
+  const length = 20 + Math.floor(random() * 581);
+  let text = "";
+  while (text.length < length) text += `${WORDS[Math.floor(random() * WORDS.length)]} `;
+  return text.slice(0, length).trim();
 }
 
 /** The rows of one community of `readers`, as column arrays. */
@@ -73,69 +120,21 @@ function generate(readers) {
   for (let i = 0; i < CHAPTERS * COMMENTS_PER_CHAPTER; i++) {
     comments.user_id.push(someReader());
     comments.chapter_hid.push(`benchChapter${(i % CHAPTERS) + 1}`);
-    comments.body.push(`Comment ${i + 1}: what a chapter.`);
+    comments.body.push(commentText(random));
     comments.created_at.push(within(SCORE_DAYS));
   }
   const replies = { comment_id: [], user_id: [], body: [], created_at: [] };
-  for (let i = 0; i < REPLIES; i++) {
-    replies.comment_id.push(1 + Math.floor(random() * CHAPTERS * COMMENTS_PER_CHAPTER));
+  for (let i = 0; i < REPLIED_COMMENTS * REPLIES_PER_COMMENT; i++) {
+    // Comments 1, 1 + CHAPTERS, … are in chapter 1, the hot one: spread the threads over chapters.
+    replies.comment_id.push(1 + (i % REPLIED_COMMENTS) * 7);
     replies.user_id.push(someReader());
-    replies.body.push(`Reply ${i + 1}: agreed.`);
+    replies.body.push(commentText(random));
     replies.created_at.push(within(SCORE_DAYS));
   }
   return { users, score_entries: entries, comments, replies };
 }
 
-const TYPES = { user_id: "int", minutes: "int", points: "int", comment_id: "int" };
-
-/** Bulk inserts of column arrays: one prepared statement in one transaction, or unnest() batches. */
-async function insertAll(target, table, columns) {
-  const names = Object.keys(columns);
-  const count = columns[names[0]].length;
-  if (target.sqlite) {
-    const insert = target.sqlite.prepare(
-      `insert into ${table} (${names.join(", ")}) values (${names.map(() => "?").join(", ")})`,
-    );
-    target.sqlite.transaction(() => {
-      for (let i = 0; i < count; i++) insert.run(names.map((name) => columns[name][i]));
-    })();
-    return;
-  }
-  const casts = names.map((name, i) => `$${i + 1}::${TYPES[name] ?? "text"}[]`).join(", ");
-  for (let start = 0; start < count; start += BATCH) {
-    await target.pg.query(
-      `insert into ${table} (${names.join(", ")}) select * from unnest(${casts})`,
-      names.map((name) => columns[name].slice(start, start + BATCH)),
-    );
-  }
-}
-
-/**
- * A database of its own: a fresh PostgreSQL database next to the one BENCH_DATABASE_URL names
- * (so nothing there is touched), or SQLite in a temporary folder. `drop` removes it again.
- */
-async function benchDatabase() {
-  const adminUrl = process.env.BENCH_DATABASE_URL;
-  if (!adminUrl) return { kind: "SQLite", databaseUrl: "", drop: async () => {} };
-  const name = `yarelo_bench_${randomBytes(6).toString("hex")}`;
-  const admin = async (statement) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    kind: "PostgreSQL",
-    databaseUrl: url.href,
-    drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`),
-  };
-}
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Fills a fresh database of `readers` through the server's migrations; answers what the requests need. */
 async function fill(config, readers) {
@@ -160,19 +159,43 @@ async function fill(config, readers) {
     const context = { db, clock: systemClock, config };
     const tokens = [];
     for (let i = 0; i < SIGNED_IN_READERS; i++) {
-      tokens.push(await startSession(context, 1 + Math.floor((i * readers) / SIGNED_IN_READERS)));
+      // Every bench reader's password hash is "-".
+      tokens.push(await startSession(context, 1 + Math.floor((i * readers) / SIGNED_IN_READERS), "-"));
     }
-    const withReplies = [...new Set(rows.replies.comment_id)].slice(0, 200);
+    const withReplies = [...new Set(rows.replies.comment_id)];
     const entries = rows.score_entries.user_id.length;
     console.log(
       `${readers} readers, ${entries} score entries, ${CHAPTERS * COMMENTS_PER_CHAPTER} comments, ` +
-        `${REPLIES} replies: filled in ${Math.round(filled - started)} ms, ` +
-        `later migrations (score totals) in ${Math.round(migrated - filled)} ms`,
+        `${rows.replies.comment_id.length} replies: filled in ${Math.round(filled - started)} ms, ` +
+        `later migrations in ${Math.round(migrated - filled)} ms`,
     );
     return { tokens, withReplies };
   } finally {
     await db.destroy();
   }
+}
+
+/**
+ * Own places of readers spread over the ranking, one at a time without cache, the sizes taking
+ * turns for `ROUNDS` passes: the median and the slowest ms of each size.
+ */
+async function timePlaces(configs) {
+  const times = new Map(configs.map(({ readers }) => [readers, []]));
+  const dbs = configs.map(({ readers, config }) => ({ readers, db: connectDatabase(config) }));
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const { readers, db } of dbs) {
+        for (let i = 0; i < PLACES_TIMED; i++) {
+          const started = performance.now();
+          await ownStanding(db, 1 + Math.floor((i * readers) / PLACES_TIMED));
+          times.get(readers).push(performance.now() - started);
+        }
+      }
+    }
+  } finally {
+    await Promise.all(dbs.map(({ db }) => db.destroy()));
+  }
+  return new Map([...times].map(([readers, all]) => [readers, { median: median(all), max: Math.max(...all) }]));
 }
 
 /** One load run: `CONNECTIONS` clients for `SECONDS`, each request's path and token from `next`. */
@@ -186,7 +209,8 @@ async function load(url, next) {
       {
         setupRequest: (request) => {
           const { path: requestPath, token } = next(i++);
-          return { ...request, path: requestPath, headers: { ...request.headers, authorization: `Bearer ${token}` } };
+          const headers = { ...request.headers, authorization: `Bearer ${token}`, "accept-encoding": "br, gzip" };
+          return { ...request, path: requestPath, headers };
         },
       },
     ],
@@ -199,8 +223,6 @@ async function load(url, next) {
     failed,
   };
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Runs every read `ROUNDS` times, the rounds interleaved so that drift hits every read alike. */
 async function measure(targets) {
@@ -227,9 +249,13 @@ function readsOf(apiUrl, tokens, withReplies) {
   const as = (pathOf) => (i) => ({ path: pathOf(i), token: tokens[i % tokens.length] });
   const api = new URL(apiUrl).pathname;
   return [
-    ["getCommentByChapterId", as((i) => `${api}getCommentByChapterId/benchChapter${(i % CHAPTERS) + 1}`)],
+    ["getCommentByChapterId, one chapter", as(() => `${api}getCommentByChapterId/benchChapter1`)],
     [
-      "getReplyCommentByCommentId",
+      `getCommentByChapterId, ${CHAPTERS} rotating`,
+      as((i) => `${api}getCommentByChapterId/benchChapter${(i % CHAPTERS) + 1}`),
+    ],
+    [
+      `getReplyCommentByCommentId, ${REPLIED_COMMENTS}`,
       as((i) => `${api}getReplyCommentByCommentId/${withReplies[i % withReplies.length]}`),
     ],
     ["getLeaderBoard/global", as(() => `${api}getLeaderBoard/global`)],
@@ -242,11 +268,14 @@ function readsOf(apiUrl, tokens, withReplies) {
 // Both sizes run side by side, their rounds interleaved with the bare baseline's, so that a
 // machine busy with other work slows every figure of a round alike.
 const BARE = "bare Fastify";
-const BARE_SIZED = "bare Fastify, comments' size";
+const BARE_SIZED = "bare Fastify, same compressed thread";
 const bare = await startBareFastify({ port: await freePort() });
 const cleanups = [() => bare.stop()];
 let kind = "SQLite";
 let figures;
+let placeTimes;
+let threadBytes;
+const configs = [];
 try {
   const targets = [{ name: BARE, url: bare.url, next: () => ({ path: "/", token: "-" }) }];
   for (const readers of SIZES) {
@@ -256,24 +285,30 @@ try {
     kind = database.kind;
     const config = { ...loadConfig({}), dataDir, databaseUrl: database.databaseUrl || undefined };
     const { tokens, withReplies } = await fill(config, readers);
+    configs.push({ readers, config });
     const backend = await startBackend({ port: await freePort(), dataDir, databaseUrl: database.databaseUrl });
     cleanups.push(() => backend.stop());
     for (const read of readsOf(`${backend.url}app/`, tokens, withReplies)) {
       targets.push({ ...read, name: `${readers} ${read.name}` });
     }
   }
-  // The comments reply is the largest; the bare server answering as many bytes shows that floor.
+  // The hot chapter's thread, kept by the bare server and sent as compressed as the backend does.
   const sample = targets[1].next(0);
-  const comments = await fetch(new URL(sample.path, targets[1].url), {
+  const thread = await fetch(new URL(sample.path, targets[1].url), {
     headers: { authorization: `Bearer ${sample.token}` },
   });
-  const commentBytes = (await comments.arrayBuffer()).byteLength;
-  targets.splice(1, 0, {
-    name: BARE_SIZED,
-    url: bare.url,
-    next: () => ({ path: `/bytes/${commentBytes}`, token: "-" }),
-  });
+  const body = Buffer.from(await thread.arrayBuffer());
+  threadBytes = await (
+    await fetch(new URL("/body", bare.url), {
+      method: "PUT",
+      headers: { "content-type": "application/octet-stream" },
+      body,
+    })
+  ).json();
+  targets.splice(1, 0, { name: BARE_SIZED, url: bare.url, next: () => ({ path: "/body", token: "-" }) });
   figures = await measure(targets);
+  // After the load, so that PostgreSQL has analysed the freshly filled tables as it would in use.
+  placeTimes = await timePlaces(configs);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
 }
@@ -282,11 +317,21 @@ const sizeName = (readers) => (readers >= 1000 ? `${readers / 1000}k` : String(r
 const round = (value) => (value >= 100 ? Math.round(value).toLocaleString("en") : value.toFixed(1));
 const floor = figures.get(BARE);
 console.log(
+  `\nthe hot thread: ${threadBytes.bytes.toLocaleString("en")} bytes, ${threadBytes.br.toLocaleString("en")} brotli, ` +
+    `${threadBytes.gzip.toLocaleString("en")} gzip`,
+);
+for (const [readers, times] of placeTimes) {
+  console.log(
+    `own places of ${PLACES_TIMED} readers over the ranking, uncached, one at a time, ${sizeName(readers)}: ` +
+      `median ${times.median.toFixed(2)} ms, slowest ${times.max.toFixed(2)} ms`,
+  );
+}
+console.log(
   `\n${kind}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s: requests/s min–median, ` +
     "% of bare Fastify's median, p99 ms (median)" +
     (SIZES.length > 1 ? `; ${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])} is the ratio of mean latencies` : ""),
 );
-const titles = ["read".padEnd(30)];
+const titles = ["read".padEnd(38)];
 for (const readers of SIZES) titles.push(`${sizeName(readers)} req/s`.padStart(15), "% bare", "p99 ms");
 if (SIZES.length > 1) titles.push(`${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])}`);
 const printRow = tablePrinter(titles);
@@ -296,9 +341,9 @@ const cellsOf = (figure) => [
   round(figure.p99),
 ];
 const blanks = [...SIZES.slice(1).flatMap(() => ["", "", ""]), ...(SIZES.length > 1 ? [""] : [])];
-for (const name of [BARE, BARE_SIZED]) printRow([name.padEnd(30), ...cellsOf(figures.get(name)), ...blanks]);
+for (const name of [BARE, BARE_SIZED]) printRow([name.padEnd(38), ...cellsOf(figures.get(name)), ...blanks]);
 for (const name of readsOf("http://127.0.0.1/", [], []).map((read) => read.name)) {
-  const cells = [name.padEnd(30)];
+  const cells = [name.padEnd(38)];
   for (const readers of SIZES) cells.push(...cellsOf(figures.get(`${readers} ${name}`)));
   if (SIZES.length > 1) {
     const growth = figures.get(`${SIZES.at(-1)} ${name}`).meanMs / figures.get(`${SIZES[0]} ${name}`).meanMs;

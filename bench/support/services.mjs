@@ -106,7 +106,7 @@ export function startCatalogue({ port, delayMs = 0 }) {
 
 /**
  * The backend on its own data folder, without demo data unless `seedDemo`; SQLite unless
- * `databaseUrl` is given. Settings of the caller's environment that would point it elsewhere
+ * `databaseUrl` is given; `settings` are further environment variables. Settings of the caller's environment that would point it elsewhere
  * are overridden.
  */
 export async function startBackend({
@@ -115,8 +115,16 @@ export async function startBackend({
   databaseUrl = "",
   webDir = path.join(dataDir, "no-web"),
   seedDemo = false,
+  settings = {},
 }) {
-  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WEB_DIR: webDir, SMTP_URL: "", LOG_LEVEL: "warn" };
+  const env = {
+    ...settings,
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    WEB_DIR: webDir,
+    SMTP_URL: "",
+    LOG_LEVEL: "warn",
+  };
   const backend = await start("server", "server/src/main.ts", env, port);
   if (seedDemo) {
     const { status } = spawnSync(process.execPath, [tsx, "server/demo/seed.ts"], {

@@ -10,6 +10,8 @@ import * as pushTokens from "./008_push_tokens";
 import * as signInClaims from "./009_sign_in_claims";
 import * as emailKeys from "./010_email_keys";
 import * as idempotencyKeys from "./011_idempotency_keys";
+import * as rankCounts from "./012_rank_counts";
+import * as voteTallies from "./013_vote_tallies";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   "009_sign_in_claims": signInClaims,
   "010_email_keys": emailKeys,
   "011_idempotency_keys": idempotencyKeys,
+  "012_rank_counts": rankCounts,
+  "013_vote_tallies": voteTallies,
 };

@@ -9,6 +9,7 @@ import type { Mailer } from "./mail/mailer";
 import addressLimits from "./plugins/addressLimits";
 import auth from "./plugins/auth";
 import communityReads from "./plugins/communityReads";
+import compression from "./plugins/compression";
 import database from "./plugins/database";
 import errors from "./plugins/errors";
 import files from "./plugins/files";
@@ -85,6 +86,8 @@ export async function buildApp(cfg: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(communityReads);
   await app.register(files, { config: cfg });
   await app.register(web, { config: cfg });
+  // After the web export, which sends its own compressed copies; before every API route.
+  await app.register(compression);
 
   await app.register(health, { config: cfg });
   await app.register(routes, { prefix: "/app" });

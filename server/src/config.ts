@@ -7,6 +7,8 @@ export interface Config {
   dataDir: string;
   /** postgres://… selects PostgreSQL; absent means SQLite in dataDir. */
   databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** PostgreSQL schema to work in (tests use one per app). */
   databaseSchema?: string;
   /** The app's web export; served at / when the folder exists. */
@@ -107,6 +109,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || "127.0.0.1",
     dataDir: path.resolve(env.DATA_DIR || "./data"),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: numberSetting(env, "DATABASE_POOL_SIZE", 20, 1),
     webDir: path.resolve(env.WEB_DIR || "../app/dist"),
     smtpUrl: env.SMTP_URL || undefined,
     smtpFrom: env.SMTP_FROM || "Yarelo <no-reply@yarelo.local>",

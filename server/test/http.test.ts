@@ -255,3 +255,84 @@ describe("web app and service routes", () => {
     expect(String(preflight.headers["access-control-allow-headers"]).toLowerCase()).toContain("authorization");
   });
 });
+
+describe("compressed replies", () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (body) => body,
+  };
+  let token: string;
+  let threadUrl: string;
+  let repliesUrl: string;
+  beforeAll(async () => {
+    ({ token } = await registerAndLogin(t.app));
+    const chapterId = "compressedChapter";
+    threadUrl = `/app/getCommentByChapterId/${chapterId}`;
+    const thought = "a long thought about this chapter ".repeat(6);
+    for (let i = 0; i < 12; i++) {
+      const payload = { chapterId, comments: `Comment ${i}: ${thought}` };
+      const added = await t.app.inject({ method: "POST", url: "/app/addComment", headers: bearer(token), payload });
+      repliesUrl ??= `/app/getReplyCommentByCommentId/${added.json().id}`;
+      const reply = { commentId: Number(repliesUrl.split("/").pop()), comments: `Reply ${i}: ${thought}` };
+      await t.app.inject({ method: "POST", url: "/app/addReplyComment", headers: bearer(token), payload: reply });
+      const book = { bookId: 1000 + i, title: `A title long enough to add up ${i}`, image: `https://img/${i}.jpg` };
+      await t.app.inject({ method: "POST", url: "/app/addLibrary", headers: bearer(token), payload: book });
+    }
+  });
+
+  // Threads are cached ready-encoded (as boards are); a shelf is serialised for each request.
+  test.each(["thread", "replies", "shelf"])(
+    "%s: goes out as each client accepts, the same JSON in every form",
+    async (read) => {
+      const url = { thread: threadUrl, replies: repliesUrl, shelf: "/app/getUserLibrary" }[read] as string;
+      const forms = new Map<string, string>();
+      for (const [accepted, encoding] of [
+        [undefined, "none"],
+        ["identity", "none"],
+        ["gzip, deflate", "gzip"],
+        ["br;q=1, gzip;q=0.5", "br"],
+        ["gzip", "gzip"],
+        ["br, gzip", "br"],
+      ] as const) {
+        const headers = { ...bearer(token), ...(accepted ? { "accept-encoding": accepted } : {}) };
+        const reply = await t.app.inject({ url, headers });
+        expect(reply.statusCode).toBe(200);
+        expect({ accepted, encoding: reply.headers["content-encoding"] ?? "none" }).toEqual({ accepted, encoding });
+        expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
+        forms.set(`${accepted}`, decode[encoding](reply.rawPayload).toString());
+        if (encoding !== "none") {
+          expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
+          expect(reply.rawPayload.length).toBeLessThan(forms.get("undefined")?.length ?? 0);
+        }
+      }
+      const [plain] = forms.values();
+      expect(plain.length).toBeGreaterThan(1024);
+      expect(new Set(forms.values())).toEqual(new Set([plain]));
+    },
+  );
+
+  test("a reply under 1 KB goes out as it is", async () => {
+    const reply = await t.app.inject({
+      url: "/app/getUserById",
+      headers: { ...bearer(token), "accept-encoding": "br" },
+    });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.json()).toMatchObject({ email: expect.any(String) });
+  });
+
+  test("a compressed reply keeps CORS (its Vary next to Accept-Encoding) and the security headers", async () => {
+    const reply = await t.app.inject({
+      url: threadUrl,
+      headers: { ...bearer(token), origin: "http://localhost:8081", "accept-encoding": "gzip" },
+    });
+    expect(reply.headers["content-encoding"]).toBe("gzip");
+    expect(
+      String(reply.headers.vary)
+        .toLowerCase()
+        .split(/\s*,\s*/),
+    ).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
+    expect(reply.headers["access-control-allow-origin"]).toBe("http://localhost:8081");
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});

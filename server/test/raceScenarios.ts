@@ -6,6 +6,7 @@ import type { Database } from "../src/db/schema";
 import { SHELF_LIMIT } from "../src/repositories/library";
 import { CHAPTERS_PER_TITLE_LIMIT } from "../src/repositories/progress";
 import { insertUser } from "../src/repositories/users";
+import { VOTES_LIMIT } from "../src/repositories/votes";
 import { SESSION_LOOKUP_TTL_MS } from "../src/sessions/sessions";
 import { type Answer, burst, tally } from "./parallel";
 
@@ -43,6 +44,8 @@ async function fill<T>(count: number, row: (index: number) => T, insert: (rows: 
 
 const AT = "2030-01-01T00:00:00.000Z";
 const TITLE = 77;
+/** Comments the capped votes go to, written when the user's votes are filled. */
+let votedComments: number[] = [];
 
 /** Kinds of rows a user's writes are capped on: how to fill one up to near its cap and add more. */
 const CAPPED: {
@@ -98,6 +101,31 @@ const CAPPED: {
     path: "addingUserChapters",
     body: (i) => ({ mangaId: TITLE, hid: `more${i}` }),
     stored: "Chapter recorded",
+  },
+  {
+    kind: "votes on comments",
+    max: VOTES_LIMIT,
+    fill: async (db, userId, count) => {
+      await fill(
+        count,
+        (i) => ({ user_id: userId, target: "comment" as const, item_id: 1_000_000 + i, type: 1, created_at: AT }),
+        (rows) => db.insertInto("votes").values(rows).execute(),
+      );
+      const comments = Array.from({ length: 40 }, (_, i) => ({
+        user_id: userId,
+        chapter_hid: "capped",
+        body: `#${i}`,
+        created_at: AT,
+        hidden_at: null,
+      }));
+      const added = await db.insertInto("comments").values(comments).returning("id").execute();
+      votedComments = added.map((row) => row.id);
+    },
+    count: async (db, userId) =>
+      (await db.selectFrom("votes").select("item_id").where("user_id", "=", userId).execute()).length,
+    path: "upVote",
+    body: (i) => ({ id: votedComments[i] }),
+    stored: "Up voted",
   },
 ];
 

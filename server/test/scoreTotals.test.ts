@@ -5,7 +5,14 @@ import type { Config } from "../src/config";
 import { connectDatabase } from "../src/db/connect";
 import { migrateToLatest } from "../src/db/migrate";
 import type { Database } from "../src/db/schema";
-import { addScore, allTimeTop, moveWindowStart, ownStanding, windowTop } from "../src/repositories/scores";
+import {
+  addScore,
+  allTimeTop,
+  moveWindowStart,
+  ownStanding,
+  windowStarts,
+  windowTop,
+} from "../src/repositories/scores";
 import { ANY_MOMENT, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -135,6 +142,83 @@ describe("score totals", () => {
     }
   });
 
+  it("places every reader as a full ranking of the entries does, through ties, window edges and deletions", async () => {
+    t = await createTestApp({ config: ANY_MOMENT });
+    const db = t.app.db;
+    const now = t.clock.now().getTime();
+    const daysAgo = (days: number) => new Date(now - days * DAY).toISOString();
+    // Few moments and few lengths, so that totals and the moments they were reached often tie;
+    // several moments sit exactly on a window start the steps below move to. Long readings take
+    // totals across the blocks of 64 and 4,096 the counts are kept in.
+    const moments = [0, 1, 5.5, 6, 7, 8, 20, 29.5, 30, 31, 40].map(daysAgo);
+    let seed = 20_261_220;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+    const ids: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const { id } = await db
+        .insertInto("users")
+        .values({ name: `R${i}`, email: `r${i}@example.com`, password_hash: "-", created_at: daysAgo(50) })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+    }
+    const report = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const minutes = pick([1, 1, 2, 3, 61, 64, 4032, 4096]);
+        await addScore(db, { userId: pick(ids), minutes, at: pick(moments), slackMinutes: 366 * 24 * 60 });
+      }
+    };
+    const move = async (period: "weekly" | "monthly", days: number) => {
+      const from = (await windowStarts(db)).get(period) as string;
+      expect(await moveWindowStart(db, period, from, daysAgo(days))).toBe(true);
+    };
+    await db
+      .updateTable("score_window_starts")
+      .set({ starts_after: daysAgo(7) })
+      .where("period", "=", "weekly")
+      .execute();
+    await db
+      .updateTable("score_window_starts")
+      .set({ starts_after: daysAgo(30) })
+      .where("period", "=", "monthly")
+      .execute();
+
+    const steps: [string, () => Promise<unknown>][] = [
+      ["reports", () => report(150)],
+      [
+        "windows move forward onto entries",
+        async () => {
+          await move("weekly", 6);
+          await move("monthly", 29.5);
+        },
+      ],
+      ["more reports", () => report(60)],
+      [
+        "windows move back past entries",
+        async () => {
+          await move("weekly", 8);
+          await move("monthly", 31);
+        },
+      ],
+      ["accounts deleted", () => db.deleteFrom("users").where("id", "in", ids.splice(0, 5)).execute()],
+      ["reports after all that", () => report(40)],
+    ];
+    for (const [step, act] of steps) {
+      await act();
+      const expected = await fullRanking(db);
+      const places = new Map<number, unknown>();
+      for (const id of expected.keys()) {
+        const own = await ownStanding(db, id);
+        places.set(id, { allTime: own?.allTime, week: own?.week, month: own?.month });
+      }
+      expect({ step, places }).toEqual({ step, places: expected });
+    }
+  });
+
   it("reads and moves every ranking through an index", async () => {
     const queries: CompiledQuery[] = [];
     t = await createTestApp({ config: ANY_MOMENT });
@@ -156,7 +240,7 @@ describe("score totals", () => {
       await ownStanding(recording, userId);
       await moveWindowStart(recording, "weekly", start(7), start(6));
       await moveWindowStart(recording, "weekly", start(6), start(8));
-      const statements = queries.filter((query) => !/^(begin|commit|rollback)/i.test(query.sql));
+      const statements = queries.filter((query) => !/^(begin|commit|rollback|lock table)/i.test(query.sql));
       expect(statements.length).toBeGreaterThanOrEqual(9);
       for (const query of statements) {
         expect({ sql: query.sql, problems: await planProblems(t.app.db, query) }).toEqual({
@@ -169,6 +253,35 @@ describe("score totals", () => {
     }
   });
 });
+
+/** Every user's three places, ranked from the entries themselves: points down, reached and entry id up. */
+async function fullRanking(db: Kysely<Database>) {
+  const entries = await db.selectFrom("score_entries").select(["id", "user_id", "minutes", "created_at"]).execute();
+  const starts = await windowStarts(db);
+  const places = (after?: string) => {
+    const totals = new Map<number, { points: number; reached: string; last: number }>();
+    for (const entry of entries) {
+      if (after !== undefined && entry.created_at <= after) continue;
+      const total = totals.get(entry.user_id) ?? { points: 0, reached: "", last: 0 };
+      total.points += entry.minutes;
+      if (entry.created_at > total.reached) total.reached = entry.created_at;
+      total.last = Math.max(total.last, entry.id);
+      totals.set(entry.user_id, total);
+    }
+    const order = [...totals].sort(
+      ([, a], [, b]) =>
+        b.points - a.points || (a.reached < b.reached ? -1 : a.reached > b.reached ? 1 : a.last - b.last),
+    );
+    return new Map(order.map(([id], index) => [id, index + 1]));
+  };
+  const allTime = places();
+  const week = places(starts.get("weekly"));
+  const month = places(starts.get("monthly"));
+  const users = await db.selectFrom("users").select("id").execute();
+  return new Map(
+    users.map(({ id }) => [id, { allTime: allTime.get(id) ?? 0, week: week.get(id) ?? 0, month: month.get(id) ?? 0 }]),
+  );
+}
 
 // The window starts are one row per window; reading them whole is the right plan.
 const SMALL_TABLES = ["score_window_starts"];

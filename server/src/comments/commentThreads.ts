@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Database } from "../db/schema";
-import { jsonBody } from "../http/jsonBody";
+import { jsonBody, type ReadyBody } from "../http/jsonBody";
 import { ok } from "../http/replies";
 import { addComment, addReply, listComments, listReplies } from "../repositories/comments";
 import { hasBlockedAnyone } from "../repositories/moderation";
@@ -24,7 +24,7 @@ const repliesKey = (commentId: number) => `replies:${commentId}`;
  * are left out for everyone; a reader who blocked someone gets the thread built for them alone.
  */
 export class CommentThreads {
-  private readonly cache = new TtlCache<Buffer>({ ttlMs: THREAD_TTL_MS, maxEntries: THREADS_KEPT });
+  private readonly cache = new TtlCache<ReadyBody>({ ttlMs: THREAD_TTL_MS, maxEntries: THREADS_KEPT });
   private readonly blocking = new TtlCache<boolean>({ ttlMs: THREAD_TTL_MS, maxEntries: READERS_KEPT });
 
   constructor(
@@ -32,14 +32,14 @@ export class CommentThreads {
     private readonly clock: Clock,
   ) {}
 
-  async chapter(hid: string, viewerId: number): Promise<Buffer> {
+  async chapter(hid: string, viewerId: number): Promise<ReadyBody> {
     if (await this.blocksAnyone(viewerId)) return jsonBody(await listComments(this.db, hid, viewerId));
     return this.cache.get(chapterKey(hid), this.now(), async () =>
       jsonBody(await listComments(this.db, hid, NO_VIEWER)),
     );
   }
 
-  async replies(commentId: number, viewerId: number): Promise<Buffer> {
+  async replies(commentId: number, viewerId: number): Promise<ReadyBody> {
     if (await this.blocksAnyone(viewerId)) return jsonBody(ok(await listReplies(this.db, commentId, viewerId)));
     return this.cache.get(repliesKey(commentId), this.now(), async () =>
       jsonBody(ok(await listReplies(this.db, commentId, NO_VIEWER))),

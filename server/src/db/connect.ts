@@ -53,6 +53,7 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: cfg.databaseUrl,
+      max: cfg.databasePoolSize,
       options: postgresOptions(cfg, timeLimits),
       connectionTimeoutMillis: POSTGRES_LIMITS.CONNECT_MS,
       query_timeout: timeLimits ? POSTGRES_LIMITS.QUERY_MS : undefined,

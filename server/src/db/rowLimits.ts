@@ -16,7 +16,6 @@ type LimitedTable =
   | "opened_titles"
   | "chapters_read"
   | "chapter_progress"
-  | "votes"
   | "reports"
   | "blocks"
   | "comments"

@@ -144,6 +144,17 @@ export interface ScoreWindowsTable {
   last_entry: number;
 }
 
+/**
+ * How many users hold positive totals of a ranking ("global" or a window) in each bucket: at
+ * level 0 one total, at level 1 a block of 64, at level 2 a block of 4,096; kept by triggers.
+ */
+export interface ScoreRankCountsTable {
+  period: ScoreWindow | "global";
+  level: number;
+  bucket: number;
+  users: number;
+}
+
 /** Where each window's totals start (exclusive), as last moved by a reader. */
 export interface ScoreWindowStartsTable {
   period: ScoreWindow;
@@ -170,6 +181,13 @@ export interface RepliesTable {
 }
 
 export type VoteTarget = "comment" | "reply";
+
+/** How many votes a user keeps on one kind of item; kept by triggers on votes. */
+export interface VoteTalliesTable {
+  user_id: number;
+  target: VoteTarget;
+  votes: number;
+}
 
 export interface VotesTable {
   user_id: number;
@@ -226,9 +244,11 @@ export interface Database {
   score_entries: ScoreEntriesTable;
   score_windows: ScoreWindowsTable;
   score_window_starts: ScoreWindowStartsTable;
+  score_rank_counts: ScoreRankCountsTable;
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;
+  vote_tallies: VoteTalliesTable;
   reports: ReportsTable;
   blocks: BlocksTable;
   settings: SettingsTable;

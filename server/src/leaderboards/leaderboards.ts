@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Database, ScoreWindow } from "../db/schema";
-import { jsonBody } from "../http/jsonBody";
+import { jsonBody, type ReadyBody } from "../http/jsonBody";
 import {
   addScore,
   allTimeTop,
@@ -40,7 +40,7 @@ function windowStart(period: ScoreWindow, now: number): string {
  * ranking indexes, and the top of each board is kept a moment as ready UTF-8 JSON.
  */
 export class Leaderboards {
-  private readonly boards = new TtlCache<Buffer>({ ttlMs: BOARD_TTL_MS, maxEntries: PERIODS.length });
+  private readonly boards = new TtlCache<ReadyBody>({ ttlMs: BOARD_TTL_MS, maxEntries: PERIODS.length });
   private readonly standings = new TtlCache<OwnStanding>({ ttlMs: BOARD_TTL_MS, maxEntries: STANDINGS_KEPT });
   /** The window starts this instance last saw in the database, so most reads skip that read. */
   private readonly knownStarts = new Map<ScoreWindow, string>();
@@ -63,7 +63,7 @@ export class Leaderboards {
   }
 
   /** The best 50 of a period as UTF-8 JSON. */
-  top(period: Period): Promise<Buffer> {
+  top(period: Period): Promise<ReadyBody> {
     const now = this.clock.now().getTime();
     return this.boards.get(period, now, async () => {
       if (period === "global") return jsonBody(await allTimeTop(this.db, BOARD_SIZE));

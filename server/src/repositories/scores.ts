@@ -1,5 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import { builtOnce } from "../db/builtOnce";
+import { lockTableUntilCommit, onPostgres } from "../db/locks";
 import type { Database, ScoreWindow } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 
@@ -18,68 +19,48 @@ const ADD_TO_WINDOW = {
 const MINUTE_MS = 60 * 1000;
 
 /**
- * How many of `minutes` reported at `at` may be credited: reading can not start before the
- * reading already credited ends (the account's creation before the first report), nor end
- * later than `slackMinutes` after `at`, so no stretch of time earns more minutes than it
- * lasted. The credited stretch is taken by a conditional update, so parallel reports can not
- * both take the same minutes.
+ * How many of `minutes` reported at `at` may be credited after reading already credited up to
+ * `creditedEnd`: reading can not start before that end, nor end later than `slackMinutes` after
+ * `at`, so no stretch of time earns more minutes than it lasted.
  */
-async function takeReadingCredit(
-  trx: Kysely<Database>,
-  score: { userId: number; minutes: number; at: string; slackMinutes: number },
-): Promise<number> {
-  const creditedEnd = sql<string>`coalesce(reading_credited_until, created_at)`;
+function creditFor(creditedEnd: string, score: { minutes: number; at: string; slackMinutes: number }) {
   const at = Date.parse(score.at);
-  // A report that loses the race reads the new end and tries again; beyond a few, it gets nothing.
-  for (let round = 0; round < 3; round++) {
-    const row = await trx
-      .selectFrom("users")
-      .select(creditedEnd.as("end"))
-      .where("id", "=", score.userId)
-      .executeTakeFirst();
-    if (!row) return 0;
-    const start = Math.max(Date.parse(row.end), at - score.minutes * MINUTE_MS);
-    const credit = Math.min(score.minutes, Math.floor((at + score.slackMinutes * MINUTE_MS - start) / MINUTE_MS));
-    if (credit <= 0) return 0;
-    const taken = await trx
-      .updateTable("users")
-      .set({ reading_credited_until: new Date(start + credit * MINUTE_MS).toISOString() })
-      .where("id", "=", score.userId)
-      .where(creditedEnd, "=", row.end)
-      .executeTakeFirst();
-    if (taken.numUpdatedRows > 0n) return credit;
-  }
-  return 0;
+  const start = Math.max(Date.parse(creditedEnd), at - score.minutes * MINUTE_MS);
+  const credit = Math.min(score.minutes, Math.floor((at + score.slackMinutes * MINUTE_MS - start) / MINUTE_MS));
+  return { credit, end: new Date(start + credit * MINUTE_MS).toISOString() };
 }
 
 /**
  * Credits reported reading minutes (as many as the time passed allows) to a user's points, keeps
  * the timestamped entry and counts it in every window it falls in, all in one transaction; gives
- * the new total and the minutes credited.
+ * the new total and the minutes credited. The user's row is read under its lock (one that lets
+ * rows referring to the user be written meanwhile; SQLite runs
+ * transactions one at a time), so parallel reports take turns and can not both take the same
+ * minutes; the credited stretch, the total and its tie-breaks then move in one update.
  */
 export function addScore(
   db: Kysely<Database>,
   score: { userId: number; minutes: number; at: string; slackMinutes: number },
 ): Promise<{ points: number; credited: number }> {
   return inTransaction(db, async (trx) => {
-    const credited = await takeReadingCredit(trx, score);
-    if (credited <= 0) {
-      const { points } = await trx
-        .selectFrom("users")
-        .select("points")
-        .where("id", "=", score.userId)
-        .executeTakeFirstOrThrow();
-      return { points, credited: 0 };
-    }
+    const row = await trx
+      .selectFrom("users")
+      .select([sql<string>`coalesce(reading_credited_until, created_at)`.as("end"), "points"])
+      .where("id", "=", score.userId)
+      .$if(onPostgres(trx), (query) => query.forNoKeyUpdate())
+      .executeTakeFirstOrThrow();
+    const { credit, end } = creditFor(row.end, score);
+    if (credit <= 0) return { points: row.points, credited: 0 };
     const { id } = await trx
       .insertInto("score_entries")
-      .values({ user_id: score.userId, minutes: credited, created_at: score.at })
+      .values({ user_id: score.userId, minutes: credit, created_at: score.at })
       .returning("id")
       .executeTakeFirstOrThrow();
     const { points } = await trx
       .updateTable("users")
       .set((eb) => ({
-        points: eb("points", "+", credited),
+        reading_credited_until: end,
+        points: eb("points", "+", credit),
         // Entries may be written out of time order (imports, seeding): the newest one counts.
         points_reached_at: eb
           .case()
@@ -101,7 +82,7 @@ export function addScore(
           .select((eb) => [
             "period",
             eb.cast<number>(eb.val(score.userId), "integer").as("user_id"),
-            eb.cast<number>(eb.val(credited), "integer").as("points"),
+            eb.cast<number>(eb.val(credit), "integer").as("points"),
             eb.cast<string>(eb.val(score.at), "text").as("reached_at"),
             eb.cast<number>(eb.val(id), "integer").as("last_entry"),
           ])
@@ -109,7 +90,7 @@ export function addScore(
       )
       .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
       .execute();
-    return { points, credited };
+    return { points, credited: credit };
   });
 }
 
@@ -134,6 +115,9 @@ export function moveWindowStart(db: Kysely<Database>, period: ScoreWindow, from:
       .where("starts_after", "=", from)
       .executeTakeFirst();
     if (moved.numUpdatedRows === 0n) return false;
+    // The totals it changes move many per-total counts, in no set order; score reports move two
+    // each, upwards. Holding the counts whole keeps the two from deadlocking.
+    await lockTableUntilCommit(trx, "score_rank_counts");
     const [low, high] = from < to ? [from, to] : [to, from];
     const between = (eb: ExpressionBuilder<Database, "score_entries">) =>
       eb.and([eb("score_entries.created_at", ">", low), eb("score_entries.created_at", "<=", high)]);
@@ -238,22 +222,41 @@ const RANK_COLUMNS = {
   score_windows: { points: "points", reachedAt: "reached_at", lastEntry: "last_entry" },
 } as const;
 
+/** Totals per bucket of score_rank_counts at each level (as migration 012 made it). */
+const RANK_BLOCKS = [1, 64, 4096];
+
 /**
- * 1 + how many rank ahead of the row `own` names (more points, or as many reached earlier), as
- * three counts that each walk a range of the ranking index; 0 when that row does not exist.
+ * 1 + how many rank ahead of the row `own` names, 0 when that row does not exist. Those with
+ * more points are summed from the bucketed counts: the rest of the own total's bucket at each
+ * level, then every higher top-level bucket, a few dozen rows whatever the rank. Those with as
+ * many points that reached them earlier are counted on the ranking index among the equal totals
+ * alone.
  */
-function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period?: ScoreWindow) {
+function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period: ScoreWindow | "global") {
   const columns = RANK_COLUMNS[table];
   const mine = (column: keyof typeof columns) => sql.ref(`${own}.${columns[column]}`);
   const theirs = (column: keyof typeof columns) => sql.ref(`other.${columns[column]}`);
-  const inPeriod = period ? sql`other.period = ${period} and` : sql``;
-  const count = (condition: ReturnType<typeof sql>) =>
-    sql`(select count(*) from ${sql.table(table)} as other where ${inPeriod} ${condition})`;
+  const inPeriod = table === "score_windows" ? sql`other.period = ${period} and` : sql``;
+  const bucketOf = (block: number) => sql`${mine("points")} / ${sql.lit(block)}`;
+  const usersIn = (level: number, range: ReturnType<typeof sql>) =>
+    sql`coalesce((select sum(ahead.users) from score_rank_counts as ahead
+      where ahead.period = ${period} and ahead.level = ${sql.lit(level)} and ${range}), 0)`;
+  const higher = RANK_BLOCKS.map((block, level) => {
+    const next = RANK_BLOCKS[level + 1];
+    return next === undefined
+      ? usersIn(level, sql`ahead.bucket > ${bucketOf(block)}`)
+      : usersIn(
+          level,
+          sql`ahead.bucket > ${bucketOf(block)} and ahead.bucket <= ${bucketOf(next)} * ${sql.lit(next / block)} + ${sql.lit(next / block - 1)}`,
+        );
+  });
+  const tiesAhead = (condition: ReturnType<typeof sql>) =>
+    sql`(select count(*) from ${sql.table(table)} as other
+      where ${inPeriod} ${theirs("points")} = ${mine("points")} and ${condition})`;
   return sql<number>`case when ${mine("lastEntry")} is null then 0 else 1
-    + ${count(sql`${theirs("points")} > ${mine("points")}`)}
-    + ${count(sql`${theirs("points")} = ${mine("points")} and ${theirs("reachedAt")} < ${mine("reachedAt")}`)}
-    + ${count(sql`${theirs("points")} = ${mine("points")} and ${theirs("reachedAt")} = ${mine("reachedAt")}
-        and ${theirs("lastEntry")} < ${mine("lastEntry")}`)}
+    + ${sql.join(higher, sql` + `)}
+    + ${tiesAhead(sql`${theirs("reachedAt")} < ${mine("reachedAt")}`)}
+    + ${tiesAhead(sql`${theirs("reachedAt")} = ${mine("reachedAt")} and ${theirs("lastEntry")} < ${mine("lastEntry")}`)}
     end`;
 }
 
@@ -271,7 +274,7 @@ const standingOf = builtOnce((db, userId) =>
       "me.name",
       "me.image",
       "me.points",
-      placeOf("users", "me").as("allTime"),
+      placeOf("users", "me", "global").as("allTime"),
       placeOf("score_windows", "week", "weekly").as("week"),
       placeOf("score_windows", "month", "monthly").as("month"),
     ])

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
-import { rowsWhere, withinLimits } from "../db/rowLimits";
+import { RowLimitReached } from "../db/rowLimits";
 import type { Database, VoteTarget } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 
 /** Votes one user keeps on comments, and on replies. */
 export const VOTES_LIMIT = 20_000;
@@ -9,58 +10,54 @@ export type VoteType = 1 | -1;
 export type VoteOutcome = "cast" | "changed" | "removed";
 
 /**
- * One vote per user and item: the same vote again takes it back, the opposite one
- * replaces it. Votes of one user on one item take turns, so each outcome is what was stored.
+ * One vote per user and item: the same vote again takes it back, the opposite one replaces it.
+ * Each step is one conditional statement on the vote's own row, so votes of one user on one item
+ * take turns and each outcome is what was stored, while other votes go on alongside; a step that
+ * finds the row changed under it tries the next. A new vote past the cap is taken back in the
+ * same transaction: the tally its trigger raised is read after the raise, which waits for any
+ * other vote of the user raising it first.
  */
 export function castVote(
   db: Kysely<Database>,
   vote: { userId: number; target: VoteTarget; itemId: number; type: VoteType; at: string },
 ): Promise<VoteOutcome> {
-  let existing: { type: number } | undefined;
-  const check = {
-    adds: async (trx: Kysely<Database>) => {
-      existing = await trx
-        .selectFrom("votes")
-        .select("type")
-        .where("user_id", "=", vote.userId)
-        .where("target", "=", vote.target)
-        .where("item_id", "=", vote.itemId)
+  const row = { user_id: vote.userId, target: vote.target, item_id: vote.itemId };
+  return inTransaction(db, async (trx) => {
+    for (;;) {
+      const cast = await trx
+        .insertInto("votes")
+        .values({ ...row, type: vote.type, created_at: vote.at })
+        .onConflict((oc) => oc.doNothing())
+        .returning("item_id")
         .executeTakeFirst();
-      return existing === undefined;
-    },
-    limits: [
-      {
-        max: VOTES_LIMIT,
-        count: rowsWhere("votes", { user_id: vote.userId, target: vote.target }),
-        message: `You can keep at most ${VOTES_LIMIT.toLocaleString("en-US")} votes. Take some back to vote again.`,
-      },
-    ],
-  };
-  // The lock is the user's for this kind of item, so votes of one user on one item take turns too.
-  return withinLimits(db, `votes:${vote.userId}:${vote.target}`, check, async (trx) => {
-    if (existing?.type === vote.type) {
-      await trx
+      if (cast) {
+        const { votes } = await trx
+          .selectFrom("vote_tallies")
+          .select("votes")
+          .where("user_id", "=", vote.userId)
+          .where("target", "=", vote.target)
+          .executeTakeFirstOrThrow();
+        if (votes > VOTES_LIMIT) {
+          throw new RowLimitReached(
+            `You can keep at most ${VOTES_LIMIT.toLocaleString("en-US")} votes. Take some back to vote again.`,
+          );
+        }
+        return "cast";
+      }
+      const removed = await trx
         .deleteFrom("votes")
-        .where("user_id", "=", vote.userId)
-        .where("target", "=", vote.target)
-        .where("item_id", "=", vote.itemId)
-        .execute();
-      return "removed";
+        .where((eb) => eb.and(row))
+        .where("type", "=", vote.type)
+        .executeTakeFirst();
+      if (removed.numDeletedRows > 0n) return "removed";
+      const changed = await trx
+        .updateTable("votes")
+        .set({ type: vote.type, created_at: vote.at })
+        .where((eb) => eb.and(row))
+        .where("type", "<>", vote.type)
+        .executeTakeFirst();
+      if (changed.numUpdatedRows > 0n) return "changed";
     }
-    await trx
-      .insertInto("votes")
-      .values({
-        user_id: vote.userId,
-        target: vote.target,
-        item_id: vote.itemId,
-        type: vote.type,
-        created_at: vote.at,
-      })
-      .onConflict((oc) =>
-        oc.columns(["user_id", "target", "item_id"]).doUpdateSet({ type: vote.type, created_at: vote.at }),
-      )
-      .execute();
-    return existing ? "changed" : "cast";
   });
 }
 
