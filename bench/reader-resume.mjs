@@ -3,7 +3,7 @@
 // page 1. Each round is a new browser context signed in to its own account (a second device: no
 // page cached, progress known to the backend only), with the catalogue answering after 50 ms.
 import { performance } from "node:perf_hooks";
-import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { getJson, signedInAccount, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 import { launchBrowser, prepareWebApp, signedInPhone, webDir } from "./support/webApp.mjs";
 
@@ -13,29 +13,6 @@ const CATALOGUE_DELAY_MS = 50;
 /** Zero-based: the reader stopped at page 12. */
 const RECORDED_PAGE = 11;
 const STEP_TIMEOUT_MS = 30_000;
-
-async function json(url, init) {
-  const response = await fetch(url, init);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
-
-let accounts = 0;
-/** A new account on the backend, signed in: its token and id. */
-async function signedInAccount(backendUrl) {
-  accounts += 1;
-  const email = `bench-${Date.now()}-${accounts}@example.com`;
-  const password = "Bench#pw1";
-  const form = new FormData();
-  for (const [name, value] of Object.entries({ name: "Bench", bio: "", email, password })) form.append(name, value);
-  await json(`${backendUrl}app/addUser`, { method: "POST", body: form });
-  const { message } = await json(`${backendUrl}app/login`, {
-    method: "POST",
-    headers: { "Content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  return { token: message.token, userId: message.user.id };
-}
 
 /** Resolves once page `number` of chapter `hid` is decoded and lies on screen. */
 function pagePainted(page, hid, number) {
@@ -79,10 +56,10 @@ const catalogue = await startCatalogue({ port: cataloguePort, delayMs: CATALOGUE
 const backend = await startBackend({ port: serverPort, dataDir: tempDir("resume"), webDir });
 const browser = await launchBrowser();
 try {
-  const { comic } = await json(`${catalogue.url}comic/${TITLE_SLUG}`);
-  const { chapters } = await json(`${catalogue.url}comic/${comic.hid}/chapters?limit=10000&lang=en`);
+  const { comic } = await getJson(`${catalogue.url}comic/${TITLE_SLUG}`);
+  const { chapters } = await getJson(`${catalogue.url}comic/${comic.hid}/chapters?limit=10000&lang=en`);
   const hid = chapters.at(-1).hid;
-  const { chapter } = await json(`${catalogue.url}chapter/${hid}`);
+  const { chapter } = await getJson(`${catalogue.url}chapter/${hid}`);
   const pageCount = chapter.md_images.length;
 
   console.log(
@@ -95,7 +72,7 @@ try {
     fresh.push(await timeOpening(browser, appUrl, await signedInAccount(backend.url), hid, 1));
     // Another device of this account stopped at the recorded page a moment ago.
     const reader = await signedInAccount(backend.url);
-    await json(`${backend.url}app/updateChapterProgress`, {
+    await getJson(`${backend.url}app/updateChapterProgress`, {
       method: "POST",
       headers: { "Content-type": "application/json", Authorization: `Bearer ${reader.token}` },
       body: JSON.stringify({ mangaId: comic.id, hid, pageIndex: RECORDED_PAGE, pageCount, updatedAt: Date.now() }),

@@ -12,7 +12,15 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { demoAppSettings, root } from "../scripts/workspace.mjs";
-import { freePort, LOOPBACK, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import {
+  freePort,
+  getJson,
+  LOOPBACK,
+  signedInAccount,
+  startBackend,
+  startCatalogue,
+  tempDir,
+} from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 import { launchBrowser, prepareWebApp, signedInPhone, webDir } from "./support/webApp.mjs";
 
@@ -23,28 +31,6 @@ const BEFORE_ENTRIES = Number(process.env.BENCH_BEFORE_ENTRIES ?? 200);
 const RESTORE_TIMEOUT_MS = 15 * 60_000;
 // Every round signs up a new account from one address; the backends inherit this.
 process.env.SIGNUP_LIMIT = "1000";
-
-async function json(url, init) {
-  const response = await fetch(url, init);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
-
-let accounts = 0;
-async function signedInAccount(backendUrl) {
-  accounts += 1;
-  const email = `bench-restore-${Date.now()}-${accounts}@example.com`;
-  const password = "Bench#pw1";
-  const form = new FormData();
-  for (const [name, value] of Object.entries({ name: "Bench", bio: "", email, password })) form.append(name, value);
-  await json(`${backendUrl}app/addUser`, { method: "POST", body: form });
-  const { message } = await json(`${backendUrl}app/login`, {
-    method: "POST",
-    headers: { "Content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  return { token: message.token, userId: message.user.id };
-}
 
 function backupOf(entries) {
   const titles = (from) =>
@@ -133,7 +119,9 @@ async function timeRestore(browser, appUrl, file, entries) {
   await page.getByTestId("dialog").filter({ hasText: "Restored" }).waitFor({ timeout: RESTORE_TIMEOUT_MS });
   const ms = performance.now() - started;
   await context.close();
-  const library = await json(`${appUrl}app/getUserLibrary`, { headers: { Authorization: `Bearer ${account.token}` } });
+  const library = await getJson(`${appUrl}app/getUserLibrary`, {
+    headers: { Authorization: `Bearer ${account.token}` },
+  });
   if (library.length !== entries) throw new Error(`The account holds ${library.length} titles, not ${entries}`);
   return ms;
 }

@@ -11,7 +11,7 @@ import pg from "pg";
 import { register } from "tsx/esm/api";
 import { benchDatabase, insertAll } from "./support/benchDatabase.mjs";
 import { freePort, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
-import { tablePrinter } from "./support/table.mjs";
+import { roundFigure as round, sizeName, tablePrinter } from "./support/table.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
 /** Score entries per reader on average, over the last 60 days; a few read a lot, most a little. */
@@ -313,8 +313,6 @@ try {
   for (const cleanup of cleanups.reverse()) await cleanup();
 }
 
-const sizeName = (readers) => (readers >= 1000 ? `${readers / 1000}k` : String(readers));
-const round = (value) => (value >= 100 ? Math.round(value).toLocaleString("en") : value.toFixed(1));
 const floor = figures.get(BARE);
 console.log(
   `\nthe hot thread: ${threadBytes.bytes.toLocaleString("en")} bytes, ${threadBytes.br.toLocaleString("en")} brotli, ` +

@@ -9,7 +9,7 @@ import pg from "pg";
 import { register } from "tsx/esm/api";
 import { benchDatabase, insertAll } from "./support/benchDatabase.mjs";
 import { freePort, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
-import { tablePrinter } from "./support/table.mjs";
+import { roundFigure as round, sizeName, tablePrinter } from "./support/table.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
 const SIGNED_IN_READERS = Number(process.env.BENCH_READERS ?? 200);
@@ -169,8 +169,6 @@ try {
   for (const cleanup of cleanups.reverse()) await cleanup();
 }
 
-const sizeName = (readers) => (readers >= 1000 ? `${readers / 1000}k` : String(readers));
-const round = (value) => (value >= 100 ? Math.round(value).toLocaleString("en") : value.toFixed(1));
 const floor = figures.get(ECHO);
 console.log(
   `\n${kind}, ${CONNECTIONS} connections, ${SIGNED_IN_READERS} readers, ${ROUNDS} rounds of ${SECONDS} s: ` +

@@ -35,10 +35,27 @@ function listenOnce(port) {
 }
 
 /** A JSON reply of a service; anything but a 2xx throws. */
-export async function getJson(url) {
-  const response = await fetch(url);
+export async function getJson(url, init) {
+  const response = await fetch(url, init);
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response.json();
+}
+
+let accounts = 0;
+/** A new account on the backend at `backendUrl`, signed in: its token and id. */
+export async function signedInAccount(backendUrl) {
+  accounts += 1;
+  const email = `bench-${process.pid}-${Date.now()}-${accounts}@example.com`;
+  const password = "Bench#pw1";
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ name: "Bench", bio: "", email, password })) form.append(name, value);
+  await getJson(`${backendUrl}app/addUser`, { method: "POST", body: form });
+  const { message } = await getJson(`${backendUrl}app/login`, {
+    method: "POST",
+    headers: { "Content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  return { token: message.token, userId: message.user.id };
 }
 
 /** `preferred` when nothing listens there, otherwise a port the system picks. */

@@ -5,3 +5,9 @@ export function tablePrinter(titles) {
   console.log(line(titles));
   return (cells) => console.log(line(cells));
 }
+
+/** 1000 readers as "1k", 100000 as "100k". */
+export const sizeName = (readers) => (readers >= 1000 ? `${readers / 1000}k` : String(readers));
+
+/** A figure as a table shows it: whole above 100, one decimal below. */
+export const roundFigure = (value) => (value >= 100 ? Math.round(value).toLocaleString("en") : value.toFixed(1));
