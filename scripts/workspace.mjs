@@ -127,7 +127,16 @@ export function appSettings(catalogueUrl, backendUrl) {
   return { ...demoAppSettings(catalogueUrl, backendUrl), ...Object.fromEntries(own) };
 }
 
-const appInputs = ["src", "assets", "public", "app.config.js", "babel.config.js", "metro.config.js", "index.ts", "package.json"];
+const appInputs = [
+  "src",
+  "assets",
+  "public",
+  "app.config.js",
+  "babel.config.js",
+  "metro.config.js",
+  "index.ts",
+  "package.json",
+];
 
 function listFiles(dir) {
   const entries = readdirSync(dir, { withFileTypes: true });
