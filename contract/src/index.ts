@@ -1,6 +1,7 @@
-// The backend's requests and replies, as the server checks and writes them and the app reads them.
+// The replies the app reads: the backend's, as the server checks and writes them, and the catalogue's.
 export type { Static } from "typebox";
 export * from "./accounts";
+export * from "./catalogue";
 export * from "./community";
 export * from "./fields";
 export * from "./health";

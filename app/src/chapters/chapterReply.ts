@@ -1,3 +1,6 @@
+import { ChapterLink as ChapterLinkShape, ChapterPages } from "@yarelo/contract";
+import { isReply } from "../api/replyShape";
+
 /** A neighbouring chapter, as far as the reader needs it. */
 export interface ChapterLink {
   hid: string;
@@ -15,29 +18,20 @@ export interface ChapterReply {
   pageUris?: readonly string[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
+/** A neighbour that is not a chapter (none, or a wrong shape) is no neighbour. */
 function linkOf(value: unknown): ChapterLink | null {
-  return isRecord(value) && typeof value.hid === "string" ? { hid: value.hid } : null;
+  return isReply(ChapterLinkShape, value) ? { hid: value.hid } : null;
 }
 
 /** Reads a decoded "chapter/" reply; throws when it is not one (an error reply, a wrong shape). */
 export function parseChapterReply(decoded: unknown): ChapterReply {
-  const chapter = isRecord(decoded) ? decoded.chapter : undefined;
-  if (!isRecord(chapter) || !Array.isArray(chapter.md_images)) {
-    throw new TypeError("Not a chapter reply");
-  }
-  const pageKeys = chapter.md_images.map((page) => {
-    if (!isRecord(page) || typeof page.b2key !== "string") throw new TypeError("A page without an image key");
-    return page.b2key;
-  });
-  const reply = decoded as Record<string, unknown>;
+  if (!isReply(ChapterPages, decoded)) throw new TypeError("Not a chapter reply");
+  const { chapter } = decoded;
+  const { next, prev } = decoded as { next?: unknown; prev?: unknown };
   return {
     chap: chapter.chap === null || chapter.chap === undefined ? "" : String(chapter.chap),
-    pageKeys,
-    next: linkOf(reply.next),
-    prev: linkOf(reply.prev),
+    pageKeys: chapter.md_images.map((page) => page.b2key),
+    next: linkOf(next),
+    prev: linkOf(prev),
   };
 }

@@ -1,7 +1,7 @@
-import { ShelfEntries } from "@yarelo/contract";
+import { CatalogueChapter, ChapterList, ShelfEntries } from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../_helpers/preferenceKeys";
 import { CallApi } from "../api/api";
-import { readReply } from "../api/replyShape";
+import { isReply, readReply } from "../api/replyShape";
 import { ChapterUpdate } from "../beans/chapterUpdate";
 import { LibraryManga } from "../beans/libraryManga";
 import { MangaDatabase } from "../database/mangaDB";
@@ -18,21 +18,11 @@ interface NewestChapter {
 /** Throws unless the last-chapter reply holds a first chapter with every field the check reads. */
 function newestChapterOf(body: string): NewestChapter {
   const reply: unknown = JSON.parse(body);
-  const chapters = (reply as { chapters?: unknown } | null)?.chapters;
-  const first: unknown = Array.isArray(chapters) ? chapters[0] : undefined;
-  const chapter = (typeof first === "object" && first !== null ? first : {}) as Record<string, unknown>;
-  const { id, hid, title, chap, updated_at } = chapter;
-  if (
-    !Number.isSafeInteger(id) ||
-    typeof hid !== "string" ||
-    typeof title !== "string" ||
-    typeof chap !== "string" ||
-    typeof updated_at !== "string"
-  ) {
-    throw new TypeError("The last-chapter reply has no complete first chapter");
-  }
+  const first = isReply(ChapterList, reply) ? reply.chapters[0] : undefined;
+  if (!isReply(CatalogueChapter, first)) throw new TypeError("The last-chapter reply has no complete first chapter");
+  const { id, hid, title, chap, updated_at } = first;
   const label = title === "" ? `ch ${chap}` : `${title} ch ${chap}`;
-  return { id: id as number, hid, updated_at, label };
+  return { id, hid, updated_at, label };
 }
 
 /** The title's newest chapter on the catalogue; null when it cannot be had, whatever the reason. */

@@ -1,4 +1,5 @@
-import { isRecord, type JsonRecord } from "../shared/jsonReply";
+import { ChapterList, FeedItem, type Static, TitleDetails } from "@yarelo/contract";
+import { isReply } from "../../api/replyShape";
 
 /** One entry of a title's chapter list. */
 export interface ChapterEntry {
@@ -9,24 +10,19 @@ export interface ChapterEntry {
 
 /** The comic record a details screen is opened with: a feed item stands for the comic it holds. */
 export function comicOfListEntry(entry: unknown): unknown {
-  return isRecord(entry) && entry.md_comics !== null && entry.md_comics !== undefined ? entry.md_comics : entry;
+  return isReply(FeedItem, entry) && entry.md_comics !== undefined ? entry.md_comics : entry;
 }
 
 /** The "comic" of a "comic/" + slug reply, with the id and hid the screen cannot do without. */
-export function comicOfDetailsReply(reply: unknown): JsonRecord & { id: number; hid: string } {
-  const comic = isRecord(reply) ? reply.comic : undefined;
-  if (!isRecord(comic) || !Number.isSafeInteger(comic.id) || typeof comic.hid !== "string") {
-    throw new TypeError("Not a comic reply");
-  }
-  return comic as JsonRecord & { id: number; hid: string };
+export function comicOfDetailsReply(reply: unknown): Static<typeof TitleDetails>["comic"] {
+  if (!isReply(TitleDetails, reply)) throw new TypeError("Not a comic reply");
+  return reply.comic;
 }
 
 /** The "chapters" of a chapter-list reply, in the catalogue's order (newest first). */
 export function chaptersOfListReply(reply: unknown): ChapterEntry[] {
-  const chapters = isRecord(reply) ? reply.chapters : undefined;
-  if (!Array.isArray(chapters)) throw new TypeError("Not a chapter list reply");
-  return chapters.map((chapter) => {
-    if (!isRecord(chapter) || typeof chapter.hid !== "string") throw new TypeError("A chapter without a hid");
+  if (!isReply(ChapterList, reply)) throw new TypeError("Not a chapter list reply");
+  return reply.chapters.map((chapter) => {
     const chap = chapter.chap === null || chapter.chap === undefined ? null : String(chapter.chap);
     return { hid: chapter.hid, chap };
   });

@@ -1,6 +1,7 @@
 // The copy of a title's page kept beside its downloaded chapters, shown when the catalogue is out of reach.
+
+import { isReply } from "../../api/replyShape";
 import { chapterDownloads } from "../../chapters/chapterDownloads";
-import { isRecord } from "../shared/jsonReply";
 import type { ChapterEntry } from "./catalogueRecords";
 
 export interface TitleCopy {
@@ -9,6 +10,23 @@ export interface TitleCopy {
   /** The chapter list, oldest first. */
   chapters: ChapterEntry[];
 }
+
+/** The kept file as written by `keepTitleCopy`. */
+const KeptCopy = {
+  type: "object",
+  required: ["chapters"],
+  properties: {
+    details: {},
+    chapters: {
+      type: "array",
+      items: {
+        type: "object",
+        required: ["hid", "chap"],
+        properties: { hid: { type: "string" }, chap: { type: ["string", "null"] } },
+      },
+    },
+  },
+} as const;
 
 export function keepTitleCopy(slug: string, copy: TitleCopy): Promise<void> {
   return chapterDownloads.keepTitle(slug, JSON.stringify(copy));
@@ -19,13 +37,9 @@ export async function readTitleCopy(slug: string): Promise<TitleCopy | null> {
   try {
     const text = await chapterDownloads.readTitle(slug);
     const copy: unknown = text === null ? null : JSON.parse(text);
-    if (!isRecord(copy) || !Array.isArray(copy.chapters) || !copy.chapters.every(isChapterEntry)) return null;
+    if (!isReply(KeptCopy, copy)) return null;
     return { details: copy.details, chapters: copy.chapters };
   } catch {
     return null;
   }
-}
-
-function isChapterEntry(value: unknown): value is ChapterEntry {
-  return isRecord(value) && typeof value.hid === "string" && (value.chap === null || typeof value.chap === "string");
 }

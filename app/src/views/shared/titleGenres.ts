@@ -1,4 +1,6 @@
-import { isRecord, type JsonRecord } from "./jsonReply";
+import { CatalogueGenre } from "@yarelo/contract";
+import { isReply } from "../../api/replyShape";
+import type { JsonRecord } from "./jsonReply";
 
 /** An entry of the catalogue's genre list, as far as naming a title's genres needs it. */
 export interface NamedGenre {
@@ -20,7 +22,5 @@ export function genreNamesOf(record: JsonRecord, genres: readonly NamedGenre[]):
 
 /** The named entries of a genre list reply; anything else in it is left out. */
 export function namedGenresOf(reply: readonly unknown[]): NamedGenre[] {
-  return reply.flatMap((entry) =>
-    isRecord(entry) && typeof entry.name === "string" ? [{ id: entry.id, name: entry.name }] : [],
-  );
+  return reply.flatMap((entry) => (isReply(CatalogueGenre, entry) ? [{ id: entry.id, name: entry.name }] : []));
 }
