@@ -17,8 +17,8 @@ const titleFields = {
   // A number from the catalogue; a text too where a list gives "7.5".
   last_chapter: { type: ["number", "string", "null"] },
   bayesian_rating: { type: ["string", "number", "null"] },
-  /** Genre ids, named from the genre list. */
-  genres: { type: "array" },
+  // Genre ids, named from the genre list; a record whose genres are no list still shows, unnamed.
+  genres: {},
   demographic: { type: ["string", "null"] },
   /** The home screen's own picture for a slide, set by the app, never by the catalogue. */
   custom_cover: { type: "string" },
@@ -34,7 +34,7 @@ export const FeedItem = {
 } as const;
 
 /** A list reply; its entries are checked one by one, so that one bad entry costs only itself. */
-export const CatalogueList = { type: "array" } as const;
+export const CatalogueList = { type: "array", items: {} } as const;
 
 /** The "comic/" + slug reply: the title's own record, which the details screen needs the ids of. */
 export const TitleDetails = {

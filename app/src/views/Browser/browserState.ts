@@ -1,5 +1,7 @@
+import { CatalogueGenre, CatalogueList } from "@yarelo/contract";
 import { type ApiResponse, CallApi } from "../../api/api";
-import { decodeList, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { isReply, readReply } from "../../api/replyShape";
+import type { JsonRecord } from "../shared/jsonReply";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -42,8 +44,8 @@ export function advancedSearchQuery(filters: readonly string[]): string {
   return `${genres.join("&")}&page=1&limit=50`;
 }
 
-function genreEntry(record: JsonRecord): GenreEntry | null {
-  if (typeof record.name !== "string") return null;
+function genreEntry(record: unknown): GenreEntry | null {
+  if (!isReply(CatalogueGenre, record)) return null;
   return { id: record.id, name: record.name, slug: record.slug, isChecked: false };
 }
 
@@ -111,7 +113,7 @@ export class _MyHomePageState extends ScreenState {
   async _apiMangaDetails(loads = sortListLoads): Promise<void> {
     for (const [index, [choice, load]] of loads.entries()) {
       try {
-        const reply = decodeList((await load(new CallApi())).body, choice);
+        const reply = readReply(CatalogueList, (await load(new CallApi())).body, choice);
         this.fill(choice, reply);
       } catch {
         for (const [later] of loads.slice(index)) {
@@ -128,9 +130,9 @@ export class _MyHomePageState extends ScreenState {
 
   async _apiGenresDetails(): Promise<void> {
     try {
-      const reply = decodeList((await new CallApi().getGenres()).body, "genres");
+      const reply = readReply(CatalogueList, (await new CallApi().getGenres()).body, "genres");
       for (const record of reply) {
-        const entry = isRecord(record) ? genreEntry(record) : null;
+        const entry = genreEntry(record);
         if (entry) this.genres.push(entry);
       }
     } catch {
@@ -153,7 +155,11 @@ export class _MyHomePageState extends ScreenState {
     this.redraw();
     let reply: unknown[] | undefined;
     try {
-      reply = decodeList((await new CallApi().getAdvaceSearch(advancedSearchQuery(this.filters))).body, "search");
+      reply = readReply(
+        CatalogueList,
+        (await new CallApi().getAdvaceSearch(advancedSearchQuery(this.filters))).body,
+        "search",
+      );
     } catch {
       reply = undefined;
     }

@@ -1,4 +1,6 @@
+import { FeedItem, type Static, TitleRecord } from "@yarelo/contract";
 import { PagoraSettings } from "../../api/pagoraSettings";
+import { isReply } from "../../api/replyShape";
 import { settings } from "../../settings";
 import { coverOf, type Picture } from "../shared/catalogueCover";
 import { isRecord, type JsonRecord } from "../shared/jsonReply";
@@ -30,21 +32,17 @@ const HIGHEST_RATED_SHOWN = 10;
 /** Shown for a signed-in user who has not chosen a picture. */
 const DEFAULT_USER_PICTURE = "storage/users/IMG_1777.HEIC";
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 function chapterLabel(value: unknown): string {
   return value === null || value === undefined ? "" : `ch ${String(value)}`;
 }
 
 /** The thumbnail of a comic's first cover on the catalogue image host. */
-export function coverThumbnail(comic: JsonRecord): Picture {
+export function coverThumbnail(comic: Static<typeof TitleRecord>): Picture {
   return coverOf(comic, PagoraSettings.imageThumbnail);
 }
 
 /** A slide's own picture when the backend gave one (not on the image host), else its cover. */
-export function slidePicture(slide: JsonRecord): Picture {
+export function slidePicture(slide: Static<typeof TitleRecord>): Picture {
   return typeof slide.custom_cover === "string" ? { uri: slide.custom_cover } : coverThumbnail(slide);
 }
 
@@ -54,24 +52,28 @@ export function avatarUri(user: unknown): string {
 }
 
 function feedCards(items: readonly unknown[]): HomeCard[] {
-  return items.filter(isRecord).map((item) => {
-    const comic = isRecord(item.md_comics) ? item.md_comics : {};
-    return {
-      title: shortenTitle(text(comic.title)),
-      chapterLabel: chapterLabel(item.chap),
-      cover: coverThumbnail(comic),
-      record: item,
-    };
-  });
+  return items
+    .filter((item) => isReply(FeedItem, item))
+    .map((item) => {
+      const comic = item.md_comics ?? {};
+      return {
+        title: shortenTitle(comic.title ?? ""),
+        chapterLabel: chapterLabel(item.chap),
+        cover: coverThumbnail(comic),
+        record: item,
+      };
+    });
 }
 
 function comicCards(comics: readonly unknown[]): HomeCard[] {
-  return comics.filter(isRecord).map((comic) => ({
-    title: shortenTitle(text(comic.title)),
-    chapterLabel: chapterLabel(comic.last_chapter),
-    cover: coverThumbnail(comic),
-    record: comic,
-  }));
+  return comics
+    .filter((comic) => isReply(TitleRecord, comic))
+    .map((comic) => ({
+      title: shortenTitle(comic.title ?? ""),
+      chapterLabel: chapterLabel(comic.last_chapter),
+      cover: coverThumbnail(comic),
+      record: comic,
+    }));
 }
 
 /** The viewed and rated lists hold the whole search reply as their one element. */

@@ -1,4 +1,4 @@
-import { ReviewMode, Slides } from "@yarelo/contract";
+import { CatalogueList, ReviewMode, Slides, TitleDetails } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
@@ -8,7 +8,7 @@ import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
 import type { Picture } from "../shared/catalogueCover";
 import { dialogs } from "../shared/dialogs";
-import { decodeList, decodeRecord, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { isRecord, type JsonRecord } from "../shared/jsonReply";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -154,13 +154,13 @@ export class _HomePageState extends ScreenState {
     if (isRecord(user) && user.id != null) await writePreference(preferenceKeys.userId, user.id as number);
 
     this.hotList = [];
-    this.hotList.push(...decodeList((await new CallApi().getMangas()).body, "hot list"));
+    this.hotList.push(...readReply(CatalogueList, (await new CallApi().getMangas()).body, "hot list"));
     this.newList = [];
-    this.newList.push(...decodeList((await new CallApi().getNewMangas()).body, "new list"));
+    this.newList.push(...readReply(CatalogueList, (await new CallApi().getNewMangas()).body, "new list"));
     this.viewedList = [];
-    this.viewedList.push(decodeList((await new CallApi().getViewMangas()).body, "most viewed"));
+    this.viewedList.push(readReply(CatalogueList, (await new CallApi().getViewMangas()).body, "most viewed"));
     this.ratedList = [];
-    this.ratedList.push(decodeList((await new CallApi().getRatingMangas()).body, "highest rated"));
+    this.ratedList.push(readReply(CatalogueList, (await new CallApi().getRatingMangas()).body, "highest rated"));
   }
 
   /** True for normal mode. Once the backend has said review mode is off, it is never asked again. */
@@ -180,8 +180,7 @@ export class _HomePageState extends ScreenState {
     for (const slide of readReply(Slides, reply.body, "top slides")) {
       const comicReply = await new CallApi().getChapterUsingName(slide.slug);
       if (comicReply.statusCode !== 200) continue;
-      const comic = decodeRecord(comicReply.body, "comic").comic;
-      if (!isRecord(comic)) throw new TypeError("comic: the reply holds no comic record");
+      const comic: JsonRecord = readReply(TitleDetails, comicReply.body, "comic").comic;
       if (slide.image !== null) comic.custom_cover = settings.backendFileBaseUrl + slide.image;
       fetched.push(comic);
     }

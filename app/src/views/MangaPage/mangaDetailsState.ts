@@ -1,7 +1,7 @@
-import { ChaptersRead, FavouritesCheck, LibraryCheck, type Static } from "@yarelo/contract";
+import { CatalogueList, ChaptersRead, FavouritesCheck, LibraryCheck, type Static, TitleRecord } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { isReply } from "../../api/replyShape";
+import { isReply, readReply } from "../../api/replyShape";
 import { Accepted, Renewed } from "../../api/writeReply";
 import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
 import { LibraryManga } from "../../beans/libraryManga";
@@ -10,8 +10,9 @@ import { startChapterRequest } from "../../chapters/chapterRequests";
 import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
 import { PushRegistration } from "../../push/pushRegistration";
+import { firstCoverKey } from "../shared/catalogueCover";
 import { dialogs } from "../shared/dialogs";
-import { decodeList, firstCoverKey, isRecord, type JsonRecord } from "../shared/jsonReply";
+import { isRecord } from "../shared/jsonReply";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -93,9 +94,9 @@ export class _MangaDetailsScreenState extends ScreenState {
   }
 
   /** The title's record: the "comic" of the details reply once loaded. */
-  get comic(): JsonRecord {
+  get comic(): Static<typeof TitleRecord> {
     const first = this._manga[0];
-    return isRecord(first) ? first : {};
+    return isReply(TitleRecord, first) ? first : {};
   }
 
   /** The title as the header shows it: at most its first 40 characters. */
@@ -198,7 +199,7 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** Without the list the genres line says they are unknown; the next load of the title tries again. */
   private async loadGenres(): Promise<void> {
     try {
-      this.genres = namedGenresOf(decodeList((await new CallApi().getGenres()).body, "genres"));
+      this.genres = namedGenresOf(readReply(CatalogueList, (await new CallApi().getGenres()).body, "genres"));
     } catch {
       return;
     }

@@ -1,5 +1,7 @@
+import { CatalogueList } from "@yarelo/contract";
 import { CallApi } from "../../api/api";
-import { decodeList, type JsonRecord } from "../shared/jsonReply";
+import { readReply } from "../../api/replyShape";
+import type { JsonRecord } from "../shared/jsonReply";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -57,7 +59,7 @@ export class _ViewRoutesState extends ScreenState {
     this.results = [];
     let reply: unknown[];
     try {
-      reply = decodeList((await new CallApi().getSearch(this.searchText)).body, "search");
+      reply = readReply(CatalogueList, (await new CallApi().getSearch(this.searchText)).body, "search");
     } catch {
       if (search === this.searchCount) {
         this.searchFailed = true;

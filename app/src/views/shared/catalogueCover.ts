@@ -1,5 +1,5 @@
+import type { Static, TitleRecord } from "@yarelo/contract";
 import { PagoraSettings } from "../../api/pagoraSettings";
-import { firstCoverKey, type JsonRecord } from "./jsonReply";
 
 /** An image address and the headers its host wants; no address when the record has no cover. */
 export interface Picture {
@@ -8,7 +8,12 @@ export interface Picture {
 }
 
 /** A record's first cover on the catalogue image host, at the address `address` gives its key. */
-export function coverOf(record: JsonRecord, address: (key: string) => string): Picture {
+export function coverOf(record: Static<typeof TitleRecord>, address: (key: string) => string): Picture {
   const key = firstCoverKey(record);
   return key === undefined ? { uri: undefined } : { uri: address(key), headers: PagoraSettings.headers };
+}
+
+/** The image key of a record's first cover, when it has one. */
+export function firstCoverKey(record: Static<typeof TitleRecord>): string | undefined {
+  return record.md_covers?.[0]?.b2key;
 }

@@ -18,10 +18,3 @@ export function decodeList(body: string, what: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`${what}: expected a JSON list`);
   return value;
 }
-
-/** The image key of a catalogue record's first cover, when it has one. */
-export function firstCoverKey(record: JsonRecord): string | undefined {
-  const covers = record.md_covers;
-  const first: unknown = Array.isArray(covers) ? covers[0] : undefined;
-  return isRecord(first) && typeof first.b2key === "string" ? first.b2key : undefined;
-}
