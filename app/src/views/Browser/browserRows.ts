@@ -1,7 +1,7 @@
+import type { Static, TitleRecord } from "@yarelo/contract";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";
-import type { JsonRecord } from "../shared/jsonReply";
 import { StringTools } from "../shared/stringTools";
 import { genreNamesOf, type NamedGenre } from "../shared/titleGenres";
 import { rowTitle, titleRecords } from "../shared/titleRecords";
@@ -18,7 +18,7 @@ export interface BrowserRow {
   chapter: string | null;
   cover: Picture;
   /** What the details screen is opened with. */
-  record: JsonRecord;
+  record: Static<typeof TitleRecord>;
 }
 
 function ratingText(value: unknown): string | null {
@@ -34,7 +34,7 @@ function chapterText(value: unknown): string | null {
   return typeof value === "number" && Number.isFinite(value) ? `ch ${value}` : null;
 }
 
-function genresText(record: JsonRecord, genres: readonly NamedGenre[]): string | null {
+function genresText(record: Static<typeof TitleRecord>, genres: readonly NamedGenre[]): string | null {
   const names = genreNamesOf(record, genres);
   return names.length === 0 ? null : names.join(" . ");
 }

@@ -1,6 +1,5 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
-import type { JsonRecord } from "../shared/jsonReply";
 import { nearScreen } from "../shared/nearScreen";
 import { colors } from "../shared/theme";
 import type { HomeCard, HomeSection } from "./homeCards";
@@ -8,7 +7,7 @@ import type { HomeCard, HomeSection } from "./homeCards";
 interface SectionRowProps {
   section: HomeSection;
   onHeader: () => void;
-  onOpen: (record: JsonRecord) => void;
+  onOpen: (record: HomeCard["record"]) => void;
 }
 
 // About three and a half cards fit across a phone.

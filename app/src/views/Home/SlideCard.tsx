@@ -1,7 +1,7 @@
+import type { Static, TitleRecord } from "@yarelo/contract";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import type { Picture } from "../shared/catalogueCover";
-import type { JsonRecord } from "../shared/jsonReply";
 import { colors } from "../shared/theme";
 
 export const SLIDES_HEIGHT = 250;
@@ -12,23 +12,23 @@ export const AUTOPLAY_MS = 4000;
 
 /** What both forms of the top-slides carousel draw: cards half as wide as the carousel. */
 export interface SlidesCarouselProps {
-  slides: readonly JsonRecord[];
+  slides: readonly Static<typeof TitleRecord>[];
   pictures: readonly Picture[];
-  onOpen: (slide: JsonRecord) => void;
+  onOpen: (slide: Static<typeof TitleRecord>) => void;
 }
 
 interface SlideCardProps {
-  slide: JsonRecord;
+  slide: Static<typeof TitleRecord>;
   picture: Picture;
   index: number;
   /** False while the card is far from the screen: its frame is drawn, its picture not yet asked for. */
   near?: boolean;
-  onOpen: (slide: JsonRecord) => void;
+  onOpen: (slide: Static<typeof TitleRecord>) => void;
 }
 
 /** One top slide: its picture with the title on a dark band; a tap opens the title. */
 export function SlideCard({ slide, picture, index, near = true, onOpen }: SlideCardProps) {
-  const title = String(slide.title ?? "");
+  const title = slide.title ?? "";
   return (
     <Pressable
       accessibilityRole="button"

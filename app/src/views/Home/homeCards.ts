@@ -3,7 +3,7 @@ import { PagoraSettings } from "../../api/pagoraSettings";
 import { isReply } from "../../api/replyShape";
 import { settings } from "../../settings";
 import { coverOf, type Picture } from "../shared/catalogueCover";
-import { isRecord, type JsonRecord } from "../shared/jsonReply";
+import { isRecord } from "../shared/jsonReply";
 import { shortenTitle } from "../shared/titleShortening";
 
 export type SectionHeader = "Hot" | "Highest Rated" | "Most Viewed" | "Recently Updated";
@@ -13,7 +13,7 @@ export interface HomeCard {
   chapterLabel: string;
   cover: Picture;
   /** What the details screen is opened with: a feed item or a comic record. */
-  record: JsonRecord;
+  record: Static<typeof FeedItem> | Static<typeof TitleRecord>;
 }
 
 export interface HomeSection {

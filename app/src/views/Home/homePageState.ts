@@ -1,4 +1,4 @@
-import { CatalogueList, ReviewMode, Slides, TitleDetails } from "@yarelo/contract";
+import { CatalogueList, ReviewMode, Slides, type Static, TitleDetails, type TitleRecord } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
@@ -50,7 +50,7 @@ export class _HomePageState extends ScreenState {
   normalMode = true;
   /** The session and review mode are known: the controls that depend on them can be drawn. */
   modeDecided = false;
-  topSlides: JsonRecord[] = placeholderSlides();
+  topSlides: Static<typeof TitleRecord>[] = placeholderSlides();
   /** The stored session token; empty when signed out. */
   token = "";
   loading = true;
@@ -176,11 +176,11 @@ export class _HomePageState extends ScreenState {
   private async loadTopSlides(): Promise<void> {
     const reply = await new CallApi().getTopManga(this.normalMode);
     if (reply.statusCode !== 200) return;
-    const fetched: JsonRecord[] = [];
+    const fetched: Static<typeof TitleRecord>[] = [];
     for (const slide of readReply(Slides, reply.body, "top slides")) {
       const comicReply = await new CallApi().getChapterUsingName(slide.slug);
       if (comicReply.statusCode !== 200) continue;
-      const comic: JsonRecord = readReply(TitleDetails, comicReply.body, "comic").comic;
+      const comic = readReply(TitleDetails, comicReply.body, "comic").comic;
       if (slide.image !== null) comic.custom_cover = settings.backendFileBaseUrl + slide.image;
       fetched.push(comic);
     }

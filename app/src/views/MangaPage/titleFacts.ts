@@ -1,4 +1,4 @@
-import type { JsonRecord } from "../shared/jsonReply";
+import type { Static, TitleRecord } from "@yarelo/contract";
 import { genreNamesOf, type NamedGenre } from "../shared/titleGenres";
 
 /** What the Description tab says of a title, each value as shown. */
@@ -23,7 +23,7 @@ function textOf(value: unknown): string {
  * The facts of a title's record. The catalogue's records carry no organization, publication
  * year, status or credits, so those lines say they are unknown.
  */
-export function titleFacts(record: JsonRecord, genres: readonly NamedGenre[]): TitleFacts {
+export function titleFacts(record: Static<typeof TitleRecord>, genres: readonly NamedGenre[]): TitleFacts {
   const names = genreNamesOf(record, genres);
   return {
     organization: UNKNOWN,

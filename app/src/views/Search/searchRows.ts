@@ -1,14 +1,14 @@
+import type { Static, TitleRecord } from "@yarelo/contract";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import type { Picture } from "../shared/catalogueCover";
 import { coverOf } from "../shared/catalogueCover";
-import type { JsonRecord } from "../shared/jsonReply";
 import { rowTitle, titleRecords } from "../shared/titleRecords";
 
 export interface SearchRow {
   title: string;
   cover: Picture;
   /** What the details screen is opened with. */
-  record: JsonRecord;
+  record: Static<typeof TitleRecord>;
 }
 
 /** One row per title record of a search reply. */

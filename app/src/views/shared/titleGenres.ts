@@ -1,6 +1,5 @@
-import { CatalogueGenre } from "@yarelo/contract";
+import { CatalogueGenre, type Static, type TitleRecord } from "@yarelo/contract";
 import { isReply } from "../../api/replyShape";
-import type { JsonRecord } from "./jsonReply";
 
 /** An entry of the catalogue's genre list, as far as naming a title's genres needs it. */
 export interface NamedGenre {
@@ -12,7 +11,7 @@ export interface NamedGenre {
  * The names of a record's genre ids, in the record's order. An id the list does not hold is left
  * out rather than shown as a number: the reader could not tell what it means.
  */
-export function genreNamesOf(record: JsonRecord, genres: readonly NamedGenre[]): string[] {
+export function genreNamesOf(record: Static<typeof TitleRecord>, genres: readonly NamedGenre[]): string[] {
   const ids: unknown[] = Array.isArray(record.genres) ? record.genres : [];
   return ids.flatMap((id) => {
     const genre = genres.find((entry) => entry.id === id);
