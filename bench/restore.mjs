@@ -11,7 +11,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { demoAppSettings, root } from "../scripts/workspace.mjs";
+import { demoAppSettings, root, webExportArgs } from "../scripts/workspace.mjs";
 import {
   freePort,
   getJson,
@@ -80,23 +80,11 @@ module.exports = config;
 `,
   );
   mkdirSync(path.join(copy, "metro-cache"), { recursive: true });
-  const built = spawnSync(
-    process.execPath,
-    [
-      path.join(root, "node_modules", "expo", "bin", "cli"),
-      "export",
-      "--platform",
-      "web",
-      "--clear",
-      "--output-dir",
-      outDir,
-    ],
-    {
-      cwd: path.join(copy, "app"),
-      env: { ...process.env, ...settings, CI: "1", TMPDIR: path.join(copy, "metro-cache") },
-      stdio: ["ignore", "ignore", "inherit"],
-    },
-  );
+  const built = spawnSync(process.execPath, webExportArgs(outDir), {
+    cwd: path.join(copy, "app"),
+    env: { ...process.env, ...settings, CI: "1", TMPDIR: path.join(copy, "metro-cache") },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   if (built.status !== 0) throw new Error(`The export of ${ref} failed`);
   writeFileSync(stamp, wanted);
   return outDir;

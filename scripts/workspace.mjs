@@ -179,30 +179,30 @@ export async function ensureWebExport(outDir, env = {}) {
   await precompress(outDir);
 }
 
+/** Node's arguments for Expo's CLI to export the app for the web into `outDir`, from a clean cache. */
+export function webExportArgs(outDir) {
+  return [
+    path.join(root, "node_modules", "expo", "bin", "cli"),
+    "export",
+    "--platform",
+    "web",
+    "--clear",
+    "--output-dir",
+    outDir,
+  ];
+}
+
 async function exportWeb(outDir, env) {
   console.log(`Building the app's web export into ${path.relative(root, outDir)} (about half a minute)…`);
   const cacheDir = path.join(root, ".tmp", `metro-${path.basename(outDir)}`);
   mkdirSync(cacheDir, { recursive: true });
-  const status = await runWithProgress(
-    "building the web export",
-    process.execPath,
-    [
-      path.join(root, "node_modules", "expo", "bin", "cli"),
-      "export",
-      "--platform",
-      "web",
-      "--clear",
-      "--output-dir",
-      outDir,
-    ],
-    {
-      cwd: path.join(root, "app"),
-      // A cache of its own per export: Metro would otherwise reuse settings compiled into another build.
-      env: { ...process.env, ...env, CI: "1", TMPDIR: cacheDir },
-      // Metro lists every asset it wrote; that is for a failure, not for every start.
-      logFile: path.join(cacheDir, "export.log"),
-    },
-  );
+  const status = await runWithProgress("building the web export", process.execPath, webExportArgs(outDir), {
+    cwd: path.join(root, "app"),
+    // A cache of its own per export: Metro would otherwise reuse settings compiled into another build.
+    env: { ...process.env, ...env, CI: "1", TMPDIR: cacheDir },
+    // Metro lists every asset it wrote; that is for a failure, not for every start.
+    logFile: path.join(cacheDir, "export.log"),
+  });
   if (status !== 0) throw new StartError("The web export failed (its last messages are above).");
 }
 
