@@ -45,13 +45,15 @@ async function slowImageHost(delayMs: number) {
   return { host, close };
 }
 
-/** Page storage in memory: what each chapter holds, by page index. */
+/** Page storage in memory: what each chapter holds, by page index, and how many page saves began. */
 function memoryStorage() {
   const pages = new Map<string, Map<number, number>>();
+  const saves = { begun: 0 };
   const records = new Map<string, StoredChapter>();
   const titles = new Map<string, string>();
   const storage: PageStorage = {
     async savePage(hid, index, url, _headers, signal) {
+      saves.begun += 1;
       const reply = await fetch(url, { signal });
       if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
       const size = (await reply.arrayBuffer()).byteLength;
@@ -89,7 +91,7 @@ function memoryStorage() {
       return null;
     },
   };
-  return { storage, pages, records, titles };
+  return { storage, pages, records, titles, saves };
 }
 
 interface Chapter {
@@ -236,16 +238,18 @@ test("past the limit a chapter fails with a message; deleting makes room, and th
 
 test("paused, a download asks for no page; resumed, it fetches the pages cut off again and ends whole", async () => {
   const { host, close } = await slowImageHost(60);
-  const { storage, pages } = memoryStorage();
+  const { storage, pages, saves } = memoryStorage();
   const queue = queueFor(host, storage);
   const [chapter] = chapters;
   try {
     const running = queue.add(wanted(chapter));
     await new Promise((resolve) => setTimeout(resolve, 90));
     queue.pause();
-    const askedAtPause = host.asked.length;
+    // Counted where the queue asks, not where the host hears: a request sent just before the
+    // pause may reach a busy host after it.
+    const begunAtPause = saves.begun;
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(host.asked.length).toBe(askedAtPause);
+    expect(saves.begun).toBe(begunAtPause);
     expect(queue.entry(chapter.hid)?.status).toBe("running");
 
     queue.resume();
