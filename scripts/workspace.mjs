@@ -129,6 +129,7 @@ export function appSettings(catalogueUrl, backendUrl) {
 
 const appInputs = [
   "src",
+  "serviceWorker",
   "assets",
   "public",
   "app.config.js",
@@ -160,6 +161,7 @@ function fingerprint(env) {
     hash.update(readFileSync(file));
   }
   hash.update(readFileSync(path.join(root, "package-lock.json")));
+  hash.update(readFileSync(path.join(root, "scripts", "webAppShell.mjs")));
   hash.update(JSON.stringify(Object.entries(env).sort()));
   return hash.digest("hex");
 }
@@ -174,6 +176,9 @@ export async function ensureWebExport(outDir, env = {}) {
   const wanted = fingerprint(env);
   if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== wanted) {
     await exportWeb(outDir, env);
+    // Loaded here: its libraries are not installed yet when a first start reaches this module.
+    const { addWebAppShell } = await import("./webAppShell.mjs");
+    await addWebAppShell(outDir, env);
     writeFileSync(stamp, wanted);
   }
   await precompress(outDir);

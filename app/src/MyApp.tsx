@@ -1,7 +1,14 @@
-import { DarkTheme, DefaultTheme, type InitialState, NavigationContainer, type Theme } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  type InitialState,
+  NavigationContainer,
+  type Theme,
+} from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { StrictMode, Suspense, useSyncExternalStore } from "react";
+import { StrictMode, Suspense, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/GestureRoot";
@@ -9,10 +16,13 @@ import { ToastHost } from "./platform/ToastHost";
 import { linking } from "./views/linking";
 import { screens } from "./views/screens";
 import { DialogHost } from "./views/shared/DialogHost";
+import { OfflineBanner } from "./views/shared/OfflineBanner";
 import type { RouteParams } from "./views/shared/routes";
 import { type ThemeMode, ValueNotifier } from "./views/shared/themeNotifier";
+import { UpdatePrompt } from "./views/shared/UpdatePrompt";
 
 const Stack = createNativeStackNavigator<RouteParams>();
+const navigation = createNavigationContainerRef<RouteParams>();
 
 /** The toolkit's light theme with the blue primary family. */
 const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: "#2196F3" } };
@@ -28,11 +38,18 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
   const mode = useSyncExternalStore(MyApp.themeNotifier.subscribe, MyApp.themeNotifier.getValue);
   const system = useColorScheme();
   const dark = mode === "dark" || (mode === "system" && system === "dark");
+  const [reading, setReading] = useState(false);
+  const noteScreen = () => setReading(navigation.getCurrentRoute()?.name === "ChapterMangaImage");
   return (
     <StrictMode>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
+          <OfflineBanner />
+          <UpdatePrompt hidden={reading} />
           <NavigationContainer
+            ref={navigation}
+            onReady={noteScreen}
+            onStateChange={noteScreen}
             linking={linking}
             initialState={initialState}
             theme={dark ? DarkTheme : lightTheme}

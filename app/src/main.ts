@@ -5,6 +5,7 @@ import { preferenceKeys, writePreference } from "./_helpers/preferenceKeys";
 import { MyHttpOverrides } from "./api/httpClient";
 import { MyApp } from "./MyApp";
 import { startSendingPendingWrites } from "./offline/writeOutbox";
+import { listenForInstallOffer } from "./platform/installPrompt";
 import {
   type AndroidChannel,
   createAndroidChannel,
@@ -15,6 +16,7 @@ import {
   setForegroundPresentation,
 } from "./platform/pushMessaging";
 import { screenRotation } from "./platform/screenOrientation";
+import { startWebAppUpdates } from "./platform/webAppUpdates";
 import { PushRegistration } from "./push/pushRegistration";
 import { settings } from "./settings";
 import { initializeUpdatesService } from "./updates/updatesService";
@@ -62,6 +64,9 @@ function StartUpGate() {
 export async function main(): Promise<void> {
   // Phones expect the root component registered while the bundle loads.
   registerRootComponent(StartUpGate);
+  // The web build: its offline copy, and the browser's offer to install it (made early, and once).
+  await step("web app updates", () => startWebAppUpdates());
+  await step("install offer", () => listenForInstallOffer());
   // React Native binds the toolkit before any module code runs; nothing to do for that.
   await step("http client", () => MyHttpOverrides.install());
   await step("upright screen", () => screenRotation.keepUpright());

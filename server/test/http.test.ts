@@ -16,6 +16,8 @@ beforeAll(async () => {
   webDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-web-"));
   await fs.writeFile(path.join(webDir, "index.html"), "<!doctype html><title>Yarelo</title>");
   await fs.writeFile(path.join(webDir, "app.js"), "console.log('app')");
+  await fs.writeFile(path.join(webDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+  await fs.writeFile(path.join(webDir, "manifest.webmanifest"), '{"name":"Yarelo"}');
   await fs.mkdir(path.dirname(path.join(webDir, BUNDLE)), { recursive: true });
   await fs.writeFile(path.join(webDir, BUNDLE), BUNDLE_TEXT);
   // As the build leaves the export.
@@ -207,6 +209,19 @@ describe("web app and service routes", () => {
     const reply = await t.app.inject({ url, headers: { "accept-encoding": "br, gzip" } });
     expect(reply.body).toContain("<title>Yarelo</title>");
     expect(reply.headers["cache-control"]).toBe("no-cache");
+  });
+
+  // A browser keeps an installed service worker until it sees a changed one: a cached copy would
+  // keep every reader on an old build.
+  test.each([
+    ["/sw.js", /javascript/],
+    ["/manifest.webmanifest", /^application\/manifest\+json/],
+  ])("%s is checked again at every visit and goes out as itself", async (url, type) => {
+    const reply = await t.app.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toBe("no-cache");
+    expect(reply.headers["content-type"]).toMatch(type);
+    expect(reply.body).not.toContain("<title>");
   });
 
   test("sends the compressed copies the build wrote, as they stand, and writes none itself", async () => {

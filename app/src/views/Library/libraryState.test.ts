@@ -124,6 +124,35 @@ test("each empty page says what is empty and what to do; a shelf with entries sa
   );
 });
 
+test("with the backend out of reach, My Library lists the device's copy of this reader's titles and asks again", async () => {
+  await signIn();
+  await writePreference(preferenceKeys.userId, 1);
+  await addLocally(1001, "Kept Offline");
+  await MangaDatabase.insertToLibrary(
+    new LibraryManga({
+      id: null,
+      bookId: 1002,
+      lang: "en",
+      title: "Someone Else's",
+      image: "",
+      lastUpdate: "",
+      userId: 2,
+    }),
+  );
+
+  configureSettings({ backendBaseUrl: "http://127.0.0.1:1/app/" });
+  const offline = await openLibrary();
+  configureSettings({ backendBaseUrl: backend.url });
+
+  expect(offline.libraryList.map((record) => [record.bookId, record.title])).toEqual([[1001, "Kept Offline"]]);
+  expect(offline.shelfNote("library")).toBeNull();
+  // The backend's list is still wanted: the screen goes on asking for it.
+  expect(offline.shelfFailed("library")).toBe(true);
+  await offline.retry();
+  expect(offline.libraryList).toEqual([]);
+  expect(offline.shelfFailed("library")).toBe(false);
+});
+
 test.each([
   { shelf: "addLibrary", shown: (state: _LeaderBoardScreenState) => state.libraryList },
   { shelf: "addFavourite", shown: (state: _LeaderBoardScreenState) => state.favouritesList },

@@ -1,3 +1,4 @@
+import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
@@ -35,6 +36,22 @@ async function loadShelf(path: string): Promise<[ShelfRecord[], ShelfRecord[]] |
     return [records, withoutRepeatedTitles(records)];
   } catch {
     return null;
+  }
+}
+
+/**
+ * The device's copy of the signed-in reader's library (kept as titles are added), shown while the
+ * backend cannot be reached: a phone with no network still lists what it follows.
+ */
+async function deviceLibrary(): Promise<ShelfRecord[]> {
+  try {
+    const userId = await readPreference(preferenceKeys.userId);
+    const rows = (await MangaDatabase.getLibraryDB()).filter((row) => row.userId === userId);
+    return withoutRepeatedTitles(
+      rows.map(({ id, bookId, title, image }) => ({ id: id ?? 0, bookId, title, image, userId })),
+    );
+  } catch {
+    return [];
   }
 }
 
@@ -108,6 +125,8 @@ export class _LeaderBoardScreenState extends ScreenState {
     this.libraryRecords = [];
     const loaded = await loadShelf("getUserLibrary");
     if (loaded) [this.libraryRecords, this.libraryList] = loaded;
+    // Still "failed": the backend's list is asked for again, and replaces this one once it comes.
+    else this.libraryList = await deviceLibrary();
     this.libraryOutcome = loaded ? "loaded" : "failed";
     this.noteOutcome();
     this.stopLoading();

@@ -1,11 +1,13 @@
 import { icons } from "../shared/icons";
+import { InstallAppEntry } from "./InstallAppEntry";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
 
-/** The settings list, top to bottom: links out, reading and download settings, the library's backup, the account. */
+/** The settings list, top to bottom: installing the web build where the browser offers it, links out, reading and download settings, the library's backup, the account. */
 export function SettingEntries({ state }: { state: _SettingState }) {
   return (
     <>
+      <InstallAppEntry />
       <SettingEntry
         label="Rate Us"
         icon={icons.star}

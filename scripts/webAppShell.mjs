@@ -1,0 +1,117 @@
+// Part of building the web export (workspace.mjs): what makes it an installable app that opens
+// offline — its icons, its web app manifest and its service worker.
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { Jimp } from "jimp";
+import { injectManifest } from "workbox-build";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const artwork = path.join(root, "app", "assets", "icon");
+
+/** The source of the service worker (an input of the build fingerprint, as this file is). */
+const serviceWorkerSource = path.join(root, "app", "serviceWorker", "sw.js");
+
+const BACKGROUND = "#000000";
+const BACKGROUND_RGBA = 0x000000ff;
+const THEME = "#4A148C";
+
+/** The icons a phone's home screen and the install dialog show, from the app's own artwork. */
+const ICONS = [
+  { file: "icon-192.png", source: "icon.png", size: 192, purpose: "any" },
+  { file: "icon-512.png", source: "icon.png", size: 512, purpose: "any" },
+  // The adaptive icon's foreground keeps the mark inside the circle a maskable icon may be cut to.
+  { file: "icon-maskable-512.png", source: "adaptive-foreground.png", size: 512, purpose: "maskable" },
+  // iOS takes its home-screen icon from a link in the page, not from the manifest; it fills no transparency.
+  { file: "apple-touch-icon.png", source: "adaptive-foreground.png", size: 180, purpose: null },
+];
+
+async function writeIcons(outDir) {
+  const dir = path.join(outDir, "icons");
+  await mkdir(dir, { recursive: true });
+  for (const { file, source, size, purpose } of ICONS) {
+    const picture = await Jimp.read(path.join(artwork, source));
+    picture.resize({ w: size, h: size });
+    const opaque = purpose !== "any";
+    const icon = opaque
+      ? new Jimp({ width: size, height: size, color: BACKGROUND_RGBA }).composite(picture, 0, 0)
+      : picture;
+    await icon.write(path.join(dir, file));
+  }
+}
+
+function manifest() {
+  return {
+    name: "Yarelo",
+    short_name: "Yarelo",
+    description: "Read manga, keep a library, and read downloaded chapters with no network.",
+    id: "/",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "any",
+    background_color: BACKGROUND,
+    theme_color: THEME,
+    icons: ICONS.filter(({ purpose }) => purpose !== null).map(({ file, size, purpose }) => ({
+      src: `/icons/${file}`,
+      sizes: `${size}x${size}`,
+      type: "image/png",
+      purpose,
+    })),
+  };
+}
+
+/** Files the export names after their content: a changed one gets a new name, so its name is its revision. */
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}\./;
+
+/**
+ * Bundles the service worker with the addresses it caches pictures from, then writes the list of
+ * every file of the export it keeps (the shell, each screen's lazily loaded bundle, the database
+ * engine, fonts, icons) into it as `sw.js`.
+ */
+async function writeServiceWorker(outDir, env) {
+  const temp = await mkdtemp(path.join(os.tmpdir(), "yarelo-sw-"));
+  try {
+    const bundled = path.join(temp, "sw.js");
+    await build({
+      entryPoints: [serviceWorkerSource],
+      bundle: true,
+      format: "iife",
+      minify: true,
+      target: "es2020",
+      outfile: bundled,
+      define: {
+        "process.env.NODE_ENV": '"production"',
+        COVER_HOSTS: JSON.stringify(coverHosts(env)),
+      },
+    });
+    const { count, warnings } = await injectManifest({
+      swSrc: bundled,
+      swDest: path.join(outDir, "sw.js"),
+      globDirectory: outDir,
+      globPatterns: ["**/*.{js,css,html,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}"],
+      globIgnores: ["sw.js", "**/*.map", "**/*.br", "**/*.gz"],
+      // The main bundle and the database engine are larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      dontCacheBustURLsMatching: CONTENT_HASHED,
+    });
+    if (count === 0) throw new Error("the service worker would keep no file of the export");
+    for (const warning of warnings) console.warn(`  service worker: ${warning}`);
+  } finally {
+    await rm(temp, { recursive: true, force: true });
+  }
+}
+
+/** Where covers come from: the catalogue's image host (settings as in workspace.mjs). */
+function coverHosts(env) {
+  return [env.EXPO_PUBLIC_CATALOGUE_IMAGE_BASE_URL].filter((url) => typeof url === "string" && url !== "");
+}
+
+/** Adds the icons, the manifest and the service worker to a fresh web export in `outDir`. */
+export async function addWebAppShell(outDir, env) {
+  await writeIcons(outDir);
+  await writeFile(path.join(outDir, "manifest.webmanifest"), `${JSON.stringify(manifest(), null, 2)}\n`);
+  await writeServiceWorker(outDir, env);
+}
