@@ -45,13 +45,14 @@ async function readBy(user: TestUser, comicId: number): Promise<string[]> {
   return ((await response.json()) as { hid: string }[]).map((record) => record.hid);
 }
 
+/** The page of chapter `hid` the backend keeps for `user`, as an index from 0. */
 async function pageReached(user: TestUser, comicId: number, hid: string): Promise<unknown> {
   const response = await fetch(`${backendUrl}getChapterProgress/${comicId}`, {
     headers: { Authorization: `Bearer ${user.token}` },
   });
-  const records = (await response.json()) as { hid: string; page: number; pageCount: number }[];
+  const records = (await response.json()) as { hid: string; pageIndex: number; pageCount: number }[];
   const record = records.find((entry) => entry.hid === hid);
-  return record && { page: record.page, pageCount: record.pageCount };
+  return record && { pageIndex: record.pageIndex, pageCount: record.pageCount };
 }
 
 test("a chapter downloaded on a phone reads to its end after the browser is closed and opened again offline", async () => {
@@ -123,7 +124,9 @@ test("a chapter downloaded on a phone reads to its end after the browser is clos
     await page.goto("/");
     await expect(shown(page, "offline-banner")).toHaveCount(0);
     await expect.poll(() => readBy(user, comic.id)).toContain(hid);
-    await expect.poll(() => pageReached(user, comic.id, hid)).toEqual({ page: keys.length, pageCount: keys.length });
+    await expect
+      .poll(() => pageReached(user, comic.id, hid))
+      .toEqual({ pageIndex: keys.length - 1, pageCount: keys.length });
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
