@@ -22,9 +22,13 @@ cleanupOutdatedCaches();
 const BACKEND_PATHS = [/^\/app\//, /^\/storage\//];
 registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html"), { denylist: BACKEND_PATHS }));
 
-/** A request that carries a session, or might: its reply is the reader's alone and is never kept. */
+/**
+ * A request that carries a session: its reply is the reader's alone and is never kept. (Cookies
+ * are not a session here: a plain <img> asks with credentials, and the cover is fetched again below
+ * without any.)
+ */
 function carriesSession(request) {
-  return request.headers.has("authorization") || request.credentials === "include";
+  return request.headers.has("authorization");
 }
 
 const isCover = ({ request, url }) =>

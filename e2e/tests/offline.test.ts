@@ -1,42 +1,17 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { chromiumArgs, chromiumPath } from "../../scripts/workspace.mjs";
 import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
-import { type BrowserContext, chromium, expect, type Page, test } from "./support/journey";
-import { appUrl, backendUrl } from "./support/ports";
+import { expect, type Page, test } from "./support/journey";
+import { firstPage, launchPhone, servedByServiceWorker, withProfile } from "./support/phone";
+import { backendUrl } from "./support/ports";
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 const SLUG = "paper-lanterns";
 const TITLE = "Paper Lanterns";
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL: appUrl } as const;
 
 // The bottom bar, and with it the library screen, shows only outside review mode.
 test.beforeAll(async () => {
   await admin("review-mode", "off");
 });
-
-/**
- * The browser of a phone that keeps its profile in `profile` between launches. Offline, every
- * request the browser makes, its service worker's included, goes to a proxy that is not there, and
- * the page is told it has no network.
- */
-function launchPhone(profile: string, { offline }: { offline: boolean }): Promise<BrowserContext> {
-  const nowhere = ["--proxy-server=http://127.0.0.1:9", "--proxy-bypass-list=<-loopback>"];
-  return chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath: chromiumPath,
-    args: offline ? [...chromiumArgs, ...nowhere] : chromiumArgs,
-    offline,
-  });
-}
-
-/** Resolves once the page is served by the export's service worker, every file of the build kept. */
-async function servedByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 async function readBy(user: TestUser, comicId: number): Promise<string[]> {
   const response = await fetch(`${backendUrl}getUserChapters/${comicId}`, {
@@ -65,12 +40,11 @@ test("a chapter downloaded on a phone reads to its end after the browser is clos
   const hid = chapters[chapters.length - 1].hid;
   const { chapter } = await catalogue<{ chapter: { md_images: { b2key: string }[] } }>(`chapter/${hid}`);
   const keys = chapter.md_images.map((image) => image.b2key);
-  const profile = mkdtempSync(path.join(os.tmpdir(), "yarelo-phone-"));
-  try {
+  await withProfile(async (profile) => {
     // Online: the title goes into the library and one chapter onto the device.
-    let context = await launchPhone(profile, { offline: false });
+    let context = await launchPhone(profile);
     await signInBeforeStart(context, user);
-    let page = context.pages()[0] ?? (await context.newPage());
+    let page = await firstPage(context);
     await page.goto("/");
     await servedByServiceWorker(page);
     // The home screen has learned that the bottom bar shows (review mode is off): that is kept.
@@ -87,7 +61,7 @@ test("a chapter downloaded on a phone reads to its end after the browser is clos
 
     // Offline, from a cold start: the app, the library, the Downloads tab and the whole chapter.
     context = await launchPhone(profile, { offline: true });
-    page = context.pages()[0] ?? (await context.newPage());
+    page = await firstPage(context);
     const failedScripts: string[] = [];
     page.on("requestfailed", (request) => {
       if (request.resourceType() === "script") failedScripts.push(request.url());
@@ -119,8 +93,8 @@ test("a chapter downloaded on a phone reads to its end after the browser is clos
     await context.close();
 
     // Back online, the phone opens the app again and what was read offline reaches the backend.
-    context = await launchPhone(profile, { offline: false });
-    page = context.pages()[0] ?? (await context.newPage());
+    context = await launchPhone(profile);
+    page = await firstPage(context);
     await page.goto("/");
     await expect(shown(page, "offline-banner")).toHaveCount(0);
     await expect.poll(() => readBy(user, comic.id)).toContain(hid);
@@ -128,7 +102,5 @@ test("a chapter downloaded on a phone reads to its end after the browser is clos
       .poll(() => pageReached(user, comic.id, hid))
       .toEqual({ pageIndex: keys.length - 1, pageCount: keys.length });
     await context.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });
