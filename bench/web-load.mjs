@@ -1,12 +1,11 @@
 // What the web build costs on the wire: how soon and for how many requests and bytes the home
 // screen paints its first cover, how often covers are fetched against how many come near the
-// screen, how many searches typing a word sends, and how much JS the home screen loads against a
-// blank Expo app's export.
+// screen, how many searches typing a word sends, and how much JS the first load carries against
+// the SDK's blank template exported the same way (raw, gzip and brotli, brotli against brotli).
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
 import { root, tsx } from "../scripts/workspace.mjs";
+import { exportBlankTemplate, firstLoadBytes } from "./support/firstLoad.mjs";
 import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { launchBrowser, prepareWebApp } from "./support/webApp.mjs";
 
@@ -19,35 +18,6 @@ const VIEWPORT = { width: 412, height: 915 };
 const KB = 1024;
 
 const webDir = path.join(root, "bench", ".web-load");
-
-/** A blank Expo app of the installed SDK, exported for the web; the gzip size of its JS. */
-function blankAppGzipBytes() {
-  const dir = tempDir("blank-app");
-  writeFileSync(path.join(dir, "package.json"), JSON.stringify({ name: "blank", main: "index.js", private: true }));
-  writeFileSync(path.join(dir, "app.json"), JSON.stringify({ expo: { name: "blank", slug: "blank" } }));
-  writeFileSync(
-    path.join(dir, "index.js"),
-    [
-      'import { registerRootComponent } from "expo";',
-      'import { Text, View } from "react-native";',
-      "registerRootComponent(() => <View><Text>Hello</Text></View>);",
-    ].join("\n"),
-  );
-  symlinkSync(path.join(root, "node_modules"), path.join(dir, "node_modules"));
-  const cache = path.join(dir, ".metro");
-  mkdirSync(cache);
-  const out = path.join(dir, "dist");
-  const { status } = spawnSync(
-    process.execPath,
-    [path.join(root, "node_modules", "expo", "bin", "cli"), "export", "--platform", "web", "--output-dir", out],
-    { cwd: dir, env: { ...process.env, CI: "1", TMPDIR: cache }, stdio: ["ignore", "ignore", "inherit"] },
-  );
-  if (status !== 0) throw new Error("the blank app's web export failed");
-  const jsDir = path.join(out, "_expo", "static", "js", "web");
-  return readdirSync(jsDir)
-    .filter((file) => file.endsWith(".js"))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(path.join(jsDir, file)), { level: 9 }).length, 0);
-}
 
 function admin(dataDir, ...args) {
   const { status, stderr } = spawnSync(process.execPath, [tsx, "server/src/admin.ts", ...args], {
@@ -192,8 +162,9 @@ function summary(values) {
 }
 
 const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp(webDir);
-console.log("Exporting a blank Expo app for the web…");
-const blankGzip = blankAppGzipBytes();
+console.log("Exporting the SDK's blank template for the web…");
+const blank = firstLoadBytes(exportBlankTemplate());
+const ours = firstLoadBytes(webDir);
 
 const dataDir = tempDir("web-load");
 const catalogue = await startCatalogue({ port: cataloguePort });
@@ -221,7 +192,6 @@ try {
   row("  requests until then", (r) => r.requests, 0);
   row("  KB until then", (r) => r.kb, 0);
   row("  JS KB until then", (r) => r.jsKb, 1);
-  row("JS ÷ blank app gzip", (r) => (r.jsKb * KB) / blankGzip, 2, "≤ 2.5");
   row("second visit → first cover, ms", (r) => r.warmMs, 0);
   row("  requests until then", (r) => r.warmRequests, 0);
   row("  KB until then", (r) => r.warmKb, 0);
@@ -232,7 +202,20 @@ try {
   row("  most fetches of one address", (r) => r.mostForOne, 0);
   row("blob: images", (r) => r.blobImages, 0, "0");
   row(`searches for typing "${WORD}"`, (r) => r.searches, 0, String(WORD.length));
-  console.log(`Blank Expo app's web export: ${(blankGzip / KB).toFixed(1)} KB of JS gzip`);
+
+  console.log("\nJS of the first load (the scripts index.html names), KB");
+  const sizes = (cells) => cells.map((cell, i) => (i === 0 ? cell.padEnd(22) : cell.padStart(10))).join("  ");
+  console.log(sizes(["", "raw", "gzip", "brotli", "files"]));
+  for (const [name, bytes] of [
+    ["this app", ours],
+    ["blank template", blank],
+  ]) {
+    console.log(
+      sizes([name, ...[bytes.raw, bytes.gzip, bytes.brotli].map((n) => (n / KB).toFixed(1)), String(bytes.files)]),
+    );
+  }
+  console.log(sizes(["app ÷ template", ...["raw", "gzip", "brotli"].map((k) => (ours[k] / blank[k]).toFixed(2)), ""]));
+  console.log("Target: brotli ÷ brotli ≤ 2.");
 } finally {
   await browser.close();
   await Promise.all([backend.stop(), catalogue.stop()]);

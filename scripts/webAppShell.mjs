@@ -1,6 +1,6 @@
 // Part of building the web export (workspace.mjs): what makes it an installable app that opens
 // offline — its icons, its web app manifest and its service worker.
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -109,8 +109,28 @@ function coverHosts(env) {
   return [env.EXPO_PUBLIC_CATALOGUE_IMAGE_BASE_URL].filter((url) => typeof url === "string" && url !== "");
 }
 
+/**
+ * The icons of the home screen's bottom bar and top bar (app/src/views/shared/icons.ts). The page
+ * asks for them with its scripts, so they are drawn with the first paint instead of after it.
+ */
+const FIRST_PAINT_ICONS = ["home", "article", "library", "leaderboard", "settings", "search"];
+
+async function preloadFirstPaintIcons(outDir) {
+  const folder = "assets/assets/icons";
+  const files = await readdir(path.join(outDir, folder));
+  const links = FIRST_PAINT_ICONS.map((name) => {
+    const file = files.find((candidate) => new RegExp(`^${name}\\.[0-9a-f]+\\.svg$`).test(candidate));
+    if (!file) throw new Error(`the export has no ${name} icon to preload`);
+    return `<link rel="preload" as="image" href="/${folder}/${file}" />`;
+  });
+  const page = path.join(outDir, "index.html");
+  const html = await readFile(page, "utf8");
+  await writeFile(page, html.replace("</head>", `${links.join("")}</head>`));
+}
+
 /** Adds the icons, the manifest and the service worker to a fresh web export in `outDir`. */
 export async function addWebAppShell(outDir, env) {
+  await preloadFirstPaintIcons(outDir);
   await writeIcons(outDir);
   await writeFile(path.join(outDir, "manifest.webmanifest"), `${JSON.stringify(manifest(), null, 2)}\n`);
   await writeServiceWorker(outDir, env);

@@ -1,0 +1,5 @@
+/** What both forms of the random key adapter export. */
+export interface RandomKeyForm {
+  /** A random UUID from the platform's secure random source. */
+  randomKey: () => string;
+}
