@@ -1,4 +1,4 @@
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 import type { Implements } from "./platformForms";
 import type { WebAppUpdatesForm } from "./webAppUpdates.types";
 import type * as thisForm from "./webAppUpdates.web";
@@ -7,6 +7,7 @@ import type * as thisForm from "./webAppUpdates.web";
 // installs beside it and waits, so that an open reader never has its screens' code swapped
 // under it. The page reloads into the newer build when the reader chooses to.
 
+let started = false;
 let workbox: Workbox | undefined;
 let waiting = false;
 const listeners = new Set<() => void>();
@@ -18,15 +19,23 @@ function setWaiting(value: boolean): void {
 
 export function startWebAppUpdates(): void {
   // The development server has no service worker to install, and tests run without a browser.
-  if (workbox || process.env.NODE_ENV !== "production" || typeof navigator === "undefined") return;
+  if (started || process.env.NODE_ENV !== "production" || typeof navigator === "undefined") return;
   if (!("serviceWorker" in navigator)) return;
-  workbox = new Workbox("/sw.js", { scope: "/" });
+  started = true;
+  // Its own small bundle, loaded after the first screen: nothing of it is needed to draw that.
+  import("workbox-window")
+    .then(({ Workbox }) => register(new Workbox("/sw.js", { scope: "/" })))
+    .catch((error: unknown) => console.warn("The service worker was not installed:", error));
+}
+
+function register(registered: Workbox): Promise<unknown> {
+  workbox = registered;
   workbox.addEventListener("waiting", () => setWaiting(true));
   // A tab left open for days asks for a newer build each time it is shown again.
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") void workbox?.update().catch(() => undefined);
   });
-  workbox.register().catch((error: unknown) => console.warn("The service worker was not installed:", error));
+  return workbox.register();
 }
 
 export function isUpdateWaiting(): boolean {
