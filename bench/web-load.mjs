@@ -2,11 +2,10 @@
 // screen paints its first cover, how often covers are fetched against how many come near the
 // screen, how many searches typing a word sends, and how much JS the first load carries against
 // the SDK's blank template exported the same way (raw, gzip and brotli, brotli against brotli).
-import { spawnSync } from "node:child_process";
 import path from "node:path";
-import { root, tsx } from "../scripts/workspace.mjs";
+import { root } from "../scripts/workspace.mjs";
 import { exportBlankTemplate, firstLoadBytes } from "./support/firstLoad.mjs";
-import { startBackend, startCatalogue, tempDir } from "./support/services.mjs";
+import { admin, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { launchBrowser, prepareWebApp } from "./support/webApp.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -18,15 +17,6 @@ const VIEWPORT = { width: 412, height: 915 };
 const KB = 1024;
 
 const webDir = path.join(root, "bench", ".web-load");
-
-function admin(dataDir, ...args) {
-  const { status, stderr } = spawnSync(process.execPath, [tsx, "server/src/admin.ts", ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: "warn" },
-    encoding: "utf8",
-  });
-  if (status !== 0) throw new Error(`admin ${args.join(" ")} failed: ${stderr}`);
-}
 
 /** Every request of a page as the network saw it: address, kind, when, and bytes on the wire. */
 async function recordNetwork(context, page) {

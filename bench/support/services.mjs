@@ -106,6 +106,16 @@ async function start(name, entry, env, port) {
   };
 }
 
+/** Runs one command of the backend's admin tool on the data folder `dataDir`. */
+export function admin(dataDir, ...args) {
+  const { status, stderr } = spawnSync(process.execPath, [tsx, "server/src/admin.ts", ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+    encoding: "utf8",
+  });
+  if (status !== 0) throw new Error(`admin ${args.join(" ")} failed: ${stderr}`);
+}
+
 /** A hello-world Fastify of the backend's version, the baseline of the load benchmarks. */
 export function startBareFastify({ port }) {
   return start("bare fastify", "bench/support/bare-fastify.mjs", {}, port);

@@ -88,6 +88,10 @@ test("a chapter downloaded on a phone reads to its end after the browser is clos
       if (index < keys.length - 1) await page.touchscreen.tap(40, 450);
     }
     await shown(page, "reader-back").tap();
+    // The page reached waits in the device's outbox of writes before the browser is closed.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("pendingWrites") ?? ""))
+      .toMatch(new RegExp(`updateChapterProgress.*${hid}|${hid}.*updateChapterProgress`));
     expect(failedScripts).toEqual([]);
     expect(await readBy(user, comic.id)).not.toContain(hid);
     await context.close();

@@ -99,29 +99,29 @@ test("a new build is offered with 'Update available — Reload', never while a c
   const built = readFileSync(worker);
   await page.goto("/manga/paper-lanterns");
   await servedByServiceWorker(page);
-  await shown(page, "reading-button").tap();
-  await expect(shown(page, "reader-screen")).toBeVisible();
   try {
     // A later export: its service worker differs. The compressed copies would still be the old one's.
     writeFileSync(worker, Buffer.concat([built, Buffer.from("\n// a later build\n")]));
     for (const copy of [".br", ".gz"]) rmSync(worker + copy, { force: true });
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null))
-      .toBe(true);
-    await expect(page.getByTestId("update-prompt")).toHaveCount(0);
-
-    await shown(page, "reader-back").tap();
     const prompt = shown(page, "update-prompt");
     await expect(prompt).toHaveText(/Update available\s*Reload/);
     await page.screenshot({ path: test.info().outputPath("update-prompt.png") });
+
+    // The reader is left alone on the build it opened with, and the offer comes back after it.
+    await shown(page, "reading-button").tap();
+    await expect(shown(page, "reader-screen")).toBeVisible();
+    await expect(page.getByTestId("update-prompt")).toHaveCount(0);
+    await shown(page, "reader-back").tap();
+    await expect(prompt).toBeVisible();
+
     const reloaded = page.waitForEvent("load");
     await prompt.getByRole("button", { name: "Reload" }).tap();
     await reloaded;
     await expect(shown(page, "details-title")).toHaveText("Paper Lanterns");
     await expect(page.getByTestId("update-prompt")).toHaveCount(0);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(
-      null,
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
+      false,
     );
   } finally {
     writeFileSync(worker, built);
