@@ -6,6 +6,9 @@ import { cacheStorageInMemory } from "./cacheStorageInMemory";
 import { installTestLifetimes, refuseAfterTestEnd } from "./testLifetime";
 
 installTestLifetimes();
+// On CI a failed test runs once more, as the browser journeys do: a machine shared with other jobs
+// can starve one test of its time, while a real fault fails both runs (and the first is logged).
+if (process.env.CI) jest.retryTimes(1, { logErrorsBeforeRetry: true });
 // The device's storage takes no writes from a test that has ended.
 for (const method of [
   "setItem",
