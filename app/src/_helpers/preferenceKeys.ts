@@ -58,6 +58,8 @@ export const preferenceKeys = {
   pushToken: key("pushToken", "string", ""),
   /** Backend writes waiting for the network, as a JSON list (see offline/writeOutbox.ts). */
   pendingWrites: key("pendingWrites", "string", "[]"),
+  /** Reading leaves no trace: no read marks, pages reached, history or reading time. */
+  incognito: key("incognito", "bool", false),
 } as const;
 
 type Accessors = {

@@ -1,4 +1,5 @@
 import { icons } from "../shared/icons";
+import { IncognitoEntry } from "./IncognitoEntry";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
 
@@ -31,6 +32,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
         testID="setting-tap-zones"
         onChange={(on) => void state.setTapZones(on)}
       />
+      <IncognitoEntry />
       <SettingEntry
         label="Language"
         value={state.language}
