@@ -256,6 +256,15 @@ export class _MangaDetailsScreenState extends ScreenState {
     return this.signedIn && !this.checkingChapter(hid);
   }
 
+  /** Shows chapters as read or not, before the backend has heard of it. */
+  showReadMarks(hids: readonly string[], read: boolean): void {
+    const changed = new Set(hids);
+    const kept = this.userChapters.filter((row) => !changed.has(row.hid));
+    const readAt = new Date().toISOString();
+    this.userChapters = read ? [...kept, ...hids.map((hid) => ({ hid, mangaId: this.mangaId, readAt }))] : kept;
+    this.redraw();
+  }
+
   retry(): void {
     void this._ChapterDetailsUsingName();
   }
