@@ -8,13 +8,14 @@ import {
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
-import { chapterDownloads } from "../../chapters/chapterDownloads";
+import { chapterDownloads, titleOf } from "../../chapters/chapterDownloads";
 import type { ChapterLink, ChapterReply } from "../../chapters/chapterReply";
 import { startChapterRequest, takeChapterRequest } from "../../chapters/chapterRequests";
 import { releaseDownloadedPages, showDownloadedPages } from "../../chapters/downloadedPages";
 import { PagePreloader } from "../../chapters/pagePreloader";
 import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
+import { keepReadingLabel } from "../../history/readingLabels";
 import { sendOrKeep } from "../../offline/writeOutbox";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
@@ -267,6 +268,7 @@ export class _ChapterMangaImageState extends ScreenState {
         this.resumeFinished = false;
         this.showChapter(hid, chapter);
         this.recordShown();
+        this.keepHistoryLabel();
       }
       if (!this.incognito)
         void MangaDatabase.updateLastReadChapter(
@@ -307,6 +309,18 @@ export class _ChapterMangaImageState extends ScreenState {
   /** Resolves once the pages shown so far are written. */
   get progressSettled(): Promise<void> {
     return this.recorder.settled;
+  }
+
+  /** The history names the chapter by this label; in incognito mode nothing is kept. */
+  private keepHistoryLabel(): void {
+    if (this.incognito) return;
+    const label = {
+      hid: this.hid,
+      bookId: this.mangaId,
+      title: titleOf(this.mangaId)?.comicTitle ?? "",
+      chap: this.chapterNumber,
+    };
+    void keepReadingLabel(label, this.now()).catch(() => undefined);
   }
 
   /** The page on screen goes to the recorder, which writes it once the turns settle. */

@@ -27,6 +27,7 @@ export const icons = {
   downloaded: require("../../../assets/icons/download-done.svg"),
   bookmark: require("../../../assets/icons/bookmark.svg"),
   bookmarkBorder: require("../../../assets/icons/bookmark-border.svg"),
+  history: require("../../../assets/icons/history.svg"),
   // Browser (its rating star is the settings screen's star)
   tune: require("../../../assets/icons/tune.svg"),
   expand: require("../../../assets/icons/expand.svg"),
