@@ -27,7 +27,7 @@ export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
               onPress={() => marks.startSelecting()}
               accessibilityRole="button"
               style={styles.textButton}
-              testID="chapter-select"
+              testID="chapters-select"
             >
               <Text style={styles.dropDownText}>Select</Text>
             </Pressable>
@@ -61,9 +61,9 @@ const selectionActions: { label: string; run: (marks: _ChapterMarksState) => unk
 /** What can be done to the selected chapters, and how many they are. */
 function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
   return (
-    <View style={styles.selectionBar} testID="chapter-selection">
+    <View style={styles.selectionBar} testID="chapters-selection">
       <View style={styles.selectionHead}>
-        <Text style={styles.heading} testID="chapter-selected-count" accessibilityLiveRegion="polite">
+        <Text style={styles.heading} testID="chapters-selected-count" accessibilityLiveRegion="polite">
           {marks.countLabel}
         </Text>
         <Pressable
@@ -71,7 +71,7 @@ function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
           accessibilityRole="button"
           accessibilityLabel="End selection"
           style={styles.toolButton}
-          testID="chapter-selection-end"
+          testID="chapters-selection-end"
         >
           <Image source={icons.clear} style={styles.icon} tintColor={colors.text} />
         </Pressable>
@@ -109,7 +109,7 @@ function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
         accessibilityRole="button"
         accessibilityLabel={count === 0 ? "Filter chapters" : `Filter chapters, ${count} on`}
         style={styles.toolButton}
-        testID="chapter-filter"
+        testID="chapters-filter"
       >
         <Image source={icons.tune} style={styles.icon} tintColor={count === 0 ? colors.text : colors.accentText} />
       </Pressable>
@@ -122,7 +122,7 @@ function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
                 key={filter}
                 onPress={() => marks.toggleFilter(filter)}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 style={[styles.menuItem, styles.filterItem]}
               >
                 <Image source={on ? icons.checked : icons.unchecked} style={styles.smallIcon} tintColor={colors.text} />
@@ -243,7 +243,7 @@ const ChapterRow = memo(function ChapterRow({
           onPress={() => void marks.toggleBookmark(chapter.hid)}
           accessibilityRole="switch"
           accessibilityLabel="Bookmark chapter"
-          accessibilityState={{ checked: bookmarked }}
+          aria-checked={bookmarked}
           style={styles.side}
           testID={`bookmark-${chapter.hid}`}
         >
@@ -258,7 +258,7 @@ const ChapterRow = memo(function ChapterRow({
         onPress={() => (selecting ? marks.toggleSelected(chapter.hid) : void state.openChapter(chapter.hid))}
         onLongPress={() => (selecting ? marks.toggleSelected(chapter.hid) : marks.startSelecting(chapter.hid))}
         accessibilityRole={selecting ? "checkbox" : "button"}
-        accessibilityState={selecting ? { checked: selected } : undefined}
+        aria-checked={selecting ? selected === true : undefined}
         accessibilityLabel={`Chapter ${chapter.chap ?? ""}${line && `, ${line}`}${pageProgress && `, ${pageProgress}`}`}
         style={styles.open}
         testID={`chapter-${chapter.hid}`}
@@ -351,8 +351,8 @@ const styles = StyleSheet.create({
   selectionBar: { paddingHorizontal: 8, marginBottom: 4 },
   selectionHead: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
-  action: { paddingVertical: 8, paddingHorizontal: 10, borderRadius: 6, backgroundColor: colors.accent },
-  actionText: { color: colors.text, fontSize: 14 },
+  action: { paddingVertical: 6, paddingHorizontal: 9, borderRadius: 6, backgroundColor: colors.accent },
+  actionText: { color: colors.text, fontSize: 13 },
   disabled: { opacity: 0.5 },
   selectedRow: { backgroundColor: colors.panel },
   line: { color: colors.muted, fontSize: 13, textAlign: "center", marginTop: 2, paddingHorizontal: 8 },
