@@ -65,6 +65,8 @@ module.exports = {
         },
       ],
       "expo-background-task",
+      // The one use of Face ID: "Lock app" in the settings.
+      ["expo-local-authentication", { faceIDPermission: "Yarelo uses Face ID to unlock the app when you lock it." }],
       [
         "expo-splash-screen",
         { image: "./assets/icon/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: black },

@@ -9,6 +9,7 @@ import { ToastHost } from "./platform/ToastHost";
 import { linking } from "./views/linking";
 import { screens } from "./views/screens";
 import { DialogHost } from "./views/shared/DialogHost";
+import { LockScreen } from "./views/shared/LockScreen";
 import type { RouteParams } from "./views/shared/routes";
 import { type ThemeMode, ValueNotifier } from "./views/shared/themeNotifier";
 
@@ -50,6 +51,7 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
           </NavigationContainer>
           <DialogHost />
           <ToastHost />
+          <LockScreen />
           <StatusBar style="light" />
         </SafeAreaProvider>
       </GestureRoot>

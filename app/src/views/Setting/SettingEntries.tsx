@@ -1,4 +1,5 @@
 import { icons } from "../shared/icons";
+import { AppLockEntries } from "./AppLockEntries";
 import { IncognitoEntry } from "./IncognitoEntry";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
@@ -33,6 +34,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
         onChange={(on) => void state.setTapZones(on)}
       />
       <IncognitoEntry />
+      <AppLockEntries />
       <SettingEntry
         label="Language"
         value={state.language}
