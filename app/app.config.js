@@ -5,6 +5,8 @@ const development = variant === "development";
 
 const black = "#000000";
 const accent = "#4A148C";
+/** The one use of Face ID: "Lock app" in the settings. */
+const FACE_ID_USAGE = "Yarelo uses Face ID to unlock the app when you lock it.";
 
 /** Only a development build may talk plain http (a LAN backend); store builds expect https. */
 const transportSecurity = development
@@ -50,7 +52,8 @@ module.exports = {
       : {},
     plugins: [
       "expo-sqlite",
-      ["expo-secure-store", { faceIDPermission: false }],
+      // The keychain needs no Face ID; it says the lock's words so that it does not remove them.
+      ["expo-secure-store", { faceIDPermission: FACE_ID_USAGE }],
       [
         "expo-notifications",
         // Background remote notifications let a push start the app's background handler on iOS.
@@ -65,6 +68,7 @@ module.exports = {
         },
       ],
       "expo-background-task",
+      ["expo-local-authentication", { faceIDPermission: FACE_ID_USAGE }],
       [
         "expo-splash-screen",
         { image: "./assets/icon/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: black },

@@ -17,6 +17,7 @@ const benchmarks = [
   "reply-serialising.mjs",
   "faults.mjs",
   "server-writes.mjs",
+  "history-scroll.mjs",
 ];
 
 const failed = benchmarks.filter((file) => {

@@ -11,7 +11,13 @@ const scratch = path.join(root, ".tmp", "native-check");
 const expoCli = path.join(root, "node_modules", "expo", "bin", "cli");
 
 // The manifest's granted permissions (libraries add theirs when Gradle merges) and the ones blocked.
-const grantedPermissions = ["android.permission.INTERNET", "android.permission.VIBRATE"];
+// "Lock app" asks the device's owner check: the biometric permissions come with it.
+const grantedPermissions = [
+  "android.permission.INTERNET",
+  "android.permission.VIBRATE",
+  "android.permission.USE_BIOMETRIC",
+  "android.permission.USE_FINGERPRINT",
+];
 const blockedPermissions = [
   "android.permission.CAMERA",
   "android.permission.READ_EXTERNAL_STORAGE",
@@ -19,7 +25,10 @@ const blockedPermissions = [
   "android.permission.SYSTEM_ALERT_WINDOW",
   "android.permission.WRITE_EXTERNAL_STORAGE",
 ];
-const usageStrings = { NSPhotoLibraryUsageDescription: /pick your profile picture/ };
+const usageStrings = {
+  NSPhotoLibraryUsageDescription: /pick your profile picture/,
+  NSFaceIDUsageDescription: /unlock the app/,
+};
 
 const failures = [];
 const expect = (ok, message) => {

@@ -16,6 +16,7 @@ import { ToastHost } from "./platform/ToastHost";
 import { linking } from "./views/linking";
 import { screens } from "./views/screens";
 import { DialogHost } from "./views/shared/DialogHost";
+import { LockScreen } from "./views/shared/LockScreen";
 import { OfflineBanner } from "./views/shared/OfflineBanner";
 import type { RouteParams } from "./views/shared/routes";
 import { type ThemeMode, ValueNotifier } from "./views/shared/themeNotifier";
@@ -67,6 +68,7 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
           </NavigationContainer>
           <DialogHost />
           <ToastHost />
+          <LockScreen />
           <StatusBar style="light" />
         </SafeAreaProvider>
       </GestureRoot>

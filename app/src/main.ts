@@ -17,6 +17,7 @@ import {
 } from "./platform/pushMessaging";
 import { screenRotation } from "./platform/screenOrientation";
 import { startWebAppUpdates } from "./platform/webAppUpdates";
+import { appLock } from "./privacy/appLock";
 import { PushRegistration } from "./push/pushRegistration";
 import { settings } from "./settings";
 import { initializeUpdatesService } from "./updates/updatesService";
@@ -80,6 +81,8 @@ export async function main(): Promise<void> {
   // Asked first when a title goes into the library; here only for a user who has already said yes.
   await step("notification permission", () => PushRegistration.instance.atStartUp());
   await step("updates service", () => initializeUpdatesService());
+  // Before the root shows anything: a locked app shows only its lock.
+  await step("app lock", () => appLock.start());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
   void step("writes kept offline", () => startSendingPendingWrites());
   started.value = true;

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { preferenceKeys, removePreference, writePreference } from "../src/_helpers/preferenceKeys";
 import { MangaDatabase } from "../src/database/mangaDB";
+import { forgetIncognito } from "../src/privacy/incognito";
 import { configureSettings, type Settings, settings } from "../src/settings";
 import { dialogs } from "../src/views/shared/dialogs";
 import type { RouteName } from "../src/views/shared/routes";
@@ -48,6 +49,7 @@ export async function resetReadingState(): Promise<void> {
   await db.runAsync("DELETE FROM chapters_history");
   await db.runAsync("DELETE FROM chapter_progress");
   dialogs.reset();
+  forgetIncognito();
 }
 
 /** A new account, signed in on this device. */

@@ -66,7 +66,16 @@ export const ChapterList = {
   properties: {
     chapters: {
       type: "array",
-      items: { type: "object", required: ["hid"], properties: { hid: { type: "string" }, chap: chapterNumber } },
+      items: {
+        type: "object",
+        required: ["hid"],
+        properties: {
+          hid: { type: "string" },
+          chap: chapterNumber,
+          title: { type: "string" },
+          updated_at: { type: "string" },
+        },
+      },
     },
   },
 } as const;

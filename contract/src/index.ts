@@ -2,9 +2,11 @@
 export type { Static } from "typebox";
 export * from "./accounts";
 export * from "./catalogue";
+export * from "./chapterMarks";
 export * from "./community";
 export * from "./fields";
 export * from "./health";
+export * from "./history";
 export * from "./home";
 export * from "./library";
 export * from "./pushTokens";

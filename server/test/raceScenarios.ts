@@ -103,6 +103,21 @@ const CAPPED: {
     stored: "Chapter recorded",
   },
   {
+    kind: "bookmarks in one title",
+    max: CHAPTERS_PER_TITLE_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, hid: `filled${i}`, manga_id: TITLE, bookmarked_at: AT }),
+        (rows) => db.insertInto("chapter_bookmarks").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("chapter_bookmarks").select("hid").where("user_id", "=", userId).execute()).length,
+    path: "bookmarkChapter",
+    body: (i) => ({ mangaId: TITLE, hid: `more${i}`, bookmarked: true }),
+    stored: "Chapter bookmarked",
+  },
+  {
     kind: "votes on comments",
     max: VOTES_LIMIT,
     fill: async (db, userId, count) => {

@@ -58,6 +58,12 @@ export const preferenceKeys = {
   pushToken: key("pushToken", "string", ""),
   /** Backend writes waiting for the network, as a JSON list (see offline/writeOutbox.ts). */
   pendingWrites: key("pendingWrites", "string", "[]"),
+  /** Reading leaves no trace: no read marks, pages reached, history or reading time. */
+  incognito: key("incognito", "bool", false),
+  /** The app asks for the device's owner check when it comes back after `lockAfter`. */
+  lockApp: key("lockApp", "bool", false),
+  /** "Immediately", "1 minute", "5 minutes" or "15 minutes" (see privacy/appLock.ts). */
+  lockAfter: key("lockAfter", "string", "Immediately"),
 } as const;
 
 type Accessors = {

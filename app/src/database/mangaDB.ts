@@ -173,6 +173,20 @@ export class MangaDatabase {
     );
   }
 
+  /** Forgets the page reached in one chapter (the history's "Remove from history"). */
+  static deleteChapterProgress(hid: string): Promise<void> {
+    return MangaDatabase.run(async (db) => {
+      await db.runAsync("DELETE FROM chapter_progress WHERE hid = ?", [hid]);
+    });
+  }
+
+  /** Forgets every page reached (the history's "Clear history"). */
+  static clearChapterProgress(): Promise<void> {
+    return MangaDatabase.run(async (db) => {
+      await db.runAsync("DELETE FROM chapter_progress");
+    });
+  }
+
   /** The page of one chapter; null when it was never read here. */
   static getChapterProgress(hid: string): Promise<ChapterProgress | null> {
     return MangaDatabase.run((db) =>

@@ -50,6 +50,28 @@ test("read marks made offline are kept once each and sent in order when the back
   expect(await flushPendingWrites()).toBe(0);
 });
 
+test("marks made offline and taken back end as the last of them said, on the backend too", async () => {
+  const user = await signIn();
+  offline();
+  const read = (hids: string[]) => sendOrKeep("markChaptersRead", { mangaId: 46327, hids });
+  const unread = (hids: string[]) => sendOrKeep("unmarkChaptersRead", { hids });
+  // Read, unread, then read again: the third is no repeat of the first.
+  await read(["m1", "m2"]);
+  await unread(["m1"]);
+  await read(["m1", "m2"]);
+  await unread(["m2"]);
+  await unread(["m2"]);
+  expect((await pendingWrites()).map((write) => write.path)).toEqual([
+    "markChaptersRead",
+    "unmarkChaptersRead",
+    "markChaptersRead",
+    "unmarkChaptersRead",
+  ]);
+  configureSettings({ backendBaseUrl: realBackend });
+  expect(await flushPendingWrites()).toBe(4);
+  expect(await chaptersReadBy(user, 46327)).toEqual(["m1"]);
+});
+
 test.each<[string, Fault]>([
   ["a 500", { status: 500 }],
   ["a 502", { status: 502 }],

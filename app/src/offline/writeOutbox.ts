@@ -94,10 +94,36 @@ function sameWrite(a: PendingWrite, b: PendingWrite): boolean {
   return a.path === b.path && a.owner === b.owner && JSON.stringify(a.body) === JSON.stringify(b.body);
 }
 
+/**
+ * Writes that set a chapter's read mark or bookmark: a later one on the same chapter may undo an
+ * earlier one, so a repeat of the earlier one is then no repeat at all.
+ */
+const MARK_PATHS = new Set(["addingUserChapters", "markChaptersRead", "unmarkChaptersRead", "bookmarkChapter"]);
+
+/** The chapters a mark write names. */
+function markedChapters(write: PendingWrite): unknown[] {
+  const { hid, hids } = write.body;
+  return Array.isArray(hids) ? hids : [hid];
+}
+
+/** Whether `later`, kept after another write, may undo `write` on one of its chapters. */
+function mayUndo(later: PendingWrite, write: PendingWrite): boolean {
+  if (!MARK_PATHS.has(later.path) || later.owner !== write.owner || sameWrite(later, write)) return false;
+  const chapters = markedChapters(later);
+  return markedChapters(write).some((hid) => chapters.includes(hid));
+}
+
+/** Whether keeping `write` adds nothing: the same write is kept, and for a mark nothing kept since may undo it. */
+function alreadyKept(pending: PendingWrite[], write: PendingWrite): boolean {
+  const at = pending.findLastIndex((kept) => sameWrite(kept, write));
+  if (at === -1) return false;
+  return !MARK_PATHS.has(write.path) || !pending.slice(at + 1).some((later) => mayUndo(later, write));
+}
+
 function keep(write: PendingWrite): Promise<void> {
   return inTurn(async () => {
     const pending = await readPending();
-    if (pending.some((kept) => sameWrite(kept, write))) return;
+    if (alreadyKept(pending, write)) return;
     await writePending([...pending.filter((kept) => !sameChapter(kept, write)), write]);
   });
 }

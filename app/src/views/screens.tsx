@@ -74,4 +74,8 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     () => import("./Setting/setting"),
     (m) => m.Setting,
   ),
+  History: later(
+    () => import("./History/history"),
+    (m) => m.History,
+  ),
 };

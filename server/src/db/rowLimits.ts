@@ -16,6 +16,7 @@ type LimitedTable =
   | "opened_titles"
   | "chapters_read"
   | "chapter_progress"
+  | "chapter_bookmarks"
   | "reports"
   | "blocks"
   | "comments"

@@ -125,6 +125,13 @@ export interface ChapterProgressTable {
   updated_at: string;
 }
 
+export interface ChapterBookmarksTable {
+  user_id: number;
+  hid: string;
+  manga_id: number;
+  bookmarked_at: string;
+}
+
 export interface ScoreEntriesTable {
   id: Generated<number>;
   user_id: number;
@@ -241,6 +248,7 @@ export interface Database {
   opened_titles: OpenedTitlesTable;
   chapters_read: ChaptersReadTable;
   chapter_progress: ChapterProgressTable;
+  chapter_bookmarks: ChapterBookmarksTable;
   score_entries: ScoreEntriesTable;
   score_windows: ScoreWindowsTable;
   score_window_starts: ScoreWindowStartsTable;

@@ -2,20 +2,18 @@ import type { Kysely } from "kysely";
 import { type RowLimit, rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database } from "../db/schema";
 
+/** The tables kept per user and chapter. */
+export type ChapterTable = "chapter_progress" | "chapters_read" | "chapter_bookmarks";
+
 /** Chapters of one title, and in all, whose reading a user's rows may record (far beyond any reader). */
 export const CHAPTERS_PER_TITLE_LIMIT = 5_000;
 export const CHAPTERS_LIMIT = 50_000;
 
 /**
  * The limits on a user's rows of chapters in `table`: per title and in all. Shared by the pages
- * reached and the chapters read, which are kept per chapter alike.
+ * reached, the chapters read and the bookmarks, which are kept per chapter alike.
  */
-export function chapterLimits(
-  table: "chapter_progress" | "chapters_read",
-  what: string,
-  userId: number,
-  mangaId: number,
-): RowLimit[] {
+export function chapterLimits(table: ChapterTable, what: string, userId: number, mangaId: number): RowLimit[] {
   const most = (n: number) => n.toLocaleString("en-US");
   return [
     {
@@ -34,7 +32,7 @@ export function chapterLimits(
 /** Whether the user has a row for the chapter `hid` in `table`. */
 export async function hasChapterRow(
   db: Kysely<Database>,
-  table: "chapter_progress" | "chapters_read",
+  table: ChapterTable,
   userId: number,
   hid: string,
 ): Promise<boolean> {

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import accounts from "./accounts/index";
+import chapterMarks from "./chapterMarks/index";
 import comments from "./comments/index";
+import history from "./history/index";
 import home from "./home/index";
 import leaderboards from "./leaderboards/index";
 import moderation from "./moderation/index";
@@ -19,6 +21,8 @@ const areas: FastifyPluginAsync[] = [
   // ---- community areas ----
   shelves,
   reading,
+  chapterMarks,
+  history,
   leaderboards,
   comments,
   votes,

@@ -12,6 +12,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
+import { HistoryButton } from "../shared/HistoryButton";
 import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
@@ -40,15 +41,18 @@ export function Account({ route }: NativeStackScreenProps<RouteParams, "Account"
         titleTestID="account-title"
         action={
           state.isOwn ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => state.openUpdate()}
-              hitSlop={8}
-              style={styles.update}
-              testID="account-update"
-            >
-              <Text style={styles.updateLabel}>Update</Text>
-            </Pressable>
+            <View style={styles.titleActions}>
+              <HistoryButton testID="account-history" />
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => state.openUpdate()}
+                hitSlop={8}
+                style={styles.update}
+                testID="account-update"
+              >
+                <Text style={styles.updateLabel}>Update</Text>
+              </Pressable>
+            </View>
           ) : null
         }
       />
@@ -135,6 +139,7 @@ function ProfileBody({ state }: { state: _AccountState }) {
 }
 
 const styles = StyleSheet.create({
+  titleActions: { flexDirection: "row", alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   update: { padding: 8 },
   updateLabel: { color: colors.text, fontSize: 16, fontWeight: "600" },

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IconButton } from "../shared/IconButton";
+import { IncognitoMark } from "../shared/IncognitoMark";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";
@@ -46,6 +47,7 @@ export function ChapterMangaImage({ route, navigation }: Props) {
     <View style={[styles.root, { paddingTop: insets.top }]} testID="reader-screen">
       <View style={styles.topBar}>
         <IconButton icon={icons.back} label="Back" onPress={() => navigator.goBack()} testID="reader-back" />
+        <IncognitoMark />
         <View style={styles.topBarEnd}>
           <DownloadThisChapter reader={state} />
         </View>

@@ -8,18 +8,20 @@ import {
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
-import { chapterDownloads } from "../../chapters/chapterDownloads";
+import { chapterDownloads, titleOf } from "../../chapters/chapterDownloads";
 import type { ChapterLink, ChapterReply } from "../../chapters/chapterReply";
 import { startChapterRequest, takeChapterRequest } from "../../chapters/chapterRequests";
 import { releaseDownloadedPages, showDownloadedPages } from "../../chapters/downloadedPages";
 import { PagePreloader } from "../../chapters/pagePreloader";
 import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
+import { keepReadingLabel } from "../../history/readingLabels";
 import { sendOrKeep } from "../../offline/writeOutbox";
 import { type AppLifecycleState, onAppStateChange } from "../../platform/appLifecycle";
 import { clearImageMemoryCache } from "../../platform/imageCache";
 import { type ScreenWakeLock, screenWakeLock } from "../../platform/keepAwake";
 import { screenRotation } from "../../platform/screenOrientation";
+import { isIncognito } from "../../privacy/incognito";
 import { LoadRecovery } from "../shared/loadRecovery";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -99,6 +101,8 @@ export class _ChapterMangaImageState extends ScreenState {
   /** Where the chapter being loaded opens: its recorded page, else the first. */
   private initialPage = 0;
   private readonly recorder: ProgressRecorder;
+  /** Opened in incognito mode: no read mark, page reached, last chapter or reading time is recorded. */
+  incognito = false;
   /** The first chapter opens at its recorded page even when that was the last one. */
   private resumeFinished: boolean;
   private preloader: PagePreloader | null = null;
@@ -134,8 +138,9 @@ export class _ChapterMangaImageState extends ScreenState {
     this.listenToLifecycle = options.onLifecycle ?? onAppStateChange;
   }
 
-  /** The reading mode and the first chapter, side by side. */
+  /** The reading mode and the first chapter, side by side, once it is known whether to record anything. */
   override async init(): Promise<void> {
+    this.incognito = await isIncognito();
     await Promise.all([this._getUserDetails(), this._apiChapterImages(this.hid)]);
   }
 
@@ -246,7 +251,9 @@ export class _ChapterMangaImageState extends ScreenState {
     this.redraw();
     // The backend's record of reading goes alongside; the pages never wait for it.
     // Offline it is kept on the device and sent once the network is back.
-    const reported = sendOrKeep("addingUserChapters", { mangaId: this.mangaId, hid }).catch(() => undefined);
+    const reported = this.incognito
+      ? Promise.resolve()
+      : sendOrKeep("addingUserChapters", { mangaId: this.mangaId, hid }).catch(() => undefined);
     let failed = false;
     try {
       const [chapter, recorded] = await Promise.all([reply, this.recordedPage(hid, tokenRead)]);
@@ -261,10 +268,12 @@ export class _ChapterMangaImageState extends ScreenState {
         this.resumeFinished = false;
         this.showChapter(hid, chapter);
         this.recordShown();
+        this.keepHistoryLabel();
       }
-      void MangaDatabase.updateLastReadChapter(
-        new MangaLastReadChapter({ id: null, bookId: this.mangaId, lang: "en", chapter: hid }),
-      ).catch(() => undefined);
+      if (!this.incognito)
+        void MangaDatabase.updateLastReadChapter(
+          new MangaLastReadChapter({ id: null, bookId: this.mangaId, lang: "en", chapter: hid }),
+        ).catch(() => undefined);
     } catch {
       failed = true;
     }
@@ -302,9 +311,21 @@ export class _ChapterMangaImageState extends ScreenState {
     return this.recorder.settled;
   }
 
+  /** The history names the chapter by this label; in incognito mode nothing is kept. */
+  private keepHistoryLabel(): void {
+    if (this.incognito) return;
+    const label = {
+      hid: this.hid,
+      bookId: this.mangaId,
+      title: titleOf(this.mangaId)?.comicTitle ?? "",
+      chap: this.chapterNumber,
+    };
+    void keepReadingLabel(label, this.now()).catch(() => undefined);
+  }
+
   /** The page on screen goes to the recorder, which writes it once the turns settle. */
   private recordShown(): void {
-    if (this.pageCount === 0) return;
+    if (this.pageCount === 0 || this.incognito) return;
     this.recorder.show({ hid: this.hid, bookId: this.mangaId, pageIndex: this.pageIndex, pageCount: this.pageCount });
   }
 
@@ -438,6 +459,7 @@ export class _ChapterMangaImageState extends ScreenState {
   }
 
   private async reportReadingTime(elapsedSeconds: number): Promise<void> {
+    if (this.incognito) return;
     let total = (await readPreference(preferenceKeys.secondsSpent)) + elapsedSeconds;
     if (total > SECONDS_PER_MINUTE) {
       const minutes = Math.floor(total / SECONDS_PER_MINUTE);

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
+import { HistoryButton } from "../shared/HistoryButton";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
@@ -38,7 +39,12 @@ export function Library({ route }: NativeStackScreenProps<RouteParams, "Library"
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="library">
-      <ScreenTitleBar title="Library" onBack={() => state.openHome()} backTestID="library-back" />
+      <ScreenTitleBar
+        title="Library"
+        onBack={() => state.openHome()}
+        backTestID="library-back"
+        action={<HistoryButton testID="library-history" />}
+      />
       {state.loading ? (
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={colors.text} testID="library-loading" />

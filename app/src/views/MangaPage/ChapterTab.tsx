@@ -7,28 +7,131 @@ import { colors } from "../shared/theme";
 import { useScreenState } from "../shared/useScreenState";
 import type { ChapterEntry } from "./catalogueRecords";
 import { _ChapterDownloadsState, type RowControl } from "./chapterDownloadsState";
+import { chapterLine } from "./chapterLine";
+import { _ChapterMarksState, chapterFilters } from "./chapterMarksState";
 import type { _MangaDetailsScreenState, SortOrder } from "./mangaDetailsState";
 
 const sortChoices: SortOrder[] = ["Descending", "Ascending"];
 
 export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
   const downloads = useScreenState(() => new _ChapterDownloadsState(state));
+  const marks = useScreenState(() => new _ChapterMarksState(state, downloads));
   return (
     <View style={styles.tab} testID="chapter-tab">
       <View style={styles.tools}>
         <SortDropDown value={state.sortOrder} onChange={(order) => state.setSortOrder(order)} />
+        <View style={styles.toolsEnd}>
+          <FilterMenu marks={marks} />
+          {!marks.selecting && (
+            <Pressable
+              onPress={() => marks.startSelecting()}
+              accessibilityRole="button"
+              style={styles.textButton}
+              testID="chapters-select"
+            >
+              <Text style={styles.dropDownText}>Select</Text>
+            </Pressable>
+          )}
+          <Pressable
+            onPress={() => downloads.openMenu()}
+            accessibilityRole="button"
+            accessibilityLabel="Download options"
+            style={styles.toolButton}
+            testID="download-menu"
+          >
+            <Image source={icons.download} style={styles.icon} tintColor={colors.text} />
+          </Pressable>
+        </View>
+      </View>
+      {marks.selecting ? <SelectionBar marks={marks} /> : <Text style={styles.heading}>Chapters</Text>}
+      <ChapterRows key={state.sortOrder} state={state} downloads={downloads} marks={marks} />
+    </View>
+  );
+}
+
+const selectionActions: { label: string; run: (marks: _ChapterMarksState) => unknown }[] = [
+  { label: "Select all", run: (marks) => marks.selectAll() },
+  { label: "Mark as read", run: (marks) => marks.markRead() },
+  { label: "Mark as unread", run: (marks) => marks.markUnread() },
+  { label: "Mark previous as read", run: (marks) => marks.markPreviousRead() },
+  { label: "Download", run: (marks) => marks.download() },
+  { label: "Delete download", run: (marks) => marks.deleteDownload() },
+];
+
+/** What can be done to the selected chapters, and how many they are. */
+function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
+  return (
+    <View style={styles.selectionBar} testID="chapters-selection">
+      <View style={styles.selectionHead}>
+        <Text style={styles.heading} testID="chapters-selected-count" accessibilityLiveRegion="polite">
+          {marks.countLabel}
+        </Text>
         <Pressable
-          onPress={() => downloads.openMenu()}
+          onPress={() => marks.endSelecting()}
           accessibilityRole="button"
-          accessibilityLabel="Download options"
+          accessibilityLabel="End selection"
           style={styles.toolButton}
-          testID="download-menu"
+          testID="chapters-selection-end"
         >
-          <Image source={icons.download} style={styles.icon} tintColor={colors.text} />
+          <Image source={icons.clear} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
-      <Text style={styles.heading}>Chapters</Text>
-      <ChapterRows key={state.sortOrder} state={state} downloads={downloads} />
+      <View style={styles.actions}>
+        {selectionActions.map(({ label, run }) => {
+          const needsRows = label !== "Select all";
+          const disabled = needsRows && marks.selected.size === 0;
+          return (
+            <Pressable
+              key={label}
+              onPress={() => void run(marks)}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled }}
+              style={[styles.action, disabled && styles.disabled]}
+            >
+              <Text style={styles.actionText}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** "Unread", "Downloaded" and "Bookmarked", each on or off; rows must pass every filter that is on. */
+function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
+  const [open, setOpen] = useState(false);
+  const count = marks.filters.size;
+  return (
+    <View style={styles.filter}>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel={count === 0 ? "Filter chapters" : `Filter chapters, ${count} on`}
+        style={styles.toolButton}
+        testID="chapters-filter"
+      >
+        <Image source={icons.tune} style={styles.icon} tintColor={count === 0 ? colors.text : colors.accentText} />
+      </Pressable>
+      {open && (
+        <View style={[styles.menu, styles.filterMenu]}>
+          {chapterFilters.map((filter) => {
+            const on = marks.filters.has(filter);
+            return (
+              <Pressable
+                key={filter}
+                onPress={() => marks.toggleFilter(filter)}
+                accessibilityRole="checkbox"
+                aria-checked={on}
+                style={[styles.menuItem, styles.filterItem]}
+              >
+                <Image source={on ? icons.checked : icons.unchecked} style={styles.smallIcon} tintColor={colors.text} />
+                <Text style={styles.dropDownText}>{filter}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
     </View>
   );
 }
@@ -106,8 +209,12 @@ interface ChapterRowProps extends DownloadProgress {
   /** "page 7 / 15" for a chapter begun and not finished; empty otherwise. */
   pageProgress: string;
   marked: boolean;
+  /** Null while rows open chapters; else whether this one is selected. */
+  selected: boolean | null;
+  bookmarked: boolean;
   state: _MangaDetailsScreenState;
   downloads: _ChapterDownloadsState;
+  marks: _ChapterMarksState;
 }
 
 /** One chapter; drawn again only when what it shows changes, so progress on one row redraws one row. */
@@ -115,22 +222,53 @@ const ChapterRow = memo(function ChapterRow({
   chapter,
   marked,
   pageProgress,
+  selected,
+  bookmarked,
   state,
   downloads,
+  marks,
   ...progress
 }: ChapterRowProps) {
   const control = downloads.controlOf(chapter.hid);
+  const line = chapterLine(chapter);
+  const selecting = selected !== null;
   return (
-    <View style={styles.row} testID={`chapter-row-${chapter.hid}`}>
-      <View style={styles.side} />
+    <View style={[styles.row, selected === true && styles.selectedRow]} testID={`chapter-row-${chapter.hid}`}>
+      {selecting ? (
+        <View style={styles.side}>
+          <Image source={selected ? icons.checked : icons.unchecked} style={styles.icon} tintColor={colors.text} />
+        </View>
+      ) : (
+        <Pressable
+          onPress={() => void marks.toggleBookmark(chapter.hid)}
+          accessibilityRole="switch"
+          accessibilityLabel="Bookmark chapter"
+          aria-checked={bookmarked}
+          style={styles.side}
+          testID={`bookmark-${chapter.hid}`}
+        >
+          <Image
+            source={bookmarked ? icons.bookmark : icons.bookmarkBorder}
+            style={styles.icon}
+            tintColor={bookmarked ? colors.accentText : colors.muted}
+          />
+        </Pressable>
+      )}
       <Pressable
-        onPress={() => void state.openChapter(chapter.hid)}
-        accessibilityRole="button"
-        accessibilityLabel={`Chapter ${chapter.chap ?? ""}${pageProgress && `, ${pageProgress}`}`}
+        onPress={() => (selecting ? marks.toggleSelected(chapter.hid) : void state.openChapter(chapter.hid))}
+        onLongPress={() => (selecting ? marks.toggleSelected(chapter.hid) : marks.startSelecting(chapter.hid))}
+        accessibilityRole={selecting ? "checkbox" : "button"}
+        aria-checked={selecting ? selected === true : undefined}
+        accessibilityLabel={`Chapter ${chapter.chap ?? ""}${line && `, ${line}`}${pageProgress && `, ${pageProgress}`}`}
         style={styles.open}
         testID={`chapter-${chapter.hid}`}
       >
         <Text style={[styles.rowText, marked && styles.read]}>{chapter.chap ?? ""}</Text>
+        {line !== "" && (
+          <Text style={styles.line} numberOfLines={1} testID={`chapter-line-${chapter.hid}`}>
+            {line}
+          </Text>
+        )}
         {pageProgress !== "" && (
           <Text style={styles.pageProgress} testID={`chapter-progress-${chapter.hid}`}>
             {pageProgress}
@@ -155,10 +293,18 @@ const ChapterRow = memo(function ChapterRow({
  * One row per chapter number. Descending lays the same list out from the bottom edge upward,
  * opened at the bottom, so the first chapter sits lowest.
  */
-function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; downloads: _ChapterDownloadsState }) {
+function ChapterRows({
+  state,
+  downloads,
+  marks,
+}: {
+  state: _MangaDetailsScreenState;
+  downloads: _ChapterDownloadsState;
+  marks: _ChapterMarksState;
+}) {
   const scroll = useRef<ScrollViewInstance>(null);
   const fromBottom = state.sortOrder === "Descending";
-  const rows = fromBottom ? [...state.chapters].reverse() : state.chapters;
+  const rows = fromBottom ? [...marks.rows].reverse() : marks.rows;
   return (
     <ScrollView
       ref={scroll}
@@ -179,6 +325,9 @@ function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; do
             marked={state.isMarkedRead(chapter.hid)}
             state={state}
             downloads={downloads}
+            marks={marks}
+            selected={marks.selecting ? marks.selected.has(chapter.hid) : null}
+            bookmarked={marks.bookmarks.has(chapter.hid)}
             status={entry?.status}
             pagesDone={entry?.pagesDone ?? 0}
             pagesTotal={entry?.pagesTotal ?? 0}
@@ -193,6 +342,20 @@ function ChapterRows({ state, downloads }: { state: _MangaDetailsScreenState; do
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   tools: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", zIndex: 1 },
+  toolsEnd: { flexDirection: "row", alignItems: "center" },
+  textButton: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.panel },
+  filter: { zIndex: 1 },
+  filterMenu: { left: undefined, right: 0, top: 44 },
+  filterItem: { flexDirection: "row", alignItems: "center", gap: 8 },
+  smallIcon: { width: 20, height: 20 },
+  selectionBar: { paddingHorizontal: 8, marginBottom: 4 },
+  selectionHead: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  actions: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
+  action: { paddingVertical: 6, paddingHorizontal: 9, borderRadius: 6, backgroundColor: colors.accent },
+  actionText: { color: colors.text, fontSize: 13 },
+  disabled: { opacity: 0.5 },
+  selectedRow: { backgroundColor: colors.panel },
+  line: { color: colors.muted, fontSize: 13, textAlign: "center", marginTop: 2, paddingHorizontal: 8 },
   toolButton: { padding: 10, marginRight: 4 },
   icon: { width: 22, height: 22 },
   dropDown: { alignSelf: "flex-start", margin: 8, zIndex: 1 },

@@ -6,6 +6,10 @@ export interface ChapterEntry {
   hid: string;
   /** The chapter number as the catalogue writes it; null for chapters without one (a oneshot). */
   chap: string | null;
+  /** The chapter's own title, when the catalogue gives one. */
+  title?: string;
+  /** When the catalogue last updated the chapter (ISO-8601), when it says. */
+  date?: string;
 }
 
 /** The comic record a details screen is opened with: a feed item stands for the comic it holds. */
@@ -24,7 +28,12 @@ export function chaptersOfListReply(reply: unknown): ChapterEntry[] {
   if (!isReply(ChapterList, reply)) throw new TypeError("Not a chapter list reply");
   return reply.chapters.map((chapter) => {
     const chap = chapter.chap === null || chapter.chap === undefined ? null : String(chapter.chap);
-    return { hid: chapter.hid, chap };
+    return {
+      hid: chapter.hid,
+      chap,
+      ...(chapter.title && { title: chapter.title }),
+      ...(chapter.updated_at && { date: chapter.updated_at }),
+    };
   });
 }
 

@@ -121,6 +121,18 @@ export class _ChapterDownloadsState extends ScreenState {
     return this.queue(this.title.chapters.filter((c) => !this.title.isMarkedRead(c.hid) && this.isNew(c.hid)));
   }
 
+  /** Downloads the chapters not downloaded yet. */
+  downloadSeveral(chapters: readonly ChapterEntry[]): Promise<void> {
+    return this.queue(chapters.filter((c) => this.isNew(c.hid)));
+  }
+
+  /** Deletes the chapters' downloads, finished or not; one after the other, so the title's kept page goes with the last. */
+  async deleteSeveral(chapters: readonly ChapterEntry[]): Promise<void> {
+    for (const chapter of chapters) {
+      if (chapterDownloads.entry(chapter.hid)) await chapterDownloads.remove(chapter.hid);
+    }
+  }
+
   private isNew(hid: string): boolean {
     const status = chapterDownloads.entry(hid)?.status;
     return status === undefined || status === "failed";

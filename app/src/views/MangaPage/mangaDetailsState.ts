@@ -9,6 +9,7 @@ import { rememberTitle } from "../../chapters/chapterDownloads";
 import { startChapterRequest } from "../../chapters/chapterRequests";
 import { loadTitleProgress } from "../../chapters/titleProgress";
 import { MangaDatabase } from "../../database/mangaDB";
+import { isIncognito } from "../../privacy/incognito";
 import { PushRegistration } from "../../push/pushRegistration";
 import { firstCoverKey } from "../shared/catalogueCover";
 import { dialogs } from "../shared/dialogs";
@@ -145,7 +146,8 @@ export class _MangaDetailsScreenState extends ScreenState {
       this._manga[0] = comic;
       this.rememberForReaders();
       this.userChapters = await this.fetchUserChapters();
-      await new CallApi().postData({ id: this.mangaId }, "addUserManga");
+      // A title opened in incognito mode is not one the reader's account has opened.
+      if (!(await isIncognito())) await new CallApi().postData({ id: this.mangaId }, "addUserManga");
       this.lastReadLoad = this._getLastReadChapter();
       const list = await new CallApi().getChapterUsingID(`${comic.hid}/chapters?&limit=10000&lang=en`);
       this.allChapters = chaptersOfListReply(JSON.parse(list.body)).reverse();
@@ -252,6 +254,15 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** A row is marked read only for a signed-in user who has read it. */
   isMarkedRead(hid: string): boolean {
     return this.signedIn && !this.checkingChapter(hid);
+  }
+
+  /** Shows chapters as read or not, before the backend has heard of it. */
+  showReadMarks(hids: readonly string[], read: boolean): void {
+    const changed = new Set(hids);
+    const kept = this.userChapters.filter((row) => !changed.has(row.hid));
+    const readAt = new Date().toISOString();
+    this.userChapters = read ? [...kept, ...hids.map((hid) => ({ hid, mangaId: this.mangaId, readAt }))] : kept;
+    this.redraw();
   }
 
   retry(): void {

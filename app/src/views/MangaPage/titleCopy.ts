@@ -22,7 +22,12 @@ const KeptCopy = {
       items: {
         type: "object",
         required: ["hid", "chap"],
-        properties: { hid: { type: "string" }, chap: { type: ["string", "null"] } },
+        properties: {
+          hid: { type: "string" },
+          chap: { type: ["string", "null"] },
+          title: { type: "string" },
+          date: { type: "string" },
+        },
       },
     },
   },

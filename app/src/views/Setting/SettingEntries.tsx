@@ -1,4 +1,6 @@
 import { icons } from "../shared/icons";
+import { AppLockEntries } from "./AppLockEntries";
+import { IncognitoEntry } from "./IncognitoEntry";
 import { InstallAppEntry } from "./InstallAppEntry";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
@@ -33,6 +35,8 @@ export function SettingEntries({ state }: { state: _SettingState }) {
         testID="setting-tap-zones"
         onChange={(on) => void state.setTapZones(on)}
       />
+      <IncognitoEntry />
+      <AppLockEntries />
       <SettingEntry
         label="Language"
         value={state.language}

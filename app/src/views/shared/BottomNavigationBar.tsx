@@ -1,6 +1,7 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { IncognitoMark } from "./IncognitoMark";
 import { icons } from "./icons";
 import { colors } from "./theme";
 import { useScreenNavigator } from "./useScreenNavigator";
@@ -30,28 +31,31 @@ export function BottomNavigationBar({ current }: { current: MainScreen }) {
   const navigator = useScreenNavigator();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { marginBottom: 12 + insets.bottom }]} testID="bottom-navigation">
-      {listOfIcons.map(({ route, label, icon }) => {
-        const selected = route === current;
-        return (
-          <Pressable
-            key={route}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            testID={`nav-${route}`}
-            onPress={() => {
-              void navigator.push(route);
-            }}
-            style={styles.item}
-          >
-            {/* A light disc behind the current icon keeps the deep purple readable on the dark bar. */}
-            <View style={selected ? [styles.disc, styles.discSelected] : styles.disc}>
-              <Image source={icon} style={styles.icon} tintColor={selected ? colors.accent : colors.text} />
-            </View>
-          </Pressable>
-        );
-      })}
+    <View style={{ marginBottom: 12 + insets.bottom }}>
+      <IncognitoMark />
+      <View style={[styles.bar, styles.gap]} testID="bottom-navigation">
+        {listOfIcons.map(({ route, label, icon }) => {
+          const selected = route === current;
+          return (
+            <Pressable
+              key={route}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              testID={`nav-${route}`}
+              onPress={() => {
+                void navigator.push(route);
+              }}
+              style={styles.item}
+            >
+              {/* A light disc behind the current icon keeps the deep purple readable on the dark bar. */}
+              <View style={selected ? [styles.disc, styles.discSelected] : styles.disc}>
+                <Image source={icon} style={styles.icon} tintColor={selected ? colors.accent : colors.text} />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -66,6 +70,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: colors.panel,
   },
+  gap: { marginTop: 6 },
   item: { flex: 1, height: "100%", alignItems: "center", justifyContent: "center" },
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
   discSelected: { backgroundColor: colors.text },

@@ -25,6 +25,9 @@ export const icons = {
   backup: require("../../../assets/icons/backup.svg"),
   download: require("../../../assets/icons/download.svg"),
   downloaded: require("../../../assets/icons/download-done.svg"),
+  bookmark: require("../../../assets/icons/bookmark.svg"),
+  bookmarkBorder: require("../../../assets/icons/bookmark-border.svg"),
+  history: require("../../../assets/icons/history.svg"),
   // Browser (its rating star is the settings screen's star)
   tune: require("../../../assets/icons/tune.svg"),
   expand: require("../../../assets/icons/expand.svg"),

@@ -18,6 +18,7 @@ export type RouteParams = {
   Account: { userId: number };
   UpdateAccount: undefined;
   Setting: undefined;
+  History: undefined;
 };
 
 export type RouteName = keyof RouteParams;
