@@ -2,6 +2,7 @@
 export type { Static } from "typebox";
 export * from "./accounts";
 export * from "./catalogue";
+export * from "./categories";
 export * from "./community";
 export * from "./fields";
 export * from "./health";
@@ -10,3 +11,4 @@ export * from "./library";
 export * from "./pushTokens";
 export * from "./reading";
 export * from "./replies";
+export * from "./statistics";

@@ -12,6 +12,8 @@ import * as emailKeys from "./010_email_keys";
 import * as idempotencyKeys from "./011_idempotency_keys";
 import * as rankCounts from "./012_rank_counts";
 import * as voteTallies from "./013_vote_tallies";
+import * as categories from "./016_categories";
+import * as readingDays from "./017_reading_days";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   "011_idempotency_keys": idempotencyKeys,
   "012_rank_counts": rankCounts,
   "013_vote_tallies": voteTallies,
+  "016_categories": categories,
+  "017_reading_days": readingDays,
 };

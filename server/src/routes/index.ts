@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import accounts from "./accounts/index";
+import categories from "./categories/index";
 import comments from "./comments/index";
 import home from "./home/index";
 import leaderboards from "./leaderboards/index";
@@ -8,6 +9,7 @@ import passwordReset from "./passwordReset/index";
 import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
+import statistics from "./statistics/index";
 import users from "./users/index";
 import votes from "./votes/index";
 
@@ -25,6 +27,8 @@ const areas: FastifyPluginAsync[] = [
   moderation,
   home,
   pushTokens,
+  categories,
+  statistics,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {
