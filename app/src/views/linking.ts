@@ -37,6 +37,8 @@ const screens: PathConfigMap<RouteParams> = {
   Account: { path: "account/:userId", parse: { userId: Number } },
   UpdateAccount: "account-edit",
   Setting: "settings",
+  Categories: "categories",
+  Statistics: "statistics",
 };
 
 /** The recovery screens' address and code are screen state only: never in an address, so never in history. */

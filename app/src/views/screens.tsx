@@ -74,4 +74,12 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     () => import("./Setting/setting"),
     (m) => m.Setting,
   ),
+  Categories: later(
+    () => import("./Categories/categories"),
+    (m) => m.Categories,
+  ),
+  Statistics: later(
+    () => import("./Statistics/statistics"),
+    (m) => m.StatisticsScreen,
+  ),
 };

@@ -1,4 +1,5 @@
 import { icons } from "../shared/icons";
+import { LibrarySettingEntries } from "./LibrarySettingEntries";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
 
@@ -43,6 +44,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
         testID="setting-downloads-limit"
         onPress={() => void state.showDownloadsLimit()}
       />
+      <LibrarySettingEntries signedIn={state.signedIn} />
       <SettingEntry
         label="Back up library"
         icon={icons.backup}

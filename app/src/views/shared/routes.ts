@@ -18,6 +18,8 @@ export type RouteParams = {
   Account: { userId: number };
   UpdateAccount: undefined;
   Setting: undefined;
+  Categories: undefined;
+  Statistics: undefined;
 };
 
 export type RouteName = keyof RouteParams;
