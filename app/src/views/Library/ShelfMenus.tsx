@@ -22,7 +22,7 @@ export function ShelfMenu({ menu, shelves, onClose }: { menu: OpenMenu; shelves:
               mark={view.sort === key ? (view.ascending ? "↑" : "↓") : ""}
               hint={view.sort === key ? (view.ascending ? "ascending" : "descending") : undefined}
               role="radio"
-              onPress={() => shelves.setSort(key)}
+              onPress={() => void shelves.setSort(key)}
             />
           ))
         : SHELF_FILTERS.map((filter) => (
@@ -32,7 +32,7 @@ export function ShelfMenu({ menu, shelves, onClose }: { menu: OpenMenu; shelves:
               checked={view.filters.includes(filter)}
               mark={view.filters.includes(filter) ? "✓" : ""}
               role="checkbox"
-              onPress={() => shelves.toggleFilter(filter)}
+              onPress={() => void shelves.toggleFilter(filter)}
             />
           ))}
       <Pressable onPress={onClose} accessibilityRole="button" style={styles.done} testID="library-menu-done">

@@ -91,17 +91,19 @@ export class CategoryShelves {
   }
 
   /** Sorts by `sort`; choosing the sort already in use turns its direction. */
-  setSort(sort: SortKey): void {
+  setSort(sort: SortKey): Promise<void> {
     const view = this.view;
-    this.setView(view.sort === sort ? { ...view, ascending: !view.ascending } : { ...view, sort, ascending: true });
+    return this.setView(
+      view.sort === sort ? { ...view, ascending: !view.ascending } : { ...view, sort, ascending: true },
+    );
   }
 
-  toggleFilter(filter: ShelfFilter): void {
+  toggleFilter(filter: ShelfFilter): Promise<void> {
     const view = this.view;
     const filters = view.filters.includes(filter)
       ? view.filters.filter((kept) => kept !== filter)
       : [...view.filters, filter];
-    this.setView({ ...view, filters });
+    return this.setView({ ...view, filters });
   }
 
   get selecting(): boolean {
@@ -158,10 +160,11 @@ export class CategoryShelves {
     this.changed();
   }
 
-  private setView(view: ShelfView): void {
+  /** Shows `view` at once; resolves once it is kept for the next opening. */
+  private setView(view: ShelfView): Promise<void> {
     this.views.set(this.current, view);
     this.changed();
-    void writePreference(shelfViewKey(this.current), JSON.stringify(view)).catch(() => undefined);
+    return writePreference(shelfViewKey(this.current), JSON.stringify(view)).catch(() => undefined);
   }
 
   private changed(): void {
