@@ -10,6 +10,12 @@ import { CategoriesState } from "./categoriesState";
 const navigator: ScreenNavigator = { async push() {}, replace() {}, goBack() {} };
 const names = (state: CategoriesState) => state.categories.map((category) => category.name);
 
+function categoryAt(state: CategoriesState, index: number) {
+  const category = state.categories[index];
+  if (!category) throw new Error(`no category at ${index}`);
+  return category;
+}
+
 async function opened(): Promise<CategoriesState> {
   const state = new CategoriesState(navigator);
   await state.init();
@@ -28,12 +34,12 @@ test("makes, renames, reorders and deletes categories, all kept on the backend",
     await state.create();
   }
   expect(state.newName).toBe("");
-  state.startRename(state.categories[1]!);
+  state.startRename(categoryAt(state, 1));
   state.setRenameText("Plan to read");
   await state.confirmRename();
   // A drag of "Done" two rows up.
   await state.move(2, 0);
-  await state.remove(state.categories[1]!.id);
+  await state.remove(categoryAt(state, 1).id);
   expect(names(state)).toEqual(["Done", "Plan to read"]);
   expect(names(await opened())).toEqual(["Done", "Plan to read"]);
 });
@@ -44,7 +50,7 @@ test("says why the backend refused, and keeps the order shown when a reorder is 
     state.setNewName(name);
     await state.create();
   }
-  state.startRename(state.categories[1]!);
+  state.startRename(categoryAt(state, 1));
   state.setRenameText("A");
   await state.confirmRename();
   expect(state.error).toBe("Another category has this name.");

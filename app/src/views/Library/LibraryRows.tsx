@@ -20,8 +20,6 @@ export interface ShelfRowProps {
   onOpen(): void;
   onDelete(): void;
   testID: string;
-  /** New chapters not opened yet: a badge on the cover when more than 0. */
-  unread?: number;
   /** A long press selects the title (the library's own rows only). */
   onSelect?: () => void;
   /** While titles are selected a tap selects or unselects instead of opening. */
@@ -36,7 +34,6 @@ export function ShelfRow({
   onOpen,
   onDelete,
   testID,
-  unread = 0,
   onSelect,
   selecting = false,
   selected = false,
@@ -57,11 +54,6 @@ export function ShelfRow({
           style={styles.cover}
           testID={`${testID}-picture`}
         />
-        {unread > 0 && (
-          <Text style={styles.badge} accessibilityLabel={`${unread} unread`} testID={`${testID}-unread`}>
-            {unread}
-          </Text>
-        )}
       </Pressable>
       <Pressable
         style={styles.text}
@@ -128,21 +120,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   cover: { width: 64, height: 90, borderRadius: 5 },
   selectedRow: { backgroundColor: colors.accent },
-  badge: {
-    position: "absolute",
-    top: 4,
-    left: 4,
-    minWidth: 22,
-    paddingHorizontal: 5,
-    borderRadius: 11,
-    overflow: "hidden",
-    backgroundColor: colors.accent,
-    color: colors.text,
-    fontSize: 12,
-    fontWeight: "bold",
-    textAlign: "center",
-    lineHeight: 22,
-  },
   smallCover: { width: 44, height: 62, borderRadius: 5 },
   text: { flex: 1 },
   title: { color: colors.text, fontWeight: "bold", fontSize: 16 },

@@ -26,6 +26,7 @@ export function LibraryShelf({ state, bottomSpace }: { state: _LeaderBoardScreen
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.tabRow}
             contentContainerStyle={styles.tabs}
             accessibilityRole="tablist"
           >
@@ -80,13 +81,13 @@ export function LibraryShelf({ state, bottomSpace }: { state: _LeaderBoardScreen
                 record={item}
                 shelfName="library"
                 testID="library-entry"
-                unread={shelves.factsOf(item.bookId).unread}
                 selecting={shelves.selecting}
                 selected={shelves.selected.has(item.bookId)}
                 onSelect={() => shelves.toggleSelected(item.bookId)}
                 onOpen={() => void state._apiSearchDetailss(item.title)}
                 onDelete={() => void state.deleteLibrary(item.id, item.bookId)}
               />
+              <UnreadBadge count={shelves.factsOf(item.bookId).unread} />
             </View>
           )}
         />
@@ -94,6 +95,21 @@ export function LibraryShelf({ state, bottomSpace }: { state: _LeaderBoardScreen
       <ShelfMenu menu={menu} shelves={shelves} onClose={() => setMenu(null)} />
       <CategoryChooser shelves={shelves} />
     </View>
+  );
+}
+
+/** New chapters not opened yet, on the cover's corner. */
+function UnreadBadge({ count }: { count: number }) {
+  if (count === 0) return null;
+  return (
+    <Text
+      style={styles.badge}
+      accessibilityLabel={`${count} unread`}
+      testID="library-entry-unread"
+      pointerEvents="none"
+    >
+      {count}
+    </Text>
   );
 }
 
@@ -143,7 +159,8 @@ function SelectionBar({ state }: { state: _LeaderBoardScreenState }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   note: { alignItems: "center" },
-  tabs: { gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  tabRow: { flexGrow: 0, flexShrink: 0 },
+  tabs: { gap: 8, paddingHorizontal: 8, paddingVertical: 8, alignItems: "center" },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: colors.accentText },
   currentChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   chipText: { color: colors.text, fontSize: 14, fontWeight: "600" },
@@ -152,4 +169,20 @@ const styles = StyleSheet.create({
   toolText: { color: colors.accentText, fontSize: 14, fontWeight: "600" },
   count: { color: colors.text, fontSize: 14, flex: 1, paddingHorizontal: 6 },
   cell: { height: ROW_HEIGHT, justifyContent: "center" },
+  badge: {
+    position: "absolute",
+    pointerEvents: "none",
+    top: 12,
+    left: 16,
+    minWidth: 22,
+    paddingHorizontal: 5,
+    borderRadius: 11,
+    overflow: "hidden",
+    backgroundColor: colors.accent,
+    color: colors.text,
+    fontSize: 12,
+    fontWeight: "bold",
+    textAlign: "center",
+    lineHeight: 22,
+  },
 });

@@ -56,8 +56,7 @@ function MenuRow({ label, checked, mark, hint, role, onPress }: MenuRowProps) {
     <Pressable
       accessibilityRole={role}
       accessibilityState={{ checked }}
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      accessibilityLabel={hint ? `${label}, ${hint}` : label}
       onPress={onPress}
       style={styles.row}
     >

@@ -44,7 +44,7 @@ function StatisticsBody({ statistics, monthMinutes }: { statistics: ReadingStati
     value: day.minutes,
     frontColor: colors.accentText,
     // A label every week keeps them from running into each other.
-    label: index % 7 === 0 ? day.day.slice(5) : "",
+    label: index % 7 === 2 ? day.day.slice(5) : "",
   }));
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -67,6 +67,7 @@ function StatisticsBody({ statistics, monthMinutes }: { statistics: ReadingStati
           spacing={spacing}
           initialSpacing={spacing}
           noOfSections={4}
+          labelWidth={44}
           disableScroll
           yAxisLabelWidth={Y_AXIS_WIDTH}
           yAxisTextStyle={styles.axisText}
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
   caption: { color: colors.lightGrey, fontSize: 14 },
   chart: { paddingVertical: 8 },
   axisText: { color: colors.lightGrey, fontSize: 11 },
-  axisLabel: { color: colors.lightGrey, fontSize: 10, width: 40 },
+  axisLabel: { color: colors.lightGrey, fontSize: 10 },
   figures: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
   figure: { width: "47%", backgroundColor: colors.panel, borderRadius: 10, padding: 14 },
   figureValue: { color: colors.text, fontSize: 24, fontWeight: "bold" },
