@@ -6,6 +6,7 @@ const titles = [
   { id: 2, bookId: 12, title: "Alpha 10" },
   { id: 3, bookId: 13, title: "alpha 9" },
   { id: 4, bookId: 14, title: "Gamma" },
+  { id: 5, bookId: 15, title: "Ébène" },
 ];
 const facts: Record<number, TitleFacts> = {
   11: { lastReadAt: 300, latestChapterAt: "2026-01-03", unread: 2, downloaded: true, started: true },
@@ -22,15 +23,15 @@ const order = (view: Partial<ShelfView>) =>
   }).map((title) => title.id);
 
 test.each<[string, Partial<ShelfView>, number[]]>([
-  ["date added, as the shelf holds them", {}, [1, 2, 3, 4]],
-  ["date added, newest first", { ascending: false }, [4, 3, 2, 1]],
-  ["title, ignoring case and reading numbers as numbers", { sort: "title" }, [3, 2, 1, 4]],
-  ["last read, most recent first", { sort: "lastRead", ascending: false }, [1, 2, 3, 4]],
-  ["latest chapter, newest first; none known last", { sort: "latestChapter", ascending: false }, [2, 1, 4, 3]],
+  ["date added, as the shelf holds them", {}, [1, 2, 3, 4, 5]],
+  ["date added, newest first", { ascending: false }, [5, 4, 3, 2, 1]],
+  ["title, ignoring case and accents and reading numbers as numbers", { sort: "title" }, [3, 2, 1, 5, 4]],
+  ["last read, most recent first", { sort: "lastRead", ascending: false }, [1, 2, 3, 4, 5]],
+  ["latest chapter, newest first; none known last", { sort: "latestChapter", ascending: false }, [2, 1, 4, 3, 5]],
   [
     "unread count, most first; equal counts in the order of adding",
     { sort: "unreadCount", ascending: false },
-    [4, 1, 2, 3],
+    [4, 1, 2, 3, 5],
   ],
   ["only unread", { filters: ["unread"] }, [1, 4]],
   ["only downloaded and started", { filters: ["downloaded", "started"] }, [1]],

@@ -58,7 +58,18 @@ export interface ShelfTitle {
   title: string;
 }
 
-const collator = new Intl.Collator("en", { sensitivity: "base", numeric: true });
+/**
+ * A title as it sorts: without accents or case, each run of digits as wide as the widest, so
+ * "Vol 9" comes before "Vol 10". Plain comparisons of these keys are several times faster than a
+ * collator's on thousands of titles.
+ */
+function titleKey(title: string): string {
+  return title
+    .normalize("NFKD")
+    .replace(/\p{M}/gu, "")
+    .toLowerCase()
+    .replace(/\d+/g, (digits) => digits.padStart(12, "0"));
+}
 
 const PASSES: Record<ShelfFilter, (facts: TitleFacts) => boolean> = {
   unread: (facts) => facts.unread > 0,
@@ -71,7 +82,7 @@ type Keyed<T> = { title: T; key: number | string };
 function keyOf(sort: SortKey, title: ShelfTitle, facts: TitleFacts): number | string {
   switch (sort) {
     case "title":
-      return title.title;
+      return titleKey(title.title);
     case "lastRead":
       return facts.lastReadAt;
     case "latestChapter":
@@ -99,10 +110,7 @@ export function arrangeShelf<T extends ShelfTitle>(
     if (passes.every((pass) => pass(facts))) keyed.push({ title, key: keyOf(view.sort, title, facts) });
   }
   const direction = view.ascending ? 1 : -1;
-  const compareKeys =
-    view.sort === "title"
-      ? (a: Keyed<T>, b: Keyed<T>) => collator.compare(a.key as string, b.key as string)
-      : (a: Keyed<T>, b: Keyed<T>) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+  const compareKeys = (a: Keyed<T>, b: Keyed<T>) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
   keyed.sort((a, b) => compareKeys(a, b) * direction || a.title.id - b.title.id);
   return keyed.map((entry) => entry.title);
 }
