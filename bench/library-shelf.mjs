@@ -10,7 +10,7 @@ const TITLES = 5000;
 const RUNS = 21;
 const SCROLL_MS = 6000;
 // A frame is dropped when the next one comes more than half a 60 Hz frame late.
-const LATE_FRAME_MS = 1000 / 60 * 1.5;
+const LATE_FRAME_MS = (1000 / 60) * 1.5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -128,14 +128,7 @@ async function scrollFigures() {
     const late = gaps.filter((gap) => gap > LATE_FRAME_MS).length;
     console.log(`\n${TITLES.toLocaleString("en")} titles in the web build, Chromium at 390×844 with touch`);
     const printRow = tablePrinter(["open ms", "sort ms", "frames", "late", "worst ms", "rows drawn"]);
-    printRow([
-      Math.round(openMs),
-      Math.round(sortMs),
-      gaps.length,
-      late,
-      Math.max(...gaps).toFixed(1),
-      rows,
-    ]);
+    printRow([Math.round(openMs), Math.round(sortMs), gaps.length, late, Math.max(...gaps).toFixed(1), rows]);
   } finally {
     await browser.close();
     await Promise.all([backend.stop(), catalogue.stop()]);

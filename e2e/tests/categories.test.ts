@@ -1,4 +1,4 @@
-import type { CDPSession } from "@playwright/test";
+import type { CDPSession, Locator } from "@playwright/test";
 import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expect, type Page, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
@@ -48,7 +48,7 @@ async function dragBy(cdp: CDPSession, x: number, y: number, dy: number): Promis
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-async function centreOf(page: Page, locator: ReturnType<Page["getByTestId"]>) {
+async function centreOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error("not on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, height: box.height };
@@ -72,7 +72,7 @@ test("a reader sorts the library into categories that another device shows the s
   await page.getByTestId("category-rename-input").press("Enter");
   const rows = page.getByTestId("category-row");
   await expect(rows).toHaveText(["≡FinishedRename", "≡Plan to readRename", "≡ReadingRename"]);
-  const handle = await centreOf(page, rows.filter({ hasText: "Reading" }).getByTestId("category-handle"));
+  const handle = await centreOf(rows.filter({ hasText: "Reading" }).getByTestId("category-handle"));
   const cdp = await page.context().newCDPSession(page);
   await dragBy(cdp, handle.x, handle.y, -2 * 60);
   await expect(rows).toHaveText(["≡ReadingRename", "≡FinishedRename", "≡Plan to readRename"]);
@@ -84,7 +84,7 @@ test("a reader sorts the library into categories that another device shows the s
   await expect(tabs).toHaveText(["Default", "Reading", "Finished", "Plan to read"]);
   const entries = page.getByTestId("library-entry");
   await expect(entries).toHaveText([paper, iron, clockwork]);
-  const first = await centreOf(page, page.getByRole("button", { name: `Open ${paper}` }));
+  const first = await centreOf(page.getByRole("button", { name: `Open ${paper}` }));
   // A long press: the finger stays down until the selection shows.
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: first.x, y: first.y, id: 1 }] });
   await expect(page.getByTestId("library-selected-count")).toHaveText("1 selected");
