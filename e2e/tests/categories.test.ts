@@ -1,6 +1,6 @@
 import type { CDPSession, Locator } from "@playwright/test";
 import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
-import { expect, type Page, test } from "./support/journey";
+import { expect, test } from "./support/journey";
 import { backendUrl } from "./support/ports";
 
 const SLUGS = ["paper-lanterns", "iron-petal", "clockwork-heart"];
