@@ -99,40 +99,57 @@ async function scrollFigures() {
     const sortMs = performance.now() - sorted;
     await page.getByTestId("library-menu-done").click();
 
-    // Frames while a finger flings the list again and again.
-    await page.evaluate(() => {
-      window.__frames = [];
-      const tick = (time) => {
-        window.__frames.push(time);
-        window.__frameLoop = requestAnimationFrame(tick);
-      };
-      window.__frameLoop = requestAnimationFrame(tick);
-    });
-    const cdp = await context.newCDPSession(page);
-    const until = performance.now() + SCROLL_MS;
-    while (performance.now() < until) {
-      await cdp.send("Input.synthesizeScrollGesture", {
-        x: 195,
-        y: 600,
-        yDistance: -600,
-        speed: 2400,
-        gestureSourceType: "touch",
-        repeatCount: 1,
-      });
-    }
-    const { frames, rows } = await page.evaluate(() => {
-      cancelAnimationFrame(window.__frameLoop);
-      return { frames: window.__frames, rows: document.querySelectorAll('[data-testid="library-entry"]').length };
-    });
-    const gaps = frames.slice(1).map((time, index) => time - frames[index]);
-    const late = gaps.filter((gap) => gap > LATE_FRAME_MS).length;
+    const shelf = await flingFrames(context, page, '[data-testid="library-entry"]');
+    // The same flings over a plain page of 5,000 rows: what this machine drops without the app.
+    const plain = await context.newPage();
+    await plain.setContent(
+      `<body style="margin:0">${'<div style="height:106px;border-bottom:1px solid #ccc">row</div>'.repeat(TITLES)}</body>`,
+    );
+    const baseline = await flingFrames(context, plain, "body > div");
     console.log(`\n${TITLES.toLocaleString("en")} titles in the web build, Chromium at 390×844 with touch`);
-    const printRow = tablePrinter(["open ms", "sort ms", "frames", "late", "worst ms", "rows drawn"]);
-    printRow([Math.round(openMs), Math.round(sortMs), gaps.length, late, Math.max(...gaps).toFixed(1), rows]);
+    console.log(`open ${Math.round(openMs)} ms, "Sort by" → "Title" ${Math.round(sortMs)} ms`);
+    const printRow = tablePrinter(["list", "frames", "late", "worst ms", "rows drawn"]);
+    printRow(["library", shelf.frames, shelf.late, shelf.worst.toFixed(1), shelf.rows]);
+    printRow(["plain page", baseline.frames, baseline.late, baseline.worst.toFixed(1), baseline.rows]);
   } finally {
     await browser.close();
     await Promise.all([backend.stop(), catalogue.stop()]);
   }
+}
+
+/** Frames while a finger flings `page` upwards again and again for SCROLL_MS, and the rows drawn at the end. */
+async function flingFrames(context, page, rowSelector) {
+  await page.evaluate(() => {
+    window.__frames = [];
+    const tick = (time) => {
+      window.__frames.push(time);
+      window.__frameLoop = requestAnimationFrame(tick);
+    };
+    window.__frameLoop = requestAnimationFrame(tick);
+  });
+  const cdp = await context.newCDPSession(page);
+  const until = performance.now() + SCROLL_MS;
+  while (performance.now() < until) {
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 195,
+      y: 600,
+      yDistance: -600,
+      speed: 2400,
+      gestureSourceType: "touch",
+      repeatCount: 1,
+    });
+  }
+  const { frames, rows } = await page.evaluate((selector) => {
+    cancelAnimationFrame(window.__frameLoop);
+    return { frames: window.__frames, rows: document.querySelectorAll(selector).length };
+  }, rowSelector);
+  const gaps = frames.slice(1).map((time, index) => time - frames[index]);
+  return {
+    frames: gaps.length,
+    late: gaps.filter((gap) => gap > LATE_FRAME_MS).length,
+    worst: Math.max(...gaps),
+    rows,
+  };
 }
 
 sortFigures();
