@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SettableClock } from "../src/clock";
+import type { Config } from "../src/config";
+import { connectDatabase } from "../src/db/connect";
+import { migrateToLatest } from "../src/db/migrate";
 import { dayAfter, streaks } from "../src/statistics/streaks";
 import { appHeaders, bearer, createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
@@ -78,6 +82,54 @@ describe("reading statistics", () => {
   ])("refuses %s", async (_case, query) => {
     const { token } = await registerAndLogin(t.app);
     expect((await fetch(`${base}/app/statistics${query}`, { headers: appHeaders(token) })).status).toBe(400);
+  });
+});
+
+describe("reading days kept before the statistics", () => {
+  it("are filled from the score entries a database already holds", async () => {
+    let readerId = 0;
+    const filled = await createTestApp({
+      clock: new SettableClock(new Date("2030-03-03T12:00:00Z")),
+      beforeStart: async (config: Config) => {
+        const db = connectDatabase(config);
+        try {
+          await migrateToLatest(db, config.databaseSchema, "013_vote_tallies");
+          ({ id: readerId } = await db
+            .insertInto("users")
+            .values({
+              name: "Early",
+              email: "early@example.com",
+              password_hash: "-",
+              created_at: "2030-01-01T00:00:00Z",
+            })
+            .returning("id")
+            .executeTakeFirstOrThrow());
+          for (const [minutes, at] of [
+            [10, "2030-03-01T08:00:00.000Z"],
+            [5, "2030-03-01T23:59:00.000Z"],
+            [7, "2030-03-03T01:00:00.000Z"],
+          ] as const) {
+            await db.insertInto("score_entries").values({ user_id: readerId, minutes, created_at: at }).execute();
+          }
+        } finally {
+          await db.destroy();
+        }
+      },
+    });
+    try {
+      const rows = await filled.app.db
+        .selectFrom("reading_days")
+        .select(["day", "minutes"])
+        .where("user_id", "=", readerId)
+        .orderBy("day")
+        .execute();
+      expect(rows.map((row) => [row.day, Number(row.minutes)])).toEqual([
+        ["2030-03-01", 15],
+        ["2030-03-03", 7],
+      ]);
+    } finally {
+      await filled.close();
+    }
   });
 });
 
