@@ -13,6 +13,7 @@ const benchmarks = [
   "restore.mjs",
   "downloads.mjs",
   "update-check.mjs",
+  "library-shelf.mjs",
   "server-reads.mjs",
   "reply-serialising.mjs",
   "faults.mjs",

@@ -2,6 +2,7 @@
 export type { Static } from "typebox";
 export * from "./accounts";
 export * from "./catalogue";
+export * from "./categories";
 export * from "./chapterMarks";
 export * from "./community";
 export * from "./fields";
@@ -12,3 +13,4 @@ export * from "./library";
 export * from "./pushTokens";
 export * from "./reading";
 export * from "./replies";
+export * from "./statistics";

@@ -14,6 +14,8 @@ import * as rankCounts from "./012_rank_counts";
 import * as voteTallies from "./013_vote_tallies";
 import * as chapterBookmarks from "./014_chapter_bookmarks";
 import * as historyOrder from "./015_history_order";
+import * as categories from "./016_categories";
+import * as readingDays from "./017_reading_days";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +34,6 @@ export const migrations: Record<string, Migration> = {
   "013_vote_tallies": voteTallies,
   "014_chapter_bookmarks": chapterBookmarks,
   "015_history_order": historyOrder,
+  "016_categories": categories,
+  "017_reading_days": readingDays,
 };

@@ -19,7 +19,7 @@ export function newIdempotencyKey(): string {
   return randomKey();
 }
 
-type Method = "GET" | "POST" | "DELETE";
+type Method = "GET" | "POST" | "PUT" | "DELETE";
 
 /**
  * Every request the app makes to the catalogue and to its backend. Create one per request (or
@@ -35,6 +35,12 @@ export class CallApi {
   async postData(body: unknown, path: string, idempotencyKey = newIdempotencyKey()): Promise<ApiResponse> {
     this.token = await this._getToken();
     return this._backend("POST", path, body, idempotencyKey);
+  }
+
+  /** A write that sets a state, so that sending it again changes nothing. */
+  async putData(body: unknown, path: string): Promise<ApiResponse> {
+    this.token = await this._getToken();
+    return this._backend("PUT", path, body);
   }
 
   /** The general authenticated GET: `path` may carry its own parameters. */

@@ -27,6 +27,12 @@ test("a backup reads back as written", () => {
   expect(parseBackup(text)).toEqual(backup);
 });
 
+test("a backup with the account's categories reads back with them; one made before categories still reads", () => {
+  const withCategories = { ...backup, categories: [{ name: "Finished", bookIds: [3, 7] }] };
+  expect(parseBackup(serializeBackup(withCategories))).toEqual(withCategories);
+  expect(parseBackup(text)).not.toHaveProperty("categories");
+});
+
 function edited(change: (file: Record<string, unknown>) => void): string {
   const file = JSON.parse(text);
   change(file);
@@ -63,6 +69,20 @@ test.each([
     "a fractional id",
     edited((f) => {
       (f.favourites as { bookId: number }[])[0].bookId = 7.5;
+    }),
+    DAMAGED_BACKUP,
+  ],
+  [
+    "a category of a blank name",
+    edited((f) => {
+      f.categories = [{ name: "  ", bookIds: [] }];
+    }),
+    DAMAGED_BACKUP,
+  ],
+  [
+    "a category holding a title id that is no id",
+    edited((f) => {
+      f.categories = [{ name: "Later", bookIds: ["3"] }];
     }),
     DAMAGED_BACKUP,
   ],

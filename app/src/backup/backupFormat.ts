@@ -8,6 +8,8 @@ export const BACKUP_KIND = "yarelo-library-backup";
 /** A restore reads no more than this many entries of one list (a library is far smaller). */
 const MAX_ENTRIES = 5000;
 const MAX_TEXT = 300;
+/** As many categories as an account keeps. */
+const MAX_CATEGORIES = 100;
 
 export interface BackupTitle {
   bookId: number;
@@ -38,6 +40,12 @@ export interface BackupReadingMode {
   mode: string;
 }
 
+/** A library category and the titles in it (titles in none are in "Default"). */
+export interface BackupCategory {
+  name: string;
+  bookIds: number[];
+}
+
 export interface LibraryBackup {
   kind: typeof BACKUP_KIND;
   version: typeof BACKUP_VERSION;
@@ -51,6 +59,8 @@ export interface LibraryBackup {
   /** Titles read in a mode of their own. */
   readingModes: BackupReadingMode[];
   settings: { readingMode?: string; language?: string };
+  /** The account's categories in tab order; absent from backups made before categories. */
+  categories?: BackupCategory[];
 }
 
 /** Why a file was refused; its message is shown to the user as it is. */
@@ -77,7 +87,7 @@ export function parseBackup(text: string): LibraryBackup {
   }
   if (!isObject(value) || value.kind !== BACKUP_KIND) throw new BackupRefused(NOT_A_BACKUP);
   if (value.version !== BACKUP_VERSION) throw new BackupRefused(unsupportedVersion(value.version));
-  const { createdAt, library, favourites, lastRead, progress, readingModes, settings } = value;
+  const { createdAt, library, favourites, lastRead, progress, readingModes, settings, categories } = value;
   if (
     typeof createdAt !== "string" ||
     !isListOf(library, isTitle) ||
@@ -85,7 +95,8 @@ export function parseBackup(text: string): LibraryBackup {
     !isListOf(lastRead, isLastRead) ||
     !isListOf(progress, isProgress) ||
     !isListOf(readingModes, isReadingModeEntry) ||
-    !isSettings(settings)
+    !isSettings(settings) ||
+    (categories !== undefined && !(isListOf(categories, isCategory) && categories.length <= MAX_CATEGORIES))
   ) {
     throw new BackupRefused(DAMAGED_BACKUP);
   }
@@ -99,6 +110,7 @@ export function parseBackup(text: string): LibraryBackup {
     progress,
     readingModes,
     settings,
+    ...(categories === undefined ? {} : { categories }),
   };
 }
 
@@ -139,6 +151,18 @@ function isProgress(entry: unknown): entry is BackupProgress {
     isCount(entry.pageCount) &&
     (entry.pageIndex as number) < (entry.pageCount as number) &&
     isCount(entry.updatedAt)
+  );
+}
+
+function isCategory(entry: unknown): entry is BackupCategory {
+  return (
+    isObject(entry) &&
+    isText(entry.name, 1) &&
+    (entry.name as string).trim() !== "" &&
+    (entry.name as string).length <= 40 &&
+    Array.isArray(entry.bookIds) &&
+    entry.bookIds.length <= MAX_ENTRIES &&
+    entry.bookIds.every(isId)
   );
 }
 

@@ -1,12 +1,13 @@
-import { BackgroundTaskResult, registerTaskAsync } from "expo-background-task";
-import { defineTask } from "expo-task-manager";
-import { definePeriodicTask, registerPeriodicTask } from "./backgroundTasks";
+import { BackgroundTaskResult, registerTaskAsync, unregisterTaskAsync } from "expo-background-task";
+import { defineTask, isTaskRegisteredAsync } from "expo-task-manager";
+import { definePeriodicTask, registerPeriodicTask, unregisterPeriodicTask } from "./backgroundTasks";
 
 jest.mock("expo-background-task", () => ({
   BackgroundTaskResult: { Success: 1, Failed: 2 },
   registerTaskAsync: jest.fn(),
+  unregisterTaskAsync: jest.fn(),
 }));
-jest.mock("expo-task-manager", () => ({ defineTask: jest.fn() }));
+jest.mock("expo-task-manager", () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn() }));
 
 const task = {
   uniqueName: "check-for-updates-periodically",
@@ -43,4 +44,13 @@ test.each([
 test("the system scheduler gets the task's least interval", async () => {
   await registerPeriodicTask(task);
   expect(registerTaskAsync).toHaveBeenCalledWith("check-for-updates-periodically", { minimumInterval: 15 });
+});
+
+test.each([
+  [true, 1],
+  [false, 0],
+])("taking the task away (registered: %s) asks the scheduler %i times", async (registered, calls) => {
+  jest.mocked(isTaskRegisteredAsync).mockResolvedValue(registered);
+  await unregisterPeriodicTask(task);
+  expect(unregisterTaskAsync).toHaveBeenCalledTimes(calls);
 });

@@ -1,5 +1,5 @@
-import { BackgroundTaskResult, registerTaskAsync } from "expo-background-task";
-import { defineTask } from "expo-task-manager";
+import { BackgroundTaskResult, registerTaskAsync, unregisterTaskAsync } from "expo-background-task";
+import { defineTask, isTaskRegisteredAsync } from "expo-task-manager";
 import type * as thisForm from "./backgroundTasks";
 import type { BackgroundTaskHandler, BackgroundTasksForm, PeriodicTask } from "./backgroundTasks.types";
 import type { Implements } from "./platformForms";
@@ -29,6 +29,10 @@ export function definePeriodicTask(task: PeriodicTask, callbackDispatcher: () =>
  */
 export async function registerPeriodicTask(task: PeriodicTask): Promise<void> {
   await registerTaskAsync(task.uniqueName, { minimumInterval: task.frequencyMinutes });
+}
+
+export async function unregisterPeriodicTask(task: PeriodicTask): Promise<void> {
+  if (await isTaskRegisteredAsync(task.uniqueName)) await unregisterTaskAsync(task.uniqueName);
 }
 
 type _Implements = Implements<BackgroundTasksForm, typeof thisForm>;

@@ -19,4 +19,6 @@ export interface BackgroundTasksForm {
   definePeriodicTask: (task: PeriodicTask, callbackDispatcher: () => BackgroundTaskHandler) => void;
   /** Has `task` run repeatedly; registering it again keeps one. */
   registerPeriodicTask: (task: PeriodicTask) => Promise<void>;
+  /** Stops `task` from running; nothing happens when it is not registered. */
+  unregisterPeriodicTask: (task: PeriodicTask) => Promise<void>;
 }

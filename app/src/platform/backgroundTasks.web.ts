@@ -25,11 +25,17 @@ export function definePeriodicTask(task: PeriodicTask, callbackDispatcher: () =>
 export async function registerPeriodicTask(task: PeriodicTask): Promise<void> {
   const run = definitions.get(task.uniqueName);
   if (!run) throw new Error(`Background task ${task.uniqueName} is not defined`);
-  if (timers.has(task.uniqueName)) return;
+  // A new frequency replaces the timer of the old one.
+  await unregisterPeriodicTask(task);
   timers.set(
     task.uniqueName,
     setInterval(() => void run(), task.frequencyMinutes * 60_000),
   );
+}
+
+export async function unregisterPeriodicTask(task: PeriodicTask): Promise<void> {
+  clearInterval(timers.get(task.uniqueName));
+  timers.delete(task.uniqueName);
 }
 
 type _Implements = Implements<BackgroundTasksForm, typeof thisForm>;

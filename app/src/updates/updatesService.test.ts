@@ -1,4 +1,6 @@
 import { publishChapter } from "../../test/backend";
+import { updateCheckKeys } from "../_helpers/libraryPreferenceKeys";
+import { writePreference } from "../_helpers/preferenceKeys";
 import { LibraryManga } from "../beans/libraryManga";
 import { MangaDatabase } from "../database/mangaDB";
 import type { LocalNotification } from "../platform/localNotifications";
@@ -74,6 +76,18 @@ test("a run that finds three changed titles shows one notification saying so", a
       channel: expect.objectContaining({ id: "123", importance: "max" }),
     }),
   ]);
+});
+
+test('with "Check for new chapters" on "Never", a run looks for nothing', async () => {
+  await writePreference(updateCheckKeys.interval, 0);
+  try {
+    await addTitles("iron-petal");
+    expect(await run()).toBe(true);
+    await settled();
+    expect(tray.calls).toEqual([]);
+  } finally {
+    await writePreference(updateCheckKeys.interval, 15);
+  }
 });
 
 test("two runs that both find changes leave one notification, the newer", async () => {

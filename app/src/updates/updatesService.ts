@@ -1,11 +1,20 @@
-import { type BackgroundTaskHandler, definePeriodicTask, registerPeriodicTask } from "../platform/backgroundTasks";
+import {
+  type BackgroundTaskHandler,
+  definePeriodicTask,
+  registerPeriodicTask,
+  unregisterPeriodicTask,
+} from "../platform/backgroundTasks";
 import { MangaUpdateTools } from "./mangaUpdateTools";
 import { NotificationService } from "./notificationService";
+import { mayCheckNow, readUpdateSettings } from "./updateSchedule";
 
 /** The check run once soon after each start. */
 export const onLaunchTask = { uniqueName: "-for-updates-on-launch", taskName: "simpleTask" } as const;
 
-/** The check the system repeats every 15 minutes while the device is online, also with the app closed. */
+/**
+ * The check the system repeats while the device is online, also with the app closed: every 15
+ * minutes unless "Check for new chapters" says otherwise (see applyUpdateSchedule).
+ */
 export const periodicTask = {
   uniqueName: "check-for-updates-periodically",
   taskName: "simplePeriodicTask",
@@ -24,6 +33,9 @@ function logFailure(error: unknown): void {
  */
 export function checkForUpdatesCallback(notifications?: NotificationService): BackgroundTaskHandler {
   return async () => {
+    // "Never", "Only on Wi-Fi" and "Only while charging" are read at each run: a run the system
+    // had queued before a change follows the new settings.
+    if (!(await mayCheckNow(await readUpdateSettings()))) return true;
     const count = await MangaUpdateTools.checkForUpdates();
     if (count > 0) {
       const service = notifications ?? NotificationService.instance;
@@ -46,5 +58,12 @@ export async function initializeUpdatesService(): Promise<void> {
   checkForUpdatesCallback()(onLaunchTask.taskName).catch((error: unknown) =>
     console.warn(`Background task ${onLaunchTask.uniqueName} failed:`, error),
   );
-  await registerPeriodicTask(periodicTask);
+  await applyUpdateSchedule();
+}
+
+/** Hands the system the periodic check at the chosen interval, or takes it away for "Never". */
+export async function applyUpdateSchedule(): Promise<void> {
+  const { intervalMinutes } = await readUpdateSettings();
+  if (intervalMinutes === 0) await unregisterPeriodicTask(periodicTask);
+  else await registerPeriodicTask({ ...periodicTask, frequencyMinutes: intervalMinutes });
 }

@@ -38,6 +38,8 @@ const screens: PathConfigMap<RouteParams> = {
   UpdateAccount: "account-edit",
   Setting: "settings",
   History: "history",
+  Categories: "categories",
+  Statistics: "statistics",
 };
 
 /** The recovery screens' address and code are screen state only: never in an address, so never in history. */

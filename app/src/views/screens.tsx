@@ -78,4 +78,12 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     () => import("./History/history"),
     (m) => m.History,
   ),
+  Categories: later(
+    () => import("./Categories/categories"),
+    (m) => m.Categories,
+  ),
+  Statistics: later(
+    () => import("./Statistics/statistics"),
+    (m) => m.StatisticsScreen,
+  ),
 };

@@ -20,7 +20,9 @@ type LimitedTable =
   | "reports"
   | "blocks"
   | "comments"
-  | "replies";
+  | "replies"
+  | "categories"
+  | "category_titles";
 
 /** Counts the rows of `table` whose columns hold the given values (each a leading index column). */
 export function rowsWhere(table: LimitedTable, values: Record<string, string | number>) {

@@ -263,6 +263,9 @@ export interface Database {
   slides: SlidesTable;
   push_tokens: PushTokensTable;
   idempotency_keys: IdempotencyKeysTable;
+  categories: CategoriesTable;
+  category_titles: CategoryTitlesTable;
+  reading_days: ReadingDaysTable;
 }
 
 export type PushPlatform = "android" | "ios";
@@ -287,4 +290,29 @@ export interface IdempotencyKeysTable {
   status: Generated<number>;
   body: Generated<string>;
   created_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Unique per user. */
+  name: string;
+  /** Where the category's tab stands, from 0. */
+  position: number;
+  created_at: string;
+}
+
+/** The category a library title is in; a title with no row is in "Default". */
+export interface CategoryTitlesTable {
+  user_id: number;
+  book_id: number;
+  category_id: number;
+}
+
+export interface ReadingDaysTable {
+  user_id: number;
+  /** The UTC day, "YYYY-MM-DD". */
+  day: string;
+  /** Credited reading minutes that day. */
+  minutes: number;
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, Shelf } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 
 /** Titles one user may keep on each shelf: twice what a backup may hold. */
 export const SHELF_LIMIT = 10_000;
@@ -131,11 +132,23 @@ export async function removeFromShelf(
   shelf: Shelf,
   entryId: number,
 ): Promise<boolean> {
-  const result = await db
-    .deleteFrom("shelf_entries")
-    .where("id", "=", entryId)
-    .where("user_id", "=", userId)
-    .where("shelf", "=", shelf)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return inTransaction(db, async (trx) => {
+    const removed = await trx
+      .deleteFrom("shelf_entries")
+      .where("id", "=", entryId)
+      .where("user_id", "=", userId)
+      .where("shelf", "=", shelf)
+      .returning("book_id")
+      .executeTakeFirst();
+    if (!removed) return false;
+    // A title that leaves the library leaves its category too.
+    if (shelf === "library") {
+      await trx
+        .deleteFrom("category_titles")
+        .where("user_id", "=", userId)
+        .where("book_id", "=", removed.book_id)
+        .execute();
+    }
+    return true;
+  });
 }

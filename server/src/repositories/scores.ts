@@ -3,6 +3,7 @@ import { builtOnce } from "../db/builtOnce";
 import { lockTableUntilCommit, onPostgres } from "../db/locks";
 import type { Database, ScoreWindow } from "../db/schema";
 import { inTransaction } from "../db/transaction";
+import { addToReadingDay } from "./readingDays";
 
 /** The larger of two columns, on both databases (SQLite has no greatest()). */
 function larger<T>(a: string, b: string) {
@@ -90,6 +91,7 @@ export function addScore(
       )
       .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
       .execute();
+    await addToReadingDay(trx, score.userId, score.at.slice(0, 10), credit);
     return { points, credited: credit };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import accounts from "./accounts/index";
+import categories from "./categories/index";
 import chapterMarks from "./chapterMarks/index";
 import comments from "./comments/index";
 import history from "./history/index";
@@ -10,6 +11,7 @@ import passwordReset from "./passwordReset/index";
 import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
+import statistics from "./statistics/index";
 import users from "./users/index";
 import votes from "./votes/index";
 
@@ -29,6 +31,8 @@ const areas: FastifyPluginAsync[] = [
   moderation,
   home,
   pushTokens,
+  categories,
+  statistics,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {

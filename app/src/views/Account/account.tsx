@@ -105,6 +105,16 @@ function ProfileBody({ state }: { state: _AccountState }) {
           </View>
         ))}
       </View>
+      {state.isOwn && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => state.openStatistics()}
+          style={styles.statistics}
+          testID="account-statistics"
+        >
+          <Text style={styles.statisticsLabel}>Statistics</Text>
+        </Pressable>
+      )}
       <View style={styles.tabBar} accessibilityRole="tablist">
         {SHELVES.map((label, index) => (
           <Pressable
@@ -161,6 +171,14 @@ const styles = StyleSheet.create({
   tileNumber: { color: colors.text, fontSize: 22, fontWeight: "bold" },
   tileLabel: { color: colors.lightGrey, fontSize: 12, textAlign: "center", marginTop: 4 },
   tabBar: { flexDirection: "row", alignSelf: "stretch", marginHorizontal: 16, marginTop: 22, gap: 8 },
+  statistics: {
+    marginTop: 18,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+  },
+  statisticsLabel: { color: colors.text, fontSize: 16, fontWeight: "600" },
   tab: { flex: 1, alignItems: "center", paddingVertical: 10, borderRadius: 8 },
   selectedTab: { backgroundColor: colors.accent },
   tabLabel: { color: colors.muted, fontSize: 15, fontWeight: "600" },

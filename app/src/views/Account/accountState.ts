@@ -117,6 +117,11 @@ export class _AccountState extends ScreenState {
     if (this.isOwn) void this._navigator("UpdateAccount");
   }
 
+  /** "Statistics": the signed-in reader's own reading. */
+  openStatistics(): void {
+    if (this.isOwn) void this._navigator("Statistics");
+  }
+
   goBack(): void {
     this.navigator.goBack();
   }

@@ -20,16 +20,32 @@ export interface ShelfRowProps {
   onOpen(): void;
   onDelete(): void;
   testID: string;
+  /** A long press selects the title (the library's own rows only). */
+  onSelect?: () => void;
+  /** While titles are selected a tap selects or unselects instead of opening. */
+  selecting?: boolean;
+  selected?: boolean;
 }
 
 /** A title of "My Library" or "Favourites": its cover opens it, the red button removes it. */
-export function ShelfRow({ record, shelfName, onOpen, onDelete, testID }: ShelfRowProps) {
+export function ShelfRow({
+  record,
+  shelfName,
+  onOpen,
+  onDelete,
+  testID,
+  onSelect,
+  selecting = false,
+  selected = false,
+}: ShelfRowProps) {
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, selected && styles.selectedRow]} testID={testID}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${record.title}`}
-        onPress={onOpen}
+        accessibilityRole={selecting ? "checkbox" : "button"}
+        accessibilityState={selecting ? { checked: selected } : undefined}
+        accessibilityLabel={selecting ? `Select ${record.title}` : `Open ${record.title}`}
+        onPress={selecting ? onSelect : onOpen}
+        onLongPress={onSelect}
         testID={`${testID}-cover`}
       >
         <CoverImage
@@ -39,9 +55,16 @@ export function ShelfRow({ record, shelfName, onOpen, onDelete, testID }: ShelfR
           testID={`${testID}-picture`}
         />
       </Pressable>
-      <Text style={[styles.title, styles.text]} numberOfLines={1}>
-        {cutTitle(record.title)}
-      </Text>
+      <Pressable
+        style={styles.text}
+        onPress={selecting ? onSelect : undefined}
+        onLongPress={onSelect}
+        disabled={!onSelect}
+      >
+        <Text style={styles.title} numberOfLines={1}>
+          {cutTitle(record.title)}
+        </Text>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove from ${shelfName}`}
@@ -96,6 +119,7 @@ export function DayHeader({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   cover: { width: 64, height: 90, borderRadius: 5 },
+  selectedRow: { backgroundColor: colors.accent },
   smallCover: { width: 44, height: 62, borderRadius: 5 },
   text: { flex: 1 },
   title: { color: colors.text, fontWeight: "bold", fontSize: 16 },

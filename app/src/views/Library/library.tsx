@@ -16,6 +16,7 @@ import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { DownloadsPage } from "./DownloadsPage";
 import { DayHeader, ShelfRow, UpdateRow } from "./LibraryRows";
+import { LibraryShelf } from "./LibraryShelf";
 import { _LeaderBoardScreenState, libraryTabs } from "./libraryState";
 import { SwipePages } from "./SwipePages";
 import type { ShelfRecord } from "./shelfRecords";
@@ -79,15 +80,7 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
       </View>
       <View style={styles.line} />
       <SwipePages index={selected} onSwipe={(index) => state.selectTab(index)}>
-        <ShelfList
-          records={state.libraryList}
-          emptyNote={state.shelfNote("library")}
-          shelfName="library"
-          testID="library-entry"
-          onOpen={(record) => void state._apiSearchDetailss(record.title)}
-          onDelete={(record) => void state.deleteLibrary(record.id, record.bookId)}
-          onRetry={state.shelfFailed("library") ? () => void state.retry() : undefined}
-        />
+        <LibraryShelf state={state} bottomSpace={BAR_SPACE} />
         <ShelfList
           records={state.favouritesList}
           emptyNote={state.shelfNote("favourites")}

@@ -13,6 +13,7 @@ import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { TabController } from "../shared/tabController";
 import { colors } from "../shared/theme";
+import { CategoryShelves } from "./categoryShelves";
 import { withDayHeaders } from "./dayHeaders";
 import { decodeShelf, type ShelfRecord, withoutRepeatedTitles } from "./shelfRecords";
 
@@ -86,6 +87,8 @@ export class _LeaderBoardScreenState extends ScreenState {
   libraryOutcome: ShelfOutcome = "pending";
   favouritesOutcome: ShelfOutcome = "pending";
   readonly _tabController = new TabController(libraryTabs.length);
+  /** "My Library"'s category tabs, sort, filters and selection. */
+  readonly shelves = new CategoryShelves(() => this.redraw());
 
   private readonly now: () => number;
   private started: Promise<void> | undefined;
@@ -123,7 +126,7 @@ export class _LeaderBoardScreenState extends ScreenState {
     if (this.signedOut) return;
     this.startLoading();
     this.libraryRecords = [];
-    const loaded = await loadShelf("getUserLibrary");
+    const [loaded] = await Promise.all([loadShelf("getUserLibrary"), this.shelves.load(true)]);
     if (loaded) [this.libraryRecords, this.libraryList] = loaded;
     // Still "failed": the backend's list is asked for again, and replaces this one once it comes.
     else this.libraryList = await deviceLibrary();

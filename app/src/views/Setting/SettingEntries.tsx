@@ -2,6 +2,7 @@ import { icons } from "../shared/icons";
 import { AppLockEntries } from "./AppLockEntries";
 import { IncognitoEntry } from "./IncognitoEntry";
 import { InstallAppEntry } from "./InstallAppEntry";
+import { LibrarySettingEntries } from "./LibrarySettingEntries";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
 
@@ -49,6 +50,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
         testID="setting-downloads-limit"
         onPress={() => void state.showDownloadsLimit()}
       />
+      <LibrarySettingEntries signedIn={state.signedIn} />
       <SettingEntry
         label="Back up library"
         icon={icons.backup}

@@ -7,6 +7,7 @@ import { DAMAGED_BACKUP, unsupportedVersion } from "../../backup/backupFormat";
 import { LibraryManga } from "../../beans/libraryManga";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
+import { categoriesApi } from "../../library/categories";
 import { pickBackupFile, saveBackupFile } from "../../platform/backupFile";
 import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
@@ -90,6 +91,24 @@ test("a backup restored on a fresh device into another account brings back libra
   expect(await restore(file)).toBe("Nothing new to restore: everything in this backup is already here.");
   expect(await shelf("getUserLibrary")).toEqual([101, 102]);
   expect((await deviceState()).library).toEqual([101, 102]);
+});
+
+test("the account's categories go into the backup and come back, with their titles, in another account", async () => {
+  await signIn();
+  for (const title of titles) await new CallApi().postData(title, "addLibrary");
+  await categoriesApi.create("Later");
+  const finished = await categoriesApi.create("Finished");
+  await categoriesApi.move([102], finished.id);
+  const file = await backUp();
+
+  await resetReadingState();
+  await signIn();
+  await categoriesApi.create("Finished");
+  await restore(file);
+  const { categories, titles: placed } = await categoriesApi.list();
+  // A category of the same name the account has already takes the titles; the others are made.
+  expect(categories.map((category) => category.name)).toEqual(["Finished", "Later"]);
+  expect(placed).toEqual([{ bookId: 102, categoryId: categories[0]?.id }]);
 });
 
 test("signed out, a restore fills the device's library; a last read the device has is kept", async () => {

@@ -1,12 +1,19 @@
 // Making a library backup from what the device and the account hold, and merging one back.
-import { ShelfBatchReply } from "@yarelo/contract";
+import { MAX_MOVED_TITLES, ShelfBatchReply } from "@yarelo/contract";
 import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { isReply } from "../../api/replyShape";
-import { BACKUP_KIND, BACKUP_VERSION, type BackupTitle, type LibraryBackup } from "../../backup/backupFormat";
+import {
+  BACKUP_KIND,
+  BACKUP_VERSION,
+  type BackupCategory,
+  type BackupTitle,
+  type LibraryBackup,
+} from "../../backup/backupFormat";
 import { LibraryManga } from "../../beans/libraryManga";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
+import { categoriesApi } from "../../library/categories";
 import { isRecord } from "../shared/jsonReply";
 import { isReadingMode } from "../shared/readingModes";
 
@@ -40,9 +47,9 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
   ]);
   // Signed in, the account's lists are what the library screen shows; fetched ones must succeed,
   // or the backup would silently miss titles.
-  const [accountLibrary, favourites] = signedIn
-    ? await Promise.all([loadShelf("library"), loadShelf("favourites")])
-    : [[], []];
+  const [accountLibrary, favourites, categories] = signedIn
+    ? await Promise.all([loadShelf("library"), loadShelf("favourites"), loadCategories()])
+    : [[], [], []];
   const library = withoutRepeats([
     ...accountLibrary,
     ...localLibrary.map(({ bookId, title, image }) => ({ bookId, title, image })),
@@ -75,7 +82,36 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
     })),
     readingModes,
     settings: { readingMode, language },
+    categories,
   };
+}
+
+/** The account's categories with their titles, in tab order. */
+async function loadCategories(): Promise<BackupCategory[]> {
+  const { categories, titles } = await categoriesApi.list();
+  return categories.map((category) => ({
+    name: category.name,
+    bookIds: titles.filter((title) => title.categoryId === category.id).map((title) => title.bookId),
+  }));
+}
+
+/**
+ * Makes the backup's categories on the account (one kept already under the name is reused) and
+ * puts their titles in them; gives how many titles could not be placed.
+ */
+async function restoreCategories(categories: readonly BackupCategory[]): Promise<number> {
+  let notPlaced = 0;
+  for (const { name, bookIds } of categories) {
+    try {
+      const category = await categoriesApi.create(name);
+      for (let start = 0; start < bookIds.length; start += MAX_MOVED_TITLES) {
+        await categoriesApi.move(bookIds.slice(start, start + MAX_MOVED_TITLES), category.id);
+      }
+    } catch {
+      notPlaced += bookIds.length;
+    }
+  }
+  return notPlaced;
 }
 
 /** How far a restore has come: items written to the device and sent to the account, of all. */
@@ -132,7 +168,7 @@ export async function restoreBackup(
     const favourites = await addToShelf("favourites", backup.favourites, onSent);
     report.library = library.added;
     report.favourites = favourites.added;
-    report.notSent = library.notSent + favourites.notSent;
+    report.notSent = library.notSent + favourites.notSent + (await restoreCategories(backup.categories ?? []));
   } else {
     report.library = added.library;
   }

@@ -19,6 +19,8 @@ export type RouteParams = {
   UpdateAccount: undefined;
   Setting: undefined;
   History: undefined;
+  Categories: undefined;
+  Statistics: undefined;
 };
 
 export type RouteName = keyof RouteParams;

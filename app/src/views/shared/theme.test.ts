@@ -32,6 +32,7 @@ test.each([
   { text: "muted", on: "card", foreground: colors.muted, background: colors.card },
   { text: "lightGrey", on: "background", foreground: colors.lightGrey, background: colors.background },
   { text: "lightGrey", on: "accent fill", foreground: colors.lightGrey, background: colors.accent },
+  { text: "lightGrey", on: "panel", foreground: colors.lightGrey, background: colors.panel },
   { text: "background", on: "lightGrey fill", foreground: colors.background, background: colors.lightGrey },
   { text: "accentText", on: "background", foreground: colors.accentText, background: colors.background },
   { text: "accentText", on: "panel", foreground: colors.accentText, background: colors.panel },
@@ -39,6 +40,8 @@ test.each([
   { text: "danger", on: "background", foreground: colors.danger, background: colors.background },
   { text: "danger", on: "panel", foreground: colors.danger, background: colors.panel },
   { text: "danger", on: "card", foreground: colors.danger, background: colors.card },
+  // A selected library row is filled with the accent under its red remove button.
+  { text: "danger", on: "accent fill", foreground: colors.danger, background: colors.accent },
 ])("$text on $on reads at 4.5:1 or better", ({ foreground, background }) => {
   expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
 });
