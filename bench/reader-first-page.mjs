@@ -126,7 +126,7 @@ function minMedian(values) {
 const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 
 const catalogue = await startCatalogue({ port: cataloguePort, delayMs: DELAY_MS });
-const backend = await startBackend({ port: serverPort, dataDir: tempDir("first-page"), webDir });
+const backend = await startBackend({ port: serverPort, dataDir: tempDir("first-page"), webDir, catalogueUrl });
 const browser = await launchBrowser();
 try {
   const chapters = await firstChapters(catalogue.url);

@@ -15,7 +15,12 @@ function later<M, P extends object>(load: () => Promise<M>, pick: (module: M) =>
 export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   HomePage,
   MangaDetailsScreen: later(
-    () => import("./MangaPage/mangaDetailsPage"),
+    () => {
+      // The reading button is the next tap on a title's page: the reader's code comes alongside,
+      // so that the tap waits for the chapter only.
+      void import("./Chapter/chapterMangaImage").catch(() => undefined);
+      return import("./MangaPage/mangaDetailsPage");
+    },
     (m) => m.MangaDetailsScreen,
   ),
   ChapterMangaImage: later(

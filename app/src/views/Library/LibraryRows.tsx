@@ -33,6 +33,7 @@ export function ShelfRow({ record, shelfName, onOpen, onDelete, testID }: ShelfR
         testID={`${testID}-cover`}
       >
         <CoverImage
+          alt={String(record.title ?? "")}
           uri={coverUri(record.image)}
           headers={PagoraSettings.headers}
           style={styles.cover}
@@ -50,7 +51,7 @@ export function ShelfRow({ record, shelfName, onOpen, onDelete, testID }: ShelfR
         style={styles.delete}
         testID={`${testID}-delete`}
       >
-        <Image source={icons.delete} style={styles.icon} tintColor={colors.danger} />
+        <Image alt="" source={icons.delete} style={styles.icon} tintColor={colors.danger} />
       </Pressable>
     </View>
   );
@@ -72,7 +73,12 @@ export function UpdateRow({ row, onOpen, testID }: UpdateRowProps) {
       style={styles.row}
       testID={testID}
     >
-      <CoverImage uri={coverUri(row.image)} headers={PagoraSettings.headers} style={styles.smallCover} />
+      <CoverImage
+        alt={row.title ?? ""}
+        uri={coverUri(row.image)}
+        headers={PagoraSettings.headers}
+        style={styles.smallCover}
+      />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
           {cutTitle(row.title ?? "")}

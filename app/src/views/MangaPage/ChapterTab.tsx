@@ -24,7 +24,7 @@ export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
           style={styles.toolButton}
           testID="download-menu"
         >
-          <Image source={icons.download} style={styles.icon} tintColor={colors.text} />
+          <Image alt="" source={icons.download} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
       <Text style={styles.heading}>Chapters</Text>
@@ -145,7 +145,7 @@ const ChapterRow = memo(function ChapterRow({
         style={styles.side}
         testID={`download-${chapter.hid}`}
       >
-        <Image source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
+        <Image alt="" source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
       </Pressable>
     </View>
   );

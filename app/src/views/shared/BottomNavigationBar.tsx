@@ -30,7 +30,12 @@ export function BottomNavigationBar({ current }: { current: MainScreen }) {
   const navigator = useScreenNavigator();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { marginBottom: 12 + insets.bottom }]} testID="bottom-navigation">
+    <View
+      role="navigation"
+      aria-label="Main screens"
+      style={[styles.bar, { marginBottom: 12 + insets.bottom }]}
+      testID="bottom-navigation"
+    >
       {listOfIcons.map(({ route, label, icon }) => {
         const selected = route === current;
         return (
@@ -47,7 +52,7 @@ export function BottomNavigationBar({ current }: { current: MainScreen }) {
           >
             {/* A light disc behind the current icon keeps the deep purple readable on the dark bar. */}
             <View style={selected ? [styles.disc, styles.discSelected] : styles.disc}>
-              <Image source={icon} style={styles.icon} tintColor={selected ? colors.accent : colors.text} />
+              <Image alt="" source={icon} style={styles.icon} tintColor={selected ? colors.accent : colors.text} />
             </View>
           </Pressable>
         );

@@ -38,7 +38,7 @@ export function IconButton({
       style={[styles.button, style]}
       testID={testID}
     >
-      <Image source={icon} style={{ width: size, height: size }} tintColor={disabled ? colors.muted : color} />
+      <Image alt="" source={icon} style={{ width: size, height: size }} tintColor={disabled ? colors.muted : color} />
     </Pressable>
   );
 }
