@@ -53,7 +53,7 @@ export function PagePicture({ pageKey, pageNumber, pageCount, fit, frame, onTap 
         accessibilityRole="button"
         accessibilityLabel={`Reload page ${pageNumber}`}
       >
-        <Image alt="" source={icons.brokenImage} style={styles.errorIcon} tintColor={colors.muted} />
+        <Image accessibilityLabel="" source={icons.brokenImage} style={styles.errorIcon} tintColor={colors.muted} />
         <Text style={styles.failedText}>Image loading failed. Click to reload.</Text>
       </Pressable>
     );
@@ -67,7 +67,7 @@ export function PagePicture({ pageKey, pageNumber, pageCount, fit, frame, onTap 
   return (
     <Pressable onPress={onTap} style={style} testID={`page-${pageKey}`}>
       <Image
-        alt={`Page ${pageNumber} of ${pageCount}`}
+        accessibilityLabel={`Page ${pageNumber} of ${pageCount}`}
         // A new attempt is a new image view, which asks the host again.
         key={attempt}
         source={source}

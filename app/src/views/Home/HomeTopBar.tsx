@@ -29,7 +29,7 @@ export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAcco
         </Pressable>
       ) : (
         <Pressable accessibilityRole="button" accessibilityLabel="Sign in" testID="home-sign-in" onPress={onSignIn}>
-          <Image alt="" source={require("../../../assets/icon/playstore.png")} style={styles.circle} />
+          <Image accessibilityLabel="" source={require("../../../assets/icon/playstore.png")} style={styles.circle} />
         </Pressable>
       )}
       <Pressable
@@ -39,7 +39,7 @@ export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAcco
         onPress={onSearch}
         style={styles.search}
       >
-        <Image alt="" source={icons.search} style={styles.searchIcon} tintColor={colors.text} />
+        <Image accessibilityLabel="" source={icons.search} style={styles.searchIcon} tintColor={colors.text} />
       </Pressable>
     </View>
   );

@@ -32,7 +32,7 @@ export function UserAvatar({ uri, radius, name, onPress, ringColor, testID }: Us
       testID={testID}
     >
       {uri === null ? (
-        <Image alt="" source={appLogo} style={[styles.picture, circle]} />
+        <Image accessibilityLabel="" source={appLogo} style={[styles.picture, circle]} />
       ) : (
         <CoverImage alt="" uri={uri} style={[styles.picture, circle]} />
       )}

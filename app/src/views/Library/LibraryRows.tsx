@@ -51,7 +51,7 @@ export function ShelfRow({ record, shelfName, onOpen, onDelete, testID }: ShelfR
         style={styles.delete}
         testID={`${testID}-delete`}
       >
-        <Image alt="" source={icons.delete} style={styles.icon} tintColor={colors.danger} />
+        <Image accessibilityLabel="" source={icons.delete} style={styles.icon} tintColor={colors.danger} />
       </Pressable>
     </View>
   );

@@ -150,7 +150,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
           style={styles.smallButton}
           testID="updates-clear"
         >
-          <Image alt="" source={icons.clear} style={styles.smallIcon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.clear} style={styles.smallIcon} tintColor={colors.text} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -160,7 +160,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
           style={styles.smallButton}
           testID="updates-refresh"
         >
-          <Image alt="" source={icons.refresh} style={styles.smallIcon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.refresh} style={styles.smallIcon} tintColor={colors.text} />
         </Pressable>
       </View>
       <View style={styles.thinLine} />

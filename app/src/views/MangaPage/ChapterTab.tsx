@@ -24,7 +24,7 @@ export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
           style={styles.toolButton}
           testID="download-menu"
         >
-          <Image alt="" source={icons.download} style={styles.icon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.download} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
       <Text style={styles.heading}>Chapters</Text>
@@ -145,7 +145,7 @@ const ChapterRow = memo(function ChapterRow({
         style={styles.side}
         testID={`download-${chapter.hid}`}
       >
-        <Image alt="" source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
+        <Image accessibilityLabel="" source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
       </Pressable>
     </View>
   );

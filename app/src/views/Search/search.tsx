@@ -31,7 +31,7 @@ export function Manga_List() {
           style={styles.back}
           testID="search-back"
         >
-          <Image alt="" source={icons.back} style={styles.icon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.back} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
       <View style={styles.field}>
@@ -53,7 +53,7 @@ export function Manga_List() {
           style={styles.searchButton}
           testID="search-clear"
         >
-          <Image alt="" source={icons.search} style={styles.icon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.search} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
       <Results state={state} />

@@ -52,7 +52,12 @@ export function BottomNavigationBar({ current }: { current: MainScreen }) {
           >
             {/* A light disc behind the current icon keeps the deep purple readable on the dark bar. */}
             <View style={selected ? [styles.disc, styles.discSelected] : styles.disc}>
-              <Image alt="" source={icon} style={styles.icon} tintColor={selected ? colors.accent : colors.text} />
+              <Image
+                accessibilityLabel=""
+                source={icon}
+                style={styles.icon}
+                tintColor={selected ? colors.accent : colors.text}
+              />
             </View>
           </Pressable>
         );

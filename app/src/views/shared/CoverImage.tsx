@@ -43,7 +43,7 @@ function CoverImageOf({ uri, alt, headers, style, contentFit, testID }: CoverIma
     <View style={[styles.frame, style]} testID={testID}>
       {source !== undefined && phase !== "failed" && (
         <Image
-          alt={alt}
+          accessibilityLabel={alt}
           source={source}
           cachePolicy="disk"
           contentFit={contentFit}
