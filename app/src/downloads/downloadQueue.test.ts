@@ -12,12 +12,20 @@ import { DownloadQueue, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
 async function slowImageHost(delayMs: number) {
   const failures = new Map<string, number>();
   const host = { url: "", inFlight: 0, mostInFlight: 0, asked: [] as string[], failures };
+  // Cleared on close: a held reply outlives no test.
+  const holds = new Set<ReturnType<typeof setTimeout>>();
   const server = http.createServer(async (request, response) => {
     const path = request.url ?? "/";
     host.asked.push(path);
     host.inFlight += 1;
     host.mostInFlight = Math.max(host.mostInFlight, host.inFlight);
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await new Promise((resolve) => {
+      const hold = setTimeout(() => {
+        holds.delete(hold);
+        resolve(undefined);
+      }, delayMs);
+      holds.add(hold);
+    });
     const left = failures.get(path) ?? 0;
     if (left > 0) {
       failures.set(path, left - 1);
@@ -39,6 +47,7 @@ async function slowImageHost(delayMs: number) {
   host.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const close = () =>
     new Promise<void>((resolve) => {
+      for (const hold of holds) clearTimeout(hold);
       server.close(() => resolve());
       server.closeAllConnections();
     });
@@ -260,6 +269,29 @@ test("a cancelled download stops asking for pages and leaves nothing stored", as
     expect(pending.size).toBe(0);
     // The title's kept page was there only for this chapter.
     expect(titles.size).toBe(0);
+  } finally {
+    await close();
+  }
+});
+
+test("a chapter still waiting for its turn is cancelled at once, without waiting for the ones ahead of it", async () => {
+  // Pages that never come: the two chapters ahead hold both places until they are cancelled too.
+  const { host, close } = await slowImageHost(60_000);
+  const { storage, pending } = memoryStorage();
+  const queue = queueFor(host, storage);
+  const [first, second, third] = chapters;
+  try {
+    const all = [first, second, third].map((chapter) => queue.add(wanted(chapter)));
+    await untilQueue(queue, () => queue.all.filter((entry) => entry.status === "running").length === 2);
+    expect(queue.entry(third.hid)?.status).toBe("queued");
+    await queue.cancel(third.hid);
+    expect(queue.entry(third.hid)).toBeUndefined();
+    expect(pending.has(third.hid)).toBe(false);
+    expect([first, second].map((chapter) => queue.entry(chapter.hid)?.status)).toEqual(["running", "running"]);
+
+    await Promise.all([queue.cancel(first.hid), queue.cancel(second.hid)]);
+    await Promise.all(all);
+    expect(pending.size).toBe(0);
   } finally {
     await close();
   }

@@ -57,7 +57,9 @@ export const PAGE_FAILED = "Some pages could not be downloaded.";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A fixed number of places; work beyond them waits its turn in order. */
+class Cancelled extends Error {}
+
+/** A fixed number of places; work beyond them waits its turn in order, or leaves the line when `signal` aborts. */
 class Slots {
   private free: number;
   private readonly waiting: (() => void)[] = [];
@@ -66,9 +68,24 @@ class Slots {
     this.free = count;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, signal: AbortSignal): Promise<T> {
+    if (signal.aborted) throw new Cancelled();
     if (this.free > 0) this.free -= 1;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else {
+      const placed = await new Promise<boolean>((resolve) => {
+        const onAbort = () => {
+          this.waiting.splice(this.waiting.indexOf(take), 1);
+          resolve(false);
+        };
+        const take = () => {
+          signal.removeEventListener("abort", onAbort);
+          resolve(true);
+        };
+        this.waiting.push(take);
+        signal.addEventListener("abort", onAbort, { once: true });
+      });
+      if (!placed) throw new Cancelled();
+    }
     try {
       return await work();
     } finally {
@@ -78,8 +95,6 @@ class Slots {
     }
   }
 }
-
-class Cancelled extends Error {}
 
 export class DownloadQueue {
   private readonly entries = new Map<string, DownloadEntry>();
@@ -235,16 +250,21 @@ export class DownloadQueue {
   }
 
   /**
-   * Runs the entry's download when a chapter's place is free; `note` is written first, so that a
-   * download cut off by closing the app is known to the next run (null: it is written already).
+   * Runs the entry's download when a chapter's place is free. `note` is written at once, so that
+   * a download cut off by closing the app, even one still waiting its turn, is known to the next
+   * run (null: it is written already); no page is stored before it is, and the task ends only
+   * once it is, so that a deletion never comes before it.
    */
   private start(entry: DownloadEntry, note: PendingChapter | null): Promise<void> {
     const cancel = new AbortController();
     this.cancels.set(entry.hid, cancel);
+    const noted = note ? this.options.storage.writePending(note) : Promise.resolve();
     const task = (async () => {
-      if (note) await this.options.storage.writePending(note);
-      if (cancel.signal.aborted) return;
-      await this.chapterSlots.run(() => this.download(entry, cancel.signal));
+      try {
+        await this.chapterSlots.run(() => this.download(entry, cancel.signal, noted), cancel.signal);
+      } finally {
+        await noted.catch(() => undefined);
+      }
     })()
       .catch(() => undefined)
       .finally(() => {
@@ -275,7 +295,7 @@ export class DownloadQueue {
     return dropped;
   }
 
-  private async download(entry: DownloadEntry, signal: AbortSignal): Promise<void> {
+  private async download(entry: DownloadEntry, signal: AbortSignal, noted: Promise<void>): Promise<void> {
     const { storage } = this.options;
     const update = (change: Partial<DownloadEntry>, kind: QueueChange = "status") => {
       if (signal.aborted) throw new Cancelled();
@@ -284,11 +304,14 @@ export class DownloadQueue {
     };
     try {
       update({ status: "running" });
-      if (this.bytesUsed - entry.bytes >= (await this.options.limitBytes())) throw new Error(LIMIT_REACHED);
-      const [{ pageKeys: keys, prev, next }, stored] = await Promise.all([
+      // The limit, the page list, what is stored already and the note are asked for together.
+      const [limit, { pageKeys: keys, prev, next }, stored] = await Promise.all([
+        this.options.limitBytes(),
         this.options.fetchChapter(entry.hid),
         storage.storedPages(entry.hid),
+        noted,
       ]);
+      if (this.bytesUsed - entry.bytes >= limit) throw new Error(LIMIT_REACHED);
       // Pages stored by an earlier try or run count as done and are not fetched again.
       const kept = keys.map((_, index) => stored.get(index));
       const keptBytes = kept.reduce<number>((sum, bytes) => sum + (bytes ?? 0), 0);
@@ -302,16 +325,19 @@ export class DownloadQueue {
         keys.map((key, index) =>
           kept[index] !== undefined
             ? undefined
-            : this.pageSlots.run(async () => {
-                if (failed || signal.aborted) return;
-                try {
-                  const bytes = await this.savePage(entry.hid, index, key, signal);
-                  update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
-                } catch (error) {
-                  if (error instanceof Cancelled || signal.aborted) return;
-                  failed = true;
-                }
-              }),
+            : this.pageSlots
+                .run(async () => {
+                  if (failed || signal.aborted) return;
+                  try {
+                    const bytes = await this.savePage(entry.hid, index, key, signal);
+                    update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
+                  } catch (error) {
+                    if (error instanceof Cancelled || signal.aborted) return;
+                    failed = true;
+                  }
+                }, signal)
+                // A page still waiting for its place when the chapter is cancelled just leaves the line.
+                .catch(() => undefined),
         ),
       );
       if (signal.aborted) return;
