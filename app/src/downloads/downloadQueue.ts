@@ -315,11 +315,15 @@ export class DownloadQueue {
       // Pages stored by an earlier try or run count as done and are not fetched again.
       const kept = keys.map((_, index) => stored.get(index));
       const keptBytes = kept.reduce<number>((sum, bytes) => sum + (bytes ?? 0), 0);
-      update({
-        pagesTotal: keys.length,
-        pagesDone: kept.filter((bytes) => bytes !== undefined).length,
-        bytes: keptBytes,
-      });
+      // Counts only: screens that draw many rows redraw for them at their own pace.
+      update(
+        {
+          pagesTotal: keys.length,
+          pagesDone: kept.filter((bytes) => bytes !== undefined).length,
+          bytes: keptBytes,
+        },
+        "progress",
+      );
       let failed = false;
       await Promise.all(
         keys.map((key, index) =>

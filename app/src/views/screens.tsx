@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, createElement, lazy, useState } from "react";
 import { HomePage } from "./Home/homePage";
 import type { RouteName } from "./shared/routes";
 
@@ -10,6 +10,33 @@ function later<M, P extends object>(load: () => Promise<M>, pick: (module: M) =>
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
+/**
+ * A screen loaded later that can also be fetched ahead: once `preload` has brought its code, it is
+ * drawn at once, without the loading fallback (which React keeps up at least 300 ms once shown).
+ */
+function fetchedAhead<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  let ready: ComponentType<P> | undefined;
+  const Later = later(load, pick);
+  function Screen(props: P) {
+    // Chosen once per mount: a screen never changes component under its own state.
+    const [Chosen] = useState<ComponentType<P>>(() => ready ?? Later);
+    return createElement(Chosen, props);
+  }
+  const preload = () =>
+    load().then(
+      (module) => {
+        ready = pick(module);
+      },
+      () => undefined,
+    );
+  return Object.assign(Screen, { preload });
+}
+
+const reader = fetchedAhead(
+  () => import("./Chapter/chapterMangaImage"),
+  (m) => m.ChapterMangaImage,
+);
+
 /** The screens of this build, by route name. */
 // biome-ignore lint/suspicious/noExplicitAny: each screen reads its own params from its route.
 export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
@@ -18,15 +45,12 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     () => {
       // The reading button is the next tap on a title's page: the reader's code comes alongside,
       // so that the tap waits for the chapter only.
-      void import("./Chapter/chapterMangaImage").catch(() => undefined);
+      void reader.preload();
       return import("./MangaPage/mangaDetailsPage");
     },
     (m) => m.MangaDetailsScreen,
   ),
-  ChapterMangaImage: later(
-    () => import("./Chapter/chapterMangaImage"),
-    (m) => m.ChapterMangaImage,
-  ),
+  ChapterMangaImage: reader,
   Browser: later(
     () => import("./Browser/browser"),
     (m) => m.Browser,
@@ -36,7 +60,11 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     (m) => m.Manga_List,
   ),
   Library: later(
-    () => import("./Library/library"),
+    () => {
+      // Its "continue reading" rows open the reader.
+      void reader.preload();
+      return import("./Library/library");
+    },
     (m) => m.Library,
   ),
   ReplyComments: later(
