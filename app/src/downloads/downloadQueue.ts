@@ -107,6 +107,8 @@ export class DownloadQueue {
   private readonly pageSlots: Slots;
   private readonly listeners = new Set<(change: QueueChange) => void>();
   private loaded: Promise<void> | undefined;
+  /** `load` has read what is stored. */
+  private ready = false;
   /** Set while paused: page fetches wait until it resolves. */
   private paused: { resumed: Promise<void>; resume: () => void } | null = null;
 
@@ -123,6 +125,7 @@ export class DownloadQueue {
     const { storage } = this.options;
     this.loaded ??= Promise.all([storage.listChapters(), storage.listPending()]).then(([stored, pending]) => {
       for (const chapter of stored) this.entries.set(chapter.hid, doneEntry(chapter));
+      this.ready = true;
       const unfinished = pending
         .filter((chapter) => !this.entries.has(chapter.hid))
         .sort((a, b) => a.queuedAt - b.queuedAt)
@@ -140,6 +143,11 @@ export class DownloadQueue {
 
   entry(hid: string): DownloadEntry | undefined {
     return this.entries.get(hid);
+  }
+
+  /** Whether chapter `hid` is stored whole, known at once; undefined until `load` has read the storage. */
+  isStored(hid: string): boolean | undefined {
+    return this.ready ? this.entries.get(hid)?.status === "done" : undefined;
   }
 
   /** Every download, queued, running, failed or done, in the order they were asked for. */
