@@ -1,38 +1,39 @@
-import { type ComponentType, createElement, lazy, useState } from "react";
+import { type ComponentType, lazy } from "react";
 import { HomePage } from "./Home/homePage";
 import type { RouteName } from "./shared/routes";
 
 /**
  * A screen loaded the first time it is shown: on the web each one is a bundle of its own, so the
  * home screen starts without the code of the others. The navigator shows a fallback meanwhile.
+ * `preload` fetches the code ahead; a screen whose code is in is drawn at once, without the
+ * fallback (which React keeps up at least 300 ms once shown): the thenable handed to `lazy`
+ * answers in the same turn then.
  */
 function later<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
-
-/**
- * A screen loaded later that can also be fetched ahead: once `preload` has brought its code, it is
- * drawn at once, without the loading fallback (which React keeps up at least 300 ms once shown).
- */
-function fetchedAhead<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  let ready: ComponentType<P> | undefined;
-  const Later = later(load, pick);
-  function Screen(props: P) {
-    // Chosen once per mount: a screen never changes component under its own state.
-    const [Chosen] = useState<ComponentType<P>>(() => ready ?? Later);
-    return createElement(Chosen, props);
-  }
-  const preload = () =>
-    load().then(
-      (module) => {
-        ready = pick(module);
+  type Loaded = { default: ComponentType<P> };
+  let ready: Loaded | undefined;
+  let loading: Promise<Loaded> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (module) => (ready = { default: pick(module) }),
+      (error) => {
+        // A failed fetch is tried again the next time.
+        loading = undefined;
+        throw error;
       },
-      () => undefined,
     );
-  return Object.assign(Screen, { preload });
+    return loading;
+  };
+  const loaded: PromiseLike<Loaded> = {
+    // biome-ignore lint/suspicious/noThenProperty: lazy reads a thenable; this one answers in the same turn once the code is in.
+    then: (onLoaded, onFailed) =>
+      ready && onLoaded ? Promise.resolve(onLoaded(ready)) : fetchCode().then(onLoaded, onFailed),
+  };
+  const screen = lazy(() => loaded as Promise<Loaded>);
+  return Object.assign(screen, { preload: () => void fetchCode().catch(() => undefined) });
 }
 
-const reader = fetchedAhead(
+const reader = later(
   () => import("./Chapter/chapterMangaImage"),
   (m) => m.ChapterMangaImage,
 );
@@ -45,7 +46,7 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     () => {
       // The reading button is the next tap on a title's page: the reader's code comes alongside,
       // so that the tap waits for the chapter only.
-      void reader.preload();
+      reader.preload();
       return import("./MangaPage/mangaDetailsPage");
     },
     (m) => m.MangaDetailsScreen,
@@ -62,7 +63,7 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Library: later(
     () => {
       // Its "continue reading" rows open the reader.
-      void reader.preload();
+      reader.preload();
       return import("./Library/library");
     },
     (m) => m.Library,
