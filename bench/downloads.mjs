@@ -153,7 +153,7 @@ async function memoryRun(browser, appUrl) {
 const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 
 const catalogue = await startCatalogue({ port: cataloguePort, delayMs: DELAY_MS });
-const backend = await startBackend({ port: serverPort, dataDir: tempDir("downloads"), webDir });
+const backend = await startBackend({ port: serverPort, dataDir: tempDir("downloads"), webDir, catalogueUrl });
 const browser = await launchBrowser();
 try {
   const chapters = await pickChapters(catalogue.url);

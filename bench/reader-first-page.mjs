@@ -1,6 +1,7 @@
 // How long the reader keeps a reader waiting for a first page, against the floor the network sets:
 // from the tap on the details screen's reading button to the chapter's first page painted, beside
-// one raw fetch of the chapter reply plus its first picture in the same browser; and from the tap
+// one raw fetch of the chapter reply plus its first picture measured in the same page just before
+// the tap (a ratio under 1 means that floor is not one, and the run says so); and from the tap
 // on "Next" to the next chapter's first page painted, straight away and after reading to the end of
 // a chapter (when the next one has been fetched ahead), beside the paint of a cached picture.
 import { getJson, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
@@ -47,18 +48,22 @@ async function timeFromPressToPicture(page, suffix, press) {
   return page.evaluate(() => window.__benchPainted);
 }
 
-/** One raw fetch of the chapter reply, then its first picture loaded and decoded, in `page`. */
-function floorOf(page, catalogueUrl, hid) {
+/**
+ * One raw fetch of the chapter reply, then its first picture loaded and decoded, in `page` (the
+ * app's own, on the same connections). Neither leaves anything in the HTTP cache for the app: the
+ * reply is not stored and the picture's address carries a query the image host ignores.
+ */
+function floorOf(page, catalogueUrl, hid, round) {
   return page.evaluate(
-    async ({ base, chapter }) => {
+    async ({ base, chapter, tag }) => {
       const started = performance.now();
-      const reply = await (await fetch(`${base}chapter/${chapter}`)).json();
+      const reply = await (await fetch(`${base}chapter/${chapter}`, { cache: "no-store" })).json();
       const picture = new Image();
-      picture.src = `${base}img/${reply.chapter.md_images[0].b2key}`;
+      picture.src = `${base}img/${reply.chapter.md_images[0].b2key}?floor=${tag}`;
       await picture.decode();
       return performance.now() - started;
     },
-    { base: catalogueUrl, chapter: hid },
+    { base: catalogueUrl, chapter: hid, tag: `${round}-${Date.now()}` },
   );
 }
 
@@ -86,18 +91,14 @@ async function freshPage(browser) {
 
 const firstPageSuffix = (hid) => `/p-${hid}-1.png`;
 
-async function oneRound(browser, appUrl, catalogueUrl, chapters) {
-  const floorRun = await freshPage(browser);
-  await floorRun.page.goto(`${appUrl}terms-of-use.html`).catch(() => undefined);
-  const floor = await floorOf(floorRun.page, catalogueUrl, chapters.first.hid);
-  const cachedPaint = await cachedPaintOf(floorRun.page, catalogueUrl, `p-${chapters.first.hid}-1.png`);
-  await floorRun.context.close();
-
+async function oneRound(browser, appUrl, catalogueUrl, chapters, round) {
   const app = await freshPage(browser);
   await app.page.goto(`${appUrl}manga/${TITLE_SLUG}`);
   const readingButton = app.page.getByTestId("reading-button").filter({ visible: true });
   await readingButton.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const floor = await floorOf(app.page, catalogueUrl, chapters.first.hid, round);
   const open = await timeFromPressToPicture(app.page, firstPageSuffix(chapters.first.hid), () => readingButton.click());
+  const cachedPaint = await cachedPaintOf(app.page, catalogueUrl, `p-${chapters.first.hid}-1.png`);
   const next = app.page.getByTestId("chapter-next").filter({ visible: true });
   const nextCold = await timeFromPressToPicture(app.page, firstPageSuffix(chapters.second.hid), () => next.click());
 
@@ -125,17 +126,17 @@ function minMedian(values) {
 const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 
 const catalogue = await startCatalogue({ port: cataloguePort, delayMs: DELAY_MS });
-const backend = await startBackend({ port: serverPort, dataDir: tempDir("first-page"), webDir });
+const backend = await startBackend({ port: serverPort, dataDir: tempDir("first-page"), webDir, catalogueUrl });
 const browser = await launchBrowser();
 try {
   const chapters = await firstChapters(catalogue.url);
   console.log(`Catalogue delay ${DELAY_MS} ms, ${ROUNDS} rounds, "${TITLE_SLUG}", Right to Left, 412x915`);
   const printRow = tablePrinter(["round", "floor", "open", "open/floor", "cached", "next", "next ahead"]);
   // The first round warms the catalogue and the browser up; it is not counted.
-  await oneRound(browser, appUrl, catalogueUrl, chapters);
+  await oneRound(browser, appUrl, catalogueUrl, chapters, 0);
   const rounds = [];
   for (let round = 1; round <= ROUNDS; round += 1) {
-    const result = await oneRound(browser, appUrl, catalogueUrl, chapters);
+    const result = await oneRound(browser, appUrl, catalogueUrl, chapters, round);
     rounds.push(result);
     printRow([
       round,
@@ -157,6 +158,11 @@ try {
   summary("cached picture paint ms", (r) => r.cachedPaint);
   summary('"Next" -> first page ms, straight away', (r) => r.nextCold);
   summary('"Next" -> first page ms, fetched ahead', (r) => r.nextPreloaded);
+  const beaten = rounds.flatMap((r, index) => (r.open < r.floor ? [index + 1] : []));
+  if (beaten.length > 0) {
+    console.log(`BROKEN FLOOR: the app beat the floor in round ${beaten.join(", ")}; these ratios mean nothing.`);
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   await Promise.all([backend.stop(), catalogue.stop()]);

@@ -59,7 +59,12 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
             <Stack.Navigator
               initialRouteName="HomePage"
               screenOptions={{ headerShown: false, animation: "fade" }}
-              screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
+              // Each screen is the page's main landmark; the one shown is the only one not hidden.
+              screenLayout={({ children }) => (
+                <View role="main" style={styles.screen}>
+                  <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+                </View>
+              )}
             >
               {Object.entries(screens).map(([name, component]) => (
                 <Stack.Screen key={name} name={name as keyof RouteParams} component={component} />
@@ -90,6 +95,7 @@ MyApp.themeNotifier = new ValueNotifier<ThemeMode>("light");
 
 // The hidden toast sits below the window; clipping keeps it from making the page scroll.
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   root: { flex: 1, backgroundColor: "#000", overflow: "hidden" },
   loading: { flex: 1, backgroundColor: "#000", alignItems: "center", justifyContent: "center" },
 });

@@ -3,6 +3,7 @@ import { createElement, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import { preferenceKeys, writePreference } from "./_helpers/preferenceKeys";
 import { MyHttpOverrides } from "./api/httpClient";
+import { chapterDownloads } from "./chapters/chapterDownloads";
 import { MyApp } from "./MyApp";
 import { startSendingPendingWrites } from "./offline/writeOutbox";
 import { listenForInstallOffer } from "./platform/installPrompt";
@@ -85,5 +86,7 @@ export async function main(): Promise<void> {
   await step("app lock", () => appLock.start());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
   void step("writes kept offline", () => startSendingPendingWrites());
+  // Downloads the last run left unfinished go on from the pages it stored.
+  void step("downloads left unfinished", () => chapterDownloads.load());
   started.value = true;
 }

@@ -16,7 +16,7 @@ function joined(parts: Part[]): string {
 const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf("/"));
 
 abstract class Entry {
-  readonly uri: string;
+  uri: string;
   constructor(...parts: Part[]) {
     this.uri = joined(parts);
   }
@@ -52,6 +52,15 @@ export class File extends Entry {
   }
   delete(): void {
     if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
+  }
+  async move(destination: File, options: { overwrite?: boolean } = {}): Promise<void> {
+    const text = files.get(this.uri);
+    if (text === undefined) throw new Error(`No file at ${this.uri}`);
+    requireFolder(parentOf(destination.uri));
+    if (files.has(destination.uri) && !options.overwrite) throw new Error(`A file exists at ${destination.uri}`);
+    files.delete(this.uri);
+    files.set(destination.uri, text);
+    this.uri = destination.uri;
   }
 
   static async downloadFileAsync(

@@ -143,8 +143,11 @@ export async function startBackend({
   webDir = path.join(dataDir, "no-web"),
   seedDemo = false,
   settings = {},
+  catalogueUrl,
 }) {
   const env = {
+    // The pages it serves may reach this catalogue only (Content-Security-Policy).
+    ...(catalogueUrl ? { CATALOGUE_URL: catalogueUrl } : {}),
     ...settings,
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,

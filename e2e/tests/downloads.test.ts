@@ -1,7 +1,8 @@
+import { chromiumArgs, chromiumPath } from "../../scripts/workspace.mjs";
 import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expectLoadedImage } from "./support/images";
-import { expect, type Page, test } from "./support/journey";
-import { backendUrl, catalogueUrl } from "./support/ports";
+import { type BrowserContext, chromium, expect, type Page, test } from "./support/journey";
+import { appUrl, backendUrl, catalogueUrl } from "./support/ports";
 
 // A phone: every control is tapped.
 test.use({ hasTouch: true });
@@ -46,7 +47,17 @@ test("chapters downloaded from a title's page are listed with their space, and d
   const before = await bytesUsed(page);
   expect(before).toBeGreaterThan(0);
 
-  await shown(page, "downloaded-chapter").first().getByRole("button", { name: "Delete download" }).tap();
+  // Deleting asks first; "Cancel" keeps the chapter.
+  const deleteFirst = () =>
+    shown(page, "downloaded-chapter").first().getByRole("button", { name: "Delete download" }).tap();
+  await deleteFirst();
+  const ask = page.getByTestId("dialog");
+  await expect(ask).toContainText("Delete download?");
+  await expect(ask).toContainText(/Chapter \S+ of Twin Blades of Ashfall will be removed from this device\./);
+  await ask.getByRole("button", { name: "Cancel" }).tap();
+  await expect(shown(page, "downloaded-chapter")).toHaveCount(6);
+  await deleteFirst();
+  await page.getByTestId("dialog").getByRole("button", { name: "Delete", exact: true }).tap();
   await expect(shown(page, "downloaded-chapter")).toHaveCount(5);
   await expect.poll(() => bytesUsed(page)).toBeLessThan(before);
 
@@ -130,3 +141,90 @@ async function readBy(user: TestUser, comicId: number): Promise<string[]> {
   });
   return ((await response.json()) as { hid: string }[]).map((record) => record.hid);
 }
+
+/** The browser as a phone keeps it: one profile on disk, opened again after being closed. */
+function openBrowser(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: chromiumArgs,
+    baseURL: appUrl,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+}
+
+/** The stored downloads' addresses in the browser's Cache Storage. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await (await caches.open("yarelo-downloads")).keys()).map((request) => new URL(request.url).pathname),
+  );
+}
+
+test("downloads cut off by closing the browser go on when it opens again, and no stored page is fetched twice", async ({
+  playwright: _,
+}, testInfo) => {
+  const profile = testInfo.outputPath("profile");
+  const imageBase = `${catalogueUrl}img/`;
+  const first = await openBrowser(profile);
+  let atClose: string[] = [];
+  try {
+    // Pages come slowly enough for the browser to be closed half-way.
+    await first.route(`${imageBase}**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue().catch(() => undefined);
+    });
+    const page = first.pages()[0] ?? (await first.newPage());
+    await page.goto("/manga/twin-blades-of-ashfall");
+    await shown(page, "tab-Chapter").tap();
+    await shown(page, "download-menu").tap();
+    await page.getByRole("button", { name: "Download next 5" }).tap();
+    // Every chapter is noted as asked for, and some pages are stored.
+    await expect
+      .poll(async () => {
+        const keys = await storedKeys(page);
+        const noted = keys.filter((key) => /\/(pending|chapter)\.json$/.test(key)).length;
+        return noted === 5 && keys.filter((key) => key.includes("/page-")).length >= 8;
+      })
+      .toBe(true);
+    atClose = await storedKeys(page);
+  } finally {
+    await first.close();
+  }
+
+  const second = await openBrowser(profile);
+  try {
+    const asked: string[] = [];
+    second.on("request", (request) => {
+      if (request.url().startsWith(imageBase)) asked.push(request.url().slice(imageBase.length));
+    });
+    const page = second.pages()[0] ?? (await second.newPage());
+    await page.goto("/");
+    await page.getByTestId("bottom-navigation").getByRole("button", { name: "Library" }).tap();
+    await shown(page, "library-tab-3").tap();
+    await expect(shown(page, "downloaded-chapter").filter({ hasText: "Downloaded" })).toHaveCount(5, {
+      timeout: 60_000,
+    });
+
+    // Which page addresses the pages stored at the close came from, by each chapter's page list.
+    const hids = [...new Set(atClose.map((key) => decodeURIComponent(key.split("/")[1])))].filter(
+      (hid) => hid !== "titles",
+    );
+    const storedPages = new Set<string>();
+    const allPages = new Set<string>();
+    for (const hid of hids) {
+      const { chapter } = await catalogue<{ chapter: { md_images: { b2key: string }[] } }>(`chapter/${hid}`);
+      chapter.md_images.forEach((image, index) => {
+        allPages.add(image.b2key);
+        if (atClose.includes(`/${encodeURIComponent(hid)}/page-${index}`)) storedPages.add(image.b2key);
+      });
+    }
+    expect(hids).toHaveLength(5);
+    expect(storedPages.size).toBeGreaterThanOrEqual(8);
+    const pagesAsked = asked.filter((key) => allPages.has(key));
+    expect(pagesAsked.filter((key) => storedPages.has(key))).toEqual([]);
+    expect(new Set(pagesAsked).size).toBe(pagesAsked.length);
+    await page.screenshot({ path: testInfo.outputPath("downloads-after-reopen.png") });
+  } finally {
+    await second.close();
+  }
+});

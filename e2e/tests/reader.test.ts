@@ -137,7 +137,7 @@ test("each page shows its own spinner until it loads; a broken page reloads on a
 
   failing = false;
   await shown(page, `page-${page2}`).click();
-  await expect(shown(page, `page-${page2}`)).toHaveAccessibleName("Page 2");
+  await expect(shown(page, `page-${page2}`).locator("img")).toHaveAccessibleName(/^Page 2 of \d+$/);
   await expectLoadedImage(shown(page, `page-${page2}`));
   await expect(page).toHaveURL(new RegExp(`/read/\\d+/${first.hid}$`));
 });

@@ -7,8 +7,9 @@ import { prefetchFirstPages } from "./pagePreloader";
 let early: { hid: string; reply: Promise<ChapterReply> } | null = null;
 
 async function fetchChapter(hid: string): Promise<ChapterReply> {
-  // A downloaded chapter opens from the device, with no request to the catalogue.
-  const stored = await chapterDownloads.open(hid).catch(() => null);
+  // A downloaded chapter opens from the device, with no request to the catalogue. One known not
+  // to be stored goes to the catalogue in this very turn, ahead of the reader's first render.
+  const stored = chapterDownloads.isStored(hid) === false ? null : await chapterDownloads.open(hid).catch(() => null);
   if (stored) {
     const { chapter, pageUris } = stored;
     const link = (linked: string | null) => (linked === null ? null : { hid: linked });

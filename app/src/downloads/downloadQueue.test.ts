@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { chaptersOf, comicBySlug } from "../../test/readingTestKit";
-import type { PageStorage, StoredChapter } from "../platform/storedChapter";
+import type { PageStorage, PendingChapter, StoredChapter } from "../platform/storedChapter";
 import { settings } from "../settings";
 import { DownloadQueue, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
 
@@ -12,12 +12,20 @@ import { DownloadQueue, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
 async function slowImageHost(delayMs: number) {
   const failures = new Map<string, number>();
   const host = { url: "", inFlight: 0, mostInFlight: 0, asked: [] as string[], failures };
+  // Cleared on close: a held reply outlives no test.
+  const holds = new Set<ReturnType<typeof setTimeout>>();
   const server = http.createServer(async (request, response) => {
     const path = request.url ?? "/";
     host.asked.push(path);
     host.inFlight += 1;
     host.mostInFlight = Math.max(host.mostInFlight, host.inFlight);
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await new Promise((resolve) => {
+      const hold = setTimeout(() => {
+        holds.delete(hold);
+        resolve(undefined);
+      }, delayMs);
+      holds.add(hold);
+    });
     const left = failures.get(path) ?? 0;
     if (left > 0) {
       failures.set(path, left - 1);
@@ -39,59 +47,99 @@ async function slowImageHost(delayMs: number) {
   host.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const close = () =>
     new Promise<void>((resolve) => {
+      for (const hold of holds) clearTimeout(hold);
       server.close(() => resolve());
       server.closeAllConnections();
     });
   return { host, close };
 }
 
-/** Page storage in memory: what each chapter holds, by page index, and how many page saves began. */
+/**
+ * Page storage in memory: what each chapter holds, by page index, and how many page saves began.
+ * `storage` is one run of the app; `closeApp` ends that run (nothing it has under way is written
+ * from then on) and gives the storage the next run opens.
+ */
 function memoryStorage() {
   const pages = new Map<string, Map<number, number>>();
   const saves = { begun: 0 };
   const records = new Map<string, StoredChapter>();
+  const pending = new Map<string, PendingChapter>();
   const titles = new Map<string, string>();
-  const storage: PageStorage = {
-    async savePage(hid, index, url, _headers, signal) {
-      saves.begun += 1;
-      const reply = await fetch(url, { signal });
-      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-      const size = (await reply.arrayBuffer()).byteLength;
-      if (!pages.has(hid)) pages.set(hid, new Map());
-      pages.get(hid)?.set(index, size);
-      return size;
-    },
-    async writeChapter(chapter) {
-      records.set(chapter.hid, chapter);
-    },
-    async listChapters() {
-      return [...records.values()];
-    },
-    async readChapter(hid) {
-      return records.get(hid) ?? null;
-    },
-    async pageUri(hid, index) {
-      return `memory://${hid}/${index}`;
-    },
-    releasePageUri() {},
-    async removeChapter(hid) {
-      pages.delete(hid);
-      records.delete(hid);
-    },
-    async writeTitle(slug, text) {
-      titles.set(slug, text);
-    },
-    async readTitle(slug) {
-      return titles.get(slug) ?? null;
-    },
-    async removeTitle(slug) {
-      titles.delete(slug);
-    },
-    async quotaBytes() {
-      return null;
-    },
+
+  function run(): { storage: PageStorage; close: () => void } {
+    let closed = false;
+    const writable = () => {
+      if (closed) throw new Error("The app is closed");
+    };
+    const storage: PageStorage = {
+      async savePage(hid, index, url, _headers, signal) {
+        saves.begun += 1;
+        const reply = await fetch(url, { signal });
+        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+        const size = (await reply.arrayBuffer()).byteLength;
+        writable();
+        if (!pages.has(hid)) pages.set(hid, new Map());
+        pages.get(hid)?.set(index, size);
+        return size;
+      },
+      async writeChapter(chapter) {
+        writable();
+        records.set(chapter.hid, chapter);
+        pending.delete(chapter.hid);
+      },
+      async writePending(chapter) {
+        writable();
+        pending.set(chapter.hid, chapter);
+      },
+      async listPending() {
+        return [...pending.values()].filter((chapter) => !records.has(chapter.hid));
+      },
+      async storedPages(hid) {
+        return new Map(pages.get(hid));
+      },
+      async listChapters() {
+        return [...records.values()];
+      },
+      async readChapter(hid) {
+        return records.get(hid) ?? null;
+      },
+      async pageUri(hid, index) {
+        return `memory://${hid}/${index}`;
+      },
+      releasePageUri() {},
+      async removeChapter(hid) {
+        pages.delete(hid);
+        records.delete(hid);
+        pending.delete(hid);
+      },
+      async writeTitle(slug, text) {
+        titles.set(slug, text);
+      },
+      async readTitle(slug) {
+        return titles.get(slug) ?? null;
+      },
+      async removeTitle(slug) {
+        titles.delete(slug);
+      },
+      async quotaBytes() {
+        return null;
+      },
+    };
+    return {
+      storage,
+      close: () => {
+        closed = true;
+      },
+    };
+  }
+
+  let current = run();
+  const closeApp = (): PageStorage => {
+    current.close();
+    current = run();
+    return current.storage;
   };
-  return { storage, pages, records, titles, saves };
+  return { storage: current.storage, closeApp, pages, records, pending, titles, saves };
 }
 
 interface Chapter {
@@ -127,6 +175,17 @@ function queueFor(host: { url: string }, storage: PageStorage, limitBytes = Numb
     headers: {},
     limitBytes: async () => limitBytes,
     retryDelaysMs: [20, 40],
+  });
+}
+
+/** Resolves at the first change of the queue after which `done` holds. */
+function untilQueue(queue: DownloadQueue, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = queue.subscribe(() => {
+      if (!done()) return;
+      stop();
+      resolve();
+    });
   });
 }
 
@@ -192,10 +251,11 @@ test("a page that fails now and then is tried again; one that keeps failing mark
 
 test("a cancelled download stops asking for pages and leaves nothing stored", async () => {
   const { host, close } = await slowImageHost(40);
-  const { storage, pages, records } = memoryStorage();
+  const { storage, pages, records, pending, titles } = memoryStorage();
   const queue = queueFor(host, storage);
   const [chapter] = chapters;
   try {
+    await queue.keepTitle("endless-mountain-road", "{}");
     const running = queue.add(wanted(chapter));
     await new Promise((resolve) => setTimeout(resolve, 60));
     await queue.cancel(chapter.hid);
@@ -206,10 +266,73 @@ test("a cancelled download stops asking for pages and leaves nothing stored", as
     expect(queue.entry(chapter.hid)).toBeUndefined();
     expect(pages.has(chapter.hid) && pages.get(chapter.hid)?.size).toBeFalsy();
     expect(records.has(chapter.hid)).toBe(false);
+    expect(pending.size).toBe(0);
+    // The title's kept page was there only for this chapter.
+    expect(titles.size).toBe(0);
   } finally {
     await close();
   }
 });
+
+test("a chapter still waiting for its turn is cancelled at once, without waiting for the ones ahead of it", async () => {
+  // Pages that never come: the two chapters ahead hold both places until they are cancelled too.
+  const { host, close } = await slowImageHost(60_000);
+  const { storage, pending } = memoryStorage();
+  const queue = queueFor(host, storage);
+  const [first, second, third] = chapters;
+  try {
+    const all = [first, second, third].map((chapter) => queue.add(wanted(chapter)));
+    await untilQueue(queue, () => queue.all.filter((entry) => entry.status === "running").length === 2);
+    expect(queue.entry(third.hid)?.status).toBe("queued");
+    await queue.cancel(third.hid);
+    expect(queue.entry(third.hid)).toBeUndefined();
+    expect(pending.has(third.hid)).toBe(false);
+    expect([first, second].map((chapter) => queue.entry(chapter.hid)?.status)).toEqual(["running", "running"]);
+
+    await Promise.all([queue.cancel(first.hid), queue.cancel(second.hid)]);
+    await Promise.all(all);
+    expect(pending.size).toBe(0);
+  } finally {
+    await close();
+  }
+});
+
+test("downloads cut off by closing the app go on in the next run, in order, fetching only the pages not stored", async () => {
+  // One host a run, so that each counts only what its run asked for.
+  const before = await slowImageHost(30);
+  const after = await slowImageHost(5);
+  const { storage, closeApp, pages, pending } = memoryStorage();
+  const [first, second, third] = chapters;
+  try {
+    const closing = queueFor(before.host, storage);
+    for (const chapter of [first, second, third]) void closing.add(wanted(chapter));
+    await untilQueue(closing, () => (closing.entry(first.hid)?.pagesDone ?? 0) >= 3);
+    closing.pause();
+    const next = closeApp();
+    const storedAtClose = new Map([...pages].map(([hid, stored]) => [hid, new Set(stored.keys())]));
+    expect([...pending.keys()]).toEqual([first.hid, second.hid, third.hid]);
+
+    const reopened = queueFor(after.host, next);
+    await reopened.load();
+    expect(reopened.all.map((entry) => entry.hid)).toEqual([first.hid, second.hid, third.hid]);
+    expect(reopened.all.some((entry) => entry.status === "done")).toBe(false);
+    await untilQueue(reopened, () => reopened.all.every((entry) => entry.status === "done"));
+
+    const missing = [first, second, third].flatMap((chapter) =>
+      chapter.pageKeys.filter((_, index) => !storedAtClose.get(chapter.hid)?.has(index)).map((key) => `/${key}`),
+    );
+    expect(after.host.asked.sort()).toEqual(missing.sort());
+    expect(missing.length).toBeLessThan(first.pageKeys.length + second.pageKeys.length + third.pageKeys.length);
+    for (const chapter of [first, second, third]) {
+      expect(reopened.entry(chapter.hid)).toMatchObject({ pagesDone: chapter.pageKeys.length });
+      expect(pages.get(chapter.hid)?.size).toBe(chapter.pageKeys.length);
+    }
+    expect(pending.size).toBe(0);
+  } finally {
+    await before.close();
+    await after.close();
+  }
+}, 30_000);
 
 test("past the limit a chapter fails with a message; deleting makes room, and the last deletion drops the title's page", async () => {
   const { host, close } = await slowImageHost(0);

@@ -1,6 +1,8 @@
 // Chapters downloaded for reading offline: a queue that fetches a few pages at a time, retries a
-// failed page with backoff, and can be cancelled; what it has stored is listed from the storage.
-import type { PageStorage, StoredChapter } from "../platform/storedChapter";
+// failed page with backoff, and can be cancelled. What it has stored, and what it was still to
+// fetch, is read back from the storage: a download goes on in the next run of the app from the
+// pages it had stored.
+import type { PageStorage, PendingChapter, StoredChapter } from "../platform/storedChapter";
 
 /** What identifies a chapter on the device, and what the downloads list shows of it. */
 export interface ChapterToDownload {
@@ -55,7 +57,9 @@ export const PAGE_FAILED = "Some pages could not be downloaded.";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A fixed number of places; work beyond them waits its turn in order. */
+class Cancelled extends Error {}
+
+/** A fixed number of places; work beyond them waits its turn in order, or leaves the line when `signal` aborts. */
 class Slots {
   private free: number;
   private readonly waiting: (() => void)[] = [];
@@ -64,9 +68,24 @@ class Slots {
     this.free = count;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, signal: AbortSignal): Promise<T> {
+    if (signal.aborted) throw new Cancelled();
     if (this.free > 0) this.free -= 1;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else {
+      const placed = await new Promise<boolean>((resolve) => {
+        const onAbort = () => {
+          this.waiting.splice(this.waiting.indexOf(take), 1);
+          resolve(false);
+        };
+        const take = () => {
+          signal.removeEventListener("abort", onAbort);
+          resolve(true);
+        };
+        this.waiting.push(take);
+        signal.addEventListener("abort", onAbort, { once: true });
+      });
+      if (!placed) throw new Cancelled();
+    }
     try {
       return await work();
     } finally {
@@ -77,15 +96,19 @@ class Slots {
   }
 }
 
-class Cancelled extends Error {}
-
 export class DownloadQueue {
   private readonly entries = new Map<string, DownloadEntry>();
   private readonly cancels = new Map<string, AbortController>();
+  /** Each queued or running chapter's download, until it has ended. */
+  private readonly tasks = new Map<string, Promise<void>>();
+  /** Chapters whose stored data is being deleted: asked for again, they wait for it. */
+  private readonly dropping = new Map<string, Promise<void>>();
   private readonly chapterSlots: Slots;
   private readonly pageSlots: Slots;
   private readonly listeners = new Set<(change: QueueChange) => void>();
   private loaded: Promise<void> | undefined;
+  /** `load` has read what is stored. */
+  private ready = false;
   /** Set while paused: page fetches wait until it resolves. */
   private paused: { resumed: Promise<void>; resume: () => void } | null = null;
 
@@ -94,11 +117,21 @@ export class DownloadQueue {
     this.pageSlots = new Slots(options.pagesAtOnce ?? 4);
   }
 
-  /** Reads what earlier runs stored; every other operation waits for it. */
+  /**
+   * Reads what earlier runs stored, and takes up the downloads they left unfinished in the order
+   * they were asked for; every other operation waits for it.
+   */
   load(): Promise<void> {
-    this.loaded ??= this.options.storage.listChapters().then((stored) => {
+    const { storage } = this.options;
+    this.loaded ??= Promise.all([storage.listChapters(), storage.listPending()]).then(([stored, pending]) => {
       for (const chapter of stored) this.entries.set(chapter.hid, doneEntry(chapter));
+      this.ready = true;
+      const unfinished = pending
+        .filter((chapter) => !this.entries.has(chapter.hid))
+        .sort((a, b) => a.queuedAt - b.queuedAt)
+        .map((chapter) => this.queuedEntry(chapter));
       this.changed();
+      for (const entry of unfinished) void this.start(entry, null);
     });
     return this.loaded;
   }
@@ -112,6 +145,11 @@ export class DownloadQueue {
     return this.entries.get(hid);
   }
 
+  /** Whether chapter `hid` is stored whole, known at once; undefined until `load` has read the storage. */
+  isStored(hid: string): boolean | undefined {
+    return this.ready ? this.entries.get(hid)?.status === "done" : undefined;
+  }
+
   /** Every download, queued, running, failed or done, in the order they were asked for. */
   get all(): DownloadEntry[] {
     return [...this.entries.values()];
@@ -120,56 +158,35 @@ export class DownloadQueue {
   /** Queues the chapter unless it is queued, running or stored already; resolves when it has ended. */
   async add(chapter: ChapterToDownload): Promise<void> {
     await this.load();
-    const { hid, comicId, comicTitle, comicSlug, chap } = chapter;
-    const known = this.entries.get(hid);
+    await this.dropping.get(chapter.hid);
+    const known = this.entries.get(chapter.hid);
     if (known && known.status !== "failed") return;
-    // A retry starts afresh: nothing of the failed try (its count, its error) is carried over.
-    const entry: DownloadEntry = {
-      hid,
-      comicId,
-      comicTitle,
-      comicSlug,
-      chap,
-      status: "queued",
-      pagesDone: 0,
-      pagesTotal: 0,
-      bytes: 0,
-    };
-    this.entries.set(hid, entry);
-    const cancel = new AbortController();
-    this.cancels.set(hid, cancel);
+    // A retry counts afresh (the pages stored by the failed try are counted, not fetched, again).
+    const { hid, comicId, comicTitle, comicSlug, chap } = chapter;
+    const note = { hid, comicId, comicTitle, comicSlug, chap, queuedAt: Date.now() };
+    const entry = this.queuedEntry(note);
     this.changed();
-    await this.chapterSlots.run(() => this.download(entry, cancel.signal)).catch(() => undefined);
-    if (this.cancels.get(hid) === cancel) this.cancels.delete(hid);
+    await this.start(entry, note);
   }
 
-  /** A failed download starts again; pages it stored are fetched again too. */
+  /** A failed download starts again from the pages it stored. */
   retry(hid: string): Promise<void> {
     const entry = this.entries.get(hid);
     return entry?.status === "failed" ? this.add(entry) : Promise.resolve();
   }
 
-  /** Stops a queued or running download and drops what it stored. */
+  /** Stops a queued or running download and drops what it stored, its title's kept page with its last chapter. */
   async cancel(hid: string): Promise<void> {
+    await this.load();
     const entry = this.entries.get(hid);
-    if (!entry || entry.status === "done") return;
-    this.cancels.get(hid)?.abort();
-    this.entries.delete(hid);
-    this.changed();
-    await this.options.storage.removeChapter(hid);
+    if (entry && entry.status !== "done") await this.drop(entry);
   }
 
   /** Deletes a stored chapter (or stops it, when not done yet); the title's kept page goes with its last chapter. */
   async remove(hid: string): Promise<void> {
     await this.load();
     const entry = this.entries.get(hid);
-    this.cancels.get(hid)?.abort();
-    this.entries.delete(hid);
-    this.changed();
-    await this.options.storage.removeChapter(hid);
-    if (entry && !this.all.some((other) => other.comicSlug === entry.comicSlug)) {
-      await this.options.storage.removeTitle(entry.comicSlug);
-    }
+    if (entry) await this.drop(entry);
   }
 
   /** Keeps the title's page for reading offline; it stays while any of its chapters is stored. */
@@ -223,7 +240,70 @@ export class DownloadQueue {
     return this.all.reduce((sum, entry) => sum + entry.bytes, 0);
   }
 
-  private async download(entry: DownloadEntry, signal: AbortSignal): Promise<void> {
+  private queuedEntry(chapter: PendingChapter): DownloadEntry {
+    const { hid, comicId, comicTitle, comicSlug, chap } = chapter;
+    const entry: DownloadEntry = {
+      hid,
+      comicId,
+      comicTitle,
+      comicSlug,
+      chap,
+      status: "queued",
+      pagesDone: 0,
+      pagesTotal: 0,
+      bytes: 0,
+    };
+    this.entries.set(hid, entry);
+    return entry;
+  }
+
+  /**
+   * Runs the entry's download when a chapter's place is free. `note` is written at once, so that
+   * a download cut off by closing the app, even one still waiting its turn, is known to the next
+   * run (null: it is written already); no page is stored before it is, and the task ends only
+   * once it is, so that a deletion never comes before it.
+   */
+  private start(entry: DownloadEntry, note: PendingChapter | null): Promise<void> {
+    const cancel = new AbortController();
+    this.cancels.set(entry.hid, cancel);
+    const noted = note ? this.options.storage.writePending(note) : Promise.resolve();
+    const task = (async () => {
+      try {
+        await this.chapterSlots.run(() => this.download(entry, cancel.signal, noted), cancel.signal);
+      } finally {
+        await noted.catch(() => undefined);
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.cancels.get(entry.hid) !== cancel) return;
+        this.cancels.delete(entry.hid);
+        this.tasks.delete(entry.hid);
+      });
+    this.tasks.set(entry.hid, task);
+    return task;
+  }
+
+  /**
+   * Stops the entry's download and deletes all it stored once the download has let go of the
+   * storage (a page being written when it stopped would otherwise outlive the deletion).
+   */
+  private drop(entry: DownloadEntry): Promise<void> {
+    const { hid, comicSlug } = entry;
+    this.cancels.get(hid)?.abort();
+    const task = this.tasks.get(hid);
+    this.entries.delete(hid);
+    this.changed();
+    const dropped = (async () => {
+      await task;
+      await this.options.storage.removeChapter(hid);
+      if (!this.all.some((other) => other.comicSlug === comicSlug)) await this.options.storage.removeTitle(comicSlug);
+    })().finally(() => this.dropping.delete(hid));
+    this.dropping.set(hid, dropped);
+    return dropped;
+  }
+
+  private async download(entry: DownloadEntry, signal: AbortSignal, noted: Promise<void>): Promise<void> {
     const { storage } = this.options;
     const update = (change: Partial<DownloadEntry>, kind: QueueChange = "status") => {
       if (signal.aborted) throw new Cancelled();
@@ -232,22 +312,44 @@ export class DownloadQueue {
     };
     try {
       update({ status: "running" });
-      if (this.bytesUsed - entry.bytes >= (await this.options.limitBytes())) throw new Error(LIMIT_REACHED);
-      const { pageKeys: keys, prev, next } = await this.options.fetchChapter(entry.hid);
-      update({ pagesTotal: keys.length });
+      // The limit, the page list, what is stored already and the note are asked for together.
+      const [limit, { pageKeys: keys, prev, next }, stored] = await Promise.all([
+        this.options.limitBytes(),
+        this.options.fetchChapter(entry.hid),
+        storage.storedPages(entry.hid),
+        noted,
+      ]);
+      if (this.bytesUsed - entry.bytes >= limit) throw new Error(LIMIT_REACHED);
+      // Pages stored by an earlier try or run count as done and are not fetched again.
+      const kept = keys.map((_, index) => stored.get(index));
+      const keptBytes = kept.reduce<number>((sum, bytes) => sum + (bytes ?? 0), 0);
+      // Counts only: screens that draw many rows redraw for them at their own pace.
+      update(
+        {
+          pagesTotal: keys.length,
+          pagesDone: kept.filter((bytes) => bytes !== undefined).length,
+          bytes: keptBytes,
+        },
+        "progress",
+      );
       let failed = false;
       await Promise.all(
         keys.map((key, index) =>
-          this.pageSlots.run(async () => {
-            if (failed || signal.aborted) return;
-            try {
-              const bytes = await this.savePage(entry.hid, index, key, signal);
-              update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
-            } catch (error) {
-              if (error instanceof Cancelled || signal.aborted) return;
-              failed = true;
-            }
-          }),
+          kept[index] !== undefined
+            ? undefined
+            : this.pageSlots
+                .run(async () => {
+                  if (failed || signal.aborted) return;
+                  try {
+                    const bytes = await this.savePage(entry.hid, index, key, signal);
+                    update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
+                  } catch (error) {
+                    if (error instanceof Cancelled || signal.aborted) return;
+                    failed = true;
+                  }
+                }, signal)
+                // A page still waiting for its place when the chapter is cancelled just leaves the line.
+                .catch(() => undefined),
         ),
       );
       if (signal.aborted) return;

@@ -63,3 +63,34 @@ test("a title's page is kept beside the downloads until it is removed", async ()
   await pageStorage.removeTitle("paper-lanterns");
   expect(await pageStorage.readTitle("paper-lanterns")).toBeNull();
 });
+
+test("a pending chapter is listed until its record is written; only whole pages count as stored", async () => {
+  const note = {
+    hid: "later",
+    comicId: 1,
+    comicTitle: "Paper Lanterns",
+    comicSlug: "paper-lanterns",
+    chap: "2",
+    queuedAt: 5,
+  };
+  await pageStorage.writePending(note);
+  const cover = (await comicBySlug("paper-lanterns")).md_covers[0].b2key;
+  const size = await pageStorage.savePage(
+    "later",
+    1,
+    settings.catalogueImageBaseUrl + cover,
+    {},
+    new AbortController().signal,
+  );
+  // What a download cut off half-way leaves behind on Android.
+  new File(Paths.document, "downloads", "later", "page-0.part").write("half");
+
+  expect(await pageStorage.listPending()).toEqual([note]);
+  expect(await pageStorage.storedPages("later")).toEqual(new Map([[1, size]]));
+  expect(await pageStorage.storedPages("never-asked")).toEqual(new Map());
+
+  await pageStorage.writeChapter({ ...chapter("later"), pageKeys: ["a.png", "b.png"] });
+  expect(await pageStorage.listPending()).toEqual([]);
+  await pageStorage.removeChapter("later");
+  expect(storedFiles()).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import type { PageStorageForm } from "./pageStorage.types";
 import type * as thisForm from "./pageStorage.web";
 import type { Implements } from "./platformForms";
-import type { PageStorage, StoredChapter } from "./storedChapter";
+import type { PageStorage, PendingChapter, StoredChapter } from "./storedChapter";
 
 // The browser keeps downloads in the Cache Storage of the app's origin, under addresses of its
 // own that are never fetched: one per page and one for the chapter's record.
@@ -9,8 +9,18 @@ const CACHE = "yarelo-downloads";
 const BASE = "https://downloads.yarelo.invalid/";
 const pageKey = (hid: string, index: number) => `${BASE}${encodeURIComponent(hid)}/page-${index}`;
 const recordKey = (hid: string) => `${BASE}${encodeURIComponent(hid)}/chapter.json`;
+const pendingKey = (hid: string) => `${BASE}${encodeURIComponent(hid)}/pending.json`;
 const titleKey = (slug: string) => `${BASE}titles/${encodeURIComponent(slug)}.json`;
 const open = () => caches.open(CACHE);
+
+const jsonReply = (value: unknown) =>
+  new Response(JSON.stringify(value), { headers: { "content-type": "application/json" } });
+
+/** The size of a stored reply: its declared length, else its body's. */
+async function sizeOf(stored: Response): Promise<number> {
+  const length = Number(stored.headers.get("content-length"));
+  return Number.isFinite(length) && length > 0 ? length : (await stored.blob()).size;
+}
 
 async function keysOf(hid: string): Promise<Request[]> {
   const prefix = `${BASE}${encodeURIComponent(hid)}/`;
@@ -23,19 +33,52 @@ export const pageStorage: PageStorage = {
     const response = await fetch(url, { signal });
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
     const length = Number(response.headers.get("content-length"));
-    // The body streams into the cache rather than through the JS heap.
+    // The body streams into the cache rather than through the JS heap; the page is there only
+    // once all of it is (a put cut off by a closed tab stores nothing).
     const cache = await open();
     await cache.put(pageKey(hid, index), response);
     if (Number.isFinite(length) && length > 0) return length;
     const stored = await cache.match(pageKey(hid, index));
-    return stored ? (await stored.blob()).size : 0;
+    return stored ? sizeOf(stored) : 0;
   },
 
   async writeChapter(chapter) {
-    await (await open()).put(
-      recordKey(chapter.hid),
-      new Response(JSON.stringify(chapter), { headers: { "content-type": "application/json" } }),
-    );
+    const cache = await open();
+    await cache.put(recordKey(chapter.hid), jsonReply(chapter));
+    await cache.delete(pendingKey(chapter.hid));
+  },
+
+  async writePending(chapter) {
+    await (await open()).put(pendingKey(chapter.hid), jsonReply(chapter));
+  },
+
+  async listPending() {
+    const cache = await open();
+    const requests = await cache.keys();
+    const complete = new Set(requests.map((request) => request.url).filter((url) => url.endsWith("/chapter.json")));
+    const pending: PendingChapter[] = [];
+    for (const request of requests) {
+      if (!request.url.endsWith("/pending.json")) continue;
+      if (complete.has(request.url.replace(/pending\.json$/, "chapter.json"))) continue;
+      try {
+        pending.push((await (await cache.match(request))?.json()) as PendingChapter);
+      } catch {
+        // An unreadable note: the chapter is not taken up again.
+      }
+    }
+    return pending.filter(Boolean);
+  },
+
+  async storedPages(hid) {
+    const cache = await open();
+    const prefix = `${BASE}${encodeURIComponent(hid)}/page-`;
+    const pages = new Map<number, number>();
+    for (const request of await cache.keys()) {
+      if (!request.url.startsWith(prefix)) continue;
+      const stored = await cache.match(request);
+      if (stored) pages.set(Number(request.url.slice(prefix.length)), await sizeOf(stored));
+    }
+    return pages;
   },
 
   async listChapters() {

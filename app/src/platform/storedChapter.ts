@@ -16,6 +16,20 @@ export interface StoredChapter {
   bytes: number;
 }
 
+/**
+ * A chapter asked for and not stored whole yet: kept beside its pages so that the download goes
+ * on in the next run of the app.
+ */
+export interface PendingChapter {
+  hid: string;
+  comicId: number;
+  comicTitle: string;
+  comicSlug: string;
+  chap: string;
+  /** When it was asked for (ms since the epoch): the next run goes on in that order. */
+  queuedAt: number;
+}
+
 export interface PageStorage {
   /**
    * Fetches page `index` of chapter `hid` from `url` straight into storage (it never passes
@@ -28,8 +42,14 @@ export interface PageStorage {
     headers: Readonly<Record<string, string>>,
     signal: AbortSignal,
   ): Promise<number>;
-  /** Records the chapter as complete, beside its pages. */
+  /** Records the chapter as complete, beside its pages; it is pending no more. */
   writeChapter(chapter: StoredChapter): Promise<void>;
+  /** Notes a chapter as asked for, before any of its pages is fetched. */
+  writePending(chapter: PendingChapter): Promise<void>;
+  /** Every chapter noted as pending and not complete, in no particular order. */
+  listPending(): Promise<PendingChapter[]>;
+  /** The bytes of each page of chapter `hid` stored whole so far, by page index. */
+  storedPages(hid: string): Promise<Map<number, number>>;
   /** Every complete chapter. */
   listChapters(): Promise<StoredChapter[]>;
   /** One complete chapter's record; null when it is not stored whole. */
@@ -37,7 +57,7 @@ export interface PageStorage {
   /** Where page `index` of a stored chapter is shown from; release it when the chapter is left. */
   pageUri(hid: string, index: number): Promise<string>;
   releasePageUri(uri: string): void;
-  /** Drops a chapter's pages and record; nothing happens when there are none. */
+  /** Drops a chapter's pages and records (complete or pending); nothing happens when there are none. */
   removeChapter(hid: string): Promise<void>;
   /** Keeps the text of a title's page (its record and chapter list) for showing it offline. */
   writeTitle(slug: string, text: string): Promise<void>;

@@ -5,23 +5,53 @@ import type { RouteName } from "./shared/routes";
 /**
  * A screen loaded the first time it is shown: on the web each one is a bundle of its own, so the
  * home screen starts without the code of the others. The navigator shows a fallback meanwhile.
+ * `preload` fetches the code ahead; a screen whose code is in is drawn at once, without the
+ * fallback (which React keeps up at least 300 ms once shown): the thenable handed to `lazy`
+ * answers in the same turn then.
  */
 function later<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+  type Loaded = { default: ComponentType<P> };
+  let ready: Loaded | undefined;
+  let loading: Promise<Loaded> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (module) => (ready = { default: pick(module) }),
+      (error) => {
+        // A failed fetch is tried again the next time.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const loaded: PromiseLike<Loaded> = {
+    // biome-ignore lint/suspicious/noThenProperty: lazy reads a thenable; this one answers in the same turn once the code is in.
+    then: (onLoaded, onFailed) =>
+      ready && onLoaded ? Promise.resolve(onLoaded(ready)) : fetchCode().then(onLoaded, onFailed),
+  };
+  const screen = lazy(() => loaded as Promise<Loaded>);
+  return Object.assign(screen, { preload: () => void fetchCode().catch(() => undefined) });
 }
+
+const reader = later(
+  () => import("./Chapter/chapterMangaImage"),
+  (m) => m.ChapterMangaImage,
+);
 
 /** The screens of this build, by route name. */
 // biome-ignore lint/suspicious/noExplicitAny: each screen reads its own params from its route.
 export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   HomePage,
   MangaDetailsScreen: later(
-    () => import("./MangaPage/mangaDetailsPage"),
+    () => {
+      // The reading button is the next tap on a title's page: the reader's code comes alongside,
+      // so that the tap waits for the chapter only.
+      reader.preload();
+      return import("./MangaPage/mangaDetailsPage");
+    },
     (m) => m.MangaDetailsScreen,
   ),
-  ChapterMangaImage: later(
-    () => import("./Chapter/chapterMangaImage"),
-    (m) => m.ChapterMangaImage,
-  ),
+  ChapterMangaImage: reader,
   Browser: later(
     () => import("./Browser/browser"),
     (m) => m.Browser,
@@ -31,7 +61,11 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     (m) => m.Manga_List,
   ),
   Library: later(
-    () => import("./Library/library"),
+    () => {
+      // Its "continue reading" rows open the reader.
+      reader.preload();
+      return import("./Library/library");
+    },
     (m) => m.Library,
   ),
   ReplyComments: later(

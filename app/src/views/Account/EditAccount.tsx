@@ -35,7 +35,7 @@ export function UpdateAccount() {
                 style={styles.disc}
                 testID="update-account-picture"
               >
-                <CoverImage uri={state.pictureUri} style={styles.picture} />
+                <CoverImage alt="Your profile picture" uri={state.pictureUri} style={styles.picture} />
               </Pressable>
               <AccountField
                 placeholder="Name"

@@ -27,7 +27,7 @@ export function ShelfCard({ record, onOpen, testID }: ShelfCardProps) {
         onPress={() => onOpen(title)}
         testID={`${testID}-cover`}
       >
-        <CoverImage uri={coverUri(image)} headers={PagoraSettings.headers} style={styles.cover} />
+        <CoverImage alt={shown} uri={coverUri(image)} headers={PagoraSettings.headers} style={styles.cover} />
       </Pressable>
       <Text style={styles.title} numberOfLines={2}>
         {shown}

@@ -93,7 +93,12 @@ function ProfileBody({ state }: { state: _AccountState }) {
       <Text style={styles.name} testID="account-name">
         {String(profile.name)}
       </Text>
-      <CoverImage uri={profilePictureUri(profile.image)} style={styles.picture} testID="account-picture" />
+      <CoverImage
+        alt={`Picture of ${String(profile.name)}`}
+        uri={profilePictureUri(profile.image)}
+        style={styles.picture}
+        testID="account-picture"
+      />
       <Text style={styles.bio} testID="account-bio">
         {String(profile.bio)}
       </Text>

@@ -20,6 +20,7 @@ export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
     <View style={styles.row} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={`Open ${row.title}`} onPress={onOpen}>
         <CoverImage
+          alt={row.title}
           uri={row.cover.uri}
           headers={row.cover.headers}
           style={styles.cover}

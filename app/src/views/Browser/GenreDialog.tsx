@@ -38,7 +38,7 @@ export function GenreDialog({ state }: { state: _MyHomePageState }) {
           style={styles.close}
           testID="genre-dialog-close"
         >
-          <Image source={icons.clear} style={styles.closeIcon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.clear} style={styles.closeIcon} tintColor={colors.text} />
         </Pressable>
         <Text style={styles.heading} accessibilityRole="header">
           Genres
@@ -63,6 +63,7 @@ export function GenreDialog({ state }: { state: _MyHomePageState }) {
                 testID={`genre-${String(item.slug)}`}
               >
                 <Image
+                  accessibilityLabel=""
                   source={item.isChecked ? icons.checked : icons.unchecked}
                   style={styles.box}
                   tintColor={item.isChecked ? colors.accentText : colors.uncheckedToggle}

@@ -23,7 +23,7 @@ export function SortDropDown({ value, onChange }: SortDropDownProps) {
         testID="browser-sort"
       >
         <Text style={styles.value}>{value}</Text>
-        <Image source={icons.expand} style={styles.arrow} tintColor={colors.text} />
+        <Image accessibilityLabel="" source={icons.expand} style={styles.arrow} tintColor={colors.text} />
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close sort list">

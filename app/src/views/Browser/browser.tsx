@@ -35,7 +35,7 @@ export function Browser() {
           style={styles.advance}
           testID="browser-advance-search"
         >
-          <Image source={icons.tune} style={styles.smallIcon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.tune} style={styles.smallIcon} tintColor={colors.text} />
           <Text style={styles.advanceText}>Advance Search</Text>
         </Pressable>
         <SortDropDown value={state.sortChoice} onChange={(choice) => state.changeSort(choice)} />

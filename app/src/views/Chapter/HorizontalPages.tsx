@@ -127,6 +127,7 @@ export function HorizontalPages(props: PagesProps) {
                   key={pageKeys[page]}
                   pageKey={pageKeys[page]}
                   pageNumber={page + 1}
+                  pageCount={pageKeys.length}
                   fit="screen"
                   frame={frame}
                   onTap={onPageTap}

@@ -20,6 +20,8 @@ type Phase = { kind: "loading" } | { kind: "loaded"; aspectRatio: number } | { k
 interface PagePictureProps {
   pageKey: string;
   pageNumber: number;
+  /** How many pages the chapter has. */
+  pageCount: number;
   /** "screen" fits the whole picture in `frame`; "width" makes it as tall as the strip's width asks. */
   fit: "screen" | "width";
   /** The frame while loading (and, fitted to the screen, always). */
@@ -31,7 +33,7 @@ interface PagePictureProps {
  * One page: a spinner until the picture has loaded, the picture, or an error icon that loads it
  * again when tapped, without leaving the chapter.
  */
-export function PagePicture({ pageKey, pageNumber, fit, frame, onTap }: PagePictureProps) {
+export function PagePicture({ pageKey, pageNumber, pageCount, fit, frame, onTap }: PagePictureProps) {
   const [phase, setPhase] = useState<Phase>({ kind: "loading" });
   const [attempt, setAttempt] = useState(0);
   const source = useMemo(() => {
@@ -51,7 +53,7 @@ export function PagePicture({ pageKey, pageNumber, fit, frame, onTap }: PagePict
         accessibilityRole="button"
         accessibilityLabel={`Reload page ${pageNumber}`}
       >
-        <Image source={icons.brokenImage} style={styles.errorIcon} tintColor={colors.muted} />
+        <Image accessibilityLabel="" source={icons.brokenImage} style={styles.errorIcon} tintColor={colors.muted} />
         <Text style={styles.failedText}>Image loading failed. Click to reload.</Text>
       </Pressable>
     );
@@ -63,8 +65,9 @@ export function PagePicture({ pageKey, pageNumber, fit, frame, onTap }: PagePict
   const loaded = phase.kind === "loaded";
   const style = fit === "width" && phase.kind === "loaded" ? { aspectRatio: phase.aspectRatio } : frame;
   return (
-    <Pressable onPress={onTap} style={style} testID={`page-${pageKey}`} accessibilityLabel={`Page ${pageNumber}`}>
+    <Pressable onPress={onTap} style={style} testID={`page-${pageKey}`}>
       <Image
+        accessibilityLabel={`Page ${pageNumber} of ${pageCount}`}
         // A new attempt is a new image view, which asks the host again.
         key={attempt}
         source={source}

@@ -45,6 +45,7 @@ export function VerticalPages({
         <PagePicture
           pageKey={item}
           pageNumber={index + 1}
+          pageCount={pageKeys.length}
           fit="width"
           frame={{ height: screenHeight * 0.75 }}
           onTap={onTap}

@@ -197,7 +197,7 @@ function DownloadThisChapter({ reader }: { reader: _ChapterMangaImageState }) {
     case "done":
       return (
         <View style={styles.topBarButton} accessible accessibilityLabel="Downloaded" testID="reader-downloaded">
-          <Image source={icons.downloaded} style={styles.topBarIcon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.downloaded} style={styles.topBarIcon} tintColor={colors.text} />
         </View>
       );
     default:
@@ -223,7 +223,7 @@ interface ChapterStepProps {
 
 function ChapterStep({ label, icon, enabled, loading, onPress }: ChapterStepProps) {
   const color = enabled ? colors.text : colors.muted;
-  const arrow = <Image source={icon} style={styles.stepIcon} tintColor={color} />;
+  const arrow = <Image accessibilityLabel="" source={icon} style={styles.stepIcon} tintColor={color} />;
   return (
     <Pressable
       onPress={onPress}

@@ -26,7 +26,7 @@ export function ActionRow({ onMore, onReply, replyWord = false, testID, children
         hitSlop={8}
         testID={`${testID}-more`}
       >
-        <Image source={icons.more} style={styles.icon} tintColor={colors.muted} />
+        <Image accessibilityLabel="" source={icons.more} style={styles.icon} tintColor={colors.muted} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -36,7 +36,7 @@ export function ActionRow({ onMore, onReply, replyWord = false, testID, children
         style={styles.reply}
         testID={`${testID}-reply`}
       >
-        <Image source={icons.reply} style={styles.icon} tintColor={colors.muted} />
+        <Image accessibilityLabel="" source={icons.reply} style={styles.icon} tintColor={colors.muted} />
         {replyWord && <Text style={styles.replyWord}>Reply</Text>}
       </Pressable>
       {children}

@@ -7,8 +7,8 @@ const appLogo = require("../../../assets/icon/playstore.png");
 
 /** An author's round picture; without an address the app's logo stands in. */
 export function Avatar({ uri, testID }: { uri: string | null; testID?: string }) {
-  if (uri === null) return <Image source={appLogo} style={styles.avatar} testID={testID} />;
-  return <CoverImage uri={uri} style={styles.avatar} testID={testID} />;
+  if (uri === null) return <Image accessibilityLabel="" source={appLogo} style={styles.avatar} testID={testID} />;
+  return <CoverImage alt="" uri={uri} style={styles.avatar} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -23,7 +23,7 @@ export function VoteButtons({ votedUp, votedDown, onUp, onDown, testID }: VoteBu
         hitSlop={6}
         testID={`${testID}-up`}
       >
-        <Image source={votedUp ? icons.upVoted : icons.upVote} style={styles.arrow} />
+        <Image accessibilityLabel="" source={votedUp ? icons.upVoted : icons.upVote} style={styles.arrow} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -33,7 +33,7 @@ export function VoteButtons({ votedUp, votedDown, onUp, onDown, testID }: VoteBu
         hitSlop={6}
         testID={`${testID}-down`}
       >
-        <Image source={votedDown ? icons.downVoted : icons.downVote} style={styles.arrow} />
+        <Image accessibilityLabel="" source={votedDown ? icons.downVoted : icons.downVote} style={styles.arrow} />
       </Pressable>
     </View>
   );

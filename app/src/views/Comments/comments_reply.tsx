@@ -38,6 +38,8 @@ export function ReplyComments({ route }: Props) {
   return (
     <View style={styles.root} testID="comments-screen">
       <CoverImage
+        // Only a backdrop: the chapter's first page, dimmed behind the comments.
+        alt=""
         uri={state.backdropUrl}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         testID="comments-backdrop"

@@ -100,7 +100,7 @@ function Row({ row, state }: { row: HistoryRow; state: _HistoryState }) {
         style={styles.remove}
         testID={`history-remove-${row.hid}`}
       >
-        <Image source={icons.delete} style={styles.icon} tintColor={colors.text} />
+        <Image accessibilityLabel="" source={icons.delete} style={styles.icon} tintColor={colors.text} />
       </Pressable>
     </View>
   );

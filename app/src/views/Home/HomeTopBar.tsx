@@ -24,12 +24,12 @@ export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAcco
           {avatarUri === undefined ? (
             <View style={[styles.circle, styles.waiting]} />
           ) : (
-            <CoverImage uri={avatarUri} style={styles.circle} />
+            <CoverImage alt="" uri={avatarUri} style={styles.circle} />
           )}
         </Pressable>
       ) : (
         <Pressable accessibilityRole="button" accessibilityLabel="Sign in" testID="home-sign-in" onPress={onSignIn}>
-          <Image source={require("../../../assets/icon/playstore.png")} style={styles.circle} />
+          <Image accessibilityLabel="" source={require("../../../assets/icon/playstore.png")} style={styles.circle} />
         </Pressable>
       )}
       <Pressable
@@ -39,7 +39,7 @@ export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAcco
         onPress={onSearch}
         style={styles.search}
       >
-        <Image source={icons.search} style={styles.searchIcon} tintColor={colors.text} />
+        <Image accessibilityLabel="" source={icons.search} style={styles.searchIcon} tintColor={colors.text} />
       </Pressable>
     </View>
   );

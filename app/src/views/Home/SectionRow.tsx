@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import { nearScreen } from "../shared/nearScreen";
+import { Placeholder } from "../shared/Placeholder";
 import { colors } from "../shared/theme";
 import type { HomeCard, HomeSection } from "./homeCards";
 
@@ -22,17 +23,42 @@ export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
         <Text style={styles.headerText}>{section.header}</Text>
         <Text style={styles.more}>›</Text>
       </Pressable>
-      <FlatList
-        horizontal
-        {...nearScreen(CARDS_PER_SCREEN)}
-        data={section.cards}
-        keyExtractor={(_, index) => String(index)}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        renderItem={({ item, index }) => (
-          <Card card={item} testID={`section-${id}-card-${index}`} onPress={() => onOpen(item.record)} />
-        )}
-      />
+      {section.waiting ? (
+        <WaitingCards label={`Loading ${section.header}`} testID={`section-${id}-placeholder`} />
+      ) : (
+        <FlatList
+          horizontal
+          {...nearScreen(CARDS_PER_SCREEN)}
+          data={section.cards}
+          keyExtractor={(_, index) => String(index)}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          renderItem={({ item, index }) => (
+            <Card card={item} testID={`section-${id}-card-${index}`} onPress={() => onOpen(item.record)} />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A row of card-shaped placeholders, as many as fit across the screen, the cards' own size. */
+function WaitingCards({ label, testID }: { label: string; testID: string }) {
+  return (
+    <View
+      style={[styles.row, styles.waiting]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {Array.from({ length: CARDS_PER_SCREEN }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of identical blocks.
+        <View key={index} style={styles.card}>
+          <Placeholder style={styles.cover} />
+          <Placeholder style={styles.titleBar} />
+          <Placeholder style={styles.chapterBar} />
+        </View>
+      ))}
     </View>
   );
 }
@@ -40,7 +66,13 @@ export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
 function Card({ card, testID, onPress }: { card: HomeCard; testID: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
-      <CoverImage uri={card.cover.uri} headers={card.cover.headers} style={styles.cover} testID={`${testID}-cover`} />
+      <CoverImage
+        alt={card.title}
+        uri={card.cover.uri}
+        headers={card.cover.headers}
+        style={styles.cover}
+        testID={`${testID}-cover`}
+      />
       <Text style={styles.title} numberOfLines={2}>
         {card.title}
       </Text>
@@ -62,4 +94,8 @@ const styles = StyleSheet.create({
   // Two lines: a shortened title (at most 19 characters) always fits whole.
   title: { color: colors.text, fontSize: 13, lineHeight: 17, height: 34, marginTop: 6 },
   chapter: { color: colors.muted, fontSize: 12, marginTop: 2 },
+  waiting: { flexDirection: "row", overflow: "hidden" },
+  // Where the title's two lines and the chapter line go.
+  titleBar: { height: 13, width: "85%", marginTop: 8, marginBottom: 15, borderRadius: 4 },
+  chapterBar: { height: 10, width: "45%", marginTop: 4, borderRadius: 4 },
 });

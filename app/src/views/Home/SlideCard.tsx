@@ -39,6 +39,7 @@ export function SlideCard({ slide, picture, index, near = true, onOpen }: SlideC
     >
       {near ? (
         <CoverImage
+          alt={title}
           uri={picture.uri}
           headers={picture.headers}
           style={StyleSheet.absoluteFill}

@@ -19,6 +19,8 @@ export interface HomeCard {
 export interface HomeSection {
   header: SectionHeader;
   cards: HomeCard[];
+  /** Its list has not arrived yet: placeholders stand in for the cards. */
+  waiting: boolean;
 }
 
 export interface SectionLists {
@@ -82,12 +84,13 @@ function searchReply(list: readonly unknown[]): readonly unknown[] {
   return Array.isArray(reply) ? reply : [];
 }
 
-/** The four catalogue rows, in the order the home screen shows them. */
-export function homeSections(lists: SectionLists): HomeSection[] {
-  return [
+/** The four catalogue rows, in the order the home screen shows them; `loading` while lists are still coming. */
+export function homeSections(lists: SectionLists, loading = false): HomeSection[] {
+  const rows: Omit<HomeSection, "waiting">[] = [
     { header: "Hot", cards: feedCards(lists.hotList) },
     { header: "Highest Rated", cards: comicCards(searchReply(lists.ratedList).slice(0, HIGHEST_RATED_SHOWN)) },
     { header: "Most Viewed", cards: comicCards(searchReply(lists.viewedList)) },
     { header: "Recently Updated", cards: feedCards(lists.newList) },
   ];
+  return rows.map((row) => ({ ...row, waiting: loading && row.cards.length === 0 }));
 }

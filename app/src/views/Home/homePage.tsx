@@ -15,7 +15,8 @@ export function HomePage() {
   const state = useScreenState(() => new _HomePageState(navigator));
   const insets = useSafeAreaInsets();
 
-  // While the lists load, the placeholder slides stand in the carousel.
+  // While the lists load, the placeholder slides stand in the carousel and placeholder cards in
+  // each row whose list has not arrived.
   return (
     <View style={styles.root} testID="home">
       <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: state.normalMode ? 110 : 24 }}>
@@ -34,7 +35,6 @@ export function HomePage() {
         />
         {state.loadFailed && <LoadIncomplete onRetry={() => void state.retry()} />}
         {state.normalMode &&
-          !state.loading &&
           state.sections.map((section) => (
             <SectionRow
               key={section.header}

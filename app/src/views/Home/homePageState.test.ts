@@ -250,6 +250,24 @@ describe("the catalogue rows", () => {
       expect(card.cover.headers).toBe(PagoraSettings.headers);
     }
   });
+
+  test("each row waits with placeholders until its own list has arrived, in the order they are asked for", async () => {
+    const { state } = homeScreen();
+    const seen: string[][] = [];
+    state.subscribe(() => {
+      const waiting = state.sections.filter((section) => section.waiting).map((section) => section.header);
+      if (seen.at(-1)?.join() !== waiting.join()) seen.push(waiting);
+    });
+    expect(state.sections.every((section) => section.waiting)).toBe(true);
+    await state._apiMangaDetails();
+    expect(seen).toEqual([
+      ["Hot", "Highest Rated", "Most Viewed", "Recently Updated"],
+      ["Highest Rated", "Most Viewed", "Recently Updated"],
+      ["Highest Rated", "Most Viewed"],
+      ["Highest Rated"],
+      [],
+    ]);
+  });
 });
 
 describe("navigation", () => {

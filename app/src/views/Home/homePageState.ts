@@ -90,7 +90,7 @@ export class _HomePageState extends ScreenState {
   }
 
   get sections(): HomeSection[] {
-    return homeSections(this);
+    return homeSections(this, this.loading);
   }
 
   get slidePictures(): Picture[] {
@@ -153,12 +153,16 @@ export class _HomePageState extends ScreenState {
     const user = this.userList[0];
     if (isRecord(user) && user.id != null) await writePreference(preferenceKeys.userId, user.id as number);
 
+    // Each row is drawn as soon as its list is in; the others keep their placeholders.
     this.hotList = [];
     this.hotList.push(...readReply(CatalogueList, (await new CallApi().getMangas()).body, "hot list"));
+    this.redraw();
     this.newList = [];
     this.newList.push(...readReply(CatalogueList, (await new CallApi().getNewMangas()).body, "new list"));
+    this.redraw();
     this.viewedList = [];
     this.viewedList.push(readReply(CatalogueList, (await new CallApi().getViewMangas()).body, "most viewed"));
+    this.redraw();
     this.ratedList = [];
     this.ratedList.push(readReply(CatalogueList, (await new CallApi().getRatingMangas()).body, "highest rated"));
   }

@@ -32,9 +32,9 @@ export function UserAvatar({ uri, radius, name, onPress, ringColor, testID }: Us
       testID={testID}
     >
       {uri === null ? (
-        <Image source={appLogo} style={[styles.picture, circle]} />
+        <Image accessibilityLabel="" source={appLogo} style={[styles.picture, circle]} />
       ) : (
-        <CoverImage uri={uri} style={[styles.picture, circle]} />
+        <CoverImage alt="" uri={uri} style={[styles.picture, circle]} />
       )}
     </Pressable>
   );

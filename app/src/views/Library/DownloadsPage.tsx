@@ -106,7 +106,7 @@ function DeleteButton({ label, onPress, testID }: { label: string; onPress: () =
       style={styles.button}
       testID={testID}
     >
-      <Image source={icons.delete} style={styles.icon} tintColor={colors.text} />
+      <Image accessibilityLabel="" source={icons.delete} style={styles.icon} tintColor={colors.text} />
     </Pressable>
   );
 }

@@ -49,6 +49,7 @@ export function ShelfRow({
         testID={`${testID}-cover`}
       >
         <CoverImage
+          alt={String(record.title ?? "")}
           uri={coverUri(record.image)}
           headers={PagoraSettings.headers}
           style={styles.cover}
@@ -73,7 +74,7 @@ export function ShelfRow({
         style={styles.delete}
         testID={`${testID}-delete`}
       >
-        <Image source={icons.delete} style={styles.icon} tintColor={colors.danger} />
+        <Image accessibilityLabel="" source={icons.delete} style={styles.icon} tintColor={colors.danger} />
       </Pressable>
     </View>
   );
@@ -95,7 +96,12 @@ export function UpdateRow({ row, onOpen, testID }: UpdateRowProps) {
       style={styles.row}
       testID={testID}
     >
-      <CoverImage uri={coverUri(row.image)} headers={PagoraSettings.headers} style={styles.smallCover} />
+      <CoverImage
+        alt={row.title ?? ""}
+        uri={coverUri(row.image)}
+        headers={PagoraSettings.headers}
+        style={styles.smallCover}
+      />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
           {cutTitle(row.title ?? "")}

@@ -1,6 +1,7 @@
 import { chapterDownloads, downloadsLimitBytes } from "../../chapters/chapterDownloads";
 import { byteSize } from "../../downloads/byteSize";
 import type { DownloadEntry } from "../../downloads/downloadQueue";
+import { chapterName, confirmDownloadDelete } from "../shared/confirmDownloadDelete";
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
@@ -62,12 +63,16 @@ export class _DownloadsState extends ScreenState {
     return this.navigator.push("ChapterMangaImage", { hid: entry.hid, mangaId: entry.comicId });
   }
 
+  /** A stored chapter is deleted once the user says so; one still downloading is cancelled at once. */
   deleteChapter(entry: DownloadEntry): Promise<void> {
-    return chapterDownloads.remove(entry.hid);
+    if (entry.status !== "done") return chapterDownloads.remove(entry.hid);
+    return confirmDownloadDelete(chapterName(entry), () => chapterDownloads.remove(entry.hid));
   }
 
-  async deleteTitle(title: DownloadedTitle): Promise<void> {
-    for (const chapter of title.chapters) await chapterDownloads.remove(chapter.hid);
+  deleteTitle(title: DownloadedTitle): Promise<void> {
+    return confirmDownloadDelete(`The downloaded chapters of ${title.comicTitle}`, async () => {
+      for (const chapter of title.chapters) await chapterDownloads.remove(chapter.hid);
+    });
   }
 
   /** Asks first: this empties the whole list. */

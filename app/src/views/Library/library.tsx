@@ -149,7 +149,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
           style={styles.smallButton}
           testID="updates-clear"
         >
-          <Image source={icons.clear} style={styles.smallIcon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.clear} style={styles.smallIcon} tintColor={colors.text} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -159,7 +159,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
           style={styles.smallButton}
           testID="updates-refresh"
         >
-          <Image source={icons.refresh} style={styles.smallIcon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.refresh} style={styles.smallIcon} tintColor={colors.text} />
         </Pressable>
       </View>
       <View style={styles.thinLine} />

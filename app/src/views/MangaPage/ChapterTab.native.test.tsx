@@ -3,14 +3,15 @@ import { storedFiles } from "../../../test/expoFileSystemInMemory";
 import { comicBySlug, recordingNavigator, resetReadingState } from "../../../test/readingTestKit";
 import { chapterDownloads } from "../../chapters/chapterDownloads";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
+import { dialogs } from "../shared/dialogs";
 import { ChapterTab } from "./ChapterTab";
 import { _MangaDetailsScreenState } from "./mangaDetailsState";
 
 beforeEach(resetReadingState);
 
-/** Presses `control` and waits, inside act, until chapter `hid`'s download is `status` (or gone: undefined). */
+/** Presses `control` (or runs `press`) and waits, inside act, until chapter `hid`'s download is `status` (or gone: undefined). */
 async function pressAndWait(
-  control: ReturnType<typeof screen.getByRole>,
+  control: ReturnType<typeof screen.getByRole> | (() => void),
   hid: string,
   status: DownloadStatus | undefined,
 ) {
@@ -22,7 +23,8 @@ async function pressAndWait(
         resolve();
       });
     });
-    fireEvent.press(control);
+    if (typeof control === "function") control();
+    else fireEvent.press(control);
     await reached;
   });
 }
@@ -41,7 +43,15 @@ test("a chapter row's control downloads the chapter into the phone's files, then
   expect(files).toContain(`${folder}chapter.json`);
   expect(files.filter((uri) => uri.includes("/page-")).length).toBeGreaterThan(0);
 
-  await pressAndWait(row().getByRole("button", { name: "Delete download" }), chapter.hid, undefined);
+  // Deleting asks first; the files stay until the user says so.
+  fireEvent.press(row().getByRole("button", { name: "Delete download" }));
+  const asked = dialogs.top;
+  expect(asked).toMatchObject({
+    title: "Delete download?",
+    message: `Chapter ${chapter.chap} of Paper Lanterns will be removed from this device.`,
+  });
+  expect(storedFiles().filter((uri) => uri.startsWith(folder))).toEqual(files);
+  await pressAndWait(() => dialogs.press(asked?.id ?? 0, "Delete"), chapter.hid, undefined);
   expect(row().getByRole("button", { name: "Download chapter" })).toBeTruthy();
   expect(storedFiles().filter((uri) => uri.startsWith(folder))).toEqual([]);
 }, 60_000);

@@ -39,7 +39,7 @@ export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
             style={styles.toolButton}
             testID="download-menu"
           >
-            <Image source={icons.download} style={styles.icon} tintColor={colors.text} />
+            <Image accessibilityLabel="" source={icons.download} style={styles.icon} tintColor={colors.text} />
           </Pressable>
         </View>
       </View>
@@ -73,7 +73,7 @@ function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
           style={styles.toolButton}
           testID="chapters-selection-end"
         >
-          <Image source={icons.clear} style={styles.icon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.clear} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
       <View style={styles.actions}>
@@ -111,7 +111,12 @@ function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
         style={styles.toolButton}
         testID="chapters-filter"
       >
-        <Image source={icons.tune} style={styles.icon} tintColor={count === 0 ? colors.text : colors.accentText} />
+        <Image
+          accessibilityLabel=""
+          source={icons.tune}
+          style={styles.icon}
+          tintColor={count === 0 ? colors.text : colors.accentText}
+        />
       </Pressable>
       {open && (
         <View style={[styles.menu, styles.filterMenu]}>
@@ -125,7 +130,12 @@ function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
                 aria-checked={on}
                 style={[styles.menuItem, styles.filterItem]}
               >
-                <Image source={on ? icons.checked : icons.unchecked} style={styles.smallIcon} tintColor={colors.text} />
+                <Image
+                  accessibilityLabel=""
+                  source={on ? icons.checked : icons.unchecked}
+                  style={styles.smallIcon}
+                  tintColor={colors.text}
+                />
                 <Text style={styles.dropDownText}>{filter}</Text>
               </Pressable>
             );
@@ -236,7 +246,12 @@ const ChapterRow = memo(function ChapterRow({
     <View style={[styles.row, selected === true && styles.selectedRow]} testID={`chapter-row-${chapter.hid}`}>
       {selecting ? (
         <View style={styles.side}>
-          <Image source={selected ? icons.checked : icons.unchecked} style={styles.icon} tintColor={colors.text} />
+          <Image
+            accessibilityLabel=""
+            source={selected ? icons.checked : icons.unchecked}
+            style={styles.icon}
+            tintColor={colors.text}
+          />
         </View>
       ) : (
         <Pressable
@@ -283,7 +298,7 @@ const ChapterRow = memo(function ChapterRow({
         style={styles.side}
         testID={`download-${chapter.hid}`}
       >
-        <Image source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
+        <Image accessibilityLabel="" source={controlIcons[control]} style={styles.icon} tintColor={colors.text} />
       </Pressable>
     </View>
   );

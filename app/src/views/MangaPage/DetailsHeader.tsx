@@ -13,6 +13,7 @@ export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
   return (
     <View style={{ height: width }}>
       <CoverImage
+        alt={state.shownTitle}
         uri={cover === undefined ? undefined : PagoraSettings.imageUrl(cover)}
         headers={PagoraSettings.headers}
         style={styles.cover}

@@ -50,7 +50,15 @@ test("each row's control follows its download, and the menu queues the next five
   const queued = chapterDownloads.all.map((entry) => entry.hid);
   expect(queued).toEqual([first.hid, ...details.chapters.slice(2, 7).map((chapter) => chapter.hid)]);
 
-  await downloads.pressControl(first);
+  // Deleting asks first: "Cancel" keeps the chapter, "Delete" removes it.
+  const kept = downloads.pressControl(first);
+  dialogs.press(dialogs.top?.id ?? 0, "Cancel");
+  await kept;
+  expect(downloads.controlOf(first.hid)).toBe("Delete download");
+  const deleted = downloads.pressControl(first);
+  expect(dialogs.top?.actions.map((action) => action.label)).toEqual(["Cancel", "Delete"]);
+  dialogs.press(dialogs.top?.id ?? 0, "Delete");
+  await deleted;
   expect(downloads.controlOf(first.hid)).toBe("Download chapter");
 }, 60_000);
 

@@ -1,5 +1,6 @@
 import { chapterDownloads } from "../../chapters/chapterDownloads";
 import type { ChapterToDownload, DownloadEntry } from "../../downloads/downloadQueue";
+import { chapterName, confirmDownloadDelete } from "../shared/confirmDownloadDelete";
 import { dialogs } from "../shared/dialogs";
 import { ScreenState } from "../shared/screenState";
 import type { ChapterEntry } from "./catalogueRecords";
@@ -78,13 +79,13 @@ export class _ChapterDownloadsState extends ScreenState {
     }
   }
 
-  /** The row's control: it does what its label says. Resolves once that is done. */
+  /** The row's control: it does what its label says (a deletion once confirmed). Resolves once that is done. */
   pressControl(chapter: ChapterEntry): Promise<void> {
     switch (this.controlOf(chapter.hid)) {
       case "Cancel download":
         return chapterDownloads.cancel(chapter.hid);
       case "Delete download":
-        return chapterDownloads.remove(chapter.hid);
+        return confirmDownloadDelete(chapterName(this.toDownload(chapter)), () => chapterDownloads.remove(chapter.hid));
       case "Retry download":
         return chapterDownloads.retry(chapter.hid);
       default:

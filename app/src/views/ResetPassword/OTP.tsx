@@ -62,7 +62,7 @@ export function OTPPage({ route }: NativeStackScreenProps<RouteParams, "OTPPage"
               {state.loading ? (
                 <ActivityIndicator size="small" color={colors.text} testID="otp-submit-busy" />
               ) : (
-                <Image source={icons.forward} style={styles.arrowIcon} tintColor={colors.text} />
+                <Image accessibilityLabel="" source={icons.forward} style={styles.arrowIcon} tintColor={colors.text} />
               )}
             </Pressable>
           </View>

@@ -31,7 +31,7 @@ export function Manga_List() {
           style={styles.back}
           testID="search-back"
         >
-          <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.back} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
       <View style={styles.field}>
@@ -53,7 +53,7 @@ export function Manga_List() {
           style={styles.searchButton}
           testID="search-clear"
         >
-          <Image source={icons.search} style={styles.icon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.search} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       </View>
       <Results state={state} />
@@ -91,6 +91,7 @@ function Results({ state }: { state: _ViewRoutesState }) {
             onPress={() => void state.openDetails(item.record)}
           >
             <CoverImage
+              alt={item.title}
               uri={item.cover.uri}
               headers={item.cover.headers}
               style={styles.cover}

@@ -20,7 +20,9 @@ export function SettingEntry({ label, icon, value, testID, onPress }: SettingEnt
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      {icon !== undefined && <Image source={icon} style={styles.entryIcon} tintColor={colors.text} />}
+      {icon !== undefined && (
+        <Image accessibilityLabel="" source={icon} style={styles.entryIcon} tintColor={colors.text} />
+      )}
       <View>
         <Text style={styles.entryLabel}>{label}</Text>
         {value !== undefined && <Text style={styles.entryValue}>{value}</Text>}

@@ -105,7 +105,7 @@ function _profile(state: _SignupState) {
             onPress={() => void state._getFromGallery()}
             style={styles.photoButton}
           >
-            <Image source={icons.camera} style={styles.icon} tintColor={colors.lightGrey} />
+            <Image accessibilityLabel="" source={icons.camera} style={styles.icon} tintColor={colors.lightGrey} />
           </Pressable>
         </View>
       }
@@ -142,6 +142,7 @@ function _signUp(state: _SignupState) {
             style={styles.checkbox}
           >
             <Image
+              accessibilityLabel=""
               source={state.termsAccepted ? icons.checked : icons.unchecked}
               style={styles.icon}
               tintColor={state.termsAccepted ? colors.text : colors.uncheckedToggle}

@@ -33,7 +33,7 @@ export function BottomNavigationBar({ current }: { current: MainScreen }) {
   return (
     <View style={{ marginBottom: 12 + insets.bottom }}>
       <IncognitoMark />
-      <View style={[styles.bar, styles.gap]} testID="bottom-navigation">
+      <View role="navigation" aria-label="Main screens" style={[styles.bar, styles.gap]} testID="bottom-navigation">
         {listOfIcons.map(({ route, label, icon }) => {
           const selected = route === current;
           return (
@@ -50,7 +50,12 @@ export function BottomNavigationBar({ current }: { current: MainScreen }) {
             >
               {/* A light disc behind the current icon keeps the deep purple readable on the dark bar. */}
               <View style={selected ? [styles.disc, styles.discSelected] : styles.disc}>
-                <Image source={icon} style={styles.icon} tintColor={selected ? colors.accent : colors.text} />
+                <Image
+                  accessibilityLabel=""
+                  source={icon}
+                  style={styles.icon}
+                  tintColor={selected ? colors.accent : colors.text}
+                />
               </View>
             </Pressable>
           );

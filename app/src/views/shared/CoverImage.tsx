@@ -8,6 +8,8 @@ import { colors } from "./theme";
 export interface CoverImageProps {
   /** Address of the picture; absent when the record has no cover, which shows the error icon. */
   uri: string | undefined;
+  /** What the picture shows, for screen readers: the title it is the cover of. */
+  alt: string;
   /** Request headers, e.g. those the catalogue image host requires. */
   headers?: Readonly<Record<string, string>>;
   style: StyleProp<ViewStyle>;
@@ -18,14 +20,22 @@ export interface CoverImageProps {
 type Phase = "loading" | "loaded" | "failed";
 
 /** A network picture cached on disk, with a spinner while loading and an error icon if it fails. */
-export function CoverImage({ uri, headers, style, contentFit = "cover", testID }: CoverImageProps) {
+export function CoverImage({ uri, alt, headers, style, contentFit = "cover", testID }: CoverImageProps) {
   // Keyed by address so a new address starts over from the spinner.
   return (
-    <CoverImageOf key={uri ?? ""} uri={uri} headers={headers} style={style} contentFit={contentFit} testID={testID} />
+    <CoverImageOf
+      key={uri ?? ""}
+      uri={uri}
+      alt={alt}
+      headers={headers}
+      style={style}
+      contentFit={contentFit}
+      testID={testID}
+    />
   );
 }
 
-function CoverImageOf({ uri, headers, style, contentFit, testID }: CoverImageProps) {
+function CoverImageOf({ uri, alt, headers, style, contentFit, testID }: CoverImageProps) {
   const [phase, setPhase] = useState<Phase>(uri ? "loading" : "failed");
   // One source object per picture: expo-image loads again whenever it is handed a new one.
   const source = useMemo(() => (uri === undefined ? undefined : coverSource(uri, headers)), [uri, headers]);
@@ -33,6 +43,7 @@ function CoverImageOf({ uri, headers, style, contentFit, testID }: CoverImagePro
     <View style={[styles.frame, style]} testID={testID}>
       {source !== undefined && phase !== "failed" && (
         <Image
+          accessibilityLabel={alt}
           source={source}
           cachePolicy="disk"
           contentFit={contentFit}

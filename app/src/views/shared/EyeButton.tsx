@@ -13,7 +13,12 @@ export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () =>
       onPress={onPress}
       style={styles.button}
     >
-      <Image source={hidden ? icons.eyeOff : icons.eye} style={styles.icon} tintColor={colors.lightGrey} />
+      <Image
+        accessibilityLabel=""
+        source={hidden ? icons.eyeOff : icons.eye}
+        style={styles.icon}
+        tintColor={colors.lightGrey}
+      />
     </Pressable>
   );
 }

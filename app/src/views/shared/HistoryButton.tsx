@@ -16,7 +16,7 @@ export function HistoryButton({ testID }: { testID: string }) {
       style={styles.button}
       testID={testID}
     >
-      <Image source={icons.history} style={styles.icon} tintColor={colors.text} />
+      <Image accessibilityLabel="" source={icons.history} style={styles.icon} tintColor={colors.text} />
     </Pressable>
   );
 }

@@ -38,7 +38,12 @@ export function IconButton({
       style={[styles.button, style]}
       testID={testID}
     >
-      <Image source={icon} style={{ width: size, height: size }} tintColor={disabled ? colors.muted : color} />
+      <Image
+        accessibilityLabel=""
+        source={icon}
+        style={{ width: size, height: size }}
+        tintColor={disabled ? colors.muted : color}
+      />
     </Pressable>
   );
 }

@@ -26,7 +26,7 @@ export function ScreenTitleBar({ title, onBack, backTestID, titleTestID, action 
         style={styles.back}
         testID={backTestID}
       >
-        <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
+        <Image accessibilityLabel="" source={icons.back} style={styles.icon} tintColor={colors.text} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header" testID={titleTestID}>
         {title}

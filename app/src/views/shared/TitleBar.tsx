@@ -17,7 +17,7 @@ export function TitleBar({ onBack }: { onBack: () => void }) {
           onPress={onBack}
           style={styles.back}
         >
-          <Image source={icons.back} style={styles.icon} tintColor={colors.text} />
+          <Image accessibilityLabel="" source={icons.back} style={styles.icon} tintColor={colors.text} />
         </Pressable>
       ) : null}
     </View>

@@ -1,0 +1,75 @@
+import AxeBuilder from "@axe-core/playwright";
+import { admin, catalogue, registerUser, signInBeforeStart } from "./support/backend";
+import { expect, type Page, test } from "./support/journey";
+
+// A phone, signed in: every screen shows what a reader sees.
+test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+test.beforeAll(async () => {
+  await admin("review-mode", "off");
+});
+
+/** A screen's element; screens further down the stack stay in the page, hidden. */
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** What axe finds on the screen shown, critical and serious only, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // The reader's page slider is left out: its role and values are being reworked on their own.
+  const { violations } = await new AxeBuilder({ page }).exclude('[data-testid="page-slider"]').analyze();
+  return violations
+    .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}, ${violation.nodes.length}×): ${violation.nodes
+          .slice(0, 3)
+          .map((node) => node.target.join(" "))
+          .join(" | ")}`,
+    );
+}
+
+test("no screen has a critical or serious accessibility violation", async ({ page }) => {
+  const user = await registerUser("Axe Reader");
+  await signInBeforeStart(page, user);
+  const { comic } = await catalogue<{ comic: { id: number; hid: string } }>("comic/paper-lanterns");
+  const { chapters } = await catalogue<{ chapters: { hid: string }[] }>(
+    `comic/${comic.hid}/chapters?&limit=10000&lang=en`,
+  );
+  const hid = chapters[chapters.length - 1].hid;
+  const { chapter } = await catalogue<{ chapter: { md_images: { b2key: string }[] } }>(`chapter/${hid}`);
+  const firstKey = chapter.md_images[0].b2key;
+
+  const screens: { name: string; path: string; ready: (page: Page) => Promise<void> }[] = [
+    { name: "home", path: "/", ready: (p) => expect(shown(p, "section-hot-card-0")).toBeVisible() },
+    { name: "search", path: "/search", ready: (p) => expect(shown(p, "search-field")).toBeVisible() },
+    { name: "browser", path: "/browse", ready: (p) => expect(shown(p, "browser-sort")).toBeVisible() },
+    { name: "details", path: "/manga/paper-lanterns", ready: (p) => expect(shown(p, "reading-button")).toBeVisible() },
+    {
+      name: "reader",
+      path: `/read/${comic.id}/${hid}`,
+      ready: (p) => expect(shown(p, `page-${firstKey}`).locator("img")).toBeVisible(),
+    },
+    {
+      name: "comments",
+      path: `/comments/${hid}/1/${firstKey}`,
+      ready: (p) => expect(shown(p, "comments-count")).toBeVisible(),
+    },
+    { name: "library", path: "/library", ready: (p) => expect(shown(p, "library-tab-0")).toBeVisible() },
+    { name: "leaderboard", path: "/leaderboard", ready: (p) => expect(shown(p, "leaderboard")).toBeVisible() },
+    {
+      name: "account",
+      path: `/account/${user.userId}`,
+      ready: (p) => expect(p.getByText("Axe Reader").first()).toBeVisible(),
+    },
+    { name: "settings", path: "/settings", ready: (p) => expect(shown(p, "setting-rate")).toBeVisible() },
+  ];
+
+  const found: Record<string, string[]> = {};
+  for (const screen of screens) {
+    await page.goto(screen.path);
+    await screen.ready(page);
+    // Pictures and late rows in place before looking.
+    await page.waitForLoadState("networkidle");
+    found[screen.name] = await seriousViolations(page);
+  }
+  expect(found).toEqual(Object.fromEntries(screens.map((screen) => [screen.name, []])));
+});
