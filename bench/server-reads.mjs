@@ -294,8 +294,9 @@ try {
       });
     const backend = await startOne();
     cleanups.push(() => backend.stop());
-    const postgres = database.databaseUrl ? await postgresProcesses(database.databaseUrl) : () => [];
-    const watch = { server: () => [backend.pid], database: postgres };
+    // SQLite works inside the backend's process.
+    const postgres = database.databaseUrl ? await postgresProcesses(database.databaseUrl) : undefined;
+    const watch = { server: () => [backend.pid], ...(postgres ? { database: postgres } : {}) };
     for (const read of readsOf(`${backend.url}app/`, tokens, withReplies)) {
       targets.push({ ...read, name: `${readers} ${read.name}`, watch });
     }

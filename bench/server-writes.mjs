@@ -142,8 +142,9 @@ try {
       });
     const backend = await startOne();
     cleanups.push(() => backend.stop());
-    const postgres = database.databaseUrl ? await postgresProcesses(database.databaseUrl) : () => [];
-    const watch = { server: () => [backend.pid], database: postgres };
+    // SQLite works inside the backend's process.
+    const postgres = database.databaseUrl ? await postgresProcesses(database.databaseUrl) : undefined;
+    const watch = { server: () => [backend.pid], ...(postgres ? { database: postgres } : {}) };
     for (const write of writesOf(`${backend.url}app/`, tokens).filter(chosen))
       targets.push({ ...write, name: `${readers} ${write.name}`, watch });
     if (readers !== SIZES[0] || !database.databaseUrl) continue;
