@@ -5,12 +5,13 @@
 // when BENCH_DATABASE_URL is set.
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { register } from "tsx/esm/api";
-import { benchDatabase, insertAll } from "./support/benchDatabase.mjs";
-import { freePort, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
+import { benchDatabase, insertAll, postgresProcesses } from "./support/benchDatabase.mjs";
+import { CLIENTS, loadFrom, requestsOf } from "./support/load.mjs";
+import { coresOf, printScaleOut, proxiedRuns, scaledName } from "./support/scale-out.mjs";
+import { freePort, nginxPath, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
 import { roundFigure as round, sizeName, tablePrinter } from "./support/table.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
@@ -26,7 +27,7 @@ const REPLIES_PER_COMMENT = 300;
 const SIGNED_IN_READERS = Number(process.env.BENCH_READERS ?? 200);
 /** Own places timed one by one, without load or cache, per size. */
 const PLACES_TIMED = 200;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 50;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -198,38 +199,24 @@ async function timePlaces(configs) {
   return new Map([...times].map(([readers, all]) => [readers, { median: median(all), max: Math.max(...all) }]));
 }
 
+/** Requests each load cycles through: every reader, chapter and comment of the reads comes round. */
+const PLANNED = 6_000;
+
 /** One load run: `CONNECTIONS` clients for `SECONDS`, each request's path and token from `next`. */
-async function load(url, next) {
-  let i = 0;
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const { path: requestPath, token } = next(i++);
-          const headers = { ...request.headers, authorization: `Bearer ${token}`, "accept-encoding": "br, gzip" };
-          return { ...request, path: requestPath, headers };
-        },
-      },
-    ],
-  });
-  const failed = result.non2xx + result.errors;
-  return {
-    perSecond: result.requests.total / result.duration,
-    p99: result.latency.p99,
-    meanMs: result.latency.average,
-    failed,
-  };
+function load({ url, next, watch }) {
+  const requests = requestsOf((i) => {
+    const { path: requestPath, token } = next(i);
+    return { path: requestPath, headers: { authorization: `Bearer ${token}`, "accept-encoding": "br, gzip" } };
+  }, PLANNED);
+  return loadFrom({ url, connections: CONNECTIONS, seconds: SECONDS, requests, watch });
 }
 
 /** Runs every read `ROUNDS` times, the rounds interleaved so that drift hits every read alike. */
 async function measure(targets) {
-  for (const target of targets) await load(target.url, target.next); // warm-up
+  for (const target of targets) await load(target); // warm-up
   const runs = new Map(targets.map((target) => [target.name, []]));
   for (let round = 0; round < ROUNDS; round++) {
-    for (const target of targets) runs.get(target.name).push(await load(target.url, target.next));
+    for (const target of targets) runs.get(target.name).push(await load(target));
   }
   return new Map(
     [...runs].map(([name, rounds]) => [
@@ -240,6 +227,9 @@ async function measure(targets) {
         p99: median(rounds.map((run) => run.p99)),
         meanMs: median(rounds.map((run) => run.meanMs)),
         failed: rounds.reduce((sum, run) => sum + run.failed, 0),
+        cores: Object.fromEntries(
+          Object.keys(rounds[0].cores).map((group) => [group, median(rounds.map((run) => run.cores[group]))]),
+        ),
       },
     ]),
   );
@@ -267,17 +257,27 @@ function readsOf(apiUrl, tokens, withReplies) {
 
 // Both sizes run side by side, their rounds interleaved with the bare baseline's, so that a
 // machine busy with other work slows every figure of a round alike.
+/** The reads run again behind nginx by one instance and by three: one uncached, one board, own places. */
+const SCALED_OUT = new Set([
+  `getCommentByChapterId, ${CHAPTERS} rotating`,
+  "getLeaderBoard/global",
+  "getUserByIdForLeaderboards",
+]);
+const scaledOutRead = (read) => SCALED_OUT.has(read.name);
+
 const BARE = "bare Fastify";
 const BARE_SIZED = "bare Fastify, same compressed thread";
 const bare = await startBareFastify({ port: await freePort() });
 const cleanups = [() => bare.stop()];
 let kind = "SQLite";
 let figures;
+let scaledOut = false;
 let placeTimes;
 let threadBytes;
 const configs = [];
 try {
-  const targets = [{ name: BARE, url: bare.url, next: () => ({ path: "/", token: "-" }) }];
+  const bareWatch = { server: () => [bare.pid] };
+  const targets = [{ name: BARE, url: bare.url, next: () => ({ path: "/", token: "-" }), watch: bareWatch }];
   for (const readers of SIZES) {
     const dataDir = tempDir("reads");
     const database = await benchDatabase();
@@ -286,11 +286,33 @@ try {
     const config = { ...loadConfig({}), dataDir, databaseUrl: database.databaseUrl || undefined };
     const { tokens, withReplies } = await fill(config, readers);
     configs.push({ readers, config });
-    const backend = await startBackend({ port: await freePort(), dataDir, databaseUrl: database.databaseUrl });
+    const startOne = async () =>
+      startBackend({
+        port: await freePort(),
+        dataDir: database.databaseUrl ? tempDir("reads-instance") : dataDir,
+        databaseUrl: database.databaseUrl,
+      });
+    const backend = await startOne();
     cleanups.push(() => backend.stop());
+    // SQLite works inside the backend's process.
+    const postgres = database.databaseUrl ? await postgresProcesses(database.databaseUrl) : undefined;
+    const watch = { server: () => [backend.pid], ...(postgres ? { database: postgres } : {}) };
     for (const read of readsOf(`${backend.url}app/`, tokens, withReplies)) {
-      targets.push({ ...read, name: `${readers} ${read.name}` });
+      targets.push({ ...read, name: `${readers} ${read.name}`, watch });
     }
+    if (readers !== SIZES[0] || !database.databaseUrl) continue;
+    if (!nginxPath()) {
+      console.log("nginx is not installed (apt-get install -y nginx): the runs behind a proxy are left out");
+      continue;
+    }
+    const instances = [backend, await startOne(), await startOne()];
+    cleanups.push(() => Promise.all(instances.slice(1).map((instance) => instance.stop())));
+    for (const run of await proxiedRuns(instances, postgres, cleanups)) {
+      for (const read of readsOf(`${run.url}app/`, tokens, withReplies).filter(scaledOutRead)) {
+        targets.push({ ...read, name: scaledName(`${readers} ${read.name}`, run.count), watch: run.watch });
+      }
+    }
+    scaledOut = true;
   }
   // The hot chapter's thread, kept by the bare server and sent as compressed as the backend does.
   const sample = targets[1].next(0);
@@ -305,7 +327,12 @@ try {
       body,
     })
   ).json();
-  targets.splice(1, 0, { name: BARE_SIZED, url: bare.url, next: () => ({ path: "/body", token: "-" }) });
+  targets.splice(1, 0, {
+    name: BARE_SIZED,
+    url: bare.url,
+    next: () => ({ path: "/body", token: "-" }),
+    watch: bareWatch,
+  });
   figures = await measure(targets);
   // After the load, so that PostgreSQL has analysed the freshly filled tables as it would in use.
   placeTimes = await timePlaces(configs);
@@ -325,20 +352,23 @@ for (const [readers, times] of placeTimes) {
   );
 }
 console.log(
-  `\n${kind}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s: requests/s min–median, ` +
-    "% of bare Fastify's median, p99 ms (median)" +
+  `\n${kind}, ${CONNECTIONS} connections from ${CLIENTS} load processes, ${SIGNED_IN_READERS} readers, ${ROUNDS} rounds of ${SECONDS} s: requests/s min–median, ` +
+    "% of bare Fastify's median, p99 ms (median), CPU cores busy (median)" +
     (SIZES.length > 1 ? `; ${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])} is the ratio of mean latencies` : ""),
 );
 const titles = ["read".padEnd(38)];
-for (const readers of SIZES) titles.push(`${sizeName(readers)} req/s`.padStart(15), "% bare", "p99 ms");
+for (const readers of SIZES) {
+  titles.push(`${sizeName(readers)} req/s`.padStart(15), "% bare", "p99 ms", "cores".padEnd(40));
+}
 if (SIZES.length > 1) titles.push(`${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])}`);
 const printRow = tablePrinter(titles);
 const cellsOf = (figure) => [
   `${round(figure.min)}–${round(figure.median)}${figure.failed ? ` (${figure.failed} failed)` : ""}`,
   `${Math.round((100 * figure.median) / floor.median)} %`,
   round(figure.p99),
+  coresOf(figure).padEnd(40),
 ];
-const blanks = [...SIZES.slice(1).flatMap(() => ["", "", ""]), ...(SIZES.length > 1 ? [""] : [])];
+const blanks = [...SIZES.slice(1).flatMap(() => ["", "", "", "".padEnd(40)]), ...(SIZES.length > 1 ? [""] : [])];
 for (const name of [BARE, BARE_SIZED]) printRow([name.padEnd(38), ...cellsOf(figures.get(name)), ...blanks]);
 for (const name of readsOf("http://127.0.0.1/", [], []).map((read) => read.name)) {
   const cells = [name.padEnd(38)];
@@ -348,4 +378,11 @@ for (const name of readsOf("http://127.0.0.1/", [], []).map((read) => read.name)
     cells.push(`${growth.toFixed(2)} ×`);
   }
   printRow(cells);
+}
+if (scaledOut) {
+  printScaleOut(
+    `${sizeName(SIZES[0])}, behind nginx (round-robin, kept-alive upstream connections), one PostgreSQL`,
+    [...SCALED_OUT],
+    (name) => figures.get(`${SIZES[0]} ${name}`),
+  );
 }

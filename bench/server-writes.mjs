@@ -3,19 +3,20 @@
 // progress and a score credit, by 200 signed-in readers of a community of 1k and 100k.
 // SQLite by default; PostgreSQL when BENCH_DATABASE_URL is set.
 import path from "node:path";
-import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { register } from "tsx/esm/api";
-import { benchDatabase, insertAll } from "./support/benchDatabase.mjs";
-import { freePort, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
+import { benchDatabase, insertAll, postgresProcesses } from "./support/benchDatabase.mjs";
+import { CLIENTS, loadFrom, requestsOf } from "./support/load.mjs";
+import { coresOf, printScaleOut, proxiedRuns, scaledName } from "./support/scale-out.mjs";
+import { freePort, nginxPath, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
 import { roundFigure as round, sizeName, tablePrinter } from "./support/table.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
 const SIGNED_IN_READERS = Number(process.env.BENCH_READERS ?? 200);
 /** Comments there are to reply to and vote on. */
 const COMMENTS = 2_000;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 50;
 /** Each credit is for a minute; this much slack lets every one of them count. */
@@ -69,34 +70,17 @@ async function fill(config, readers) {
   }
 }
 
+/** Requests each load cycles through: every reader, comment and chapter of the writes comes round. */
+const PLANNED = 4_000;
+
 /** One load run of POSTs: `CONNECTIONS` clients for `SECONDS`, each request's path, body and token from `next`. */
-async function load(url, next) {
-  let i = 0;
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: "POST",
-        setupRequest: (request) => {
-          const { path: requestPath, token, body } = next(i++);
-          const headers = {
-            ...request.headers,
-            authorization: `Bearer ${token}`,
-            "content-type": "application/json",
-            "accept-encoding": "br, gzip",
-          };
-          return { ...request, method: "POST", path: requestPath, headers, body: JSON.stringify(body) };
-        },
-      },
-    ],
-  });
-  return {
-    perSecond: result.requests.total / result.duration,
-    p99: result.latency.p99,
-    failed: result.non2xx + result.errors,
-  };
+function load({ url, next, watch }) {
+  const requests = requestsOf((i) => {
+    const { path: requestPath, token, body } = next(i);
+    const headers = { authorization: `Bearer ${token}`, "accept-encoding": "br, gzip" };
+    return { method: "POST", path: requestPath, headers, body };
+  }, PLANNED);
+  return loadFrom({ url, connections: CONNECTIONS, seconds: SECONDS, requests, keyed: true, watch });
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -123,14 +107,24 @@ function writesOf(apiUrl, tokens) {
   ];
 }
 
+/** BENCH_WRITES=addComment,upVote measures those writes alone. */
+const WRITES = process.env.BENCH_WRITES?.split(",");
+const chosen = (write) => !WRITES || WRITES.includes(write.name);
+
 const ECHO = "bare Fastify, JSON echo";
 const bare = await startBareFastify({ port: await freePort() });
 const cleanups = [() => bare.stop()];
 let kind = "SQLite";
 let figures;
+let scaledOut = false;
 try {
   const targets = [
-    { name: ECHO, url: bare.url, next: (i) => ({ path: "/echo", token: "-", body: { comments: TEXT, i } }) },
+    {
+      name: ECHO,
+      url: bare.url,
+      next: (i) => ({ path: "/echo", token: "-", body: { comments: TEXT, i } }),
+      watch: { server: () => [bare.pid] },
+    },
   ];
   for (const readers of SIZES) {
     const dataDir = tempDir("writes");
@@ -139,20 +133,37 @@ try {
     kind = database.kind;
     const config = { ...loadConfig({}), dataDir, databaseUrl: database.databaseUrl || undefined };
     const tokens = await fill(config, readers);
-    const backend = await startBackend({
-      port: await freePort(),
-      dataDir,
-      databaseUrl: database.databaseUrl,
-      settings: { READING_SLACK_MINUTES: SLACK_MINUTES },
-    });
+    const startOne = async () =>
+      startBackend({
+        port: await freePort(),
+        dataDir: database.databaseUrl ? tempDir("writes-instance") : dataDir,
+        databaseUrl: database.databaseUrl,
+        settings: { READING_SLACK_MINUTES: SLACK_MINUTES },
+      });
+    const backend = await startOne();
     cleanups.push(() => backend.stop());
-    for (const write of writesOf(`${backend.url}app/`, tokens))
-      targets.push({ ...write, name: `${readers} ${write.name}` });
+    // SQLite works inside the backend's process.
+    const postgres = database.databaseUrl ? await postgresProcesses(database.databaseUrl) : undefined;
+    const watch = { server: () => [backend.pid], ...(postgres ? { database: postgres } : {}) };
+    for (const write of writesOf(`${backend.url}app/`, tokens).filter(chosen))
+      targets.push({ ...write, name: `${readers} ${write.name}`, watch });
+    if (readers !== SIZES[0] || !database.databaseUrl) continue;
+    if (!nginxPath()) {
+      console.log("nginx is not installed (apt-get install -y nginx): the runs behind a proxy are left out");
+      continue;
+    }
+    const instances = [backend, await startOne(), await startOne()];
+    cleanups.push(() => Promise.all(instances.slice(1).map((instance) => instance.stop())));
+    scaledOut = true;
+    for (const run of await proxiedRuns(instances, postgres, cleanups)) {
+      for (const write of writesOf(`${run.url}app/`, tokens).filter(chosen))
+        targets.push({ ...write, name: scaledName(`${readers} ${write.name}`, run.count), watch: run.watch });
+    }
   }
-  for (const target of targets) await load(target.url, target.next); // warm-up
+  for (const target of targets) await load(target); // warm-up
   const runs = new Map(targets.map((target) => [target.name, []]));
   for (let round = 0; round < ROUNDS; round++) {
-    for (const target of targets) runs.get(target.name).push(await load(target.url, target.next));
+    for (const target of targets) runs.get(target.name).push(await load(target));
   }
   figures = new Map(
     [...runs].map(([name, rounds]) => [
@@ -162,6 +173,9 @@ try {
         median: median(rounds.map((run) => run.perSecond)),
         p99: median(rounds.map((run) => run.p99)),
         failed: rounds.reduce((sum, run) => sum + run.failed, 0),
+        cores: Object.fromEntries(
+          Object.keys(rounds[0].cores).map((group) => [group, median(rounds.map((run) => run.cores[group]))]),
+        ),
       },
     ]),
   );
@@ -171,20 +185,31 @@ try {
 
 const floor = figures.get(ECHO);
 console.log(
-  `\n${kind}, ${CONNECTIONS} connections, ${SIGNED_IN_READERS} readers, ${ROUNDS} rounds of ${SECONDS} s: ` +
-    "requests/s min–median, % of the bare echo's median, p99 ms (median)",
+  `\n${kind}, ${CONNECTIONS} connections from ${CLIENTS} load processes, ${SIGNED_IN_READERS} readers, every write with an Idempotency-Key, ${ROUNDS} rounds of ${SECONDS} s: ` +
+    "requests/s min–median, % of the bare echo's median, p99 ms (median), CPU cores busy (median)",
 );
 const titles = ["write".padEnd(26)];
-for (const readers of SIZES) titles.push(`${sizeName(readers)} req/s`.padStart(15), "% echo", "p99 ms");
+for (const readers of SIZES)
+  titles.push(`${sizeName(readers)} req/s`.padStart(15), "% echo", "p99 ms", "cores".padEnd(40));
 const printRow = tablePrinter(titles);
 const cellsOf = (figure) => [
   `${round(figure.min)}–${round(figure.median)}${figure.failed ? ` (${figure.failed} failed)` : ""}`,
   `${Math.round((100 * figure.median) / floor.median)} %`,
   round(figure.p99),
+  coresOf(figure).padEnd(40),
 ];
-printRow([ECHO.padEnd(26), ...cellsOf(floor), ...SIZES.slice(1).flatMap(() => ["", "", ""])]);
-for (const { name } of writesOf("http://127.0.0.1/app/", [])) {
+const blank = ["", "", "", "".padEnd(40)];
+printRow([ECHO.padEnd(26), ...cellsOf(floor), ...SIZES.slice(1).flatMap(() => blank)]);
+const written = writesOf("http://127.0.0.1/app/", []).filter(chosen);
+for (const { name } of written) {
   const cells = [name.padEnd(26)];
   for (const readers of SIZES) cells.push(...cellsOf(figures.get(`${readers} ${name}`)));
   printRow(cells);
+}
+if (scaledOut) {
+  printScaleOut(
+    `${sizeName(SIZES[0])}, behind nginx (round-robin, kept-alive upstream connections), one PostgreSQL`,
+    written.map(({ name }) => name),
+    (name) => figures.get(`${SIZES[0]} ${name}`),
+  );
 }

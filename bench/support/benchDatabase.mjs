@@ -1,6 +1,8 @@
 // Databases of the load benchmarks: a fresh one per backend, filled by bulk inserts.
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import pg from "pg";
+import { processTree } from "./services.mjs";
 
 const BATCH = 50_000;
 
@@ -53,4 +55,25 @@ export async function benchDatabase() {
     databaseUrl: url.href,
     drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`),
   };
+}
+
+/**
+ * The processes of the PostgreSQL server holding `databaseUrl` (the postmaster and every
+ * backend it has forked), as a function to call whenever they are counted: connections come and go.
+ */
+export async function postgresProcesses(databaseUrl) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  let postmaster;
+  try {
+    const {
+      rows: [{ pid }],
+    } = await client.query("select pg_backend_pid() as pid");
+    // Read while the connection's process is still there.
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    postmaster = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } finally {
+    await client.end();
+  }
+  return () => processTree(postmaster);
 }

@@ -1,7 +1,7 @@
 // The services a benchmark measures, started on loopback ports of their own and stopped when the
 // benchmark ends, however it ends.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -86,8 +86,10 @@ async function waitUntilAnswering(name, child, url) {
 
 // Spawned here rather than through the workspace's startService, which hands the process back
 // only once it listens: a benchmark stopped during a start would leave that process running.
-async function start(name, entry, env, port) {
-  const child = spawn(process.execPath, [tsx, entry], {
+// Through tsx's loader rather than its command line, so that the child is the service itself
+// (its CPU time is read by pid) and takes `nodeArgs`.
+async function start(name, entry, env, port, nodeArgs = []) {
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", entry], {
     cwd: root,
     env: { ...process.env, ...env, HOST: LOOPBACK, PORT: String(port) },
     stdio: ["ignore", "inherit", "inherit"],
@@ -99,6 +101,7 @@ async function start(name, entry, env, port) {
   await waitUntilAnswering(name, child, url);
   return {
     url,
+    pid: child.pid,
     stop() {
       child.kill("SIGTERM");
       return exited;
@@ -134,7 +137,7 @@ export function startCatalogue({ port, delayMs = 0 }) {
 /**
  * The backend on its own data folder, without demo data unless `seedDemo`; SQLite unless
  * `databaseUrl` is given; `settings` are further environment variables. Settings of the caller's environment that would point it elsewhere
- * are overridden.
+ * are overridden. With BENCH_PROFILE_DIR set it writes a CPU profile there when it stops.
  */
 export async function startBackend({
   port,
@@ -155,7 +158,9 @@ export async function startBackend({
     SMTP_URL: "",
     LOG_LEVEL: "warn",
   };
-  const backend = await start("server", "server/src/main.ts", env, port);
+  const profile = process.env.BENCH_PROFILE_DIR;
+  const nodeArgs = profile ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  const backend = await start("server", "server/src/main.ts", env, port, nodeArgs);
   if (seedDemo) {
     const { status } = spawnSync(process.execPath, [tsx, "server/demo/seed.ts"], {
       cwd: root,
@@ -165,4 +170,115 @@ export async function startBackend({
     if (status !== 0) throw new Error("the demo seed failed");
   }
   return backend;
+}
+
+/** Debian's nginx, or undefined when it is not installed. */
+export function nginxPath() {
+  return ["/usr/sbin/nginx", "/usr/bin/nginx"].find((file) => existsSync(file));
+}
+
+/**
+ * nginx on `port` with a configuration of its own in a temporary folder, passing every request
+ * round-robin to `backends` (URLs) over kept-alive connections, as a deployment's proxy would.
+ */
+export async function startNginx({ port, backends, workers = 4 }) {
+  const nginx = nginxPath();
+  if (!nginx) throw new Error("nginx is not installed (apt-get install -y nginx)");
+  const dir = tempDir("nginx");
+  const servers = backends.map((url) => `    server ${new URL(url).host};`).join("\n");
+  writeFileSync(
+    path.join(dir, "nginx.conf"),
+    `daemon off;
+worker_processes ${workers};
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  client_max_body_size 16m;
+  upstream backends {
+${servers}
+    keepalive 256;
+  }
+  server {
+    listen ${LOOPBACK}:${port};
+    location / {
+      proxy_pass http://backends;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header X-Forwarded-For $remote_addr;
+    }
+  }
+}
+`,
+  );
+  const child = spawn(nginx, ["-p", dir, "-c", path.join(dir, "nginx.conf")], {
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  running.add(child);
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  exited.then(() => running.delete(child));
+  const url = `http://${LOOPBACK}:${port}/`;
+  await waitUntilAnswering("nginx", child, url);
+  return {
+    url,
+    pid: child.pid,
+    stop() {
+      child.kill("SIGQUIT");
+      return exited;
+    },
+  };
+}
+
+/** Every process whose parent chain leads to `pid`, `pid` included. */
+export function processTree(pid) {
+  const parents = new Map();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const tree = new Set([pid]);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [child, parent] of parents) {
+      if (tree.has(parent) && !tree.has(child)) {
+        tree.add(child);
+        grown = true;
+      }
+    }
+  }
+  return [...tree];
+}
+
+/** CPU seconds each of the processes `pids` has used so far (user and system), by pid. */
+export function cpuSeconds(pids) {
+  const tick = 100; // USER_HZ on Linux
+  const used = new Map();
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      used.set(pid, (Number(fields[11]) + Number(fields[12])) / tick);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return used;
+}
+
+/** CPU seconds used between two readings of cpuSeconds: processes gone by the second one are left out. */
+export function cpuSecondsBetween(before, after) {
+  let total = 0;
+  for (const [pid, seconds] of after) total += seconds - (before.get(pid) ?? 0);
+  return total;
 }

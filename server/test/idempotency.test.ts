@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { KEY_KEPT_MS, KEY_REFUSED, KEY_REUSED } from "../src/plugins/idempotency";
+import { KEY_KEPT_MS, KEY_REFUSED, KEY_REUSED, KEYS_PER_USER, TRIM_EVERY } from "../src/plugins/idempotency";
 import { trimKeysOfUser } from "../src/repositories/idempotencyKeys";
 import { createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
@@ -199,6 +199,42 @@ describe("writes carrying an Idempotency-Key", () => {
       .orderBy("id")
       .execute();
     expect(left.map((row) => row.key)).toEqual(keys.slice(2));
+  });
+
+  test("a user who keeps writing keeps no more than the bound of keys", async () => {
+    const reader = await registerAndLogin(t.app);
+    const at = t.clock.now().toISOString();
+    for (let start = 0; start < KEYS_PER_USER; start += 1000) {
+      const rows = Array.from({ length: 1000 }, (_, i) => ({
+        user_id: reader.userId,
+        key: `old-key-${start + i}`,
+        fingerprint: "-",
+        created_at: at,
+      }));
+      await t.app.db.insertInto("idempotency_keys").values(rows).execute();
+    }
+    const keysKept = async () =>
+      (
+        await t.app.db
+          .selectFrom("idempotency_keys")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("user_id", "=", reader.userId)
+          .executeTakeFirstOrThrow()
+      ).n;
+    for (let i = 0; i <= TRIM_EVERY; i++) {
+      const sent = await send(reader.token, "addComment", { chapterId: "chapT", comments: `Write ${i}` }, newKey());
+      expect(sent.status).toBe(200);
+      expect(await keysKept()).toBeLessThanOrEqual(KEYS_PER_USER + TRIM_EVERY);
+    }
+    // The last write was one that trims: its trim runs after the answer.
+    await expect.poll(keysKept).toBe(KEYS_PER_USER);
+    const oldest = await t.app.db
+      .selectFrom("idempotency_keys")
+      .select("key")
+      .where("user_id", "=", reader.userId)
+      .where("key", "=", "old-key-0")
+      .executeTakeFirst();
+    expect(oldest).toBeUndefined();
   });
 
   test("a request without the key is served as before: each one is done", async () => {

@@ -1,10 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, type LogConfig, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, type LogConfig, PostgresDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config";
 import { namingStatements, reusingStatements } from "./preparedStatements";
+import { QueuedSqliteDialect } from "./queuedSqlite";
 import type { Database } from "./schema";
 
 const INT8_OID = 20;
@@ -80,5 +81,5 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log });
+  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: reusingStatements(sqlite) }), log });
 }

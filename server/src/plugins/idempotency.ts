@@ -18,6 +18,14 @@ const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 export const KEY_KEPT_MS = 24 * 60 * 60 * 1000;
 /** Keys kept per user at most (the newest); well above what a device's outbox holds. */
 export const KEYS_PER_USER = 5000;
+/**
+ * A user's old keys are trimmed on every this many of their keyed writes an instance serves (and
+ * on the first it sees), so a user keeps at most KEYS_PER_USER + this many per instance: the trim
+ * steps over the newest KEYS_PER_USER keys, too much work for every write.
+ */
+export const TRIM_EVERY = 100;
+/** Users whose writes since their last trim an instance counts; past it the counts start again. */
+const USERS_COUNTED = 10_000;
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
 /** A request's transaction is rolled back if it is still open this long after it began. */
 const TRANSACTION_LIMIT_MS = 30_000;
@@ -92,6 +100,15 @@ async function endClaim(scope: KeyedScope, outcome: "commit" | "rollback"): Prom
 export default fp(
   async (app) => {
     app.decorateRequest("idempotency", undefined);
+    const writesSinceTrim = new Map<number, number>();
+    /** Whether this keyed write of `userId` is one that trims their old keys. */
+    const trimDue = (userId: number): boolean => {
+      const since = writesSinceTrim.get(userId);
+      if (since === undefined && writesSinceTrim.size >= USERS_COUNTED) writesSinceTrim.clear();
+      const due = since === undefined || since + 1 >= TRIM_EVERY;
+      writesSinceTrim.set(userId, due ? 0 : (since as number) + 1);
+      return due;
+    };
 
     app.addHook("onRequest", (request, _reply, done) => {
       if (!WRITES.has(request.method) || request.headers[HEADER] === undefined) return done();
@@ -174,9 +191,11 @@ export default fp(
       }
       // The route is done: what follows works outside its transaction.
       scope.db = undefined;
-      trimKeysOfUser(app.db, request.userId, KEYS_PER_USER).catch((error) =>
-        request.log.warn({ err: error }, "old idempotency keys not trimmed"),
-      );
+      if (trimDue(request.userId)) {
+        trimKeysOfUser(app.db, request.userId, KEYS_PER_USER).catch((error) =>
+          request.log.warn({ err: error }, "old idempotency keys not trimmed"),
+        );
+      }
       return payload;
     });
 

@@ -11,25 +11,30 @@ export type Claim =
  * Claims `key` for the caller's transaction, or gives the answer stored with it. The row is only
  * ever seen with its answer: it is written and completed in one transaction, and a second claim
  * of the same key waits for the first one's transaction to end (PostgreSQL's unique index; on
- * SQLite transactions run one at a time).
+ * SQLite transactions run one at a time). A key kept past its time is claimed anew by the same
+ * statement.
  */
 export async function claimKey(
   trx: Kysely<Database>,
   claim: { userId: number; key: string; fingerprint: string; at: string; expiredBefore: string },
 ): Promise<Claim> {
-  await trx
-    .deleteFrom("idempotency_keys")
-    .where("user_id", "=", claim.userId)
-    .where("key", "=", claim.key)
-    .where("created_at", "<", claim.expiredBefore)
-    .execute();
-  const inserted = await trx
+  const claimed = await trx
     .insertInto("idempotency_keys")
     .values({ user_id: claim.userId, key: claim.key, fingerprint: claim.fingerprint, created_at: claim.at })
-    .onConflict((oc) => oc.columns(["user_id", "key"]).doNothing())
+    .onConflict((oc) =>
+      oc
+        .columns(["user_id", "key"])
+        .doUpdateSet((eb) => ({
+          fingerprint: eb.ref("excluded.fingerprint"),
+          status: 0,
+          body: "",
+          created_at: eb.ref("excluded.created_at"),
+        }))
+        .where("idempotency_keys.created_at", "<", claim.expiredBefore),
+    )
     .returning("id")
     .executeTakeFirst();
-  if (inserted) return { claimed: true, id: inserted.id };
+  if (claimed) return { claimed: true, id: claimed.id };
   const stored = await trx
     .selectFrom("idempotency_keys")
     .select(["fingerprint", "status", "body"])

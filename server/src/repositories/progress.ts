@@ -58,9 +58,27 @@ export interface ChapterProgress {
  * Keeps the user's page in a chapter unless a newer one is stored already, in one statement so
  * that parallel writes from several devices cannot let an older page overwrite a newer one.
  * True when this write is the one kept. A chapter not yet recorded past the limits is refused
- * (RowLimitReached).
+ * (RowLimitReached). Most reports move the page of a chapter already recorded, which adds no row:
+ * that is one conditional update, and only a report it leaves unsaid takes the limits' way.
  */
-export function saveChapterProgress(db: Kysely<Database>, userId: number, progress: ChapterProgress): Promise<boolean> {
+export async function saveChapterProgress(
+  db: Kysely<Database>,
+  userId: number,
+  progress: ChapterProgress,
+): Promise<boolean> {
+  const moved = await db
+    .updateTable("chapter_progress")
+    .set({
+      manga_id: progress.mangaId,
+      page_index: progress.pageIndex,
+      page_count: progress.pageCount,
+      updated_at: progress.updatedAt,
+    })
+    .where("user_id", "=", userId)
+    .where("hid", "=", progress.hid)
+    .where("updated_at", "<=", progress.updatedAt)
+    .executeTakeFirst();
+  if (moved.numUpdatedRows > 0n) return true;
   return withinLimits(
     db,
     `chapter_progress:${userId}`,
