@@ -37,9 +37,9 @@ function seedRows(dbFile, userId) {
 }
 
 const dataDir = tempDir("history");
-const { serverPort, cataloguePort, appUrl } = await prepareWebApp();
+const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 const catalogue = await startCatalogue({ port: cataloguePort });
-const backend = await startBackend({ port: serverPort, dataDir, webDir });
+const backend = await startBackend({ port: serverPort, dataDir, webDir, catalogueUrl });
 const browser = await launchBrowser();
 try {
   const account = await signedInAccount(backend.url);

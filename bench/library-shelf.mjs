@@ -77,9 +77,9 @@ async function fillLibrary(backendUrl, account, count) {
 }
 
 async function scrollFigures() {
-  const { serverPort, cataloguePort, appUrl } = await prepareWebApp();
+  const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
   const catalogue = await startCatalogue({ port: cataloguePort });
-  const backend = await startBackend({ port: serverPort, dataDir: tempDir("library-shelf"), webDir });
+  const backend = await startBackend({ port: serverPort, dataDir: tempDir("library-shelf"), webDir, catalogueUrl });
   const browser = await launchBrowser();
   try {
     const account = await signedInAccount(appUrl);

@@ -75,7 +75,7 @@ function summary(values) {
 const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 const dataDir = tempDir("offline-start");
 const catalogue = await startCatalogue({ port: cataloguePort });
-const backend = await startBackend({ port: serverPort, dataDir, webDir, settings: { CATALOGUE_URL: catalogueUrl } });
+const backend = await startBackend({ port: serverPort, dataDir, webDir, catalogueUrl });
 admin(dataDir, "review-mode", "off");
 const profiles = [];
 try {

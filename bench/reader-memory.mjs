@@ -98,10 +98,10 @@ async function readThrough(browser, mode, appUrl, { mangaId, chapters }) {
   );
 }
 
-const { serverPort, cataloguePort, appUrl } = await prepareWebApp();
+const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 
 const catalogue = await startCatalogue({ port: cataloguePort });
-const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir });
+const backend = await startBackend({ port: serverPort, dataDir: tempDir("reader"), webDir, catalogueUrl });
 const browser = await launchBrowser();
 try {
   const route = await chapterPath(catalogue.url);

@@ -51,9 +51,9 @@ const summary = (times) => {
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
 };
 
-const { serverPort, cataloguePort, appUrl } = await prepareWebApp();
+const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 const catalogue = await startCatalogue({ port: cataloguePort, delayMs: CATALOGUE_DELAY_MS });
-const backend = await startBackend({ port: serverPort, dataDir: tempDir("resume"), webDir });
+const backend = await startBackend({ port: serverPort, dataDir: tempDir("resume"), webDir, catalogueUrl });
 const browser = await launchBrowser();
 try {
   const { comic } = await getJson(`${catalogue.url}comic/${TITLE_SLUG}`);

@@ -121,7 +121,7 @@ const summary = (times) => {
 
 const { serverPort, cataloguePort, appUrl, catalogueUrl } = await prepareWebApp();
 const catalogue = await startCatalogue({ port: cataloguePort });
-const backend = await startBackend({ port: serverPort, dataDir: tempDir("restore"), webDir });
+const backend = await startBackend({ port: serverPort, dataDir: tempDir("restore"), webDir, catalogueUrl });
 const builds = [{ name: "this app", url: appUrl, sizes: BEFORE_REF ? [BEFORE_ENTRIES, LARGEST] : [LARGEST] }];
 let before;
 if (BEFORE_REF) {
@@ -129,7 +129,7 @@ if (BEFORE_REF) {
   const port = await freePort(serverPort + 1);
   const url = `http://${LOOPBACK}:${port}/`;
   const dir = exportAppAt(BEFORE_REF, demoAppSettings(catalogueUrl, url));
-  before = await startBackend({ port, dataDir: tempDir("restore-before"), webDir: dir });
+  before = await startBackend({ port, dataDir: tempDir("restore-before"), webDir: dir, catalogueUrl });
   builds.unshift({ name: `app at ${BEFORE_REF}`, url, sizes: [BEFORE_ENTRIES] });
 }
 const browser = await launchBrowser();

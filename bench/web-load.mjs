@@ -158,14 +158,7 @@ const ours = firstLoadBytes(webDir);
 
 const dataDir = tempDir("web-load");
 const catalogue = await startCatalogue({ port: cataloguePort });
-// The page's Content-Security-Policy names the catalogue it may reach, as a deployment's does.
-const backend = await startBackend({
-  port: serverPort,
-  dataDir,
-  webDir,
-  seedDemo: true,
-  settings: { CATALOGUE_URL: catalogueUrl },
-});
+const backend = await startBackend({ port: serverPort, dataDir, webDir, seedDemo: true, catalogueUrl });
 admin(dataDir, "review-mode", "off");
 const coverHosts = [`${catalogueUrl}img/`, `${appUrl}storage/`];
 const browser = await launchBrowser();
