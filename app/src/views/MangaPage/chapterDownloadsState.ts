@@ -127,11 +127,21 @@ export class _ChapterDownloadsState extends ScreenState {
     return this.queue(chapters.filter((c) => this.isNew(c.hid)));
   }
 
-  /** Deletes the chapters' downloads, finished or not; one after the other, so the title's kept page goes with the last. */
+  /**
+   * Deletes the chapters' downloads, finished or not, once confirmed; one after the other, so the
+   * title's kept page goes with the last. Resolves once the dialog is closed and that is done.
+   */
   async deleteSeveral(chapters: readonly ChapterEntry[]): Promise<void> {
-    for (const chapter of chapters) {
-      if (chapterDownloads.entry(chapter.hid)) await chapterDownloads.remove(chapter.hid);
-    }
+    const stored = chapters.filter((chapter) => chapterDownloads.entry(chapter.hid));
+    if (stored.length === 0) return;
+    const [first] = stored;
+    const what =
+      stored.length === 1
+        ? chapterName(this.toDownload(first))
+        : `${stored.length} chapters of ${this.toDownload(first).comicTitle || "this title"}`;
+    await confirmDownloadDelete(what, async () => {
+      for (const chapter of stored) await chapterDownloads.remove(chapter.hid);
+    });
   }
 
   private isNew(hid: string): boolean {

@@ -131,7 +131,10 @@ test("the filters combine, Downloaded showing only finished downloads", async ()
   marks.startSelecting(first.hid);
   marks.toggleSelected(second.hid);
   await marks.download();
-  await downloads.pressControl(second);
+  // Its control cancels it, or deletes it once confirmed if it has already finished.
+  const stopped = downloads.pressControl(second);
+  if (dialogs.top) dialogs.press(dialogs.top.id, "Delete");
+  await stopped;
   marks.toggleFilter("Downloaded");
   expect(hidsOf(marks.rows)).toEqual([first.hid]);
   marks.toggleFilter("Unread");
@@ -141,7 +144,10 @@ test("the filters combine, Downloaded showing only finished downloads", async ()
   expect(marks.rows).toEqual([]);
   marks.toggleFilter("Unread");
   marks.startSelecting(first.hid);
-  await marks.deleteDownload();
+  const deleted = marks.deleteDownload();
+  expect(dialogs.top?.title).toBe("Delete download?");
+  dialogs.press(dialogs.top?.id ?? 0, "Delete");
+  await deleted;
   expect(marks.rows).toEqual([]);
 }, 60_000);
 
