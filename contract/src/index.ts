@@ -7,6 +7,7 @@ export * from "./fields";
 export * from "./health";
 export * from "./home";
 export * from "./library";
+export * from "./notifications";
 export * from "./pushTokens";
 export * from "./reading";
 export * from "./replies";

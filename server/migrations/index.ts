@@ -12,6 +12,7 @@ import * as emailKeys from "./010_email_keys";
 import * as idempotencyKeys from "./011_idempotency_keys";
 import * as rankCounts from "./012_rank_counts";
 import * as voteTallies from "./013_vote_tallies";
+import * as notifications from "./018_notifications";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   "011_idempotency_keys": idempotencyKeys,
   "012_rank_counts": rankCounts,
   "013_vote_tallies": voteTallies,
+  "018_notifications": notifications,
 };

@@ -33,6 +33,8 @@ export interface UsersTable {
   created_at: string;
   /** The picture the last picture change replaced (see repositories/pictures.ts). */
   replaced_image: Generated<string | null>;
+  /** 1 while replies to the user's comments are pushed to their devices. */
+  reply_pushes: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -215,6 +217,38 @@ export interface BlocksTable {
   created_at: string;
 }
 
+export type NotificationKind = "reply" | "votes";
+
+/** Something that happened to a user's comment or reply (see repositories/notifications.ts). */
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** Whom it is for: the author of the item. */
+  user_id: number;
+  kind: NotificationKind;
+  /** The recipient's item: always a comment for "reply"; the item voted on for "votes". */
+  target: VoteTarget;
+  item_id: number;
+  /** The comment whose thread shows the item, and its chapter. */
+  comment_id: number;
+  chapter_hid: string;
+  /** Who replied; null for votes. */
+  actor_id: number | null;
+  /** The new reply, or the reply voted on. */
+  reply_id: number | null;
+  /** Up votes in the batch; 0 for a reply. */
+  votes: Generated<number>;
+  /** "<target>:<item id>:<UTC day>" for a batch of votes; unique among a user's unread. */
+  batch_key: string | null;
+  created_at: string;
+  updated_at: string;
+  read_at: string | null;
+}
+
+export interface CommentPushesTable {
+  comment_id: number;
+  pushed_at: string;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -251,6 +285,8 @@ export interface Database {
   vote_tallies: VoteTalliesTable;
   reports: ReportsTable;
   blocks: BlocksTable;
+  notifications: NotificationsTable;
+  comment_pushes: CommentPushesTable;
   settings: SettingsTable;
   slides: SlidesTable;
   push_tokens: PushTokensTable;

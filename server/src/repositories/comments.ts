@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
+import { forgetNotificationsOf } from "./notifications";
 
 /** Comments, and replies, one user may keep; a thread lists at most its newest THREAD_LIMIT. */
 export const WRITTEN_LIMIT = 10_000;
@@ -169,6 +170,7 @@ export function deleteOwnItem(
       for (const table of ["votes", "reports"] as const) {
         await trx.deleteFrom(table).where("target", "=", target).where("item_id", "in", ids).execute();
       }
+      await forgetNotificationsOf(trx, { target, ids });
     }
     return "deleted";
   });

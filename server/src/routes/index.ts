@@ -4,6 +4,7 @@ import comments from "./comments/index";
 import home from "./home/index";
 import leaderboards from "./leaderboards/index";
 import moderation from "./moderation/index";
+import notifications from "./notifications/index";
 import passwordReset from "./passwordReset/index";
 import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
@@ -23,6 +24,7 @@ const areas: FastifyPluginAsync[] = [
   comments,
   votes,
   moderation,
+  notifications,
   home,
   pushTokens,
 ];
