@@ -58,6 +58,10 @@ export const preferenceKeys = {
   pushToken: key("pushToken", "string", ""),
   /** Backend writes waiting for the network, as a JSON list (see offline/writeOutbox.ts). */
   pendingWrites: key("pendingWrites", "string", "[]"),
+  /** "Reply notifications": replies to the user's comments are pushed (the backend keeps the switch). */
+  replyPushes: key("replyPushes", "bool", true),
+  /** "Hide comments until I finish the chapter". */
+  spoilerGuard: key("spoilerGuard", "bool", false),
 } as const;
 
 type Accessors = {

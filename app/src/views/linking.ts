@@ -27,7 +27,12 @@ const screens: PathConfigMap<RouteParams> = {
   Browser: "browse",
   Manga_List: "search",
   Library: "library",
-  ReplyComments: "comments/:hid/:chapterNumber/:firstPageKey",
+  ReplyComments: {
+    path: "comments/:hid/:chapterNumber/:firstPageKey",
+    parse: { commentId: Number },
+  },
+  Notifications: "notifications",
+  BlockedUsers: "blocked-users",
   LeaderBoardScreen: "leaderboard",
   Signin: "signin",
   Signup: "signup",

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
+import { Avatar } from "../shared/Avatar";
 import { colors } from "../shared/theme";
 import { ActionRow } from "./ActionRow";
-import { Avatar } from "./Avatar";
 import { type CommentRecord, commentAvatarUrl } from "./commentRecords";
 import type { _ReplyCommentsState } from "./commentsReplyState";
 import { ReplyPanel } from "./ReplyPanel";
@@ -16,7 +16,10 @@ interface CommentCardProps {
 /** One comment: its author, its text, its actions, and its replies while its panel is open. */
 export function CommentCard({ state, comment, position }: CommentCardProps) {
   return (
-    <View style={styles.card} testID="comment">
+    <View
+      style={[styles.card, state.focusCommentId === comment.id && styles.focused]}
+      testID={state.focusCommentId === comment.id ? "comment-focused" : "comment"}
+    >
       <View style={styles.author}>
         <Avatar uri={commentAvatarUrl(comment)} />
         <Text style={styles.name}>{comment.name}</Text>
@@ -43,6 +46,8 @@ export function CommentCard({ state, comment, position }: CommentCardProps) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: 8, padding: 10, marginBottom: 8 },
+  // The comment a notification opened the thread at.
+  focused: { borderWidth: 2, borderColor: colors.accentText },
   author: { flexDirection: "row", alignItems: "center", gap: 10 },
   name: { color: colors.text, fontWeight: "bold", fontSize: 15, flexShrink: 1 },
   text: { color: colors.text, fontWeight: "bold", fontSize: 15, marginTop: 8 },

@@ -3,6 +3,7 @@ import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi, newIdempotencyKey } from "../../api/api";
 import { readReply } from "../../api/replyShape";
 import { settings } from "../../settings";
+import { deleteWrite, postWrite, type WriteOutcome } from "../shared/commentWrites";
 import { type DialogAction, dialogs } from "../shared/dialogs";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { RouteParams } from "../shared/routes";
@@ -10,7 +11,6 @@ import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
 import { type CommentRecord, commentRecordsOf } from "./commentRecords";
-import { deleteWrite, postWrite, type WriteOutcome } from "./commentWrites";
 import { clipMessage, limitNoteFor } from "./messageLimit";
 
 const EMPTY_COMMENT_MESSAGE = "Please Input Some Text ";
@@ -38,6 +38,8 @@ export class _ReplyCommentsState extends ScreenState {
   chapterid = "";
   /** The "b2key" of the chapter's first page, drawn behind the panel. */
   readonly firstPageKey: string;
+  /** The comment a tapped notification opened the thread at: scrolled to and marked. */
+  readonly focusCommentId: number | undefined;
   loading = false;
   /** The chapter's comments; null while loading, or when they could not be loaded. */
   comments: CommentRecord[] | null = null;
@@ -77,6 +79,13 @@ export class _ReplyCommentsState extends ScreenState {
   ) {
     super();
     this.firstPageKey = args.firstPageKey;
+    this.focusCommentId = args.commentId;
+  }
+
+  /** Where in the list the focused comment stands; null when it is not (or no longer) there. */
+  get focusPosition(): number | null {
+    const position = this.comments?.findIndex((comment) => comment.id === this.focusCommentId) ?? -1;
+    return position < 0 ? null : position;
   }
 
   override init(): Promise<void> {

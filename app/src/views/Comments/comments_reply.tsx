@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useEffect, useRef } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
@@ -26,6 +27,12 @@ export function ReplyComments({ route }: Props) {
   const state = useScreenState(() => new _ReplyCommentsState(params, navigator));
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
+  const list = useRef<FlatList>(null);
+  const focusPosition = state.focusPosition;
+  // A thread opened from a notification scrolls to its comment once the list holds it.
+  useEffect(() => {
+    if (focusPosition !== null) list.current?.scrollToIndex({ index: focusPosition, animated: false });
+  }, [focusPosition]);
 
   // A load or a write with the lists already on screen keeps them there.
   if (state.loading && state.comments === null) {
@@ -60,7 +67,12 @@ export function ReplyComments({ route }: Props) {
               <LoadFailed onRetry={() => void state.getComments()} />
             ) : (
               <FlatList
+                ref={list}
                 data={state.comments}
+                initialNumToRender={Math.max(10, (focusPosition ?? 0) + 1)}
+                onScrollToIndexFailed={({ index }) =>
+                  list.current?.scrollToOffset({ offset: index * 120, animated: false })
+                }
                 extraData={state.getRevision()}
                 keyExtractor={(comment) => String(comment.id)}
                 keyboardShouldPersistTaps="handled"

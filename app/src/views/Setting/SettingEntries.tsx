@@ -1,4 +1,5 @@
 import { icons } from "../shared/icons";
+import { CommunityEntries } from "./CommunityEntries";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
 
@@ -56,6 +57,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
         testID="setting-restore"
         onPress={() => void state.restoreLibrary()}
       />
+      {state.signedIn && <CommunityEntries />}
       <SettingEntry
         label="Privacy Policy"
         icon={icons.privacyTip}

@@ -8,7 +8,10 @@ export type RouteParams = {
   Manga_List: undefined;
   /** `tab: "updates"` opens the Updates tab (a tapped new-chapter notification). */
   Library: { tab?: string } | undefined;
-  ReplyComments: { hid: string; chapterNumber: string; firstPageKey: string };
+  /** `commentId`: the comment to scroll to (a tapped notification). */
+  ReplyComments: { hid: string; chapterNumber: string; firstPageKey: string; commentId?: number };
+  Notifications: undefined;
+  BlockedUsers: undefined;
   LeaderBoardScreen: undefined;
   Signin: undefined;
   Signup: undefined;
