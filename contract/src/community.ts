@@ -136,10 +136,18 @@ export const ReplyVotes = {
   },
 } as const;
 
+/** What the app offers under "Why are you reporting this?"; older apps sent free text, or nothing. */
+export const REPORT_REASONS = ["spam", "spoiler", "harassment", "other"] as const;
+export const REPORT_NOTE_MAX_LENGTH = 500;
+
 export const ReportBody = {
   type: "object",
   required: ["id"],
-  properties: { id: Id, reason: { type: "string", maxLength: 500 } },
+  properties: {
+    id: Id,
+    reason: { type: "string", maxLength: 500 },
+    note: { type: "string", maxLength: REPORT_NOTE_MAX_LENGTH },
+  },
 } as const;
 
 export const UserBody = { type: "object", required: ["userId"], properties: { userId: Id } } as const;

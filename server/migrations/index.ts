@@ -13,6 +13,7 @@ import * as idempotencyKeys from "./011_idempotency_keys";
 import * as rankCounts from "./012_rank_counts";
 import * as voteTallies from "./013_vote_tallies";
 import * as notifications from "./018_notifications";
+import * as reportNotes from "./019_report_notes";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   "012_rank_counts": rankCounts,
   "013_vote_tallies": voteTallies,
   "018_notifications": notifications,
+  "019_report_notes": reportNotes,
 };

@@ -206,7 +206,10 @@ export interface ReportsTable {
   reporter_id: number;
   target: VoteTarget;
   item_id: number;
+  /** One of REPORT_REASONS, or an older app's free text. */
   reason: string | null;
+  /** What the reporter added to "Something else". */
+  note: Generated<string | null>;
   status: ReportStatus;
   created_at: string;
 }

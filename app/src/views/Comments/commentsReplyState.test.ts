@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../../../test/readingTestKit";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { configureSettings } from "../../settings";
+import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _ReplyCommentsState } from "./commentsReplyState";
@@ -465,7 +465,17 @@ test.each([
 
 const actionsOf = (dialog: typeof dialogs.top) => dialog?.actions.map((action) => action.label);
 
-test("another reader's comment offers Report and Block user; a report is confirmed with the backend's words", async () => {
+/** What the backend's reports command lists of one reason. */
+async function reportsListed(reason: string): Promise<string> {
+  const response = await fetch(`${settings.backendFileBaseUrl}test-admin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ args: ["reports", "list", "--reason", reason] }),
+  });
+  return (await response.json()).output;
+}
+
+test("another reader's comment offers Report and Block user; a report asks why and is confirmed with the backend's words", async () => {
   await signIn();
   const hid = newChapter();
   await addComment(hid, "Loud opinion");
@@ -477,10 +487,41 @@ test("another reader's comment offers Report and Block user; a report is confirm
   const menu = dialogs.top;
   expect([menu?.title, actionsOf(menu)]).toEqual(["Test Reader's comment", ["Report", "Block user", "Cancel"]]);
   if (menu) dialogs.press(menu.id, "Report");
+  const why = dialogs.top;
+  expect([why?.title, actionsOf(why)]).toEqual([
+    "Why are you reporting this?",
+    ["Spam", "Spoiler", "Harassment", "Something else", "Cancel"],
+  ]);
+  if (why) dialogs.press(why.id, "Spoiler");
   await state.settled();
 
   expect(paths()).toEqual(["POST /reportComment"]);
   expect(dialogs.top?.title).toBe("Thank you. The comment has been reported.");
+  expect(await reportsListed("spoiler")).toContain('"Loud opinion"');
+});
+
+test("Something else takes an optional note of at most 500 characters before the report is sent", async () => {
+  await signIn();
+  const hid = newChapter();
+  await addComment(hid, "Buy my stuff at a shop");
+  await signIn();
+  const state = await openComments(hid);
+  const [comment] = state.comments ?? [];
+
+  state.askReportReason("comment", comment);
+  const why = dialogs.top;
+  if (why) dialogs.press(why.id, "Something else");
+  expect(paths()).toEqual([]);
+  const note = `Advert ${randomUUID()} `;
+  state.editReportNote(note + "x".repeat(600));
+  expect(state.reportNote?.text).toHaveLength(500);
+  state.editReportNote(`  ${note}`);
+  state.sendReportNote();
+  await state.settled();
+
+  expect(state.reportNote).toBeNull();
+  expect(paths()).toEqual(["POST /reportComment"]);
+  expect(await reportsListed("other")).toContain(`reason: other: ${note.trim()}`);
 });
 
 test("blocking the author of a reply hides their words, and the open panel follows its comment", async () => {

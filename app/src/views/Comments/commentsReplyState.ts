@@ -1,4 +1,11 @@
-import { CommentVotes, Replies, ReplyVotes, type Static } from "@yarelo/contract";
+import {
+  CommentVotes,
+  REPORT_NOTE_MAX_LENGTH,
+  type REPORT_REASONS,
+  Replies,
+  ReplyVotes,
+  type Static,
+} from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi, newIdempotencyKey } from "../../api/api";
 import { readReply } from "../../api/replyShape";
@@ -23,6 +30,14 @@ const KIND_PATHS: Record<CommentKind, { report: string; delete: string }> = {
   comment: { report: "reportComment", delete: "deleteComment" },
   reply: { report: "reportReplyComment", delete: "deleteReplyComment" },
 };
+
+/** The answers to "Why are you reporting this?" and the reason each sends. */
+const REPORT_CHOICES: { label: string; reason: (typeof REPORT_REASONS)[number] }[] = [
+  { label: "Spam", reason: "spam" },
+  { label: "Spoiler", reason: "spoiler" },
+  { label: "Harassment", reason: "harassment" },
+  { label: "Something else", reason: "other" },
+];
 
 /** A vote as the backend lists it: 1 up, -1 down. */
 export type VoteType = 1 | -1;
@@ -60,6 +75,8 @@ export class _ReplyCommentsState extends ScreenState {
   replyError: string | null = null;
   /** The signed-in user, whose own comments and replies can be deleted; 0 while signed out. */
   ownUserId = 0;
+  /** A report for "Something else" waiting for its optional note. */
+  reportNote: { kind: CommentKind; record: CommentRecord; text: string } | null = null;
 
   private readonly running = new Set<Promise<void>>();
   /** Loads the lists again on its own after a failed load. */
@@ -339,7 +356,7 @@ export class _ReplyCommentsState extends ScreenState {
     const actions: DialogAction[] = own
       ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
       : [
-          { label: "Report", onPress: () => this.track(this.report(kind, record)) },
+          { label: "Report", onPress: () => this.askReportReason(kind, record) },
           { label: "Block user", onPress: () => this.confirmBlock(record) },
         ];
     void dialogs.show({
@@ -350,8 +367,49 @@ export class _ReplyCommentsState extends ScreenState {
     });
   }
 
-  async report(kind: CommentKind, record: CommentRecord): Promise<void> {
-    const outcome = await this.post({ id: String(record.id) }, KIND_PATHS[kind].report);
+  /** "Report" asks why first; "Something else" opens the note field before sending. */
+  askReportReason(kind: CommentKind, record: CommentRecord): void {
+    const reasons: DialogAction[] = REPORT_CHOICES.map(({ label, reason }) => ({
+      label,
+      onPress: () => {
+        if (reason === "other") {
+          this.reportNote = { kind, record, text: "" };
+          this.redraw();
+        } else {
+          this.track(this.report(kind, record, { reason }));
+        }
+      },
+    }));
+    void dialogs.show({
+      title: "Why are you reporting this?",
+      actions: [...reasons, { label: "Cancel", color: colors.lightGrey }],
+      dismissible: true,
+      background: colors.panel,
+    });
+  }
+
+  editReportNote(text: string): void {
+    if (!this.reportNote) return;
+    this.reportNote = { ...this.reportNote, text: text.slice(0, REPORT_NOTE_MAX_LENGTH) };
+    this.redraw();
+  }
+
+  cancelReportNote(): void {
+    this.reportNote = null;
+    this.redraw();
+  }
+
+  sendReportNote(): void {
+    const draft = this.reportNote;
+    if (!draft) return;
+    this.reportNote = null;
+    this.redraw();
+    const note = draft.text.trim();
+    this.track(this.report(draft.kind, draft.record, note === "" ? { reason: "other" } : { reason: "other", note }));
+  }
+
+  async report(kind: CommentKind, record: CommentRecord, why: Record<string, string> = {}): Promise<void> {
+    const outcome = await this.post({ id: String(record.id), ...why }, KIND_PATHS[kind].report);
     if (outcome.taken) this.confirm(String(outcome.reply.message ?? "Reported"));
     else this.refusalAlert(`The ${kind} was not reported`, outcome.message);
   }

@@ -13,6 +13,7 @@ import { useScreenState } from "../shared/useScreenState";
 import { CommentCard } from "./CommentCard";
 import { _ReplyCommentsState } from "./commentsReplyState";
 import { MessageField } from "./MessageField";
+import { ReportNote } from "./ReportNote";
 
 /** The panel starts this far below the status bar, leaving the chapter's first page in view. */
 const PANEL_TOP = 140;
@@ -93,6 +94,7 @@ export function ReplyComments({ route }: Props) {
           />
         </View>
       </AboveKeyboard>
+      <ReportNote state={state} />
     </View>
   );
 }
