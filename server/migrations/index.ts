@@ -14,6 +14,7 @@ import * as rankCounts from "./012_rank_counts";
 import * as voteTallies from "./013_vote_tallies";
 import * as notifications from "./018_notifications";
 import * as reportNotes from "./019_report_notes";
+import * as commentPages from "./020_comment_pages";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   "013_vote_tallies": voteTallies,
   "018_notifications": notifications,
   "019_report_notes": reportNotes,
+  "020_comment_pages": commentPages,
 };

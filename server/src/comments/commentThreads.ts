@@ -50,7 +50,13 @@ export class CommentThreads {
     );
   }
 
-  async addComment(comment: { userId: number; chapterHid: string; body: string; at: string }): Promise<number> {
+  async addComment(comment: {
+    userId: number;
+    chapterHid: string;
+    body: string;
+    page?: number;
+    at: string;
+  }): Promise<number> {
     const id = await addComment(this.db, comment);
     this.cache.delete(chapterKey(comment.chapterHid));
     return id;

@@ -168,6 +168,8 @@ export interface CommentsTable {
   user_id: number;
   chapter_hid: string;
   body: string;
+  /** The page of the chapter it is pinned to, from 1; null when it is about the whole chapter. */
+  page: Generated<number | null>;
   created_at: string;
   /** Set when an admin hid it after reports; hidden items are listed to no one. */
   hidden_at: string | null;

@@ -27,9 +27,14 @@ export interface CommentView {
   createdAt: string;
 }
 
+/** A chapter's comment: pinned ones name their page; the others have no such field at all. */
+export interface ChapterCommentView extends CommentView {
+  page?: number;
+}
+
 export function addComment(
   db: Kysely<Database>,
-  comment: { userId: number; chapterHid: string; body: string; at: string },
+  comment: { userId: number; chapterHid: string; body: string; page?: number; at: string },
 ): Promise<number> {
   const check = { adds: async () => true, limits: [writtenLimit("comments", comment.userId)] };
   return withinLimits(db, `comments:${comment.userId}`, check, (trx) => insertComment(trx, comment));
@@ -37,7 +42,7 @@ export function addComment(
 
 async function insertComment(
   db: Kysely<Database>,
-  comment: { userId: number; chapterHid: string; body: string; at: string },
+  comment: { userId: number; chapterHid: string; body: string; page?: number; at: string },
 ): Promise<number> {
   const { id } = await db
     .insertInto("comments")
@@ -45,6 +50,7 @@ async function insertComment(
       user_id: comment.userId,
       chapter_hid: comment.chapterHid,
       body: comment.body,
+      page: comment.page ?? null,
       created_at: comment.at,
     })
     .returning("id")
@@ -61,7 +67,11 @@ function blockedBy(db: Kysely<Database>, viewerId: number) {
  * A chapter's newest THREAD_LIMIT comments, oldest first, as `viewerId` sees them: none hidden,
  * none by users they blocked.
  */
-export async function listComments(db: Kysely<Database>, chapterHid: string, viewerId: number): Promise<CommentView[]> {
+export async function listComments(
+  db: Kysely<Database>,
+  chapterHid: string,
+  viewerId: number,
+): Promise<ChapterCommentView[]> {
   const newest = await db
     .selectFrom("comments")
     .innerJoin("users", "users.id", "comments.user_id")
@@ -72,6 +82,7 @@ export async function listComments(db: Kysely<Database>, chapterHid: string, vie
       "users.image",
       "comments.body as comments",
       "comments.created_at as createdAt",
+      "comments.page",
     ])
     .where("comments.chapter_hid", "=", chapterHid)
     .where("comments.hidden_at", "is", null)
@@ -80,7 +91,7 @@ export async function listComments(db: Kysely<Database>, chapterHid: string, vie
     .orderBy("comments.id", "desc")
     .limit(THREAD_LIMIT)
     .execute();
-  return newest.reverse();
+  return newest.reverse().map(({ page, ...comment }) => (page === null ? comment : { ...comment, page }));
 }
 
 /** A comment that is there for users: written and not hidden. */

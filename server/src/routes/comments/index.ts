@@ -46,6 +46,7 @@ const comments: FastifyPluginAsyncTypebox = async (app) => {
         userId: request.userId,
         chapterHid: request.body.chapterId,
         body: request.body.comments,
+        page: request.body.page,
         at: app.clock.now().toISOString(),
       });
       return ok("Comment added", { id });
