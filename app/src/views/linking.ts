@@ -22,14 +22,14 @@ const screens: PathConfigMap<RouteParams> = {
   },
   ChapterMangaImage: {
     path: "read/:mangaId/:hid",
-    parse: { mangaId: Number, resume: (value: string) => value === "true" },
+    parse: { mangaId: Number, resume: (value: string) => value === "true", atPage: Number },
   },
   Browser: "browse",
   Manga_List: "search",
   Library: "library",
   ReplyComments: {
     path: "comments/:hid/:chapterNumber/:firstPageKey",
-    parse: { commentId: Number },
+    parse: { commentId: Number, page: Number, mangaId: Number },
   },
   Notifications: "notifications",
   BlockedUsers: "blocked-users",

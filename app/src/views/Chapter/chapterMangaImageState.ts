@@ -24,6 +24,7 @@ import { LoadRecovery } from "../shared/loadRecovery";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { pinnedPagesOf } from "./pinnedPages";
 import { ProgressRecorder } from "./progressRecorder";
 
 export interface ChapterMangaImageOptions {
@@ -85,6 +86,8 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /** The page shown, counted from 0 in reading order. */
   pageIndex = 0;
+  /** Pages of the chapter shown that comments are pinned to, from 0: marks on the page slider. */
+  pinnedPages: number[] = [];
   /** A page the reader asked to go to (the slider, a tap zone); the page list scrolls there. */
   jump: { page: number; serial: number } | null = null;
 
@@ -98,6 +101,8 @@ export class _ChapterMangaImageState extends ScreenState {
   private step: ChapterStep | null = null;
   /** Where the chapter being loaded opens: its recorded page, else the first. */
   private initialPage = 0;
+  /** The page the reader was opened at (a pinned comment's), for its first chapter only. */
+  private askedPage: number | null;
   private readonly recorder: ProgressRecorder;
   /** The first chapter opens at its recorded page even when that was the last one. */
   private resumeFinished: boolean;
@@ -119,7 +124,7 @@ export class _ChapterMangaImageState extends ScreenState {
   );
 
   constructor(
-    args: { hid: string; mangaId: number; resume?: boolean },
+    args: { hid: string; mangaId: number; resume?: boolean; atPage?: number },
     private readonly navigator: ScreenNavigator,
     options: ChapterMangaImageOptions = {},
   ) {
@@ -129,6 +134,7 @@ export class _ChapterMangaImageState extends ScreenState {
     this.now = options.now ?? Date.now;
     this.recorder = options.recorder ?? new ProgressRecorder({ now: this.now });
     this.resumeFinished = args.resume === true;
+    this.askedPage = args.atPage === undefined ? null : args.atPage - 1;
     this.startTime = this.now();
     this.wakeLock = options.wakeLock ?? screenWakeLock;
     this.listenToLifecycle = options.onLifecycle ?? onAppStateChange;
@@ -257,10 +263,12 @@ export class _ChapterMangaImageState extends ScreenState {
         // lets the previous chapter's pages go with it.
         if (this.chapterReply) await clearImageMemoryCache().catch(() => undefined);
         if (load !== this.loadCount) return await reported.then(() => undefined);
-        this.initialPage = this.openingPage(recorded, chapter.pageKeys.length);
+        this.initialPage = this.askedPage ?? this.openingPage(recorded, chapter.pageKeys.length);
+        this.askedPage = null;
         this.resumeFinished = false;
         this.showChapter(hid, chapter);
         this.recordShown();
+        if (this.token !== "") void this.loadPinnedPages(hid);
       }
       void MangaDatabase.updateLastReadChapter(
         new MangaLastReadChapter({ id: null, bookId: this.mangaId, lang: "en", chapter: hid }),
@@ -349,6 +357,15 @@ export class _ChapterMangaImageState extends ScreenState {
     this.redraw();
   }
 
+  /** Asked once the pages are shown, so the reader's own requests go first. */
+  private async loadPinnedPages(hid: string): Promise<void> {
+    this.pinnedPages = [];
+    const pages = await pinnedPagesOf(hid);
+    if (hid !== this.hid) return;
+    this.pinnedPages = pages;
+    this.redraw();
+  }
+
   /** The chapter's comments for a signed-in user; the sign-up screen otherwise. */
   openComments(): void {
     if (this.token === "") {
@@ -359,6 +376,8 @@ export class _ChapterMangaImageState extends ScreenState {
       hid: this.hid,
       chapterNumber: this.chapterNumber,
       firstPageKey: this.pageKeys[0] ?? "",
+      page: this.pageIndex + 1,
+      mangaId: this.mangaId,
     });
   }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Avatar } from "../shared/Avatar";
 import { colors } from "../shared/theme";
 import { ActionRow } from "./ActionRow";
@@ -24,6 +24,7 @@ export function CommentCard({ state, comment, position }: CommentCardProps) {
         <Avatar uri={commentAvatarUrl(comment)} />
         <Text style={styles.name}>{comment.name}</Text>
       </View>
+      {comment.page !== undefined && <PinnedPage state={state} page={comment.page} />}
       <Text style={styles.text}>{comment.comments}</Text>
       <ActionRow
         onMore={() => state.openMoreActions("comment", comment)}
@@ -44,7 +45,25 @@ export function CommentCard({ state, comment, position }: CommentCardProps) {
   );
 }
 
+/** "Page N" on a pinned comment; a tap opens the reader at that page. */
+function PinnedPage({ state, page }: { state: _ReplyCommentsState; page: number }) {
+  const label = <Text style={styles.page}>Page {page}</Text>;
+  if (!state.canOpenPages) return <View testID="comment-page">{label}</View>;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`Page ${page}`}
+      accessibilityHint="Opens the chapter at this page"
+      onPress={() => state.openPinnedPage(page)}
+      testID="comment-page"
+    >
+      {label}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { color: colors.accentText, fontSize: 13, fontWeight: "600", marginTop: 6 },
   card: { backgroundColor: colors.card, borderRadius: 8, padding: 10, marginBottom: 8 },
   // The comment a notification opened the thread at.
   focused: { borderWidth: 2, borderColor: colors.accentText },

@@ -465,6 +465,37 @@ test.each([
 
 const actionsOf = (dialog: typeof dialogs.top) => dialog?.actions.map((action) => action.label);
 
+test("opened from the reader, a comment can be pinned to the page on screen, and its Page N opens the reader there", async () => {
+  await signIn();
+  const hid = newChapter();
+  const navigator = recordingNavigator();
+  const state = new _ReplyCommentsState(
+    { hid, chapterNumber: "3", firstPageKey: "page-1.jpg", page: 5, mangaId: 42 },
+    navigator,
+  );
+  await state.start();
+  expect(state.readerPage).toBe(5);
+  state.editComment("The whole chapter");
+  state.sendComment();
+  await state.settled();
+  state.togglePinToPage();
+  state.editComment("This panel!");
+  state.sendComment();
+  await state.settled();
+
+  expect(state.comments?.map((comment) => [comment.comments, comment.page])).toEqual([
+    ["The whole chapter", undefined],
+    ["This panel!", 5],
+  ]);
+  expect(state.pinToPage).toBe(false);
+  state.openPinnedPage(5);
+  expect(navigator.pushes).toEqual([{ route: "ChapterMangaImage", params: { hid, mangaId: 42, atPage: 5 } }]);
+
+  // Opened from elsewhere there is no page to pin to, nor a title to open.
+  const elsewhere = await openComments(hid);
+  expect([elsewhere.readerPage, elsewhere.canOpenPages]).toEqual([null, false]);
+});
+
 /** What the backend's reports command lists of one reason. */
 async function reportsListed(reason: string): Promise<string> {
   const response = await fetch(`${settings.backendFileBaseUrl}test-admin`, {

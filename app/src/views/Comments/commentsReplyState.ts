@@ -75,6 +75,8 @@ export class _ReplyCommentsState extends ScreenState {
   replyError: string | null = null;
   /** The signed-in user, whose own comments and replies can be deleted; 0 while signed out. */
   ownUserId = 0;
+  /** The next comment is pinned to the page the reader showed ("Pin to page N"). */
+  pinToPage = false;
   /** A report for "Something else" waiting for its optional note. */
   reportNote: { kind: CommentKind; record: CommentRecord; text: string } | null = null;
 
@@ -97,6 +99,27 @@ export class _ReplyCommentsState extends ScreenState {
     super();
     this.firstPageKey = args.firstPageKey;
     this.focusCommentId = args.commentId;
+  }
+
+  /** The page (from 1) the reader showed when it opened the comments; null from elsewhere. */
+  get readerPage(): number | null {
+    return this.args.page ?? null;
+  }
+
+  togglePinToPage(): void {
+    this.pinToPage = !this.pinToPage;
+    this.redraw();
+  }
+
+  /** A pinned comment's "Page N" opens the reader there, when the comments know their title. */
+  get canOpenPages(): boolean {
+    return this.args.mangaId !== undefined;
+  }
+
+  openPinnedPage(page: number): void {
+    const mangaId = this.args.mangaId;
+    if (mangaId === undefined) return;
+    void this.navigator.push("ChapterMangaImage", { hid: this.hid, mangaId, atPage: page });
   }
 
   /** Where in the list the focused comment stands; null when it is not (or no longer) there. */
@@ -210,9 +233,12 @@ export class _ReplyCommentsState extends ScreenState {
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    const pinned: Record<string, string> =
+      this.pinToPage && this.readerPage !== null ? { page: String(this.readerPage) } : {};
+    const outcome = await this.post({ chapterId: this.hid, comments: this.commentText, ...pinned }, "addComment");
     if (outcome.taken) {
       this.commentText = "";
+      this.pinToPage = false;
       this.successAlert();
     } else {
       this.refusalAlert("Your comment was not added", outcome.message);

@@ -81,6 +81,18 @@ export function ReplyComments({ route }: Props) {
               />
             )}
           </View>
+          {state.readerPage !== null && (
+            <Pressable
+              accessibilityRole="checkbox"
+              aria-checked={state.pinToPage}
+              onPress={() => state.togglePinToPage()}
+              style={styles.pin}
+              testID="comment-pin"
+            >
+              <View style={[styles.box, state.pinToPage && styles.boxOn]} />
+              <Text style={styles.pinText}>Pin to page {state.readerPage}</Text>
+            </Pressable>
+          )}
           <MessageField
             value={state.commentText}
             onChangeText={(text) => state.editComment(text)}
@@ -132,4 +144,8 @@ const styles = StyleSheet.create({
   failedText: { color: colors.text, fontSize: 16 },
   retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
   retryText: { color: colors.text, fontSize: 16, fontWeight: "600" },
+  pin: { flexDirection: "row", alignItems: "center", gap: 8, alignSelf: "flex-start", paddingVertical: 4 },
+  box: { width: 18, height: 18, borderRadius: 4, borderWidth: 2, borderColor: colors.uncheckedToggle },
+  boxOn: { backgroundColor: colors.accentText, borderColor: colors.accentText },
+  pinText: { color: colors.text, fontSize: 15 },
 });
