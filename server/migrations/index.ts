@@ -15,6 +15,7 @@ import * as voteTallies from "./013_vote_tallies";
 import * as notifications from "./018_notifications";
 import * as reportNotes from "./019_report_notes";
 import * as commentPages from "./020_comment_pages";
+import * as titleReaders from "./021_title_readers";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   "018_notifications": notifications,
   "019_report_notes": reportNotes,
   "020_comment_pages": commentPages,
+  "021_title_readers": titleReaders,
 };

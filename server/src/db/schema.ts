@@ -249,6 +249,20 @@ export interface NotificationsTable {
   read_at: string | null;
 }
 
+/** The UTC day ("2026-12-20") an account last saved progress on a title. */
+export interface TitleReadersTable {
+  manga_id: number;
+  user_id: number;
+  last_day: string;
+}
+
+/** How many accounts' last day on a title is `day`; kept with title_readers. */
+export interface TitleReaderDaysTable {
+  manga_id: number;
+  day: string;
+  readers: number;
+}
+
 export interface CommentPushesTable {
   comment_id: number;
   pushed_at: string;
@@ -292,6 +306,8 @@ export interface Database {
   blocks: BlocksTable;
   notifications: NotificationsTable;
   comment_pushes: CommentPushesTable;
+  title_readers: TitleReadersTable;
+  title_reader_days: TitleReaderDaysTable;
   settings: SettingsTable;
   slides: SlidesTable;
   push_tokens: PushTokensTable;

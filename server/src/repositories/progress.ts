@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { type RowLimit, rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database } from "../db/schema";
+import { markTitleRead } from "./titleReaders";
 
 /** Chapters of one title, and in all, whose reading a user's rows may record (far beyond any reader). */
 export const CHAPTERS_PER_TITLE_LIMIT = 5_000;
@@ -62,7 +63,13 @@ export interface ChapterProgress {
  * True when this write is the one kept. A chapter not yet recorded past the limits is refused
  * (RowLimitReached).
  */
-export function saveChapterProgress(db: Kysely<Database>, userId: number, progress: ChapterProgress): Promise<boolean> {
+/** Saves the page, and counts the user among the title's readers of the day `seenAt` falls on. */
+export function saveChapterProgress(
+  db: Kysely<Database>,
+  userId: number,
+  progress: ChapterProgress,
+  seenAt: string,
+): Promise<boolean> {
   return withinLimits(
     db,
     `chapter_progress:${userId}`,
@@ -70,7 +77,10 @@ export function saveChapterProgress(db: Kysely<Database>, userId: number, progre
       adds: async (trx) => !(await hasChapterRow(trx, "chapter_progress", userId, progress.hid)),
       limits: chapterLimits("chapter_progress", "Reading progress", userId, progress.mangaId),
     },
-    (trx) => upsertChapterProgress(trx, userId, progress),
+    async (trx) => {
+      await markTitleRead(trx, userId, progress.mangaId, seenAt);
+      return upsertChapterProgress(trx, userId, progress);
+    },
   );
 }
 
@@ -133,4 +143,15 @@ export function listChapterProgress(
     .limit(paging.limit)
     .offset(paging.offset)
     .execute();
+}
+
+/** Whether the user's recorded page of the chapter is its last one. */
+export async function reachedLastPage(db: Kysely<Database>, userId: number, hid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("chapter_progress")
+    .select(["page_index", "page_count"])
+    .where("user_id", "=", userId)
+    .where("hid", "=", hid)
+    .executeTakeFirst();
+  return row !== undefined && row.page_index >= row.page_count - 1;
 }

@@ -9,6 +9,7 @@ import passwordReset from "./passwordReset/index";
 import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
+import titleReaders from "./titleReaders/index";
 import users from "./users/index";
 import votes from "./votes/index";
 
@@ -20,6 +21,7 @@ const areas: FastifyPluginAsync[] = [
   // ---- community areas ----
   shelves,
   reading,
+  titleReaders,
   leaderboards,
   comments,
   votes,
