@@ -496,6 +496,44 @@ test("opened from the reader, a comment can be pinned to the page on screen, and
   expect([elsewhere.readerPage, elsewhere.canOpenPages]).toEqual([null, false]);
 });
 
+describe("the spoiler guard", () => {
+  async function progressOn(hid: string, pageIndex: number) {
+    await new CallApi().postData(
+      { mangaId: 1, hid, pageIndex, pageCount: 10, updatedAt: Date.now() },
+      "updateChapterProgress",
+    );
+  }
+
+  test("off by default: nothing more is asked and the comments show", async () => {
+    await signIn();
+    const hid = newChapter();
+    await addComment(hid, "Spoiler: they win");
+    const state = await openComments(hid);
+    expect(state.spoilerGuard).toBe("off");
+    await state.getComments();
+    expect(paths()).not.toContain(`GET /getChapterFinished/${hid}`);
+  });
+
+  test("on, it hides the comments until the chapter's last page was reached on any device, or Show anyway", async () => {
+    await signIn();
+    await writePreference(preferenceKeys.spoilerGuard, true);
+    const hid = newChapter();
+    await addComment(hid, "Spoiler: they win");
+    await addComment(hid, "And then the twist");
+    await progressOn(hid, 4);
+    const state = await openComments(hid);
+    expect([state.spoilerGuard, state.spoilerNote]).toEqual(["hidden", "Finish the chapter to see 2 comments"]);
+    state.showAnyway();
+    expect(state.spoilerGuard).toBe("off");
+    await state.getComments();
+    expect(state.spoilerGuard).toBe("off");
+
+    const finishedHid = newChapter();
+    await progressOn(finishedHid, 9);
+    expect((await openComments(finishedHid)).spoilerGuard).toBe("off");
+  });
+});
+
 /** What the backend's reports command lists of one reason. */
 async function reportsListed(reason: string): Promise<string> {
   const response = await fetch(`${settings.backendFileBaseUrl}test-admin`, {

@@ -1,4 +1,5 @@
 import {
+  ChapterFinished,
   CommentVotes,
   REPORT_NOTE_MAX_LENGTH,
   type REPORT_REASONS,
@@ -75,12 +76,19 @@ export class _ReplyCommentsState extends ScreenState {
   replyError: string | null = null;
   /** The signed-in user, whose own comments and replies can be deleted; 0 while signed out. */
   ownUserId = 0;
+  /**
+   * The spoiler guard: "off" (or shown anyway, or the chapter finished), "asking" the backend
+   * whether the reader reached the last page, or "hidden" until they do.
+   */
+  spoilerGuard: "off" | "asking" | "hidden" = "off";
   /** The next comment is pinned to the page the reader showed ("Pin to page N"). */
   pinToPage = false;
   /** A report for "Something else" waiting for its optional note. */
   reportNote: { kind: CommentKind; record: CommentRecord; text: string } | null = null;
 
   private readonly running = new Set<Promise<void>>();
+  /** The guard has been decided for this visit: later reloads do not ask again. */
+  private guardSettled = false;
   /** Loads the lists again on its own after a failed load. */
   private readonly recovery = new LoadRecovery(
     () => this.track(this.getComments()),
@@ -170,6 +178,9 @@ export class _ReplyCommentsState extends ScreenState {
     let complete = false;
     try {
       this.ownUserId = await readPreference(preferenceKeys.userId);
+      if (this.spoilerGuard === "off" && !this.guardSettled && (await readPreference(preferenceKeys.spoilerGuard))) {
+        this.spoilerGuard = "asking";
+      }
       const api = new CallApi();
       this.comments = commentRecordsOf(JSON.parse((await api.getUserById(`getCommentByChapterId/${this.hid}`)).body));
       this.followCurrentComment(this.comments);
@@ -181,6 +192,7 @@ export class _ReplyCommentsState extends ScreenState {
         const reply = (await api.getUserById(`getReplyCommentByCommentId/${this.currentCommentId}`)).body;
         this.replies = readReply(Replies, reply, "replies").message;
       }
+      if (this.spoilerGuard === "asking") await this.askFinished(api);
       complete = true;
     } catch {
       // What loaded before the failure stays; the screen offers a retry where a list is missing.
@@ -193,6 +205,27 @@ export class _ReplyCommentsState extends ScreenState {
 
   protected override onStop(): void {
     this.recovery.stop();
+  }
+
+  /** "Finish the chapter to see N comments" while the guard hides them. */
+  get spoilerNote(): string {
+    const count = this.comments?.length ?? 0;
+    return `Finish the chapter to see ${count} ${count === 1 ? "comment" : "comments"}`;
+  }
+
+  /** "Show anyway": the guard stands aside for this visit. */
+  showAnyway(): void {
+    this.spoilerGuard = "off";
+    this.guardSettled = true;
+    this.redraw();
+  }
+
+  /** The backend knows the page reached on every device; a chapter read to its end opens the comments. */
+  private async askFinished(api: CallApi): Promise<void> {
+    const reply = await api.getUserById(`getChapterFinished/${this.hid}`);
+    const finished = readReply(ChapterFinished, reply.body, "chapter finished").finished;
+    this.spoilerGuard = finished ? "off" : "hidden";
+    this.guardSettled = true;
   }
 
   /**

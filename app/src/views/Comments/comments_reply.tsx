@@ -66,6 +66,8 @@ export function ReplyComments({ route }: Props) {
           <View style={[styles.list, { height: height * LIST_SHARE_OF_HEIGHT }]}>
             {state.comments === null ? (
               <LoadFailed onRetry={() => void state.getComments()} />
+            ) : state.spoilerGuard !== "off" ? (
+              <SpoilerGuard state={state} />
             ) : (
               <FlatList
                 ref={list}
@@ -107,6 +109,23 @@ export function ReplyComments({ route }: Props) {
         </View>
       </AboveKeyboard>
       <ReportNote state={state} />
+    </View>
+  );
+}
+
+function SpoilerGuard({ state }: { state: _ReplyCommentsState }) {
+  if (state.spoilerGuard === "asking") return <ActivityIndicator color={colors.text} />;
+  return (
+    <View style={[styles.centred, styles.failed]} testID="spoiler-guard">
+      <Text style={styles.failedText}>{state.spoilerNote}</Text>
+      <Pressable
+        onPress={() => state.showAnyway()}
+        accessibilityRole="button"
+        style={styles.retry}
+        testID="show-anyway"
+      >
+        <Text style={styles.retryText}>Show anyway</Text>
+      </Pressable>
     </View>
   );
 }
