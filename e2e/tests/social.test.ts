@@ -76,7 +76,8 @@ test("with the spoiler guard on, an unfinished chapter's comments wait behind Sh
 
   await page.goto(`/read/${mangaId}/${hid}`);
   await shown(page, "comments").click();
-  await expect(shown(page, "spoiler-guard")).toContainText("Finish the chapter to see 1 comment");
+  // Other journeys may have written on this chapter too.
+  await expect(shown(page, "spoiler-guard")).toContainText(/^Finish the chapter to see \d+ comments?Show anyway$/);
   await expect(shown(page, "comment")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("spoiler-guard.png") });
   await shown(page, "show-anyway").click();

@@ -1,10 +1,11 @@
+import { randomUUID } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { NOTIFICATIONS_KEPT } from "../src/repositories/notifications";
 import { REPLY_PUSH_GAP_MS } from "../src/repositories/replyPushes";
 import { apiClient, createTestApp, registerAndLogin, type TestApp } from "./helpers";
-import { listen } from "./parallel";
+import type { Answer } from "./parallel";
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -26,6 +27,28 @@ const post = (user: User, path: string, payload: object) => apiClient(t.app).pos
 const get = (user: User, path: string) => apiClient(t.app).get(user.token, path);
 const notes = async (user: User, query = ""): Promise<Note[]> => (await get(user, `getNotifications${query}`)).json();
 const unread = async (user: User): Promise<number> => (await get(user, "getNotificationCount")).json().unread;
+
+/**
+ * Opens the app on a loopback port. Each write goes as the app sends it: with an Idempotency-Key,
+ * sent again under that key while the server answers 503 (busy), as a burst this size can make a
+ * loaded PostgreSQL answer; so each write is taken exactly once however many tries it took.
+ */
+async function listenAsTheApp(): Promise<(path: string, body: object, token: string) => Promise<Answer>> {
+  const base = await t.app.listen({ port: 0, host: "127.0.0.1" });
+  return async (path, body, token) => {
+    const key = randomUUID();
+    for (let attempt = 1; ; attempt++) {
+      const response = await fetch(`${base}/app/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "idempotency-key": key },
+        body: JSON.stringify(body),
+      });
+      const answer = { status: response.status, body: await response.json() };
+      if (answer.status !== 503 || attempt === 30) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  };
+}
 
 async function readers(...names: string[]): Promise<User[]> {
   return Promise.all(names.map((name) => registerAndLogin(t.app, { name })));
@@ -134,7 +157,7 @@ describe("notifications", () => {
 
   it("are each stored once and none lost when two users reply to each other 200 times in parallel, none from a blocked user", async () => {
     t = await createTestApp();
-    const send = await listen(t);
+    const send = await listenAsTheApp();
     const [ann, ben, eve] = await readers("Ann", "Ben", "Eve");
     const [annComment, benComment] = [await commentBy(ann), await commentBy(ben)];
     await post(ann, "blockUser", { userId: String(eve.userId) });
@@ -172,7 +195,7 @@ describe("notifications", () => {
 
   it("count parallel up votes into one batch, and keep a user's newest 500 however many replies arrive at once", async () => {
     t = await createTestApp();
-    const send = await listen(t);
+    const send = await listenAsTheApp();
     const [ann, ben, ...voters] = await readers("Ann", "Ben", ...Array.from({ length: 12 }, (_, i) => `Voter ${i}`));
     const comment = await commentBy(ann);
     const votes = await Promise.all(voters.map((v) => send("upVote", { id: String(comment) }, v.token)));
@@ -180,11 +203,12 @@ describe("notifications", () => {
     expect(await notes(ann)).toMatchObject([{ kind: "votes", votes: voters.length }]);
 
     const extra = 40;
-    await Promise.all(
+    const replies = await Promise.all(
       Array.from({ length: NOTIFICATIONS_KEPT + extra }, (_, i) =>
         send("addReplyComment", { commentId: String(comment), comments: `r${i}` }, ben.token),
       ),
     );
+    expect(replies.filter((a) => a.status !== 200)).toEqual([]);
     const kept = await t.app.db
       .selectFrom("notifications")
       .select(["id", "kind"])
@@ -219,7 +243,7 @@ describe("reply pushes", () => {
   it("push at most one reply per comment per hour, and none once the author turns them off", async () => {
     pushed = [];
     t = await createTestApp({ config: { pushServiceUrl: serviceUrl } });
-    const send = await listen(t);
+    const send = await listenAsTheApp();
     const [ann, ben, cai] = await readers("Ann", "Ben", "Cai");
     await post(ann, "registerPushToken", { token: "ExponentPushToken[ann]", platform: "android" });
     const comment = await commentBy(ann);

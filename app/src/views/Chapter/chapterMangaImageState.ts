@@ -254,6 +254,7 @@ export class _ChapterMangaImageState extends ScreenState {
     // Offline it is kept on the device and sent once the network is back.
     const reported = sendOrKeep("addingUserChapters", { mangaId: this.mangaId, hid }).catch(() => undefined);
     let failed = false;
+    let pinned: Promise<void> = Promise.resolve();
     try {
       const [chapter, recorded] = await Promise.all([reply, this.recordedPage(hid, tokenRead)]);
       if (load !== this.loadCount) return await reported.then(() => undefined);
@@ -268,7 +269,8 @@ export class _ChapterMangaImageState extends ScreenState {
         this.resumeFinished = false;
         this.showChapter(hid, chapter);
         this.recordShown();
-        if (this.token !== "") void this.loadPinnedPages(hid);
+        // Asked once the pages are on their way to the screen; the load ends when it has answered.
+        if (this.token !== "") pinned = this.loadPinnedPages(hid);
       }
       void MangaDatabase.updateLastReadChapter(
         new MangaLastReadChapter({ id: null, bookId: this.mangaId, lang: "en", chapter: hid }),
@@ -286,6 +288,7 @@ export class _ChapterMangaImageState extends ScreenState {
       this.redraw();
     }
     await reported;
+    await pinned;
   }
 
   private async readToken(): Promise<void> {
@@ -357,7 +360,7 @@ export class _ChapterMangaImageState extends ScreenState {
     this.redraw();
   }
 
-  /** Asked once the pages are shown, so the reader's own requests go first. */
+  /** Asked after the reader's own requests: the marks never hold the pages up. */
   private async loadPinnedPages(hid: string): Promise<void> {
     this.pinnedPages = [];
     const pages = await pinnedPagesOf(hid);
