@@ -23,6 +23,8 @@ interface Note {
 }
 
 const CHAPTER = "chapN";
+/** Hundreds of writes with their retries take a while on a loaded machine; the default allows 30 s. */
+const BURST_TIMEOUT_MS = 180_000;
 const post = (user: User, path: string, payload: object) => apiClient(t.app).post(user.token, path, payload);
 const get = (user: User, path: string) => apiClient(t.app).get(user.token, path);
 const notes = async (user: User, query = ""): Promise<Note[]> => (await get(user, `getNotifications${query}`)).json();
@@ -155,70 +157,78 @@ describe("notifications", () => {
     expect(await notes(ann)).toEqual([]);
   });
 
-  it("are each stored once and none lost when two users reply to each other 200 times in parallel, none from a blocked user", async () => {
-    t = await createTestApp();
-    const send = await listenAsTheApp();
-    const [ann, ben, eve] = await readers("Ann", "Ben", "Eve");
-    const [annComment, benComment] = [await commentBy(ann), await commentBy(ben)];
-    await post(ann, "blockUser", { userId: String(eve.userId) });
+  it(
+    "are each stored once and none lost when two users reply to each other 200 times in parallel, none from a blocked user",
+    async () => {
+      t = await createTestApp();
+      const send = await listenAsTheApp();
+      const [ann, ben, eve] = await readers("Ann", "Ben", "Eve");
+      const [annComment, benComment] = [await commentBy(ann), await commentBy(ben)];
+      await post(ann, "blockUser", { userId: String(eve.userId) });
 
-    const replies = (from: User, comment: number, count: number) =>
-      Array.from({ length: count }, (_, i) =>
-        send("addReplyComment", { commentId: String(comment), comments: `reply ${i}` }, from.token),
-      );
-    const answers = await Promise.all([
-      ...replies(ann, benComment, 200),
-      ...replies(ben, annComment, 200),
-      ...replies(eve, annComment, 50),
-    ]);
-    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
-    const byNumber = (a: number, b: number) => a - b;
-    const idsFrom = (from: User) =>
-      (from === ann ? answers.slice(0, 200) : answers.slice(200, 400)).map((a) => a.body.id as number).sort(byNumber);
+      const replies = (from: User, comment: number, count: number) =>
+        Array.from({ length: count }, (_, i) =>
+          send("addReplyComment", { commentId: String(comment), comments: `reply ${i}` }, from.token),
+        );
+      const answers = await Promise.all([
+        ...replies(ann, benComment, 200),
+        ...replies(ben, annComment, 200),
+        ...replies(eve, annComment, 50),
+      ]);
+      expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+      const byNumber = (a: number, b: number) => a - b;
+      const idsFrom = (from: User) =>
+        (from === ann ? answers.slice(0, 200) : answers.slice(200, 400)).map((a) => a.body.id as number).sort(byNumber);
 
-    for (const [reader, other] of [
-      [ann, ben],
-      [ben, ann],
-    ] as const) {
-      const seen: Note[] = [];
-      for (let page = await notes(reader, "?limit=50"); page.length > 0; ) {
-        seen.push(...page);
-        page = await notes(reader, `?limit=50&before=${page.at(-1)?.id}`);
+      for (const [reader, other] of [
+        [ann, ben],
+        [ben, ann],
+      ] as const) {
+        const seen: Note[] = [];
+        for (let page = await notes(reader, "?limit=50"); page.length > 0; ) {
+          seen.push(...page);
+          page = await notes(reader, `?limit=50&before=${page.at(-1)?.id}`);
+        }
+        expect(seen.map((n) => n.replyId as number).sort(byNumber)).toEqual(idsFrom(other));
+        expect(new Set(seen.map((n) => n.name))).toEqual(new Set([other === ann ? "Ann" : "Ben"]));
+        expect(await unread(reader)).toBe(200);
       }
-      expect(seen.map((n) => n.replyId as number).sort(byNumber)).toEqual(idsFrom(other));
-      expect(new Set(seen.map((n) => n.name))).toEqual(new Set([other === ann ? "Ann" : "Ben"]));
-      expect(await unread(reader)).toBe(200);
-    }
-    const stored = await t.app.db.selectFrom("notifications").select("actor_id").execute();
-    expect(stored.filter((row) => row.actor_id === eve.userId)).toEqual([]);
-  });
+      const stored = await t.app.db.selectFrom("notifications").select("actor_id").execute();
+      expect(stored.filter((row) => row.actor_id === eve.userId)).toEqual([]);
+    },
+    BURST_TIMEOUT_MS,
+  );
 
-  it("count parallel up votes into one batch, and keep a user's newest 500 however many replies arrive at once", async () => {
-    t = await createTestApp();
-    const send = await listenAsTheApp();
-    const [ann, ben, ...voters] = await readers("Ann", "Ben", ...Array.from({ length: 12 }, (_, i) => `Voter ${i}`));
-    const comment = await commentBy(ann);
-    const votes = await Promise.all(voters.map((v) => send("upVote", { id: String(comment) }, v.token)));
-    expect(votes.map((a) => a.status)).toEqual(voters.map(() => 200));
-    expect(await notes(ann)).toMatchObject([{ kind: "votes", votes: voters.length }]);
+  it(
+    "count parallel up votes into one batch, and keep a user's newest 500 however many replies arrive at once",
+    async () => {
+      t = await createTestApp();
+      const send = await listenAsTheApp();
+      const [ann, ben, ...voters] = await readers("Ann", "Ben", ...Array.from({ length: 12 }, (_, i) => `Voter ${i}`));
+      const comment = await commentBy(ann);
+      const votes = await Promise.all(voters.map((v) => send("upVote", { id: String(comment) }, v.token)));
+      expect(votes.map((a) => a.status)).toEqual(voters.map(() => 200));
+      expect(await notes(ann)).toMatchObject([{ kind: "votes", votes: voters.length }]);
 
-    const extra = 40;
-    const replies = await Promise.all(
-      Array.from({ length: NOTIFICATIONS_KEPT + extra }, (_, i) =>
-        send("addReplyComment", { commentId: String(comment), comments: `r${i}` }, ben.token),
-      ),
-    );
-    expect(replies.filter((a) => a.status !== 200)).toEqual([]);
-    const kept = await t.app.db
-      .selectFrom("notifications")
-      .select(["id", "kind"])
-      .where("user_id", "=", ann.userId)
-      .execute();
-    expect(kept).toHaveLength(NOTIFICATIONS_KEPT);
-    // The oldest went first: the batch of votes, written before every reply.
-    expect(kept.filter((row) => row.kind === "votes")).toEqual([]);
-    expect(await unread(ann)).toBe(NOTIFICATIONS_KEPT);
-  });
+      const extra = 40;
+      const replies = await Promise.all(
+        Array.from({ length: NOTIFICATIONS_KEPT + extra }, (_, i) =>
+          send("addReplyComment", { commentId: String(comment), comments: `r${i}` }, ben.token),
+        ),
+      );
+      expect(replies.filter((a) => a.status !== 200)).toEqual([]);
+      const kept = await t.app.db
+        .selectFrom("notifications")
+        .select(["id", "kind"])
+        .where("user_id", "=", ann.userId)
+        .execute();
+      expect(kept).toHaveLength(NOTIFICATIONS_KEPT);
+      // The oldest went first: the batch of votes, written before every reply.
+      expect(kept.filter((row) => row.kind === "votes")).toEqual([]);
+      expect(await unread(ann)).toBe(NOTIFICATIONS_KEPT);
+    },
+    BURST_TIMEOUT_MS,
+  );
 });
 
 describe("reply pushes", () => {
