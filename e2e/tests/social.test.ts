@@ -81,7 +81,7 @@ test("with the spoiler guard on, an unfinished chapter's comments wait behind Sh
   await expect(shown(page, "comment")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("spoiler-guard.png") });
   await shown(page, "show-anyway").click();
-  await expect(shown(page, "comment")).toContainText("The lanterns go out at the end!");
+  await expect(shown(page, "comment").filter({ hasText: "The lanterns go out at the end!" })).toHaveCount(1);
 
   await page.goto("/manga/paper-lanterns");
   await expect(shown(page, "details-readers")).toHaveText(/^\d+ readers this week$/);
