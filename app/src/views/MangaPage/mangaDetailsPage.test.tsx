@@ -15,7 +15,7 @@ test("one visit of a title's page sends each of its requests once, in order", as
   const view = renderScreen("MangaDetailsScreen", { manga: [{ slug: comic.slug }] });
   await screen.findByText("Start Reading", {}, { timeout: 10_000 });
   // The last request's answer is drawn: nothing more is on its way.
-  await screen.findByText(/readers this week$/, {}, { timeout: 10_000 });
+  await screen.findByText(/ readers? this week$/, {}, { timeout: 10_000 });
   await services.idle();
   view.unmount();
 
