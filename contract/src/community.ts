@@ -55,10 +55,18 @@ export const COMMENT_MAX_LENGTH = 2000;
 
 const CommentText = { type: "string", minLength: 1, maxLength: COMMENT_MAX_LENGTH } as const;
 
+/** The highest page a comment can be pinned to; no chapter has more. */
+export const PINNED_PAGE_MAX = 10_000;
+
+/** `page`: the page of the chapter (from 1) the comment is pinned to; absent for the whole chapter. */
 export const CommentBody = {
   type: "object",
   required: ["chapterId", "comments"],
-  properties: { chapterId: ChapterHid, comments: CommentText },
+  properties: {
+    chapterId: ChapterHid,
+    comments: CommentText,
+    page: { type: "integer", minimum: 1, maximum: PINNED_PAGE_MAX },
+  },
 } as const;
 
 // The app sends the comment id as text; it is read as a number.
@@ -81,9 +89,10 @@ const CommentFields = {
 } as const;
 const COMMENT_REQUIRED = ["id", "userId", "name", "image", "comments", "createdAt"] as const;
 
+/** A chapter's comments; a pinned one also carries its `page`, the others exactly the fields above. */
 export const Comments = {
   type: "array",
-  items: { type: "object", required: COMMENT_REQUIRED, properties: CommentFields },
+  items: { type: "object", required: COMMENT_REQUIRED, properties: { ...CommentFields, page: { type: "integer" } } },
 } as const;
 
 export const Replies = {
@@ -136,10 +145,18 @@ export const ReplyVotes = {
   },
 } as const;
 
+/** What the app offers under "Why are you reporting this?"; older apps sent free text, or nothing. */
+export const REPORT_REASONS = ["spam", "spoiler", "harassment", "other"] as const;
+export const REPORT_NOTE_MAX_LENGTH = 500;
+
 export const ReportBody = {
   type: "object",
   required: ["id"],
-  properties: { id: Id, reason: { type: "string", maxLength: 500 } },
+  properties: {
+    id: Id,
+    reason: { type: "string", maxLength: 500 },
+    note: { type: "string", maxLength: REPORT_NOTE_MAX_LENGTH },
+  },
 } as const;
 
 export const UserBody = { type: "object", required: ["userId"], properties: { userId: Id } } as const;

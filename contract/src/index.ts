@@ -10,6 +10,7 @@ export * from "./health";
 export * from "./history";
 export * from "./home";
 export * from "./library";
+export * from "./notifications";
 export * from "./pushTokens";
 export * from "./reading";
 export * from "./replies";

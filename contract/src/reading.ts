@@ -57,3 +57,17 @@ export const ChapterProgressList = {
     },
   },
 } as const;
+
+/** Distinct accounts with reading progress on a title in the last 7 days (today included). */
+export const TitleReaders = {
+  type: "object",
+  required: ["readers"],
+  properties: { readers: { type: "integer" } },
+} as const;
+
+/** Whether the signed-in reader has reached the last page of a chapter, on any device. */
+export const ChapterFinished = {
+  type: "object",
+  required: ["finished"],
+  properties: { finished: { type: "boolean" } },
+} as const;

@@ -115,8 +115,13 @@ test("a refused comment keeps its text; the More actions menu reports, deletes o
     await expect(menu.getByRole("button")).toHaveText(["Report", "Block user", "Cancel"]);
     await page.screenshot({ path: test.info().outputPath("comment-menu.png") });
     await menu.getByRole("button", { name: "Report" }).click();
+    const why = shown(page, "dialog");
+    await expect(why).toContainText("Why are you reporting this?");
+    await expect(why.getByRole("button")).toHaveText(["Spam", "Spoiler", "Harassment", "Something else", "Cancel"]);
+    await why.getByRole("button", { name: "Spam" }).click();
     await confirm(page, "Thank you. The comment has been reported.");
     expect(await admin("reports", "list")).toContain(`comment ${benComment}  1 report`);
+    expect(await admin("reports", "list", "--reason", "spam")).toContain(`comment ${benComment}  1 report`);
   });
 
   await test.step("Delete on one's own comment", async () => {

@@ -37,6 +37,8 @@ function detailsVisit(comic: Comic): string[] {
     `catalogue comic/${comic.hid}/chapters?&limit=10000&lang=en`,
     "backend checkLibrary",
     "backend checkFavorites",
+    // "N readers this week", asked after the page's own loads.
+    `backend getTitleReaders/${comic.id}`,
   ];
 }
 
@@ -45,7 +47,9 @@ async function sentByDetails(page: Page, sent: string[], comic: Comic): Promise<
   // Screens left below stay in the page, hidden.
   await expect(page.getByTestId("details-title").filter({ visible: true })).toHaveText(comic.title.slice(0, 40));
   await expect(page.getByTestId("add-favourite").filter({ visible: true })).toBeVisible();
-  await expect.poll(() => sent.filter((line) => line === "backend checkFavorites").length).toBeGreaterThan(0);
+  await expect
+    .poll(() => sent.filter((line) => line === `backend getTitleReaders/${comic.id}`).length)
+    .toBeGreaterThan(0);
   const visit = new Set(detailsVisit(comic));
   return sent.filter((line) => visit.has(line)).sort();
 }

@@ -16,6 +16,10 @@ import * as chapterBookmarks from "./014_chapter_bookmarks";
 import * as historyOrder from "./015_history_order";
 import * as categories from "./016_categories";
 import * as readingDays from "./017_reading_days";
+import * as notifications from "./018_notifications";
+import * as reportNotes from "./019_report_notes";
+import * as commentPages from "./020_comment_pages";
+import * as titleReaders from "./021_title_readers";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +40,8 @@ export const migrations: Record<string, Migration> = {
   "015_history_order": historyOrder,
   "016_categories": categories,
   "017_reading_days": readingDays,
+  "018_notifications": notifications,
+  "019_report_notes": reportNotes,
+  "020_comment_pages": commentPages,
+  "021_title_readers": titleReaders,
 };

@@ -38,6 +38,25 @@ describe("comments and replies", () => {
     expect((await get(bob.token, "getCommentByChapterId/nobody-here")).json()).toEqual([]);
   });
 
+  it("pins a comment to a page when asked; a comment without one is sent and listed exactly as before", async () => {
+    const ann = await registerAndLogin(t.app, { name: "Ann" });
+    await comment(ann.token, "chapP1", "About the whole chapter");
+    const pinned = await post(ann.token, "addComment", {
+      chapterId: "chapP1",
+      comments: "Look at this panel",
+      page: 7,
+    });
+    expect(pinned.json()).toMatchObject({ errorMessage: false, message: "Comment added" });
+    for (const page of [0, 10_001, "seven", 1.5]) {
+      const refused = await post(ann.token, "addComment", { chapterId: "chapP1", comments: "Nope", page });
+      expect(refused.statusCode).toBe(400);
+    }
+
+    const [whole, onPage] = (await get(ann.token, "getCommentByChapterId/chapP1")).json();
+    expect(Object.keys(whole).sort()).toEqual(["comments", "createdAt", "id", "image", "name", "userId"]);
+    expect(onPage).toMatchObject({ comments: "Look at this panel", page: 7 });
+  });
+
   it("lists at most the newest 1,000 comments of a chapter, still oldest first", async () => {
     const ann = await registerAndLogin(t.app, { name: "Ann" });
     const rows = Array.from({ length: THREAD_LIMIT + 2 }, (_, i) => ({

@@ -86,6 +86,43 @@ describe.each(KINDS)("reporting a $kind", (kind) => {
   });
 });
 
+describe("report reasons", () => {
+  it("take the app's choices with an optional note, and the admin command lists the reports of one reason", async () => {
+    const s = await scene();
+    await post(s.ben, "reportComment", { id: String(s.comment), reason: "spam" });
+    t.clock.advance(1000);
+    await post(s.cai, "reportComment", { id: String(s.comment), reason: "other", note: "  Posted in every chapter  " });
+    t.clock.advance(1000);
+    await post(s.ann, "reportReplyComment", { id: String(s.reply), reason: "Off topic" });
+    await post(s.cai, "reportReplyComment", { id: String(s.reply), reason: "harassment" });
+    const tooLong = await post(s.ann, "reportComment", {
+      id: String(s.comment),
+      reason: "other",
+      note: "x".repeat(501),
+    });
+    expect(tooLong.statusCode).toBe(400);
+
+    const listed = async (...args: string[]) => {
+      printed = [];
+      await admin("list", ...args);
+      return printed
+        .filter((line) => line.startsWith("    reason:") || /^(comment|reply) /.test(line))
+        .map((line) => line.trim().split("  ")[0]);
+    };
+    expect(await listed("--reason", "spam")).toEqual([`comment ${s.comment}`, "reason: spam"]);
+    // "other" is the app's "Something else" and what older apps wrote in their own words.
+    expect(await listed("open", "--reason", "other")).toEqual([
+      `comment ${s.comment}`,
+      "reason: other: Posted in every chapter",
+      `reply ${s.reply}`,
+      "reason: Off topic",
+    ]);
+    expect(await listed("--reason", "spoiler")).toEqual([]);
+    expect(printed).toEqual(["No open reports for spoiler."]);
+    await expect(admin("list", "--reason", "boring")).rejects.toThrow(/Usage/);
+  });
+});
+
 describe("the reports admin command", () => {
   it("lists reported items most reported first, hides one from every list, dismisses another and can show it again", async () => {
     const s = await scene();

@@ -64,6 +64,10 @@ export const preferenceKeys = {
   lockApp: key("lockApp", "bool", false),
   /** "Immediately", "1 minute", "5 minutes" or "15 minutes" (see privacy/appLock.ts). */
   lockAfter: key("lockAfter", "string", "Immediately"),
+  /** "Reply notifications": replies to the user's comments are pushed (the backend keeps the switch). */
+  replyPushes: key("replyPushes", "bool", true),
+  /** "Hide comments until I finish the chapter". */
+  spoilerGuard: key("spoilerGuard", "bool", false),
 } as const;
 
 type Accessors = {

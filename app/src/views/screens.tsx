@@ -72,6 +72,14 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
     () => import("./Comments/comments_reply"),
     (m) => m.ReplyComments,
   ),
+  Notifications: later(
+    () => import("./Notifications/notifications"),
+    (m) => m.Notifications,
+  ),
+  BlockedUsers: later(
+    () => import("./BlockedUsers/blockedUsers"),
+    (m) => m.BlockedUsers,
+  ),
   LeaderBoardScreen: later(
     () => import("./LeaderBoard/leaderboard"),
     (m) => m.LeaderBoardScreen,

@@ -1,12 +1,15 @@
+import { parseArgs } from "node:util";
+import { REPORT_REASONS } from "@yarelo/contract";
 import type { ReportStatus, VoteTarget } from "../db/schema";
 import { listReportedItems, settleReports, unhideItem } from "../repositories/moderation";
 import type { AdminContext } from "./context";
 
 const USAGE = [
-  "Usage: reports list [open|hidden|dismissed]",
+  "Usage: reports list [open|hidden|dismissed] [--reason spam|spoiler|harassment|other]",
   "       reports hide|dismiss|unhide comment|reply <id>",
 ].join("\n");
 
+type ReportReason = (typeof REPORT_REASONS)[number];
 const STATUSES: ReportStatus[] = ["open", "hidden", "dismissed"];
 const TARGETS: VoteTarget[] = ["comment", "reply"];
 const SHOWN_TEXT = 120;
@@ -19,11 +22,23 @@ function oneLine(text: string): string {
 /** reports list | hide | dismiss | unhide: the reported comments and replies, and what is done with them. */
 export async function reports(args: string[], { db, clock, print }: AdminContext): Promise<void> {
   const [action, ...rest] = args;
-  if (action === "list" && rest.length <= 1) {
-    const status = (rest[0] ?? "open") as ReportStatus;
-    if (!STATUSES.includes(status)) throw new Error(USAGE);
-    const items = await listReportedItems(db, status);
-    if (items.length === 0) print(`No ${status} reports.`);
+  if (action === "list") {
+    const { values, positionals } = parseArgs({
+      args: rest,
+      options: { reason: { type: "string" } },
+      allowPositionals: true,
+    });
+    const status = (positionals[0] ?? "open") as ReportStatus;
+    const reason = values.reason as ReportReason | undefined;
+    if (
+      positionals.length > 1 ||
+      !STATUSES.includes(status) ||
+      (reason !== undefined && !REPORT_REASONS.includes(reason))
+    ) {
+      throw new Error(USAGE);
+    }
+    const items = await listReportedItems(db, status, reason);
+    if (items.length === 0) print(`No ${status} reports${reason ? ` for ${reason}` : ""}.`);
     for (const item of items) {
       const count = `${item.reports} report${item.reports === 1 ? "" : "s"}`;
       print(

@@ -2,10 +2,14 @@ import type { Kysely } from "kysely";
 import { TtlCache } from "../cache/ttlCache";
 import type { Clock } from "../clock";
 import type { Database } from "../db/schema";
+import { inTransaction } from "../db/transaction";
 import { jsonBody, type ReadyBody } from "../http/jsonBody";
 import { ok } from "../http/replies";
 import { addComment, addReply, listComments, listReplies } from "../repositories/comments";
 import { hasBlockedAnyone } from "../repositories/moderation";
+import { notifyReply } from "../repositories/notifications";
+import { claimReplyPush } from "../repositories/replyPushes";
+import type { ReplyPush } from "./replyPush";
 
 /** How long a thread is served from memory; a write on this instance clears it at once. */
 export const THREAD_TTL_MS = 2000;
@@ -46,16 +50,52 @@ export class CommentThreads {
     );
   }
 
-  async addComment(comment: { userId: number; chapterHid: string; body: string; at: string }): Promise<number> {
+  async addComment(comment: {
+    userId: number;
+    chapterHid: string;
+    body: string;
+    page?: number;
+    at: string;
+  }): Promise<number> {
     const id = await addComment(this.db, comment);
     this.cache.delete(chapterKey(comment.chapterHid));
     return id;
   }
 
-  async addReply(reply: { userId: number; commentId: number; body: string; at: string }): Promise<number> {
-    const id = await addReply(this.db, reply);
+  /**
+   * Stores the reply and, in the same transaction, the comment author's notification of it, and
+   * when `claimPush` the comment's hourly push slot: what the answer's caller then pushes.
+   */
+  async addReply(reply: {
+    userId: number;
+    commentId: number;
+    body: string;
+    at: string;
+    claimPush: boolean;
+  }): Promise<{ id: number; push?: ReplyPush }> {
+    const stored = await inTransaction(this.db, async (trx) => {
+      const id = await addReply(trx, reply);
+      const told = await notifyReply(trx, {
+        replyId: id,
+        replierId: reply.userId,
+        commentId: reply.commentId,
+        at: reply.at,
+      });
+      const push =
+        told &&
+        reply.claimPush &&
+        (await claimReplyPush(trx, { commentId: reply.commentId, authorId: told.authorId, at: reply.at }))
+          ? {
+              authorId: told.authorId,
+              replierId: reply.userId,
+              commentId: reply.commentId,
+              chapterHid: told.chapterHid,
+            }
+          : undefined;
+      return { id, push };
+    });
     this.cache.delete(repliesKey(reply.commentId));
-    return id;
+    return stored;
   }
 
   /** Names and pictures shown on comments changed, or items were deleted: every thread is built again. */

@@ -33,6 +33,8 @@ export interface UsersTable {
   created_at: string;
   /** The picture the last picture change replaced (see repositories/pictures.ts). */
   replaced_image: Generated<string | null>;
+  /** 1 while replies to the user's comments are pushed to their devices. */
+  reply_pushes: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -173,6 +175,8 @@ export interface CommentsTable {
   user_id: number;
   chapter_hid: string;
   body: string;
+  /** The page of the chapter it is pinned to, from 1; null when it is about the whole chapter. */
+  page: Generated<number | null>;
   created_at: string;
   /** Set when an admin hid it after reports; hidden items are listed to no one. */
   hidden_at: string | null;
@@ -211,7 +215,10 @@ export interface ReportsTable {
   reporter_id: number;
   target: VoteTarget;
   item_id: number;
+  /** One of REPORT_REASONS, or an older app's free text. */
   reason: string | null;
+  /** What the reporter added to "Something else". */
+  note: Generated<string | null>;
   status: ReportStatus;
   created_at: string;
 }
@@ -220,6 +227,52 @@ export interface BlocksTable {
   blocker_id: number;
   blocked_id: number;
   created_at: string;
+}
+
+export type NotificationKind = "reply" | "votes";
+
+/** Something that happened to a user's comment or reply (see repositories/notifications.ts). */
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** Whom it is for: the author of the item. */
+  user_id: number;
+  kind: NotificationKind;
+  /** The recipient's item: always a comment for "reply"; the item voted on for "votes". */
+  target: VoteTarget;
+  item_id: number;
+  /** The comment whose thread shows the item, and its chapter. */
+  comment_id: number;
+  chapter_hid: string;
+  /** Who replied; null for votes. */
+  actor_id: number | null;
+  /** The new reply, or the reply voted on. */
+  reply_id: number | null;
+  /** Up votes in the batch; 0 for a reply. */
+  votes: Generated<number>;
+  /** "<target>:<item id>:<UTC day>" for a batch of votes; unique among a user's unread. */
+  batch_key: string | null;
+  created_at: string;
+  updated_at: string;
+  read_at: string | null;
+}
+
+/** The UTC day ("2026-12-20") an account last saved progress on a title. */
+export interface TitleReadersTable {
+  manga_id: number;
+  user_id: number;
+  last_day: string;
+}
+
+/** How many accounts' last day on a title is `day`; kept with title_readers. */
+export interface TitleReaderDaysTable {
+  manga_id: number;
+  day: string;
+  readers: number;
+}
+
+export interface CommentPushesTable {
+  comment_id: number;
+  pushed_at: string;
 }
 
 export interface SettingsTable {
@@ -259,6 +312,10 @@ export interface Database {
   vote_tallies: VoteTalliesTable;
   reports: ReportsTable;
   blocks: BlocksTable;
+  notifications: NotificationsTable;
+  comment_pushes: CommentPushesTable;
+  title_readers: TitleReadersTable;
+  title_reader_days: TitleReaderDaysTable;
   settings: SettingsTable;
   slides: SlidesTable;
   push_tokens: PushTokensTable;

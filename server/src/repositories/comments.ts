@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
+import { forgetNotificationsOf } from "./notifications";
 
 /** Comments, and replies, one user may keep; a thread lists at most its newest THREAD_LIMIT. */
 export const WRITTEN_LIMIT = 10_000;
@@ -26,9 +27,14 @@ export interface CommentView {
   createdAt: string;
 }
 
+/** A chapter's comment: pinned ones name their page; the others have no such field at all. */
+export interface ChapterCommentView extends CommentView {
+  page?: number;
+}
+
 export function addComment(
   db: Kysely<Database>,
-  comment: { userId: number; chapterHid: string; body: string; at: string },
+  comment: { userId: number; chapterHid: string; body: string; page?: number; at: string },
 ): Promise<number> {
   const check = { adds: async () => true, limits: [writtenLimit("comments", comment.userId)] };
   return withinLimits(db, `comments:${comment.userId}`, check, (trx) => insertComment(trx, comment));
@@ -36,7 +42,7 @@ export function addComment(
 
 async function insertComment(
   db: Kysely<Database>,
-  comment: { userId: number; chapterHid: string; body: string; at: string },
+  comment: { userId: number; chapterHid: string; body: string; page?: number; at: string },
 ): Promise<number> {
   const { id } = await db
     .insertInto("comments")
@@ -44,6 +50,7 @@ async function insertComment(
       user_id: comment.userId,
       chapter_hid: comment.chapterHid,
       body: comment.body,
+      page: comment.page ?? null,
       created_at: comment.at,
     })
     .returning("id")
@@ -60,7 +67,11 @@ function blockedBy(db: Kysely<Database>, viewerId: number) {
  * A chapter's newest THREAD_LIMIT comments, oldest first, as `viewerId` sees them: none hidden,
  * none by users they blocked.
  */
-export async function listComments(db: Kysely<Database>, chapterHid: string, viewerId: number): Promise<CommentView[]> {
+export async function listComments(
+  db: Kysely<Database>,
+  chapterHid: string,
+  viewerId: number,
+): Promise<ChapterCommentView[]> {
   const newest = await db
     .selectFrom("comments")
     .innerJoin("users", "users.id", "comments.user_id")
@@ -71,6 +82,7 @@ export async function listComments(db: Kysely<Database>, chapterHid: string, vie
       "users.image",
       "comments.body as comments",
       "comments.created_at as createdAt",
+      "comments.page",
     ])
     .where("comments.chapter_hid", "=", chapterHid)
     .where("comments.hidden_at", "is", null)
@@ -79,7 +91,7 @@ export async function listComments(db: Kysely<Database>, chapterHid: string, vie
     .orderBy("comments.id", "desc")
     .limit(THREAD_LIMIT)
     .execute();
-  return newest.reverse();
+  return newest.reverse().map(({ page, ...comment }) => (page === null ? comment : { ...comment, page }));
 }
 
 /** A comment that is there for users: written and not hidden. */
@@ -169,6 +181,7 @@ export function deleteOwnItem(
       for (const table of ["votes", "reports"] as const) {
         await trx.deleteFrom(table).where("target", "=", target).where("item_id", "in", ids).execute();
       }
+      await forgetNotificationsOf(trx, { target, ids });
     }
     return "deleted";
   });

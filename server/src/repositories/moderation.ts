@@ -1,4 +1,5 @@
-import type { Kysely } from "kysely";
+import { REPORT_REASONS } from "@yarelo/contract";
+import type { ExpressionBuilder, Kysely } from "kysely";
 import { rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database, ReportStatus, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
@@ -8,11 +9,17 @@ import { ITEM_TABLES as TABLES } from "./comments";
 export const REPORTS_LIMIT = 2_000;
 export const BLOCKS_LIMIT = 2_000;
 
+interface NewReport {
+  reporterId: number;
+  target: VoteTarget;
+  itemId: number;
+  reason: string | null;
+  note: string | null;
+  at: string;
+}
+
 /** Notes a user's report of an item; a second report of the same item by the same user adds nothing. */
-export async function addReport(
-  db: Kysely<Database>,
-  report: { reporterId: number; target: VoteTarget; itemId: number; reason: string | null; at: string },
-): Promise<"reported" | "already-reported"> {
+export async function addReport(db: Kysely<Database>, report: NewReport): Promise<"reported" | "already-reported"> {
   const adds = async (trx: Kysely<Database>) =>
     !(await trx
       .selectFrom("reports")
@@ -31,10 +38,7 @@ export async function addReport(
   );
 }
 
-async function insertReport(
-  db: Kysely<Database>,
-  report: { reporterId: number; target: VoteTarget; itemId: number; reason: string | null; at: string },
-): Promise<"reported" | "already-reported"> {
+async function insertReport(db: Kysely<Database>, report: NewReport): Promise<"reported" | "already-reported"> {
   const inserted = await db
     .insertInto("reports")
     .values({
@@ -42,6 +46,7 @@ async function insertReport(
       target: report.target,
       item_id: report.itemId,
       reason: report.reason,
+      note: report.note,
       status: "open",
       created_at: report.at,
     })
@@ -62,10 +67,26 @@ export interface ReportedItem {
   hidden: boolean;
 }
 
-/** Items with reports in `status`, the most reported first; each with its text, author and reasons. */
-export async function listReportedItems(db: Kysely<Database>, status: ReportStatus): Promise<ReportedItem[]> {
+/** The reasons the app offers but "other", which also stands for any older free text. */
+const NAMED_REASONS = REPORT_REASONS.filter((reason) => reason !== "other");
+
+/**
+ * Items with reports in `status`, the most reported first; each with its text, author and
+ * reasons (with their notes). With `reason`, only the reports given for it count.
+ */
+export async function listReportedItems(
+  db: Kysely<Database>,
+  status: ReportStatus,
+  reason?: (typeof REPORT_REASONS)[number],
+): Promise<ReportedItem[]> {
+  const forReason = (eb: ExpressionBuilder<Database, "reports">) => {
+    if (reason === undefined) return eb.and([]);
+    if (reason !== "other") return eb("reason", "=", reason);
+    return eb.or([eb("reason", "is", null), eb("reason", "not in", NAMED_REASONS)]);
+  };
   const groups = await db
     .selectFrom("reports")
+    .where(forReason)
     .select((eb) => [
       "target",
       "item_id as itemId",
@@ -89,7 +110,8 @@ export async function listReportedItems(db: Kysely<Database>, status: ReportStat
     if (!item) continue;
     const reasons = await db
       .selectFrom("reports")
-      .select("reason")
+      .where(forReason)
+      .select(["reason", "note"])
       .where("target", "=", group.target)
       .where("item_id", "=", group.itemId)
       .where("status", "=", status)
@@ -101,7 +123,7 @@ export async function listReportedItems(db: Kysely<Database>, status: ReportStat
       itemId: group.itemId,
       reports: Number(group.reports),
       firstReportedAt: String(group.firstReportedAt),
-      reasons: reasons.map((row) => row.reason ?? ""),
+      reasons: reasons.map((row) => (row.note ? `${row.reason}: ${row.note}` : (row.reason ?? ""))),
       authorId: item.authorId,
       authorName: item.authorName,
       text: item.text,

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { type RowLimit, rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database } from "../db/schema";
+import { countedAsReaderOn, markTitleRead } from "./titleReaders";
 
 /** The tables kept per user and chapter. */
 export type ChapterTable = "chapter_progress" | "chapters_read" | "chapter_bookmarks";
@@ -60,25 +61,30 @@ export interface ChapterProgress {
  * True when this write is the one kept. A chapter not yet recorded past the limits is refused
  * (RowLimitReached). Most reports move the page of a chapter already recorded, which adds no row:
  * that is one conditional update, and only a report it leaves unsaid takes the limits' way.
+ * The write also counts the user among the title's readers of the day `seenAt` falls on.
  */
 export async function saveChapterProgress(
   db: Kysely<Database>,
   userId: number,
   progress: ChapterProgress,
+  seenAt: string,
 ): Promise<boolean> {
-  const moved = await db
-    .updateTable("chapter_progress")
-    .set({
-      manga_id: progress.mangaId,
-      page_index: progress.pageIndex,
-      page_count: progress.pageCount,
-      updated_at: progress.updatedAt,
-    })
-    .where("user_id", "=", userId)
-    .where("hid", "=", progress.hid)
-    .where("updated_at", "<=", progress.updatedAt)
-    .executeTakeFirst();
-  if (moved.numUpdatedRows > 0n) return true;
+  // Counted among the title's readers today already, the move needs no lock: the day's counts stay.
+  if (await countedAsReaderOn(db, userId, progress.mangaId, seenAt)) {
+    const moved = await db
+      .updateTable("chapter_progress")
+      .set({
+        manga_id: progress.mangaId,
+        page_index: progress.pageIndex,
+        page_count: progress.pageCount,
+        updated_at: progress.updatedAt,
+      })
+      .where("user_id", "=", userId)
+      .where("hid", "=", progress.hid)
+      .where("updated_at", "<=", progress.updatedAt)
+      .executeTakeFirst();
+    if (moved.numUpdatedRows > 0n) return true;
+  }
   return withinLimits(
     db,
     `chapter_progress:${userId}`,
@@ -86,7 +92,10 @@ export async function saveChapterProgress(
       adds: async (trx) => !(await hasChapterRow(trx, "chapter_progress", userId, progress.hid)),
       limits: chapterLimits("chapter_progress", "Reading progress", userId, progress.mangaId),
     },
-    (trx) => upsertChapterProgress(trx, userId, progress),
+    async (trx) => {
+      await markTitleRead(trx, userId, progress.mangaId, seenAt);
+      return upsertChapterProgress(trx, userId, progress);
+    },
   );
 }
 
@@ -149,4 +158,15 @@ export function listChapterProgress(
     .limit(paging.limit)
     .offset(paging.offset)
     .execute();
+}
+
+/** Whether the user's recorded page of the chapter is its last one. */
+export async function reachedLastPage(db: Kysely<Database>, userId: number, hid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("chapter_progress")
+    .select(["page_index", "page_count"])
+    .where("user_id", "=", userId)
+    .where("hid", "=", hid)
+    .executeTakeFirst();
+  return row !== undefined && row.page_index >= row.page_count - 1;
 }

@@ -7,11 +7,13 @@ import history from "./history/index";
 import home from "./home/index";
 import leaderboards from "./leaderboards/index";
 import moderation from "./moderation/index";
+import notifications from "./notifications/index";
 import passwordReset from "./passwordReset/index";
 import pushTokens from "./pushTokens/index";
 import reading from "./reading/index";
 import shelves from "./shelves/index";
 import statistics from "./statistics/index";
+import titleReaders from "./titleReaders/index";
 import users from "./users/index";
 import votes from "./votes/index";
 
@@ -25,10 +27,12 @@ const areas: FastifyPluginAsync[] = [
   reading,
   chapterMarks,
   history,
+  titleReaders,
   leaderboards,
   comments,
   votes,
   moderation,
+  notifications,
   home,
   pushTokens,
   categories,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { chaptersOf, comicBySlug, pointsOf, resetReadingState, signIn } from "../../../test/readingTestKit";
 import { fakeClock, renderScreen, withRecordedServices } from "../../../test/renderScreen";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
@@ -36,8 +36,16 @@ test("reading time is credited once per minute read, and never for a reader that
 
   clearRecorded();
   await openReader();
+  // The pinned pages' question starts once the pages are shown: wait for it rather than for a lull.
+  await waitFor(() => expect(services.sent().backend).toContain(`GET /getCommentByChapterId/${first.hid}`));
+  await services.idle();
   expect(services.sent()).toEqual({
-    backend: [`GET /getChapterProgress/${comic.id}`, "POST /addingUserChapters"],
+    // The chapter's comments come last, for the marks of pinned pages on the slider.
+    backend: [
+      `GET /getChapterProgress/${comic.id}`,
+      "POST /addingUserChapters",
+      `GET /getCommentByChapterId/${first.hid}`,
+    ],
     catalogue: [`GET /chapter/${first.hid}`],
   });
 

@@ -147,6 +147,7 @@ function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
           page={state.pageIndex}
           count={state.pageCount}
           rightToLeft={state.axis === "horizontal" && state.reversed}
+          marks={state.pinnedPages}
           onJump={(page) => state.jumpToPage(page)}
         />
       )}

@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react-native";
 import {
   chaptersOf,
   chaptersReadBy,
@@ -114,17 +115,43 @@ test("signed out, the chapter is still reported and the comment icon opens the s
   }
 });
 
-test("signed in, the comment icon opens the chapter's comments", async () => {
+test("signed in, the comment icon opens the chapter's comments at the page on screen", async () => {
   await signIn();
   const { comic, chapters } = await titleChapters("paper-lanterns");
   const { reader, navigator } = await openReader(chapters[1].hid, comic.id);
+  reader.jumpToPage(2);
   reader.openComments();
   expect(navigator.pushes).toEqual([
     {
       route: "ReplyComments",
-      params: { hid: chapters[1].hid, chapterNumber: "2", firstPageKey: reader.pageKeys[0] },
+      params: {
+        hid: chapters[1].hid,
+        chapterNumber: "2",
+        firstPageKey: reader.pageKeys[0],
+        page: 3,
+        mangaId: comic.id,
+      },
     },
   ]);
+});
+
+test("opened at a pinned comment's page it shows that page, and marks the pages comments are pinned to", async () => {
+  const user = await signIn();
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const hid = chapters[0].hid;
+  for (const page of [4, 2, 4]) {
+    await fetch(`${settings.backendBaseUrl}addComment`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${user.token}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ chapterId: hid, comments: `On page ${page}`, page }),
+    });
+  }
+  const reader = disposedAfterTest(
+    new _ChapterMangaImageState({ hid, mangaId: comic.id, atPage: 4 }, recordingNavigator()),
+  );
+  await reader.start();
+  expect(reader.pageIndex).toBe(3);
+  await waitFor(() => expect(reader.pinnedPages).toEqual([1, 3]));
 });
 
 test.each([

@@ -26,6 +26,7 @@ import { LoadRecovery } from "../shared/loadRecovery";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { pinnedPagesOf } from "./pinnedPages";
 import { ProgressRecorder } from "./progressRecorder";
 
 export interface ChapterMangaImageOptions {
@@ -87,6 +88,8 @@ export class _ChapterMangaImageState extends ScreenState {
 
   /** The page shown, counted from 0 in reading order. */
   pageIndex = 0;
+  /** Pages of the chapter shown that comments are pinned to, from 0: marks on the page slider. */
+  pinnedPages: number[] = [];
   /** A page the reader asked to go to (the slider, a tap zone); the page list scrolls there. */
   jump: { page: number; serial: number } | null = null;
 
@@ -100,6 +103,8 @@ export class _ChapterMangaImageState extends ScreenState {
   private step: ChapterStep | null = null;
   /** Where the chapter being loaded opens: its recorded page, else the first. */
   private initialPage = 0;
+  /** The page the reader was opened at (a pinned comment's), for its first chapter only. */
+  private askedPage: number | null;
   private readonly recorder: ProgressRecorder;
   /** Opened in incognito mode: no read mark, page reached, last chapter or reading time is recorded. */
   incognito = false;
@@ -123,7 +128,7 @@ export class _ChapterMangaImageState extends ScreenState {
   );
 
   constructor(
-    args: { hid: string; mangaId: number; resume?: boolean },
+    args: { hid: string; mangaId: number; resume?: boolean; atPage?: number },
     private readonly navigator: ScreenNavigator,
     options: ChapterMangaImageOptions = {},
   ) {
@@ -133,6 +138,7 @@ export class _ChapterMangaImageState extends ScreenState {
     this.now = options.now ?? Date.now;
     this.recorder = options.recorder ?? new ProgressRecorder({ now: this.now });
     this.resumeFinished = args.resume === true;
+    this.askedPage = args.atPage === undefined ? null : args.atPage - 1;
     this.startTime = this.now();
     this.wakeLock = options.wakeLock ?? screenWakeLock;
     this.listenToLifecycle = options.onLifecycle ?? onAppStateChange;
@@ -255,6 +261,7 @@ export class _ChapterMangaImageState extends ScreenState {
       ? Promise.resolve()
       : sendOrKeep("addingUserChapters", { mangaId: this.mangaId, hid }).catch(() => undefined);
     let failed = false;
+    let pinned: Promise<void> = Promise.resolve();
     try {
       const [chapter, recorded] = await Promise.all([reply, this.recordedPage(hid, tokenRead)]);
       if (load !== this.loadCount) return await reported.then(() => undefined);
@@ -264,11 +271,14 @@ export class _ChapterMangaImageState extends ScreenState {
         // lets the previous chapter's pages go with it.
         if (this.chapterReply) await clearImageMemoryCache().catch(() => undefined);
         if (load !== this.loadCount) return await reported.then(() => undefined);
-        this.initialPage = this.openingPage(recorded, chapter.pageKeys.length);
+        this.initialPage = this.askedPage ?? this.openingPage(recorded, chapter.pageKeys.length);
+        this.askedPage = null;
         this.resumeFinished = false;
         this.showChapter(hid, chapter);
         this.recordShown();
         this.keepHistoryLabel();
+        // Asked once the pages are on their way to the screen; the load ends when it has answered.
+        if (this.token !== "") pinned = this.loadPinnedPages(hid);
       }
       if (!this.incognito)
         void MangaDatabase.updateLastReadChapter(
@@ -287,6 +297,7 @@ export class _ChapterMangaImageState extends ScreenState {
       this.redraw();
     }
     await reported;
+    await pinned;
   }
 
   private async readToken(): Promise<void> {
@@ -370,6 +381,15 @@ export class _ChapterMangaImageState extends ScreenState {
     this.redraw();
   }
 
+  /** Asked after the reader's own requests: the marks never hold the pages up. */
+  private async loadPinnedPages(hid: string): Promise<void> {
+    this.pinnedPages = [];
+    const pages = await pinnedPagesOf(hid);
+    if (hid !== this.hid) return;
+    this.pinnedPages = pages;
+    this.redraw();
+  }
+
   /** The chapter's comments for a signed-in user; the sign-up screen otherwise. */
   openComments(): void {
     if (this.token === "") {
@@ -380,6 +400,8 @@ export class _ChapterMangaImageState extends ScreenState {
       hid: this.hid,
       chapterNumber: this.chapterNumber,
       firstPageKey: this.pageKeys[0] ?? "",
+      page: this.pageIndex + 1,
+      mangaId: this.mangaId,
     });
   }
 

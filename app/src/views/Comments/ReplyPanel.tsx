@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Avatar } from "../shared/Avatar";
 import { colors } from "../shared/theme";
 import { ActionRow } from "./ActionRow";
-import { Avatar } from "./Avatar";
 import { type CommentRecord, replyAvatarUrl } from "./commentRecords";
 import type { _ReplyCommentsState } from "./commentsReplyState";
 import { MessageField } from "./MessageField";

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { recordingNavigator, signIn, stubServer, withRecordedBackend } from "../../../test/readingTestKit";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
-import { configureSettings } from "../../settings";
+import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
 import { colors } from "../shared/theme";
 import { _ReplyCommentsState } from "./commentsReplyState";
@@ -465,7 +465,86 @@ test.each([
 
 const actionsOf = (dialog: typeof dialogs.top) => dialog?.actions.map((action) => action.label);
 
-test("another reader's comment offers Report and Block user; a report is confirmed with the backend's words", async () => {
+test("opened from the reader, a comment can be pinned to the page on screen, and its Page N opens the reader there", async () => {
+  await signIn();
+  const hid = newChapter();
+  const navigator = recordingNavigator();
+  const state = new _ReplyCommentsState(
+    { hid, chapterNumber: "3", firstPageKey: "page-1.jpg", page: 5, mangaId: 42 },
+    navigator,
+  );
+  await state.start();
+  expect(state.readerPage).toBe(5);
+  state.editComment("The whole chapter");
+  state.sendComment();
+  await state.settled();
+  state.togglePinToPage();
+  state.editComment("This panel!");
+  state.sendComment();
+  await state.settled();
+
+  expect(state.comments?.map((comment) => [comment.comments, comment.page])).toEqual([
+    ["The whole chapter", undefined],
+    ["This panel!", 5],
+  ]);
+  expect(state.pinToPage).toBe(false);
+  state.openPinnedPage(5);
+  expect(navigator.pushes).toEqual([{ route: "ChapterMangaImage", params: { hid, mangaId: 42, atPage: 5 } }]);
+
+  // Opened from elsewhere there is no page to pin to, nor a title to open.
+  const elsewhere = await openComments(hid);
+  expect([elsewhere.readerPage, elsewhere.canOpenPages]).toEqual([null, false]);
+});
+
+describe("the spoiler guard", () => {
+  async function progressOn(hid: string, pageIndex: number) {
+    await new CallApi().postData(
+      { mangaId: 1, hid, pageIndex, pageCount: 10, updatedAt: Date.now() },
+      "updateChapterProgress",
+    );
+  }
+
+  test("off by default: nothing more is asked and the comments show", async () => {
+    await signIn();
+    const hid = newChapter();
+    await addComment(hid, "Spoiler: they win");
+    const state = await openComments(hid);
+    expect(state.spoilerGuard).toBe("off");
+    await state.getComments();
+    expect(paths()).not.toContain(`GET /getChapterFinished/${hid}`);
+  });
+
+  test("on, it hides the comments until the chapter's last page was reached on any device, or Show anyway", async () => {
+    await signIn();
+    await writePreference(preferenceKeys.spoilerGuard, true);
+    const hid = newChapter();
+    await addComment(hid, "Spoiler: they win");
+    await addComment(hid, "And then the twist");
+    await progressOn(hid, 4);
+    const state = await openComments(hid);
+    expect([state.spoilerGuard, state.spoilerNote]).toEqual(["hidden", "Finish the chapter to see 2 comments"]);
+    state.showAnyway();
+    expect(state.spoilerGuard).toBe("off");
+    await state.getComments();
+    expect(state.spoilerGuard).toBe("off");
+
+    const finishedHid = newChapter();
+    await progressOn(finishedHid, 9);
+    expect((await openComments(finishedHid)).spoilerGuard).toBe("off");
+  });
+});
+
+/** What the backend's reports command lists of one reason. */
+async function reportsListed(reason: string): Promise<string> {
+  const response = await fetch(`${settings.backendFileBaseUrl}test-admin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ args: ["reports", "list", "--reason", reason] }),
+  });
+  return (await response.json()).output;
+}
+
+test("another reader's comment offers Report and Block user; a report asks why and is confirmed with the backend's words", async () => {
   await signIn();
   const hid = newChapter();
   await addComment(hid, "Loud opinion");
@@ -477,10 +556,41 @@ test("another reader's comment offers Report and Block user; a report is confirm
   const menu = dialogs.top;
   expect([menu?.title, actionsOf(menu)]).toEqual(["Test Reader's comment", ["Report", "Block user", "Cancel"]]);
   if (menu) dialogs.press(menu.id, "Report");
+  const why = dialogs.top;
+  expect([why?.title, actionsOf(why)]).toEqual([
+    "Why are you reporting this?",
+    ["Spam", "Spoiler", "Harassment", "Something else", "Cancel"],
+  ]);
+  if (why) dialogs.press(why.id, "Spoiler");
   await state.settled();
 
   expect(paths()).toEqual(["POST /reportComment"]);
   expect(dialogs.top?.title).toBe("Thank you. The comment has been reported.");
+  expect(await reportsListed("spoiler")).toContain('"Loud opinion"');
+});
+
+test("Something else takes an optional note of at most 500 characters before the report is sent", async () => {
+  await signIn();
+  const hid = newChapter();
+  await addComment(hid, "Buy my stuff at a shop");
+  await signIn();
+  const state = await openComments(hid);
+  const [comment] = state.comments ?? [];
+
+  state.askReportReason("comment", comment);
+  const why = dialogs.top;
+  if (why) dialogs.press(why.id, "Something else");
+  expect(paths()).toEqual([]);
+  const note = `Advert ${randomUUID()} `;
+  state.editReportNote(note + "x".repeat(600));
+  expect(state.reportNote?.text).toHaveLength(500);
+  state.editReportNote(`  ${note}`);
+  state.sendReportNote();
+  await state.settled();
+
+  expect(state.reportNote).toBeNull();
+  expect(paths()).toEqual(["POST /reportComment"]);
+  expect(await reportsListed("other")).toContain(`reason: other: ${note.trim()}`);
 });
 
 test("blocking the author of a reply hides their words, and the open panel follows its comment", async () => {

@@ -1,8 +1,17 @@
-import { CommentVotes, Replies, ReplyVotes, type Static } from "@yarelo/contract";
+import {
+  ChapterFinished,
+  CommentVotes,
+  REPORT_NOTE_MAX_LENGTH,
+  type REPORT_REASONS,
+  Replies,
+  ReplyVotes,
+  type Static,
+} from "@yarelo/contract";
 import { preferenceKeys, readPreference } from "../../_helpers/preferenceKeys";
 import { CallApi, newIdempotencyKey } from "../../api/api";
 import { readReply } from "../../api/replyShape";
 import { settings } from "../../settings";
+import { deleteWrite, postWrite, type WriteOutcome } from "../shared/commentWrites";
 import { type DialogAction, dialogs } from "../shared/dialogs";
 import { LoadRecovery } from "../shared/loadRecovery";
 import type { RouteParams } from "../shared/routes";
@@ -10,7 +19,6 @@ import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { colors } from "../shared/theme";
 import { type CommentRecord, commentRecordsOf } from "./commentRecords";
-import { deleteWrite, postWrite, type WriteOutcome } from "./commentWrites";
 import { clipMessage, limitNoteFor } from "./messageLimit";
 
 const EMPTY_COMMENT_MESSAGE = "Please Input Some Text ";
@@ -23,6 +31,14 @@ const KIND_PATHS: Record<CommentKind, { report: string; delete: string }> = {
   comment: { report: "reportComment", delete: "deleteComment" },
   reply: { report: "reportReplyComment", delete: "deleteReplyComment" },
 };
+
+/** The answers to "Why are you reporting this?" and the reason each sends. */
+const REPORT_CHOICES: { label: string; reason: (typeof REPORT_REASONS)[number] }[] = [
+  { label: "Spam", reason: "spam" },
+  { label: "Spoiler", reason: "spoiler" },
+  { label: "Harassment", reason: "harassment" },
+  { label: "Something else", reason: "other" },
+];
 
 /** A vote as the backend lists it: 1 up, -1 down. */
 export type VoteType = 1 | -1;
@@ -38,6 +54,8 @@ export class _ReplyCommentsState extends ScreenState {
   chapterid = "";
   /** The "b2key" of the chapter's first page, drawn behind the panel. */
   readonly firstPageKey: string;
+  /** The comment a tapped notification opened the thread at: scrolled to and marked. */
+  readonly focusCommentId: number | undefined;
   loading = false;
   /** The chapter's comments; null while loading, or when they could not be loaded. */
   comments: CommentRecord[] | null = null;
@@ -58,8 +76,19 @@ export class _ReplyCommentsState extends ScreenState {
   replyError: string | null = null;
   /** The signed-in user, whose own comments and replies can be deleted; 0 while signed out. */
   ownUserId = 0;
+  /**
+   * The spoiler guard: "off" (or shown anyway, or the chapter finished), "asking" the backend
+   * whether the reader reached the last page, or "hidden" until they do.
+   */
+  spoilerGuard: "off" | "asking" | "hidden" = "off";
+  /** The next comment is pinned to the page the reader showed ("Pin to page N"). */
+  pinToPage = false;
+  /** A report for "Something else" waiting for its optional note. */
+  reportNote: { kind: CommentKind; record: CommentRecord; text: string } | null = null;
 
   private readonly running = new Set<Promise<void>>();
+  /** The guard has been decided for this visit: later reloads do not ask again. */
+  private guardSettled = false;
   /** Loads the lists again on its own after a failed load. */
   private readonly recovery = new LoadRecovery(
     () => this.track(this.getComments()),
@@ -77,6 +106,34 @@ export class _ReplyCommentsState extends ScreenState {
   ) {
     super();
     this.firstPageKey = args.firstPageKey;
+    this.focusCommentId = args.commentId;
+  }
+
+  /** The page (from 1) the reader showed when it opened the comments; null from elsewhere. */
+  get readerPage(): number | null {
+    return this.args.page ?? null;
+  }
+
+  togglePinToPage(): void {
+    this.pinToPage = !this.pinToPage;
+    this.redraw();
+  }
+
+  /** A pinned comment's "Page N" opens the reader there, when the comments know their title. */
+  get canOpenPages(): boolean {
+    return this.args.mangaId !== undefined;
+  }
+
+  openPinnedPage(page: number): void {
+    const mangaId = this.args.mangaId;
+    if (mangaId === undefined) return;
+    void this.navigator.push("ChapterMangaImage", { hid: this.hid, mangaId, atPage: page });
+  }
+
+  /** Where in the list the focused comment stands; null when it is not (or no longer) there. */
+  get focusPosition(): number | null {
+    const position = this.comments?.findIndex((comment) => comment.id === this.focusCommentId) ?? -1;
+    return position < 0 ? null : position;
   }
 
   override init(): Promise<void> {
@@ -121,6 +178,9 @@ export class _ReplyCommentsState extends ScreenState {
     let complete = false;
     try {
       this.ownUserId = await readPreference(preferenceKeys.userId);
+      if (this.spoilerGuard === "off" && !this.guardSettled && (await readPreference(preferenceKeys.spoilerGuard))) {
+        this.spoilerGuard = "asking";
+      }
       const api = new CallApi();
       this.comments = commentRecordsOf(JSON.parse((await api.getUserById(`getCommentByChapterId/${this.hid}`)).body));
       this.followCurrentComment(this.comments);
@@ -132,6 +192,7 @@ export class _ReplyCommentsState extends ScreenState {
         const reply = (await api.getUserById(`getReplyCommentByCommentId/${this.currentCommentId}`)).body;
         this.replies = readReply(Replies, reply, "replies").message;
       }
+      if (this.spoilerGuard === "asking") await this.askFinished(api);
       complete = true;
     } catch {
       // What loaded before the failure stays; the screen offers a retry where a list is missing.
@@ -144,6 +205,27 @@ export class _ReplyCommentsState extends ScreenState {
 
   protected override onStop(): void {
     this.recovery.stop();
+  }
+
+  /** "Finish the chapter to see N comments" while the guard hides them. */
+  get spoilerNote(): string {
+    const count = this.comments?.length ?? 0;
+    return `Finish the chapter to see ${count} ${count === 1 ? "comment" : "comments"}`;
+  }
+
+  /** "Show anyway": the guard stands aside for this visit. */
+  showAnyway(): void {
+    this.spoilerGuard = "off";
+    this.guardSettled = true;
+    this.redraw();
+  }
+
+  /** The backend knows the page reached on every device; a chapter read to its end opens the comments. */
+  private async askFinished(api: CallApi): Promise<void> {
+    const reply = await api.getUserById(`getChapterFinished/${this.hid}`);
+    const finished = readReply(ChapterFinished, reply.body, "chapter finished").finished;
+    this.spoilerGuard = finished ? "off" : "hidden";
+    this.guardSettled = true;
   }
 
   /**
@@ -184,9 +266,12 @@ export class _ReplyCommentsState extends ScreenState {
   async addComments(): Promise<void> {
     this.loading = true;
     this.redraw();
-    const outcome = await this.post({ chapterId: this.hid, comments: this.commentText }, "addComment");
+    const pinned: Record<string, string> =
+      this.pinToPage && this.readerPage !== null ? { page: String(this.readerPage) } : {};
+    const outcome = await this.post({ chapterId: this.hid, comments: this.commentText, ...pinned }, "addComment");
     if (outcome.taken) {
       this.commentText = "";
+      this.pinToPage = false;
       this.successAlert();
     } else {
       this.refusalAlert("Your comment was not added", outcome.message);
@@ -330,7 +415,7 @@ export class _ReplyCommentsState extends ScreenState {
     const actions: DialogAction[] = own
       ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
       : [
-          { label: "Report", onPress: () => this.track(this.report(kind, record)) },
+          { label: "Report", onPress: () => this.askReportReason(kind, record) },
           { label: "Block user", onPress: () => this.confirmBlock(record) },
         ];
     void dialogs.show({
@@ -341,8 +426,49 @@ export class _ReplyCommentsState extends ScreenState {
     });
   }
 
-  async report(kind: CommentKind, record: CommentRecord): Promise<void> {
-    const outcome = await this.post({ id: String(record.id) }, KIND_PATHS[kind].report);
+  /** "Report" asks why first; "Something else" opens the note field before sending. */
+  askReportReason(kind: CommentKind, record: CommentRecord): void {
+    const reasons: DialogAction[] = REPORT_CHOICES.map(({ label, reason }) => ({
+      label,
+      onPress: () => {
+        if (reason === "other") {
+          this.reportNote = { kind, record, text: "" };
+          this.redraw();
+        } else {
+          this.track(this.report(kind, record, { reason }));
+        }
+      },
+    }));
+    void dialogs.show({
+      title: "Why are you reporting this?",
+      actions: [...reasons, { label: "Cancel", color: colors.lightGrey }],
+      dismissible: true,
+      background: colors.panel,
+    });
+  }
+
+  editReportNote(text: string): void {
+    if (!this.reportNote) return;
+    this.reportNote = { ...this.reportNote, text: text.slice(0, REPORT_NOTE_MAX_LENGTH) };
+    this.redraw();
+  }
+
+  cancelReportNote(): void {
+    this.reportNote = null;
+    this.redraw();
+  }
+
+  sendReportNote(): void {
+    const draft = this.reportNote;
+    if (!draft) return;
+    this.reportNote = null;
+    this.redraw();
+    const note = draft.text.trim();
+    this.track(this.report(draft.kind, draft.record, note === "" ? { reason: "other" } : { reason: "other", note }));
+  }
+
+  async report(kind: CommentKind, record: CommentRecord, why: Record<string, string> = {}): Promise<void> {
+    const outcome = await this.post({ id: String(record.id), ...why }, KIND_PATHS[kind].report);
     if (outcome.taken) this.confirm(String(outcome.reply.message ?? "Reported"));
     else this.refusalAlert(`The ${kind} was not reported`, outcome.message);
   }

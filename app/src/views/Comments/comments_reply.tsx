@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useEffect, useRef } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
@@ -12,6 +13,7 @@ import { useScreenState } from "../shared/useScreenState";
 import { CommentCard } from "./CommentCard";
 import { _ReplyCommentsState } from "./commentsReplyState";
 import { MessageField } from "./MessageField";
+import { ReportNote } from "./ReportNote";
 
 /** The panel starts this far below the status bar, leaving the chapter's first page in view. */
 const PANEL_TOP = 140;
@@ -26,6 +28,12 @@ export function ReplyComments({ route }: Props) {
   const state = useScreenState(() => new _ReplyCommentsState(params, navigator));
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
+  const list = useRef<FlatList>(null);
+  const focusPosition = state.focusPosition;
+  // A thread opened from a notification scrolls to its comment once the list holds it.
+  useEffect(() => {
+    if (focusPosition !== null) list.current?.scrollToIndex({ index: focusPosition, animated: false });
+  }, [focusPosition]);
 
   // A load or a write with the lists already on screen keeps them there.
   if (state.loading && state.comments === null) {
@@ -60,9 +68,16 @@ export function ReplyComments({ route }: Props) {
           <View style={[styles.list, { height: height * LIST_SHARE_OF_HEIGHT }]}>
             {state.comments === null ? (
               <LoadFailed onRetry={() => void state.getComments()} />
+            ) : state.spoilerGuard !== "off" ? (
+              <SpoilerGuard state={state} />
             ) : (
               <FlatList
+                ref={list}
                 data={state.comments}
+                initialNumToRender={Math.max(10, (focusPosition ?? 0) + 1)}
+                onScrollToIndexFailed={({ index }) =>
+                  list.current?.scrollToOffset({ offset: index * 120, animated: false })
+                }
                 extraData={state.getRevision()}
                 keyExtractor={(comment) => String(comment.id)}
                 keyboardShouldPersistTaps="handled"
@@ -70,6 +85,18 @@ export function ReplyComments({ route }: Props) {
               />
             )}
           </View>
+          {state.readerPage !== null && (
+            <Pressable
+              accessibilityRole="checkbox"
+              aria-checked={state.pinToPage}
+              onPress={() => state.togglePinToPage()}
+              style={styles.pin}
+              testID="comment-pin"
+            >
+              <View style={[styles.box, state.pinToPage && styles.boxOn]} />
+              <Text style={styles.pinText}>Pin to page {state.readerPage}</Text>
+            </Pressable>
+          )}
           <MessageField
             value={state.commentText}
             onChangeText={(text) => state.editComment(text)}
@@ -83,6 +110,24 @@ export function ReplyComments({ route }: Props) {
           />
         </View>
       </AboveKeyboard>
+      <ReportNote state={state} />
+    </View>
+  );
+}
+
+function SpoilerGuard({ state }: { state: _ReplyCommentsState }) {
+  if (state.spoilerGuard === "asking") return <ActivityIndicator color={colors.text} />;
+  return (
+    <View style={[styles.centred, styles.failed]} testID="spoiler-guard">
+      <Text style={styles.failedText}>{state.spoilerNote}</Text>
+      <Pressable
+        onPress={() => state.showAnyway()}
+        accessibilityRole="button"
+        style={styles.retry}
+        testID="show-anyway"
+      >
+        <Text style={styles.retryText}>Show anyway</Text>
+      </Pressable>
     </View>
   );
 }
@@ -120,4 +165,8 @@ const styles = StyleSheet.create({
   failedText: { color: colors.text, fontSize: 16 },
   retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
   retryText: { color: colors.text, fontSize: 16, fontWeight: "600" },
+  pin: { flexDirection: "row", alignItems: "center", gap: 8, alignSelf: "flex-start", paddingVertical: 4 },
+  box: { width: 18, height: 18, borderRadius: 4, borderWidth: 2, borderColor: colors.uncheckedToggle },
+  boxOn: { backgroundColor: colors.accentText, borderColor: colors.accentText },
+  pinText: { color: colors.text, fontSize: 15 },
 });

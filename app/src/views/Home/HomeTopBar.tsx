@@ -1,5 +1,5 @@
 import { Image } from "expo-image";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
@@ -13,9 +13,21 @@ interface HomeTopBarProps {
   onSignIn: () => void;
   onAccount: () => void;
   onSearch: () => void;
+  /** Unread notifications of a signed-in user; null until known. */
+  unread: number | null;
+  onNotifications: () => void;
 }
 
-export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAccount, onSearch }: HomeTopBarProps) {
+export function HomeTopBar({
+  showControls,
+  signedIn,
+  avatarUri,
+  onSignIn,
+  onAccount,
+  onSearch,
+  unread,
+  onNotifications,
+}: HomeTopBarProps) {
   if (!showControls) return <View style={styles.bar} testID="home-top-bar" />;
   return (
     <View style={styles.bar} testID="home-top-bar">
@@ -32,20 +44,60 @@ export function HomeTopBar({ showControls, signedIn, avatarUri, onSignIn, onAcco
           <Image accessibilityLabel="" source={require("../../../assets/icon/playstore.png")} style={styles.circle} />
         </Pressable>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-        testID="home-search"
-        onPress={onSearch}
-        style={styles.search}
-      >
-        <Image accessibilityLabel="" source={icons.search} style={styles.searchIcon} tintColor={colors.text} />
-      </Pressable>
+      <View style={styles.end}>
+        {signedIn && <Bell unread={unread} onPress={onNotifications} />}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          testID="home-search"
+          onPress={onSearch}
+          style={styles.search}
+        >
+          <Image accessibilityLabel="" source={icons.search} style={styles.searchIcon} tintColor={colors.text} />
+        </Pressable>
+      </View>
     </View>
   );
 }
 
+function Bell({ unread, onPress }: { unread: number | null; onPress: () => void }) {
+  const count = unread ?? 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? `Notifications, ${count} unread` : "Notifications"}
+      testID="home-notifications"
+      onPress={onPress}
+      style={styles.bell}
+    >
+      <Image source={icons.notifications} style={styles.searchIcon} tintColor={colors.text} />
+      {count > 0 && (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="home-notifications-count">
+            {count > 99 ? "99+" : count}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  end: { flexDirection: "row", alignItems: "center", gap: 8 },
+  bell: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  badge: {
+    position: "absolute",
+    top: 2,
+    right: 0,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: colors.danger,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { color: colors.background, fontSize: 12, fontWeight: "700" },
   bar: {
     height: 64,
     paddingHorizontal: 16,

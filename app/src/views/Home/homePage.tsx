@@ -27,6 +27,8 @@ export function HomePage() {
           onSignIn={() => void state.openSignIn()}
           onAccount={() => void state.openAccount()}
           onSearch={() => void state.openSearch()}
+          unread={state.bell.unread}
+          onNotifications={() => void state.openNotifications()}
         />
         <SlidesCarousel
           slides={state.topSlides}

@@ -17,6 +17,7 @@ import { colors } from "../shared/theme";
 import { avatarUri, type HomeSection, homeSections, slidePicture } from "./homeCards";
 import { placeholderSlides } from "./placeholderSlides";
 import { checkStoreVersion } from "./storeVersionCheck";
+import { UnreadBell } from "./unreadBell";
 
 const RATING_INTERVAL_MS = 86_400_000;
 const ANDROID_PACKAGE_ID = "com.app.yarelo";
@@ -56,6 +57,8 @@ export class _HomePageState extends ScreenState {
   loading = true;
   /** The last load stopped part-way; what it loaded is shown, with a way to try again. */
   loadFailed = false;
+  /** The bell's unread notifications, for a signed-in user. */
+  readonly bell = new UnreadBell(() => this.redraw());
 
   private readonly now: () => number;
   /** Loads again on its own after a load that stopped part-way. */
@@ -116,8 +119,13 @@ export class _HomePageState extends ScreenState {
     this.redraw();
   }
 
+  protected override onStart(): void {
+    this.bell.start(() => this.signedIn && this.normalMode && this.isShown);
+  }
+
   protected override onStop(): void {
     this.recovery.stop();
+    this.bell.stop();
   }
 
   /** Loads again after a load that stopped part-way. */
@@ -165,6 +173,7 @@ export class _HomePageState extends ScreenState {
     this.redraw();
     this.ratedList = [];
     this.ratedList.push(readReply(CatalogueList, (await new CallApi().getRatingMangas()).body, "highest rated"));
+    if (this.signedIn && this.normalMode) await this.bell.refresh();
   }
 
   /** True for normal mode. Once the backend has said review mode is off, it is never asked again. */
@@ -214,6 +223,12 @@ export class _HomePageState extends ScreenState {
   /** The signed-in user's own account. */
   openAccount(): Promise<void> {
     return this._navigator("Account", { userId: 0 });
+  }
+
+  /** The notifications list; the bell asks again on the way back. */
+  async openNotifications(): Promise<void> {
+    await this._navigator("Notifications");
+    await this.bell.refresh();
   }
 
   openSearch(): Promise<void> {

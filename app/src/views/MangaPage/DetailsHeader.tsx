@@ -31,6 +31,11 @@ export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
           <Text style={styles.title} testID="details-title">
             {state.shownTitle}
           </Text>
+          {state.readersThisWeek !== null && (
+            <Text style={styles.readers} testID="details-readers">
+              {state.readersThisWeek === 1 ? "1 reader this week" : `${state.readersThisWeek} readers this week`}
+            </Text>
+          )}
           <View style={styles.controls}>
             <Pressable
               onPress={() => void state.startReading()}
@@ -71,6 +76,7 @@ function squareColours(onShelf: boolean) {
 }
 
 const styles = StyleSheet.create({
+  readers: { color: colors.lightGrey, fontSize: 14, marginTop: -4 },
   back: { alignSelf: "flex-start" },
   cover: { ...StyleSheet.absoluteFill, opacity: 0.5 },
   overlay: { flex: 1, justifyContent: "space-between", padding: 8 },

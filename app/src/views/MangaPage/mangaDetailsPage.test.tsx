@@ -14,6 +14,8 @@ test("one visit of a title's page sends each of its requests once, in order", as
 
   const view = renderScreen("MangaDetailsScreen", { manga: [{ slug: comic.slug }] });
   await screen.findByText("Start Reading", {}, { timeout: 10_000 });
+  // The last request's answer is drawn: nothing more is on its way.
+  await screen.findByText(/ readers? this week$/, {}, { timeout: 10_000 });
   await services.idle();
   view.unmount();
 
@@ -26,6 +28,8 @@ test("one visit of a title's page sends each of its requests once, in order", as
       `GET /getChapterProgress/${comic.id}`,
       "POST /checkLibrary",
       "POST /checkFavorites",
+      // "N readers this week", after the page's own loads.
+      `GET /getTitleReaders/${comic.id}`,
     ],
     catalogue: [`GET /comic/${comic.slug}`, `GET /comic/${comic.hid}/chapters?&limit=10000&lang=en`, "GET /genre"],
   });

@@ -1,4 +1,12 @@
-import { CatalogueList, ChaptersRead, FavouritesCheck, LibraryCheck, type Static, TitleRecord } from "@yarelo/contract";
+import {
+  CatalogueList,
+  ChaptersRead,
+  FavouritesCheck,
+  LibraryCheck,
+  type Static,
+  TitleReaders,
+  TitleRecord,
+} from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { CallApi } from "../../api/api";
 import { isReply, readReply } from "../../api/replyShape";
@@ -65,6 +73,8 @@ export class _MangaDetailsScreenState extends ScreenState {
   progress: ChapterProgress[] = [];
   token = "";
   mangaId = 0;
+  /** "N readers this week", for a signed-in reader, once the title's own loads are done; null until known. */
+  readersThisWeek: number | null = null;
   loading = true;
   /** The load stopped; the indicator stays, with a way to try again. */
   loadFailed = false;
@@ -91,7 +101,18 @@ export class _MangaDetailsScreenState extends ScreenState {
   /** The title's load and the session, side by side; resolves once the last-read chapter is in too. */
   override async init(): Promise<void> {
     await Promise.all([this._ChapterDetailsUsingName(), this._getUserDetails()]);
-    await Promise.all([this.lastReadLoad, this.genreLoad]);
+    await Promise.all([this.lastReadLoad, this.genreLoad, this.loadReadersThisWeek()]);
+  }
+
+  private async loadReadersThisWeek(): Promise<void> {
+    if (!this.signedIn || this.mangaId === 0) return;
+    try {
+      const reply = await new CallApi().getUserById(`getTitleReaders/${this.mangaId}`);
+      this.readersThisWeek = readReply(TitleReaders, reply.body, "readers this week").readers;
+      this.redraw();
+    } catch {
+      // The line is simply not shown.
+    }
   }
 
   /** The title's record: the "comic" of the details reply once loaded. */

@@ -1,5 +1,6 @@
 import { icons } from "../shared/icons";
 import { AppLockEntries } from "./AppLockEntries";
+import { CommunityEntries } from "./CommunityEntries";
 import { IncognitoEntry } from "./IncognitoEntry";
 import { InstallAppEntry } from "./InstallAppEntry";
 import { LibrarySettingEntries } from "./LibrarySettingEntries";
@@ -64,6 +65,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
         testID="setting-restore"
         onPress={() => void state.restoreLibrary()}
       />
+      {state.signedIn && <CommunityEntries />}
       <SettingEntry
         label="Privacy Policy"
         icon={icons.privacyTip}

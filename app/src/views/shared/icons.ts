@@ -9,6 +9,7 @@ export const icons = {
   leaderboard: require("../../../assets/icons/leaderboard.svg"),
   settings: require("../../../assets/icons/settings.svg"),
   search: require("../../../assets/icons/search.svg"),
+  notifications: require("../../../assets/icons/bell.svg"),
   // Details screen
   plus: require("../../../assets/icons/plus.svg"),
   heart: require("../../../assets/icons/heart.svg"),

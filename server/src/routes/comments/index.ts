@@ -9,6 +9,7 @@ import {
   Replies,
   ReplyBody,
 } from "@yarelo/contract";
+import { pushReply, type ReplyPush } from "../../comments/replyPush";
 import { sendJsonBody } from "../../http/jsonBody";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
@@ -21,6 +22,9 @@ const isBlank = (text: string) => text.trim() === "";
 const BLANK_COMMENT = "Please write some text, not only spaces.";
 
 const comments: FastifyPluginAsyncTypebox = async (app) => {
+  // A reply's push waits for the answer to have gone out: by then its transaction has committed.
+  const pendingPushes = new WeakMap<object, ReplyPush>();
+
   app.get(
     "/getCommentByChapterId/:hid",
     { onRequest: app.authenticate, schema: { params: ChapterParams, response: { 200: Comments } } },
@@ -42,6 +46,7 @@ const comments: FastifyPluginAsyncTypebox = async (app) => {
         userId: request.userId,
         chapterHid: request.body.chapterId,
         body: request.body.comments,
+        page: request.body.page,
         at: app.clock.now().toISOString(),
       });
       return ok("Comment added", { id });
@@ -50,18 +55,29 @@ const comments: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/addReplyComment",
-    { onRequest: app.authenticate, config: { renew: true }, schema: { body: ReplyBody, response: { 200: Posted } } },
+    {
+      onRequest: app.authenticate,
+      config: { renew: true },
+      schema: { body: ReplyBody, response: { 200: Posted } },
+      onResponse: async (request, reply) => {
+        const push = pendingPushes.get(request);
+        if (!push || reply.statusCode !== 200) return;
+        void pushReply({ db: app.db, config: app.config, log: request.log }, push);
+      },
+    },
     async (request, reply) => {
       if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
       if (!(await commentExists(app.db, request.body.commentId))) {
         return refuse(reply, 404, COMMENT_NOT_FOUND);
       }
-      const id = await app.commentThreads.addReply({
+      const { id, push } = await app.commentThreads.addReply({
         userId: request.userId,
         commentId: request.body.commentId,
         body: request.body.comments,
         at: app.clock.now().toISOString(),
+        claimPush: app.config.pushServiceUrl !== undefined,
       });
+      if (push) pendingPushes.set(request, push);
       return ok("Reply added", { id });
     },
   );

@@ -50,6 +50,7 @@ const moderation: FastifyPluginAsyncTypebox = async (app) => {
           target,
           itemId: request.body.id,
           reason: request.body.reason?.trim() || null,
+          note: request.body.note?.trim() || null,
           at: app.clock.now().toISOString(),
         });
         // Reporting again is answered alike: the first report stands.

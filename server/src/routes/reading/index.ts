@@ -64,13 +64,18 @@ const reading: FastifyPluginAsyncTypebox = async (app) => {
       if (pageIndex >= pageCount) return refuse(reply, 400, "The page must be one of the chapter's pages.");
       // A device whose clock runs ahead cannot pin its page against later reading elsewhere.
       const at = Math.min(updatedAt, app.clock.now().getTime());
-      const kept = await saveChapterProgress(app.db, request.userId, {
-        hid,
-        mangaId,
-        pageIndex,
-        pageCount,
-        updatedAt: new Date(at).toISOString(),
-      });
+      const kept = await saveChapterProgress(
+        app.db,
+        request.userId,
+        {
+          hid,
+          mangaId,
+          pageIndex,
+          pageCount,
+          updatedAt: new Date(at).toISOString(),
+        },
+        app.clock.now().toISOString(),
+      );
       return ok(kept ? "Progress recorded" : "A newer page is kept", { kept });
     },
   );

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CommentVotes, Done, ReplyVotes, VoteBody } from "@yarelo/contract";
 import type { VoteTarget } from "../../db/schema";
+import { inTransaction } from "../../db/transaction";
 import { answers, ok, refuse } from "../../http/replies";
 import { commentExists, replyExists } from "../../repositories/comments";
+import { notifyVote } from "../../repositories/notifications";
 import { castVote, listVotes, type VoteOutcome, type VoteType } from "../../repositories/votes";
 import { COMMENT_NOT_FOUND } from "../comments/index";
 
@@ -32,12 +34,14 @@ const votes: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         const item = ITEMS[target];
         if (!(await item.exists(app.db, request.body.id))) return refuse(reply, 404, item.missing);
-        const outcome = await castVote(app.db, {
-          userId: request.userId,
-          target,
-          itemId: request.body.id,
-          type,
-          at: app.clock.now().toISOString(),
+        const at = app.clock.now().toISOString();
+        const outcome = await inTransaction(app.db, async (trx) => {
+          const cast = await castVote(trx, { userId: request.userId, target, itemId: request.body.id, type, at });
+          // Only a new up vote is news to the author; taking one back or down votes are not.
+          if (cast === "cast" && type === 1) {
+            await notifyVote(trx, { voterId: request.userId, target, itemId: request.body.id, at });
+          }
+          return cast;
         });
         return ok(OUTCOME_MESSAGES[outcome][type]);
       },

@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
 import { StyleSheet } from "react-native";
-import { CoverImage } from "../shared/CoverImage";
+import { CoverImage } from "./CoverImage";
 
 const SIZE = 36;
 const appLogo = require("../../../assets/icon/playstore.png");

@@ -1,0 +1,263 @@
+import type { Kysely } from "kysely";
+import { lockUntilCommit } from "../db/locks";
+import type { Database, NotificationKind, VoteTarget } from "../db/schema";
+import { inTransaction } from "../db/transaction";
+
+/** Notifications each user keeps: past this the oldest are dropped. */
+export const NOTIFICATIONS_KEPT = 500;
+
+/** Writes of notifications for one recipient take turns, so the trim that follows each one never overshoots. */
+const recipientLock = (userId: number) => `notifications:${userId}`;
+
+/** Where the recipient's item is shown, and whose it is. */
+export interface ItemPlace {
+  authorId: number;
+  commentId: number;
+  chapterHid: string;
+}
+
+async function placeOf(db: Kysely<Database>, target: VoteTarget, itemId: number): Promise<ItemPlace | undefined> {
+  if (target === "comment") {
+    return db
+      .selectFrom("comments")
+      .select(["user_id as authorId", "id as commentId", "chapter_hid as chapterHid"])
+      .where("id", "=", itemId)
+      .executeTakeFirst();
+  }
+  return db
+    .selectFrom("replies")
+    .innerJoin("comments", "comments.id", "replies.comment_id")
+    .select(["replies.user_id as authorId", "comments.id as commentId", "comments.chapter_hid as chapterHid"])
+    .where("replies.id", "=", itemId)
+    .executeTakeFirst();
+}
+
+/** Whether `recipientId` has blocked `actorId`, as a condition of the statement that stores a notification. */
+function notBlocked(db: Kysely<Database>, recipientId: number, actorId: number) {
+  return db
+    .selectFrom("blocks")
+    .select("blocks.blocker_id")
+    .where("blocks.blocker_id", "=", recipientId)
+    .where("blocks.blocked_id", "=", actorId);
+}
+
+/** Drops the recipient's notifications older than their newest NOTIFICATIONS_KEPT. */
+async function trim(trx: Kysely<Database>, userId: number): Promise<void> {
+  const oldestDropped = await trx
+    .selectFrom("notifications")
+    .select("id")
+    .where("user_id", "=", userId)
+    .orderBy("id", "desc")
+    .limit(1)
+    .offset(NOTIFICATIONS_KEPT)
+    .executeTakeFirst();
+  if (!oldestDropped) return;
+  await trx.deleteFrom("notifications").where("user_id", "=", userId).where("id", "<=", oldestDropped.id).execute();
+}
+
+/**
+ * Tells the comment's author of a reply, in the reply's transaction. Nothing is stored for a
+ * reply to one's own comment or by someone the author blocked. Returns whom it told, if anyone.
+ */
+export function notifyReply(
+  db: Kysely<Database>,
+  reply: { replyId: number; replierId: number; commentId: number; at: string },
+): Promise<ItemPlace | undefined> {
+  return inTransaction(db, async (trx) => {
+    const place = await placeOf(trx, "comment", reply.commentId);
+    if (!place || place.authorId === reply.replierId) return undefined;
+    await lockUntilCommit(trx, recipientLock(place.authorId));
+    const stored = await trx
+      .insertInto("notifications")
+      .columns([
+        "user_id",
+        "kind",
+        "target",
+        "item_id",
+        "comment_id",
+        "chapter_hid",
+        "actor_id",
+        "reply_id",
+        "created_at",
+        "updated_at",
+      ])
+      .expression(
+        trx
+          .selectNoFrom((eb) => [
+            eb.val(place.authorId).as("user_id"),
+            eb.val<NotificationKind>("reply").as("kind"),
+            eb.val<VoteTarget>("comment").as("target"),
+            eb.val(place.commentId).as("item_id"),
+            eb.val(place.commentId).as("comment_id"),
+            eb.val(place.chapterHid).as("chapter_hid"),
+            eb.val(reply.replierId).as("actor_id"),
+            eb.val(reply.replyId).as("reply_id"),
+            eb.val(reply.at).as("created_at"),
+            eb.val(reply.at).as("updated_at"),
+          ])
+          .where(({ not, exists }) => not(exists(notBlocked(trx, place.authorId, reply.replierId)))),
+      )
+      .returning("user_id")
+      .executeTakeFirst();
+    if (!stored) return undefined;
+    await trim(trx, place.authorId);
+    return place;
+  });
+}
+
+/**
+ * Counts a new up vote into the author's batch for that item and day, in the vote's
+ * transaction: one row per item and day while unread, its count raised by one statement.
+ */
+export function notifyVote(
+  db: Kysely<Database>,
+  vote: { voterId: number; target: VoteTarget; itemId: number; at: string },
+): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const place = await placeOf(trx, vote.target, vote.itemId);
+    if (!place || place.authorId === vote.voterId) return;
+    await lockUntilCommit(trx, recipientLock(place.authorId));
+    const batchKey = `${vote.target}:${vote.itemId}:${vote.at.slice(0, 10)}`;
+    const added = await trx
+      .insertInto("notifications")
+      .columns([
+        "user_id",
+        "kind",
+        "target",
+        "item_id",
+        "comment_id",
+        "chapter_hid",
+        "reply_id",
+        "votes",
+        "batch_key",
+        "created_at",
+        "updated_at",
+      ])
+      .expression(
+        trx
+          .selectNoFrom((eb) => [
+            eb.val(place.authorId).as("user_id"),
+            eb.val<NotificationKind>("votes").as("kind"),
+            eb.val(vote.target).as("target"),
+            eb.val(vote.itemId).as("item_id"),
+            eb.val(place.commentId).as("comment_id"),
+            eb.val(place.chapterHid).as("chapter_hid"),
+            eb.val(vote.target === "reply" ? vote.itemId : null).as("reply_id"),
+            eb.val(1).as("votes"),
+            eb.val(batchKey).as("batch_key"),
+            eb.val(vote.at).as("created_at"),
+            eb.val(vote.at).as("updated_at"),
+          ])
+          .where(({ not, exists }) => not(exists(notBlocked(trx, place.authorId, vote.voterId)))),
+      )
+      .onConflict((oc) =>
+        oc
+          .columns(["user_id", "batch_key"])
+          .where("read_at", "is", null)
+          .doUpdateSet((eb) => ({ votes: eb("notifications.votes", "+", 1), updated_at: vote.at })),
+      )
+      .returning("id")
+      .executeTakeFirst();
+    if (added) await trim(trx, place.authorId);
+  });
+}
+
+export interface NotificationView {
+  id: number;
+  kind: NotificationKind;
+  /** The replier's public name and picture; null for votes. */
+  name: string | null;
+  image: string | null;
+  votes: number;
+  commentId: number;
+  replyId: number | null;
+  chapterHid: string;
+  createdAt: string;
+  updatedAt: string;
+  read: boolean;
+}
+
+/** The user's notifications as they see them: none on hidden comments, none from users they blocked. */
+function visibleTo(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom("notifications")
+    .innerJoin("comments", "comments.id", "notifications.comment_id")
+    .leftJoin("users as actors", "actors.id", "notifications.actor_id")
+    .where("notifications.user_id", "=", userId)
+    .where("comments.hidden_at", "is", null)
+    .where((eb) =>
+      eb.or([
+        eb("notifications.actor_id", "is", null),
+        eb(
+          "notifications.actor_id",
+          "not in",
+          eb.selectFrom("blocks").select("blocks.blocked_id").where("blocks.blocker_id", "=", userId),
+        ),
+      ]),
+    );
+}
+
+/** Newest first, `limit` of them older than the notification `before` (from the newest when absent). */
+export async function listNotifications(
+  db: Kysely<Database>,
+  userId: number,
+  page: { before?: number; limit: number },
+): Promise<NotificationView[]> {
+  let query = visibleTo(db, userId)
+    .select([
+      "notifications.id",
+      "notifications.kind",
+      "actors.name",
+      "actors.image",
+      "notifications.votes",
+      "notifications.comment_id as commentId",
+      "notifications.reply_id as replyId",
+      "notifications.chapter_hid as chapterHid",
+      "notifications.created_at as createdAt",
+      "notifications.updated_at as updatedAt",
+      "notifications.read_at as readAt",
+    ])
+    .orderBy("notifications.id", "desc")
+    .limit(page.limit);
+  if (page.before !== undefined) query = query.where("notifications.id", "<", page.before);
+  const rows = await query.execute();
+  return rows.map(({ readAt, ...row }) => ({ ...row, read: readAt !== null }));
+}
+
+/** Unread notifications of the user: a count over at most NOTIFICATIONS_KEPT rows. */
+export async function countUnread(db: Kysely<Database>, userId: number): Promise<number> {
+  const { count } = await visibleTo(db, userId)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("notifications.read_at", "is", null)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Marks the user's unread notifications read: all of them, or the one `id`. */
+export async function markRead(db: Kysely<Database>, userId: number, at: string, id?: number): Promise<void> {
+  let update = db
+    .updateTable("notifications")
+    .set({ read_at: at })
+    .where("user_id", "=", userId)
+    .where("read_at", "is", null);
+  if (id !== undefined) update = update.where("id", "=", id);
+  await update.execute();
+}
+
+/** Drops the notifications about deleted items. */
+export async function forgetNotificationsOf(
+  trx: Kysely<Database>,
+  items: { target: VoteTarget; ids: number[] },
+): Promise<void> {
+  if (items.ids.length === 0) return;
+  if (items.target === "comment") {
+    await trx.deleteFrom("notifications").where("comment_id", "in", items.ids).execute();
+    return;
+  }
+  await trx
+    .deleteFrom("notifications")
+    .where((eb) =>
+      eb.or([eb("reply_id", "in", items.ids), eb.and([eb("target", "=", "reply"), eb("item_id", "in", items.ids)])]),
+    )
+    .execute();
+}
