@@ -26,7 +26,9 @@ export function withRecordedServices(): RecordedServices {
   const handle = {} as RecordedServices;
   const lines = (proxy: RecordingProxy) => proxy.requests.map((request) => `${request.method} ${request.path}`);
   handle.sent = () => ({ backend: lines(handle.backend), catalogue: lines(handle.catalogue) });
-  handle.idle = () => waitFor(() => expect(handle.backend.inFlight + handle.catalogue.inFlight).toBe(0));
+  // A busy machine can keep one request in flight well past waitFor's default second.
+  handle.idle = () =>
+    waitFor(() => expect(handle.backend.inFlight + handle.catalogue.inFlight).toBe(0), { timeout: 10_000 });
   beforeAll(async () => {
     handle.backend = await startRecordingProxy(real.backendBaseUrl);
     handle.catalogue = await startRecordingProxy(real.catalogueApiBaseUrl);

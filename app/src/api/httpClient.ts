@@ -2,9 +2,12 @@ import { settings } from "../settings";
 
 type Fetch = typeof fetch;
 
-/** A signal that aborts after `ms`; the platform's own where it has one. */
+/**
+ * A signal that aborts after `ms`. Held by its own timer: a platform timeout signal is held weakly,
+ * and once combined with another signal (AbortSignal.any) it can be collected before it fires,
+ * leaving the request to wait for ever.
+ */
 function timeoutSignal(ms: number): AbortSignal {
-  if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms);
   const controller = new AbortController();
   setTimeout(() => controller.abort(), ms);
   return controller.signal;
