@@ -152,11 +152,16 @@ export async function startProxy(
     served[index] = (served[index] ?? 0) + 1;
     const target = new URL(upstreams[index] as string);
     const forwardedFor = [request.headers["x-forwarded-for"], request.socket.remoteAddress].filter(Boolean).join(", ");
-    const headers = { ...request.headers, "x-forwarded-for": forwardedFor };
+    const { connection: _connection, "keep-alive": _keepAlive, ...passed } = request.headers;
+    const headers = { ...passed, "x-forwarded-for": forwardedFor };
     const forward = http.request(
       { host: target.hostname, port: target.port, method: request.method, path: request.url, headers },
       (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        // Hop-by-hop headers describe the upstream's connection, not this one: passed on, they
+        // would tell the client to keep idle sockets longer than this server does, and a reused
+        // socket it has just closed fails with ECONNRESET.
+        const { connection: _connection, "keep-alive": _keepAlive, ...answerHeaders } = answer.headers;
+        response.writeHead(answer.statusCode ?? 502, answerHeaders);
         answer.pipe(response);
       },
     );
