@@ -70,7 +70,7 @@ function Bell({ unread, onPress }: { unread: number | null; onPress: () => void 
       onPress={onPress}
       style={styles.bell}
     >
-      <Image source={icons.notifications} style={styles.searchIcon} tintColor={colors.text} />
+      <Image accessibilityLabel="" source={icons.notifications} style={styles.searchIcon} tintColor={colors.text} />
       {count > 0 && (
         <View style={styles.badge}>
           <Text style={styles.badgeText} testID="home-notifications-count">
