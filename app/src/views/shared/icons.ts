@@ -27,6 +27,8 @@ export const icons = {
   downloaded: require("../../../assets/icons/download-done.svg"),
   // Browser (its rating star is the settings screen's star)
   tune: require("../../../assets/icons/tune.svg"),
+  play: require("../../../assets/icons/play.svg"),
+  pause: require("../../../assets/icons/pause.svg"),
   expand: require("../../../assets/icons/expand.svg"),
   // Comments
   send: require("../../../assets/icons/send.svg"),
