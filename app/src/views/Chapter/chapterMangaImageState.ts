@@ -377,7 +377,7 @@ export class _ChapterMangaImageState extends ScreenState {
    */
   autoScrollReachedEnd(): Promise<void> {
     const next = this.next;
-    if (next && afterChapterEnd(this.options.continueIntoNext, chapterRequestReady(next.hid))) {
+    if (next && afterChapterEnd(this.options.continueIntoNext, chapterRequestReady(next.hid)) === "next") {
       return this.openChapter(next.hid);
     }
     this.autoScroll.stop();
