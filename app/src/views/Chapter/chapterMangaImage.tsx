@@ -10,6 +10,7 @@ import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
+import { AutoScrollButton } from "./AutoScrollButton";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { HorizontalPages, type Size } from "./HorizontalPages";
 import { PageLookDialog } from "./PageLookDialog";
@@ -124,8 +125,9 @@ function PageArea({ state, initialSize, spreads }: PageAreaProps) {
         state.axis === "horizontal" ? (
           <HorizontalPages
             {...pages}
-            // Turning the screen to or from landscape lays the pages out again at the page shown.
-            key={`${pages.key}|${spreads}`}
+            // Turning the screen to or from landscape lays the pages out again at the page shown; new
+            // pairs or halves start again at the chapter's opening page, as a new mode does.
+            key={`${pages.key}|${spreads}|${options.shiftPages}|${options.splitWide}`}
             spreads={spreads}
             shift={options.shiftPages}
             splitWide={options.splitWide}
@@ -186,15 +188,7 @@ function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
           onPress={() => state._showReadcontent()}
           testID="reading-mode"
         />
-        {state.axis === "vertical" && (
-          <IconButton
-            icon={state.autoScroll.running ? icons.pause : icons.play}
-            label="Auto-scroll"
-            checked={state.autoScroll.running}
-            onPress={() => state.autoScroll.toggle()}
-            testID="auto-scroll"
-          />
-        )}
+        {state.axis === "vertical" && <AutoScrollButton autoScroll={state.autoScroll} />}
         <IconButton
           icon={icons.tune}
           label="Page look"

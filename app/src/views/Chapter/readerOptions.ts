@@ -92,7 +92,10 @@ export class ReaderOptions {
     this.onChange();
   }
 
-  /** Stores the draft: for this title alone, or for all (the title's own choice then goes). */
+  /**
+   * Stores the draft: for this title alone, or for all (the title's own choice then goes). The
+   * reader loads the settings again with the reading mode, so the new layout comes in one go.
+   */
   async commitDraft(forTitle: boolean): Promise<void> {
     const draft = this.draft;
     this.draft = null;
@@ -104,7 +107,6 @@ export class ReaderOptions {
     await Promise.all([...split, writePreference(titleSwitchKey("shiftPages", this.mangaId), draft.shiftPages)]).catch(
       () => undefined,
     );
-    await this.load();
   }
 
   showLookDialog(open: boolean): void {
