@@ -188,7 +188,7 @@ test.describe("a phone upright", () => {
   });
 
   test("auto-scroll moves the strip, holds still under a finger, and stops at the chapter's end", async ({ page }) => {
-    const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+    const { mangaId, first } = await firstTwoChapters("quantum-ramen");
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`/read/${mangaId}/${first.hid}`);
     await openDialog(page, "reading-mode");
@@ -233,7 +233,7 @@ test.describe("a phone upright", () => {
   test("with Continue into next chapter, auto-scroll goes on into the next chapter once it is at hand", async ({
     page,
   }) => {
-    const { mangaId, first, second } = await firstTwoChapters("paper-lanterns");
+    const { mangaId, first, second } = await firstTwoChapters("quantum-ramen");
     await page.goto(`/read/${mangaId}/${first.hid}`);
     await openDialog(page, "reading-mode");
     await page.getByTestId("reading-mode-Vertical").tap();
