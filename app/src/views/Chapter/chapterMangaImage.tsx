@@ -4,6 +4,7 @@ import { Image } from "expo-image";
 import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { hasTouchScreen } from "../../platform/touchScreen";
 import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
@@ -44,7 +45,8 @@ export function ChapterMangaImage({ route, navigation }: Props) {
   useEffect(() => {
     if (route.params.hid !== state.hid) navigation.setParams({ hid: state.hid });
   }, [navigation, route.params.hid, state.hid]);
-  const tablet = Math.min(window.width, window.height) >= TABLET_SIDE;
+  // A desktop browser's window may be as large; only a touch screen is a tablet's.
+  const tablet = Math.min(window.width, window.height) >= TABLET_SIDE && hasTouchScreen();
   useEffect(() => state.setTablet(tablet), [state, tablet]);
   const pageAreaSize = { width: window.width, height: window.height - insets.top - TOP_BAR_HEIGHT };
   const spreads = state.axis === "horizontal" && state.twoPages && pageAreaSize.width > pageAreaSize.height;
