@@ -89,6 +89,7 @@ test.describe("a phone on its side", () => {
     await swipe(page, cdp, 1);
     await expectPageShown(page, `page-${p3}`);
     await swipe(page, cdp, 1);
+    await expect(counter(page)).toHaveText(`4 / ${first.pages.length}`);
     await swipe(page, cdp, 1);
     await expectPageShown(page, `page-${p5}`);
     await page.screenshot({ path: test.info().outputPath("shifted.png") });
@@ -113,7 +114,11 @@ test.describe("a phone upright", () => {
       await page.getByRole("switch", { name: "Split wide pages" }).tap();
       await page.getByTestId("reading-mode-ok").tap();
       await expectPageShown(page, `page-${first.pages[0]}`);
-      for (let turn = 0; turn < 3; turn += 1) await swipe(page, cdp, forward);
+      // Each turn comes to rest before the next swipe.
+      for (let turn = 2; turn <= 4; turn += 1) {
+        await swipe(page, cdp, forward);
+        await expect(counter(page)).toHaveText(`${turn} / ${first.pages.length}`);
+      }
       await expectPageShown(page, `page-${wide}-${halves[0]}`);
       // Half of a 4:3 picture, as wide as the screen.
       const half = await box(shown(page, `page-${wide}-${halves[0]}`).getByTestId(`page-window-${wide}`));
