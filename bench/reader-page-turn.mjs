@@ -36,26 +36,38 @@ async function phone(browser, preferences) {
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-/** Swipes the scroller `selector` one page leftward; resolves to ms from the finger lifting to the list at rest on the next page. */
+/**
+ * Swipes the scroller `selector` one page leftward. Resolves to ms from the finger lifting to the
+ * list resting on a page past the one it left (the next one on a turn; on a loaded machine a
+ * swipe may go further or nowhere: then null, and the turn is not counted).
+ */
 async function timedTurn(page, cdp, selector) {
-  const target = await page.evaluate((sel) => {
+  await page.evaluate((sel) => {
     const list = document.querySelector(sel);
-    const next = Math.round(list.scrollLeft + list.clientWidth);
+    const width = list.clientWidth;
+    const start = list.scrollLeft;
     window.__turn = new Promise((resolve) => {
       addEventListener(
         "touchend",
         () => {
           const lifted = performance.now();
+          let still = 0;
+          let last = -1;
           const look = () => {
-            if (Math.abs(list.scrollLeft - next) <= 1) resolve(performance.now() - lifted);
-            else requestAnimationFrame(look);
+            const now = list.scrollLeft;
+            const onPage = Math.abs(now / width - Math.round(now / width)) * width <= 1;
+            if (Math.abs(now - start - width) <= 1) return resolve(performance.now() - lifted);
+            // Resting on some other page for a few frames: not a clean turn.
+            still = onPage && now === last ? still + 1 : 0;
+            last = now;
+            if (still > 10) return resolve(null);
+            requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         },
         { capture: true, once: true },
       );
     });
-    return next;
   }, selector);
   const y = VIEWPORT.height / 2;
   const at = (x) => [{ x, y, id: 1 }];
@@ -66,13 +78,17 @@ async function timedTurn(page, cdp, selector) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from - (distance * step) / 20) });
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  const ms = await page.evaluate(() => window.__turn);
-  // Resting, and no further snap underway.
-  await page.waitForFunction(({ sel, offset }) => Math.abs(document.querySelector(sel).scrollLeft - offset) <= 1, {
-    sel: selector,
-    offset: target,
-  });
-  return ms;
+  return page.evaluate(() => window.__turn);
+}
+
+/** The times of `TURNS` swipes, the clean turns among them. */
+async function turns(page, cdp, selector) {
+  const times = [];
+  for (let turn = 0; turn < TURNS; turn += 1) {
+    const ms = await timedTurn(page, cdp, selector);
+    if (ms !== null) times.push(ms);
+  }
+  return times;
 }
 
 async function appTurns(browser, appUrl, chapter) {
@@ -83,8 +99,7 @@ async function appTurns(browser, appUrl, chapter) {
     chapter.keys[0],
     { timeout: STEP_TIMEOUT_MS },
   );
-  const times = [];
-  for (let turn = 0; turn < TURNS; turn += 1) times.push(await timedTurn(page, cdp, '[data-testid="page-list"]'));
+  const times = await turns(page, cdp, '[data-testid="page-list"]');
   await context.close();
   return times;
 }
@@ -117,8 +132,7 @@ async function bareTurns(browser, appUrl, catalogueUrl, chapter) {
     { base: catalogueUrl, keys: chapter.keys },
   );
   await page.waitForFunction(() => document.images[0]?.complete && document.images[0].naturalWidth > 0);
-  const times = [];
-  for (let turn = 0; turn < TURNS; turn += 1) times.push(await timedTurn(page, cdp, "#bare"));
+  const times = await turns(page, cdp, "#bare");
   await context.close();
   return times;
 }
@@ -159,7 +173,10 @@ const backend = await startBackend({
   settings: { CATALOGUE_URL: catalogueUrl },
 });
 const browser = await launchBrowser();
-const looks = { colourFilter: "Sepia", readerBrightness: 0.7, cropBorders: true };
+// BENCH_LOOKS='{"cropBorders":true}' times one look alone.
+const looks = JSON.parse(
+  process.env.BENCH_LOOKS ?? '{"colourFilter":"Sepia","readerBrightness":0.7,"cropBorders":true}',
+);
 try {
   const chapter = await firstChapter(catalogue.url);
   console.log(
@@ -195,7 +212,7 @@ try {
   const open = median(rows.map((r) => r.open));
   const withLooks = median(rows.map((r) => r.openWithLooks));
   console.log(
-    `tap -> first page, median: plain ${open.toFixed(0)} ms, with sepia + dimming + crop borders ${withLooks.toFixed(0)} ms, ratio ${(withLooks / open).toFixed(2)}`,
+    `tap -> first page, median: plain ${open.toFixed(0)} ms, with ${JSON.stringify(looks)} ${withLooks.toFixed(0)} ms, ratio ${(withLooks / open).toFixed(2)}`,
   );
 } finally {
   await browser.close();
