@@ -39,7 +39,8 @@ module.exports = {
     },
     ios: {
       bundleIdentifier: process.env.APP_IOS_BUNDLE_ID || "com.app.yarelo",
-      supportsTablet: false,
+      // The reader uses a tablet's width: spreads in landscape, the whole strip in portrait.
+      supportsTablet: true,
       infoPlist: { NSAppTransportSecurity: transportSecurity, ITSAppUsesNonExemptEncryption: false },
     },
     web: {

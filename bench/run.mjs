@@ -10,6 +10,7 @@ const benchmarks = [
   "reader-first-page.mjs",
   "reader-memory.mjs",
   "reader-resume.mjs",
+  "reader-page-turn.mjs",
   "restore.mjs",
   "downloads.mjs",
   "update-check.mjs",

@@ -55,6 +55,25 @@ describe("images", () => {
     expect(corners[0]).not.toBe(corners[1]);
   });
 
+  it("draws page 4 of the spreads title as a double page, as wide as its record says", async () => {
+    const list = await app.inject(`/comic/${special.spreads.hid}/chapters?limit=1`);
+    const reply = await app.inject(`/chapter/${list.json().chapters[0].hid}`);
+    const records: { b2key: string; w: number; h: number }[] = reply.json().chapter.md_images;
+    expect(records.map(({ w, h }) => `${w}x${h}`).slice(0, 5)).toEqual([
+      "800x1200",
+      "800x1200",
+      "800x1200",
+      "1600x1200",
+      "800x1200",
+    ]);
+    for (const record of [records[2], records[3]]) {
+      const { decoded } = await image(`/pages/${record?.b2key}`);
+      expect([decoded.width, decoded.height]).toEqual([record?.w, record?.h]);
+    }
+    const half = await image(`/pages/${records[3]?.b2key}?width=800`);
+    expect([half.decoded.width, half.decoded.height]).toEqual([800, 600]);
+  });
+
   it("never scales a page up", async () => {
     const { keys } = await pages;
     const { decoded } = await image(`/img/${keys[0]}?width=5000`);

@@ -37,6 +37,8 @@ export const SPECIAL_SLUGS = {
   ampersand: "salt-pepper-diaries",
   /** One oneshot chapter, listed in the feeds with a null chapter number. */
   oneshot: "a-letter-to-spring",
+  /** Page 4 of every chapter is a double-page spread, twice as wide as the others. */
+  spreads: "starlight-bakery-club",
 } as const;
 
 export type SpecialRole = keyof typeof SPECIAL_SLUGS;

@@ -14,6 +14,8 @@ export interface ChapterReply {
   pageKeys: string[];
   next: ChapterLink | null;
   prev: ChapterLink | null;
+  /** Width over height of each page, as the catalogue describes it; NaN where it does not. Absent for a downloaded chapter. */
+  pageAspects?: readonly number[];
   /** Where a downloaded chapter's pages are shown from, page by page; absent for the catalogue's. */
   pageUris?: readonly string[];
 }
@@ -21,6 +23,12 @@ export interface ChapterReply {
 /** A neighbour that is not a chapter (none, or a wrong shape) is no neighbour. */
 function linkOf(value: unknown): ChapterLink | null {
   return isReply(ChapterLinkShape, value) ? { hid: value.hid } : null;
+}
+
+/** A page record's width over its height; NaN when it gives no usable size. */
+function aspectOf(page: object): number {
+  const { w, h } = page as { w?: unknown; h?: unknown };
+  return typeof w === "number" && typeof h === "number" && w > 0 && h > 0 ? w / h : Number.NaN;
 }
 
 /** Reads a decoded "chapter/" reply; throws when it is not one (an error reply, a wrong shape). */
@@ -31,6 +39,7 @@ export function parseChapterReply(decoded: unknown): ChapterReply {
   return {
     chap: chapter.chap === null || chapter.chap === undefined ? "" : String(chapter.chap),
     pageKeys: chapter.md_images.map((page) => page.b2key),
+    pageAspects: chapter.md_images.map(aspectOf),
     next: linkOf(next),
     prev: linkOf(prev),
   };

@@ -4,7 +4,7 @@ import { type ChapterReply, parseChapterReply } from "./chapterReply";
 import { prefetchFirstPages } from "./pagePreloader";
 
 /** The one chapter asked for ahead of the reader: on the tap that opens it, or near the end of the one before. */
-let early: { hid: string; reply: Promise<ChapterReply> } | null = null;
+let early: { hid: string; reply: Promise<ChapterReply>; ready: boolean } | null = null;
 
 async function fetchChapter(hid: string): Promise<ChapterReply> {
   // A downloaded chapter opens from the device, with no request to the catalogue. One known not
@@ -32,8 +32,19 @@ async function fetchChapter(hid: string): Promise<ChapterReply> {
 export function startChapterRequest(hid: string): void {
   if (early?.hid === hid) return;
   const reply = fetchChapter(hid);
-  reply.catch(() => undefined);
-  early = { hid, reply };
+  const started = { hid, reply, ready: false };
+  reply.then(
+    () => {
+      started.ready = true;
+    },
+    () => undefined,
+  );
+  early = started;
+}
+
+/** Chapter `hid` was asked for ahead and its reply has arrived: opening it now waits for nothing. */
+export function chapterRequestReady(hid: string): boolean {
+  return early?.hid === hid && early.ready;
 }
 
 /** Chapter `hid`'s reply: the one started ahead, used once, or a new request. */

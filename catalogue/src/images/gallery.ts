@@ -1,7 +1,8 @@
 import type { CatalogueStore } from "../store";
-import { COVER_SIZE, PAGE_SIZE, parseImageKey } from "./keys";
+import { COVER_SIZE, parseImageKey } from "./keys";
 import { LruCache } from "./lru";
 import { type Drawing, renderPng } from "./render";
+import { pageSize } from "./spreads";
 
 /** Finds what an image key shows and serves its PNG, drawing each size once while cached. */
 export class Gallery {
@@ -18,7 +19,7 @@ export class Gallery {
   png(key: string, width?: number): Promise<Buffer> | undefined {
     const drawing = this.drawingOf(key);
     if (!drawing) return undefined;
-    const fullWidth = drawing.kind === "cover" ? COVER_SIZE.w : PAGE_SIZE.w;
+    const fullWidth = drawing.size.w;
     const shownWidth = Math.min(width ?? fullWidth, fullWidth);
     const cacheKey = `${key}@${shownWidth}`;
     const cached = this.cache.get(cacheKey);
@@ -33,7 +34,7 @@ export class Gallery {
     const parsed = parseImageKey(key);
     if (parsed?.kind === "cover") {
       const title = this.store.titleByHid(parsed.comicHid);
-      return title && { kind: "cover", title: title.comic.title, hue: title.hue };
+      return title && { kind: "cover", title: title.comic.title, hue: title.hue, size: COVER_SIZE };
     }
     if (parsed?.kind === "page") {
       const found = this.store.chapter(parsed.chapterHid);
@@ -45,6 +46,7 @@ export class Gallery {
         chap: found.entry.chapter.chap,
         page: parsed.page,
         pages: found.entry.pages,
+        size: pageSize(found.title.comic.slug, parsed.page),
       };
     }
     return undefined;

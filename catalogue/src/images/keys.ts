@@ -2,6 +2,8 @@
 
 export const COVER_SIZE = { w: 600, h: 900 } as const;
 export const PAGE_SIZE = { w: 800, h: 1200 } as const;
+/** A double-page spread: two pages side by side on one picture. */
+export const SPREAD_SIZE = { w: 1600, h: 1200 } as const;
 
 export type ImageKey = { kind: "cover"; comicHid: string } | { kind: "page"; chapterHid: string; page: number };
 

@@ -1,10 +1,10 @@
 import { cssColorToHex, HorizontalAlign, Jimp, loadFont, VerticalAlign } from "jimp";
 import { SANS_64_BLACK, SANS_128_BLACK } from "jimp/fonts";
-import { COVER_SIZE, PAGE_SIZE } from "./keys";
 
-export type Drawing =
+export type Drawing = { size: { w: number; h: number } } & (
   | { kind: "cover"; title: string; hue: number }
-  | { kind: "page"; title: string; hue: number; chap: string; page: number; pages: number };
+  | { kind: "page"; title: string; hue: number; chap: string; page: number; pages: number }
+);
 
 type Font = Awaited<ReturnType<typeof loadFont>>;
 
@@ -23,7 +23,7 @@ const MARGIN = 20;
 /** A PNG of the drawing, scaled down to `width` when that is narrower than its full size. */
 export async function renderPng(drawing: Drawing, width?: number): Promise<Buffer> {
   const { medium, large } = await loadFonts();
-  const size = drawing.kind === "cover" ? COVER_SIZE : PAGE_SIZE;
+  const { size } = drawing;
   const image = new Jimp({
     width: size.w,
     height: size.h,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../http-error";
-import { PAGE_SIZE, pageKey } from "../images/keys";
+import { pageKey } from "../images/keys";
+import { pageSize } from "../images/spreads";
 import { neighbours } from "../reading-order";
 import type { Chapter, Page } from "../records";
 import type { RouteContext } from "./context";
@@ -18,7 +19,7 @@ export async function chapterRoutes(app: FastifyInstance, { store }: RouteContex
     const { title, entry } = found;
     const md_images = Array.from({ length: entry.pages }, (_, index) => ({
       b2key: pageKey(entry.chapter.hid, index + 1),
-      ...PAGE_SIZE,
+      ...pageSize(title.comic.slug, index + 1),
       name: `${index + 1}.png`,
     }));
     return {

@@ -12,15 +12,8 @@ import {
 import { useArrowKeys } from "./arrowKeys";
 import { PagePicture } from "./PagePicture";
 import { usePageListGestures } from "./pageListGestures";
-import {
-  type Arrow,
-  groupOfPage,
-  pageGroups,
-  positionOfPage,
-  positionStepForArrow,
-  tapZoneStep,
-  turnedPage,
-} from "./pageTurns";
+import { type Arrow, positionOfPage, positionStepForArrow, tapZoneStep, turnedPage } from "./pageTurns";
+import { type PageSlice, screenOfPage, screensOf, sliceAlignment, slicesOnScreen } from "./spreads";
 
 export interface Size {
   width: number;
@@ -32,6 +25,16 @@ export interface PagesProps {
   reversed: boolean;
   /** Two pages a screen, the first page alone. */
   spreads: boolean;
+  /** Spreads pair from the first page on. */
+  shift: boolean;
+  /** In one-page mode a wide page shows as its two halves. */
+  splitWide: boolean;
+  /** Width over height of each page where known: a wide one stands alone. */
+  pageAspects: readonly number[];
+  /** Uniform margins of the pages are trimmed. */
+  crop: boolean;
+  /** Page turns jump instead of sliding (e-ink screens). */
+  animated: boolean;
   /** The page to open at, in reading order. */
   initialPage: number;
   /** The latest page asked for from outside the list (the slider); each new serial goes there. */
@@ -53,27 +56,30 @@ export interface PagesProps {
  * the reading direction scrolls the list the way the browser and the phone expect.
  */
 export function HorizontalPages(props: PagesProps) {
-  const { pageKeys, reversed, spreads, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } =
-    props;
+  const { pageKeys, reversed, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } = props;
+  const { spreads, shift, splitWide, pageAspects, crop, animated } = props;
   const [size, setSize] = useState<Size>(initialSize);
-  const list = useRef<FlatList<number[]>>(null);
-  // Screens in reading order, each one page or a spread; on screen, right to left runs backward.
-  const groups = useMemo(() => pageGroups(pageKeys.length, spreads), [pageKeys.length, spreads]);
+  const list = useRef<FlatList<PageSlice[]>>(null);
+  // Screens in reading order, each one page, half a wide page or a spread; on screen, right to left runs backward.
+  const groups = useMemo(
+    () => screensOf(pageKeys.length, pageAspects, { spreads, shift, splitWide, reversed }),
+    [pageKeys.length, pageAspects, spreads, shift, splitWide, reversed],
+  );
   const count = groups.length;
   const onScreen = useMemo(() => (reversed ? [...groups].reverse() : groups), [groups, reversed]);
-  const shownPosition = useRef(positionOfPage(groupOfPage(groups, initialPage), count, reversed));
+  const shownPosition = useRef(positionOfPage(screenOfPage(groups, initialPage), count, reversed));
 
   const turnTo = useCallback(
     (position: number) => {
       if (position === shownPosition.current) return;
       shownPosition.current = position;
-      list.current?.scrollToIndex({ index: position, animated: true });
-      onPageShown(groups[positionOfPage(position, count, reversed)][0]);
+      list.current?.scrollToIndex({ index: position, animated });
+      onPageShown(groups[positionOfPage(position, count, reversed)][0].page);
     },
-    [groups, count, reversed, onPageShown],
+    [groups, count, reversed, onPageShown, animated],
   );
   useEffect(() => {
-    if (jump) turnTo(positionOfPage(groupOfPage(groups, jump.page), count, reversed));
+    if (jump) turnTo(positionOfPage(screenOfPage(groups, jump.page), count, reversed));
   }, [jump, groups, count, reversed, turnTo]);
   const onArrow = useCallback(
     (arrow: Arrow) => turnTo(turnedPage(shownPosition.current, positionStepForArrow(arrow), count)),
@@ -97,7 +103,7 @@ export function HorizontalPages(props: PagesProps) {
     const position = turnedPage(Math.round(event.nativeEvent.contentOffset.x / size.width), 0, count);
     if (position === shownPosition.current) return;
     shownPosition.current = position;
-    onPageShown(groups[positionOfPage(position, count, reversed)][0]);
+    onPageShown(groups[positionOfPage(position, count, reversed)][0].page);
   };
 
   const onPageTap = (event: GestureResponderEvent) => {
@@ -115,21 +121,26 @@ export function HorizontalPages(props: PagesProps) {
         pagingEnabled
         data={onScreen}
         extraData={size}
-        keyExtractor={(group) => group.map((page) => pageKeys[page]).join("+")}
+        keyExtractor={(group) => group.map(({ page, part }) => `${pageKeys[page]}:${part}`).join("+")}
         renderItem={({ item }) => {
           // Side by side in reading order: right to left puts the earlier page on the right.
-          const pages = reversed ? [...item].reverse() : item;
-          const frame = { width: size.width / pages.length, height: size.height };
+          const slices = slicesOnScreen(item, reversed);
+          const frame = { width: size.width / slices.length, height: size.height };
           return (
             <View style={[styles.screen, size]}>
-              {pages.map((page) => (
+              {slices.map(({ page, part }, index) => (
                 <PagePicture
-                  key={pageKeys[page]}
+                  key={`${pageKeys[page]}:${part}`}
                   pageKey={pageKeys[page]}
                   pageNumber={page + 1}
                   pageCount={pageKeys.length}
                   fit="screen"
                   frame={frame}
+                  box={frame}
+                  part={part}
+                  crop={crop}
+                  // The two pages of a spread meet in the middle.
+                  align={sliceAlignment(index, slices.length)}
                   onTap={onPageTap}
                 />
               ))}

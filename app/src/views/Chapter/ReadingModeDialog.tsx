@@ -1,8 +1,8 @@
-import { StyleSheet, Switch, Text, View } from "react-native";
 import { ChoiceDialog } from "../shared/ChoiceDialog";
 import { readingModes } from "../shared/readingModes";
-import { colors } from "../shared/theme";
 import type { _ChapterMangaImageState } from "./chapterMangaImageState";
+import { DialogSwitch as Toggle } from "./DialogSwitch";
+import { SpreadRows } from "./SpreadRows";
 
 /** The reading-mode choice, for this title or for all, and the two-page toggle; it closes only through "OK". */
 export function ReadingModeDialog({ state }: { state: _ChapterMangaImageState }) {
@@ -28,34 +28,7 @@ export function ReadingModeDialog({ state }: { state: _ChapterMangaImageState })
         onToggle={() => state.toggleTwoPages()}
         testID="reading-mode-two-pages"
       />
+      <SpreadRows options={state.options} />
     </ChoiceDialog>
   );
 }
-
-interface ToggleProps {
-  label: string;
-  value: boolean;
-  onToggle: () => void;
-  testID: string;
-}
-
-function Toggle({ label, value, onToggle, testID }: ToggleProps) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onToggle}
-        accessibilityLabel={label}
-        testID={testID}
-        trackColor={{ false: colors.muted, true: colors.accent }}
-        thumbColor={colors.text}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingVertical: 8 },
-  label: { color: colors.text, fontSize: 16 },
-});

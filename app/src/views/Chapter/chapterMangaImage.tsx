@@ -4,6 +4,7 @@ import { Image } from "expo-image";
 import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { hasTouchScreen } from "../../platform/touchScreen";
 import { IconButton } from "../shared/IconButton";
 import { IncognitoMark } from "../shared/IncognitoMark";
 import { icons } from "../shared/icons";
@@ -11,8 +12,11 @@ import type { RouteParams } from "../shared/routes";
 import { colors } from "../shared/theme";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
+import { AutoScrollButton } from "./AutoScrollButton";
 import { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { HorizontalPages, type Size } from "./HorizontalPages";
+import { PageLookDialog } from "./PageLookDialog";
+import { PageLookFrame } from "./PageLookFrame";
 import { PageScrubber } from "./PageScrubber";
 import { ReadingModeDialog } from "./ReadingModeDialog";
 import { _ReaderDownloadState } from "./readerDownloadState";
@@ -22,6 +26,8 @@ import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
 type Props = NativeStackScreenProps<RouteParams, "ChapterMangaImage">;
 
 const TOP_BAR_HEIGHT = 48;
+/** A screen whose shorter side is at least this wide is a tablet's. */
+const TABLET_SIDE = 600;
 
 /** The chapter reader: the pages, a back arrow above them and the chapter controls below. */
 export function ChapterMangaImage({ route, navigation }: Props) {
@@ -40,9 +46,13 @@ export function ChapterMangaImage({ route, navigation }: Props) {
   useEffect(() => {
     if (route.params.hid !== state.hid) navigation.setParams({ hid: state.hid });
   }, [navigation, route.params.hid, state.hid]);
+  // A desktop browser's window may be as large; only a touch screen is a tablet's.
+  const tablet = Math.min(window.width, window.height) >= TABLET_SIDE && hasTouchScreen();
+  useEffect(() => state.setTablet(tablet), [state, tablet]);
   const pageAreaSize = { width: window.width, height: window.height - insets.top - TOP_BAR_HEIGHT };
-  // In the vertical modes the strip ends above the bar, so the bar never covers a page.
-  const barInFlow = state.axis === "vertical";
+  const spreads = state.axis === "horizontal" && state.twoPages && pageAreaSize.width > pageAreaSize.height;
+  // In the vertical modes and in spreads the pages end above the bar, so the bar never covers a page.
+  const barInFlow = state.axis === "vertical" || spreads;
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="reader-screen">
       <View style={styles.topBar}>
@@ -53,16 +63,26 @@ export function ChapterMangaImage({ route, navigation }: Props) {
         </View>
       </View>
       <View style={styles.pageArea}>
-        <PageArea state={state} initialSize={pageAreaSize} />
+        <PageLookFrame look={state.options.look} eInk={state.options.eInk} turn={state.pageIndex}>
+          <PageArea state={state} initialSize={pageAreaSize} spreads={spreads} />
+        </PageLookFrame>
         {!state.barHidden && !barInFlow && <ControlBar state={state} bottomInset={insets.bottom} overlay />}
       </View>
       {!state.barHidden && barInFlow && <ControlBar state={state} bottomInset={insets.bottom} overlay={false} />}
       {state.modeDialog && <ReadingModeDialog state={state} />}
+      {state.options.lookDialog && <PageLookDialog options={state.options} />}
     </View>
   );
 }
 
-function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; initialSize: Size }) {
+interface PageAreaProps {
+  state: _ChapterMangaImageState;
+  initialSize: Size;
+  /** Two pages a screen. */
+  spreads: boolean;
+}
+
+function PageArea({ state, initialSize, spreads }: PageAreaProps) {
   // Owned here, above the page list, so a new chapter or mode keeps the zoom.
   const zoom: ZoomState = useZoomState();
   const [zoomed, setZoomed] = useState(false);
@@ -91,8 +111,7 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
       </View>
     );
   }
-  // Spreads where the screen is wider than tall.
-  const spreads = state.twoPages && initialSize.width > initialSize.height;
+  const { options } = state;
   const pages = {
     // A new chapter, or a new layout, starts again at the chapter's opening page.
     key: `${state.pageKeys[0] ?? ""}|${state.axis}|${state.reversed}`,
@@ -102,6 +121,7 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
     jump: state.jump,
     scrollEnabled: !zoomed,
     onPageShown: showPage,
+    crop: options.cropBorders,
   };
   return (
     <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
@@ -109,9 +129,14 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
         state.axis === "horizontal" ? (
           <HorizontalPages
             {...pages}
-            // Turning the screen to or from landscape lays the pages out again at the page shown.
-            key={`${pages.key}|${spreads}`}
+            // Turning the screen to or from landscape lays the pages out again at the page shown; new
+            // pairs or halves start again at the chapter's opening page, as a new mode does.
+            key={`${pages.key}|${spreads}|${options.shiftPages}|${options.splitWide}`}
             spreads={spreads}
+            shift={options.shiftPages}
+            splitWide={options.splitWide}
+            pageAspects={state.pageAspects}
+            animated={!options.eInk}
             initialSize={initialSize}
             tapZones={state.tapZones && !zoomed}
             onTap={onTap}
@@ -122,6 +147,9 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
             key={pages.key}
             onTap={onTap}
             onNextChapter={state.canGoNext ? () => void state.goNext() : null}
+            autoScroll={state.autoScroll}
+            scrollSpeed={options.autoScrollSpeed}
+            onAutoScrollEnd={() => void state.autoScrollReachedEnd()}
           />
         )
       }
@@ -164,6 +192,13 @@ function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
           label="Reading mode"
           onPress={() => state._showReadcontent()}
           testID="reading-mode"
+        />
+        {state.axis === "vertical" && <AutoScrollButton autoScroll={state.autoScroll} />}
+        <IconButton
+          icon={icons.tune}
+          label="Page look"
+          onPress={() => state.options.showLookDialog(true)}
+          testID="page-look"
         />
         <IconButton icon={icons.comments} label="Comments" onPress={() => state.openComments()} testID="comments" />
         <ChapterStep

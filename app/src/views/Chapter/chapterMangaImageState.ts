@@ -1,16 +1,18 @@
 import {
   preferenceKeys,
   readPreference,
+  readStoredPreference,
   removePreference,
   titleReadingModeKey,
   writePreference,
 } from "../../_helpers/preferenceKeys";
+import { titleSwitchKey } from "../../_helpers/readerPreferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
 import { type ChapterProgress, isFinished } from "../../beans/chapterProgress";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { chapterDownloads, titleOf } from "../../chapters/chapterDownloads";
 import type { ChapterLink, ChapterReply } from "../../chapters/chapterReply";
-import { startChapterRequest, takeChapterRequest } from "../../chapters/chapterRequests";
+import { chapterRequestReady, startChapterRequest, takeChapterRequest } from "../../chapters/chapterRequests";
 import { releaseDownloadedPages, showDownloadedPages } from "../../chapters/downloadedPages";
 import { PagePreloader } from "../../chapters/pagePreloader";
 import { loadTitleProgress } from "../../chapters/titleProgress";
@@ -26,8 +28,10 @@ import { LoadRecovery } from "../shared/loadRecovery";
 import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
+import { AutoScroll, afterChapterEnd } from "./autoScroll";
 import { pinnedPagesOf } from "./pinnedPages";
 import { ProgressRecorder } from "./progressRecorder";
+import { ReaderOptions } from "./readerOptions";
 
 export interface ChapterMangaImageOptions {
   /** The clock, in milliseconds. */
@@ -78,8 +82,14 @@ export class _ChapterMangaImageState extends ScreenState {
   globalMode: string = preferenceKeys.selectevalue.absent;
   /** The mode kept for this title alone, if any. */
   titleMode: string | null = null;
-  /** Two pages side by side where the screen is wider than tall. */
-  twoPages: boolean = preferenceKeys.twoPages.absent;
+  /** "Two pages" as stored for this title, else for all; null when never chosen. */
+  private twoPagesChoice: boolean | null = null;
+  /** The screen is a tablet's, as its view last said: spreads are then on until chosen off. */
+  private tablet = false;
+  /** Wide pages, shifted pairs, the page looks and the auto-scroll settings. */
+  readonly options: ReaderOptions;
+  /** The vertical strip moving by itself. */
+  readonly autoScroll = new AutoScroll(() => this.redraw());
   /** In the paged modes a tap on the outer third of a page turns it. */
   tapZones: boolean = preferenceKeys.tapZones.absent;
   axis: ScrollAxis = "horizontal";
@@ -142,6 +152,19 @@ export class _ChapterMangaImageState extends ScreenState {
     this.startTime = this.now();
     this.wakeLock = options.wakeLock ?? screenWakeLock;
     this.listenToLifecycle = options.onLifecycle ?? onAppStateChange;
+    this.options = new ReaderOptions(this.mangaId, () => this.redraw());
+  }
+
+  /** Two pages side by side where the screen is wider than tall. */
+  get twoPages(): boolean {
+    return this.twoPagesChoice ?? this.tablet;
+  }
+
+  /** The view says whether the screen is a tablet's. */
+  setTablet(tablet: boolean): void {
+    if (tablet === this.tablet) return;
+    this.tablet = tablet;
+    this.redraw();
   }
 
   /** The reading mode and the first chapter, side by side, once it is known whether to record anything. */
@@ -201,6 +224,11 @@ export class _ChapterMangaImageState extends ScreenState {
     return this.chapterReply?.pageKeys ?? [];
   }
 
+  /** Width over height of each page where the catalogue says; a wide page stands alone. */
+  get pageAspects(): readonly number[] {
+    return this.chapterReply?.pageAspects ?? [];
+  }
+
   /** How many pages the shown chapter has. */
   get pageCount(): number {
     return this.pageKeys.length;
@@ -225,18 +253,21 @@ export class _ChapterMangaImageState extends ScreenState {
     this.reversed = true;
     try {
       // Nothing stored reads as "Right to Left", which is also the layout set above.
-      const [globalMode, titleMode, tapZones, twoPages] = await Promise.all([
+      const [globalMode, titleMode, tapZones, twoPages, titleTwoPages] = await Promise.all([
         readPreference(preferenceKeys.selectevalue),
         readPreference(titleReadingModeKey(this.mangaId)),
         readPreference(preferenceKeys.tapZones),
-        readPreference(preferenceKeys.twoPages),
+        readStoredPreference(preferenceKeys.twoPages),
+        readStoredPreference(titleSwitchKey("twoPages", this.mangaId)),
+        this.options.load(),
       ]);
       this.globalMode = globalMode;
       this.titleMode = titleMode === "" ? null : titleMode;
       this.readingMode = this.titleMode ?? globalMode;
       this.tapZones = tapZones;
-      this.twoPages = twoPages;
+      this.twoPagesChoice = titleTwoPages ?? twoPages;
       ({ axis: this.axis, reversed: this.reversed } = layoutOf(this.readingMode));
+      if (this.axis === "horizontal") this.autoScroll.stop();
     } catch {
       // An unreadable store leaves the default layout.
     }
@@ -372,6 +403,19 @@ export class _ChapterMangaImageState extends ScreenState {
     return this.next ? this.openChapter(this.next.hid) : Promise.resolve();
   }
 
+  /**
+   * The strip has been scrolled by itself to the chapter's end: it goes on into the next chapter
+   * when asked to and that one is already at hand, else it stops there.
+   */
+  autoScrollReachedEnd(): Promise<void> {
+    const next = this.next;
+    if (next && afterChapterEnd(this.options.continueIntoNext, chapterRequestReady(next.hid)) === "next") {
+      return this.openChapter(next.hid);
+    }
+    this.autoScroll.stop();
+    return Promise.resolve();
+  }
+
   retry(): Promise<void> {
     return this._apiChapterImages(this.hid);
   }
@@ -412,6 +456,7 @@ export class _ChapterMangaImageState extends ScreenState {
       forTitle: this.titleMode !== null,
       twoPages: this.twoPages,
     };
+    this.options.beginDraft();
     this.redraw();
   }
 
@@ -444,15 +489,19 @@ export class _ChapterMangaImageState extends ScreenState {
     const dialog = this.modeDialog;
     if (dialog) {
       const titleKey = titleReadingModeKey(this.mangaId);
+      const twoPagesKey = titleSwitchKey("twoPages", this.mangaId);
       const stored = dialog.forTitle
-        ? dialog.choice
-          ? writePreference(titleKey, dialog.choice)
-          : Promise.resolve()
+        ? Promise.all([
+            dialog.choice ? writePreference(titleKey, dialog.choice) : undefined,
+            writePreference(twoPagesKey, dialog.twoPages),
+          ])
         : Promise.all([
             dialog.choice ? writePreference(preferenceKeys.selectevalue, dialog.choice) : undefined,
             removePreference(titleKey),
+            writePreference(preferenceKeys.twoPages, dialog.twoPages),
+            removePreference(twoPagesKey),
           ]);
-      await Promise.all([stored, writePreference(preferenceKeys.twoPages, dialog.twoPages)]).catch(() => undefined);
+      await Promise.all([stored, this.options.commitDraft(dialog.forTitle)]).catch(() => undefined);
     }
     // A new layout opens at the chapter's first page.
     this.pageIndex = 0;

@@ -1,4 +1,11 @@
-import { groupOfPage, pageGroups, positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
+import { positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
+import { screenOfPage, screensOf } from "./spreads";
+
+/** Screens of `count` tall pages, as page numbers. */
+const pageGroups = (count: number, spreads: boolean) =>
+  screensOf(count, [], { spreads, shift: false, splitWide: false, reversed: false }).map((screen) =>
+    screen.map((slice) => slice.page),
+  );
 
 test.each([
   [0, -1, 5, 0],
@@ -47,5 +54,7 @@ test.each([
   [5, 3],
   [99, 3],
 ])("page %i is in spread %i of six pages", (page, group) => {
-  expect(groupOfPage(pageGroups(6, true), page)).toBe(group);
+  expect(screenOfPage(screensOf(6, [], { spreads: true, shift: false, splitWide: false, reversed: false }), page)).toBe(
+    group,
+  );
 });

@@ -25,23 +25,3 @@ export function tapZoneStep(x: number, width: number): -1 | 0 | 1 {
   if (x > (width * 2) / 3) return 1;
   return 0;
 }
-
-/**
- * The pages of a chapter of `count` grouped as the screen shows them, in reading order: one page a
- * screen, or, as spreads, the first page alone (a cover) and then two by two.
- */
-export function pageGroups(count: number, spreads: boolean): number[][] {
-  const groups: number[][] = [];
-  for (let page = 0; page < count; ) {
-    const size = spreads && page > 0 && page + 1 < count ? 2 : 1;
-    groups.push(Array.from({ length: size }, (_, i) => page + i));
-    page += size;
-  }
-  return groups;
-}
-
-/** The group that holds page `page`; the last one for a page past the end. */
-export function groupOfPage(groups: readonly number[][], page: number): number {
-  const found = groups.findIndex((group) => group.includes(page));
-  return found === -1 ? Math.max(groups.length - 1, 0) : found;
-}

@@ -31,6 +31,8 @@ export const icons = {
   history: require("../../../assets/icons/history.svg"),
   // Browser (its rating star is the settings screen's star)
   tune: require("../../../assets/icons/tune.svg"),
+  play: require("../../../assets/icons/play.svg"),
+  pause: require("../../../assets/icons/pause.svg"),
   expand: require("../../../assets/icons/expand.svg"),
   // Comments
   send: require("../../../assets/icons/send.svg"),
