@@ -1,18 +1,12 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import type { ChapterProgress, Paging } from "./progress";
+import { type ChapterProgress, type Paging, progressColumns } from "./progress";
 
 /** The user's pages reached in every title, newest first: the reading history. */
 export function listHistory(db: Kysely<Database>, userId: number, paging: Paging): Promise<ChapterProgress[]> {
   return db
     .selectFrom("chapter_progress")
-    .select([
-      "hid",
-      "manga_id as mangaId",
-      "page_index as pageIndex",
-      "page_count as pageCount",
-      "updated_at as updatedAt",
-    ])
+    .select(progressColumns)
     .where("user_id", "=", userId)
     .orderBy("updated_at", "desc")
     .orderBy("hid", "desc")

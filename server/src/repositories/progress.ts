@@ -129,6 +129,15 @@ async function upsertChapterProgress(
   return Number(numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/** A chapter_progress row as a ChapterProgress. */
+export const progressColumns = [
+  "hid",
+  "manga_id as mangaId",
+  "page_index as pageIndex",
+  "page_count as pageCount",
+  "updated_at as updatedAt",
+] as const;
+
 /** One page of a list: rows skipped, and the most given. */
 export interface Paging {
   offset: number;
@@ -144,13 +153,7 @@ export function listChapterProgress(
 ): Promise<ChapterProgress[]> {
   return db
     .selectFrom("chapter_progress")
-    .select([
-      "hid",
-      "manga_id as mangaId",
-      "page_index as pageIndex",
-      "page_count as pageCount",
-      "updated_at as updatedAt",
-    ])
+    .select(progressColumns)
     .where("user_id", "=", userId)
     .where("manga_id", "=", mangaId)
     .orderBy("updated_at", "desc")
