@@ -4,6 +4,8 @@ import { isReply } from "../api/replyShape";
 /** A neighbouring chapter, as far as the reader needs it. */
 export interface ChapterLink {
   hid: string;
+  /** Its number as text, where the reply gives one (a downloaded chapter's neighbours have none). */
+  chap?: string;
 }
 
 /** The parts of a catalogue chapter reply the reader shows. */
@@ -20,7 +22,9 @@ export interface ChapterReply {
 
 /** A neighbour that is not a chapter (none, or a wrong shape) is no neighbour. */
 function linkOf(value: unknown): ChapterLink | null {
-  return isReply(ChapterLinkShape, value) ? { hid: value.hid } : null;
+  if (!isReply(ChapterLinkShape, value)) return null;
+  const { chap } = value;
+  return chap === null || chap === undefined ? { hid: value.hid } : { hid: value.hid, chap: String(chap) };
 }
 
 /** Reads a decoded "chapter/" reply; throws when it is not one (an error reply, a wrong shape). */

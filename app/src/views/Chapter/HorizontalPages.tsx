@@ -9,18 +9,21 @@ import {
   StyleSheet,
   View,
 } from "react-native";
+import type { ChapterLink } from "../../chapters/chapterReply";
 import { useArrowKeys } from "./arrowKeys";
+import { ChapterEdgePanel } from "./ChapterEdgePanel";
 import { PagePicture } from "./PagePicture";
 import { usePageListGestures } from "./pageListGestures";
+import { pageGroups, positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
+import { positionStepForKey, type ReaderKey } from "./readerKeys";
 import {
-  type Arrow,
-  groupOfPage,
-  pageGroups,
-  positionOfPage,
-  positionStepForArrow,
-  tapZoneStep,
-  turnedPage,
-} from "./pageTurns";
+  type ChapterEdge,
+  pageOfScreen,
+  type ReadingScreen,
+  readingScreens,
+  screenOfPage,
+  turnFrom,
+} from "./readingScreens";
 
 export interface Size {
   width: number;
@@ -45,43 +48,77 @@ export interface PagesProps {
   onTap: () => void;
   /** Told the page on screen, in reading order, each time it changes. */
   onPageShown: (page: number) => void;
+  /** The chapters before and after this one, null where there is none. */
+  prevChapter: ChapterLink | null;
+  nextChapter: ChapterLink | null;
+  /** Opens the chapter past an edge: its panel's button, or one more turn past the panel. */
+  onOpenChapter: (edge: ChapterEdge) => void;
 }
 
 /**
  * One page a screen (or a spread of two), snapping page by page, laid out left to right on screen
  * in both directions: right to left reverses the pages and starts at the right end, so a swipe in
- * the reading direction scrolls the list the way the browser and the phone expect.
+ * the reading direction scrolls the list the way the browser and the phone expect. Past the
+ * first and the last page a screen names the neighbouring chapter; one more turn opens it.
  */
 export function HorizontalPages(props: PagesProps) {
   const { pageKeys, reversed, spreads, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } =
     props;
+  const { prevChapter, nextChapter, onOpenChapter } = props;
   const [size, setSize] = useState<Size>(initialSize);
-  const list = useRef<FlatList<number[]>>(null);
-  // Screens in reading order, each one page or a spread; on screen, right to left runs backward.
-  const groups = useMemo(() => pageGroups(pageKeys.length, spreads), [pageKeys.length, spreads]);
-  const count = groups.length;
-  const onScreen = useMemo(() => (reversed ? [...groups].reverse() : groups), [groups, reversed]);
-  const shownPosition = useRef(positionOfPage(groupOfPage(groups, initialPage), count, reversed));
+  const list = useRef<FlatList<ReadingScreen>>(null);
+  // Screens in reading order, each one page, a spread or an edge; on screen, right to left runs backward.
+  const screens = useMemo(
+    () => readingScreens(pageGroups(pageKeys.length, spreads), prevChapter !== null, nextChapter !== null),
+    [pageKeys.length, spreads, prevChapter, nextChapter],
+  );
+  const count = screens.length;
+  const onScreen = useMemo(() => (reversed ? [...screens].reverse() : screens), [screens, reversed]);
+  const shownPosition = useRef(positionOfPage(screenOfPage(screens, initialPage), count, reversed));
 
   const turnTo = useCallback(
-    (position: number) => {
+    (position: number, animated: boolean) => {
       if (position === shownPosition.current) return;
       shownPosition.current = position;
-      list.current?.scrollToIndex({ index: position, animated: true });
-      onPageShown(groups[positionOfPage(position, count, reversed)][0]);
+      list.current?.scrollToIndex({ index: position, animated });
+      onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
     },
-    [groups, count, reversed, onPageShown],
+    [screens, count, reversed, onPageShown],
   );
+  /** A turn of `step` screen positions: to the neighbouring screen, or past an edge into its chapter. */
+  const turnBy = useCallback(
+    (step: number) => {
+      const readingStep = reversed ? -step : step;
+      const turn = turnFrom(screens, positionOfPage(shownPosition.current, count, reversed), readingStep);
+      if (turn.kind === "turn") turnTo(positionOfPage(turn.index, count, reversed), true);
+      // Turns that go on while it loads ask for the same chapter, which the reader loads once.
+      else if (turn.kind === "open") onOpenChapter(turn.edge);
+    },
+    [screens, count, reversed, turnTo, onOpenChapter],
+  );
+  // The slider follows its thumb page by page: no glide between them.
   useEffect(() => {
-    if (jump) turnTo(positionOfPage(groupOfPage(groups, jump.page), count, reversed));
-  }, [jump, groups, count, reversed, turnTo]);
-  const onArrow = useCallback(
-    (arrow: Arrow) => turnTo(turnedPage(shownPosition.current, positionStepForArrow(arrow), count)),
-    [turnTo, count],
+    if (jump) turnTo(positionOfPage(screenOfPage(screens, jump.page), count, reversed), false);
+  }, [jump, screens, count, reversed, turnTo]);
+  const onKey = useCallback(
+    (key: ReaderKey) => {
+      const step = positionStepForKey(key, reversed);
+      if (step === null) return false;
+      turnBy(step);
+      return true;
+    },
+    [turnBy, reversed],
   );
   // A screen opened over the reader keeps the keys to itself.
-  useArrowKeys(onArrow, useIsFocused());
-  usePageListGestures(list, { axis: "horizontal", pageSize: size.width, enabled: scrollEnabled, flipped: false });
+  useArrowKeys(onKey, useIsFocused());
+  usePageListGestures(list, {
+    axis: "horizontal",
+    pageSize: size.width,
+    enabled: scrollEnabled,
+    flipped: false,
+    // Past the list's start is leftward on screen, past its end rightward.
+    onPastEdge: (end) => turnBy(end ? 1 : -1),
+  });
 
   // A new page width (a rotation, a resized window) keeps the page shown.
   useEffect(() => {
@@ -97,13 +134,13 @@ export function HorizontalPages(props: PagesProps) {
     const position = turnedPage(Math.round(event.nativeEvent.contentOffset.x / size.width), 0, count);
     if (position === shownPosition.current) return;
     shownPosition.current = position;
-    onPageShown(groups[positionOfPage(position, count, reversed)][0]);
+    onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
   };
 
   const onPageTap = (event: GestureResponderEvent) => {
     const step = tapZones ? tapZoneStep(event.nativeEvent.pageX, size.width) : 0;
     if (step === 0) onTap();
-    else turnTo(turnedPage(shownPosition.current, step, count));
+    else turnBy(step);
   };
 
   return (
@@ -115,10 +152,24 @@ export function HorizontalPages(props: PagesProps) {
         pagingEnabled
         data={onScreen}
         extraData={size}
-        keyExtractor={(group) => group.map((page) => pageKeys[page]).join("+")}
+        keyExtractor={(screen) =>
+          screen.kind === "edge" ? screen.edge : screen.pages.map((page) => pageKeys[page]).join("+")
+        }
         renderItem={({ item }) => {
+          if (item.kind === "edge") {
+            const chapter = item.edge === "next" ? nextChapter : prevChapter;
+            return (
+              <ChapterEdgePanel
+                edge={item.edge}
+                chapterNumber={chapter?.chap}
+                onOpen={() => onOpenChapter(item.edge)}
+                onTap={onPageTap}
+                style={size}
+              />
+            );
+          }
           // Side by side in reading order: right to left puts the earlier page on the right.
-          const pages = reversed ? [...item].reverse() : item;
+          const pages = reversed ? [...item.pages].reverse() : item.pages;
           const frame = { width: size.width / pages.length, height: size.height };
           return (
             <View style={[styles.screen, size]}>

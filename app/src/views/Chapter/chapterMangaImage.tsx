@@ -15,6 +15,7 @@ import { HorizontalPages, type Size } from "./HorizontalPages";
 import { PageScrubber } from "./PageScrubber";
 import { ReadingModeDialog } from "./ReadingModeDialog";
 import { _ReaderDownloadState } from "./readerDownloadState";
+import type { ChapterEdge } from "./readingScreens";
 import { VerticalPages } from "./VerticalPages";
 import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
 
@@ -66,6 +67,10 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
   const [zoomed, setZoomed] = useState(false);
   const toggleBar = useCallback(() => state.toggleBar(), [state]);
   const showPage = useCallback((page: number) => state.showPage(page), [state]);
+  const openChapter = useCallback(
+    (edge: ChapterEdge) => void (edge === "next" ? state.goNext() : state.goPrev()),
+    [state],
+  );
 
   if (state.loading) {
     return (
@@ -100,6 +105,9 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
     jump: state.jump,
     scrollEnabled: !zoomed,
     onPageShown: showPage,
+    prevChapter: state.prev,
+    nextChapter: state.next,
+    onOpenChapter: openChapter,
   };
   return (
     <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
@@ -115,12 +123,7 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
             onTap={onTap}
           />
         ) : (
-          <VerticalPages
-            {...pages}
-            key={pages.key}
-            onTap={onTap}
-            onNextChapter={state.canGoNext ? () => void state.goNext() : null}
-          />
+          <VerticalPages {...pages} key={pages.key} onTap={onTap} />
         )
       }
     </ZoomPanView>

@@ -1,13 +1,6 @@
-export type Arrow = "ArrowLeft" | "ArrowRight";
-
-/**
- * Pages are laid out left to right on screen in every horizontal mode (right to left reverses
- * the list, it does not mirror it), so a step is counted in screen positions: -1 leftward, +1
- * rightward. In right to left, leftward is forward.
- */
-export function positionStepForArrow(arrow: Arrow): 1 | -1 {
-  return arrow === "ArrowRight" ? 1 : -1;
-}
+// Pages are laid out left to right on screen in every horizontal mode (right to left reverses
+// the list, it does not mirror it), so a step is counted in screen positions: -1 leftward, +1
+// rightward. In right to left, leftward is forward.
 
 /** The screen position after a step, kept inside a chapter of `count` pages. */
 export function turnedPage(index: number, step: number, count: number): number {
