@@ -76,10 +76,14 @@ export function HorizontalPages(props: PagesProps) {
   const onScreen = useMemo(() => (reversed ? [...screens].reverse() : screens), [screens, reversed]);
   const shownPosition = useRef(positionOfPage(screenOfPage(screens, initialPage), count, reversed));
 
+  // A turn gliding to its screen: the screens it passes on the way are not shown, and a key
+  // pressed meanwhile turns on from where the glide goes.
+  const gliding = useRef<number | null>(null);
   const turnTo = useCallback(
     (position: number, animated: boolean) => {
       if (position === shownPosition.current) return;
       shownPosition.current = position;
+      gliding.current = animated ? position : null;
       list.current?.scrollToIndex({ index: position, animated });
       onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
     },
@@ -116,8 +120,14 @@ export function HorizontalPages(props: PagesProps) {
     pageSize: size.width,
     enabled: scrollEnabled,
     flipped: false,
-    // Past the list's start is leftward on screen, past its end rightward.
-    onPastEdge: (end) => turnBy(end ? 1 : -1),
+    // Past the list's start is leftward on screen, past its end rightward; the list is at that end.
+    onPastEdge: (end) => {
+      shownPosition.current = end ? count - 1 : 0;
+      turnBy(end ? 1 : -1);
+    },
+    onUserScroll: () => {
+      gliding.current = null;
+    },
   });
 
   // A new page width (a rotation, a resized window) keeps the page shown.
@@ -132,6 +142,10 @@ export function HorizontalPages(props: PagesProps) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const position = turnedPage(Math.round(event.nativeEvent.contentOffset.x / size.width), 0, count);
+    if (gliding.current !== null) {
+      if (position !== gliding.current) return;
+      gliding.current = null;
+    }
     if (position === shownPosition.current) return;
     shownPosition.current = position;
     onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
@@ -189,6 +203,9 @@ export function HorizontalPages(props: PagesProps) {
         getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
         initialScrollIndex={shownPosition.current}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          gliding.current = null;
+        }}
         scrollEventThrottle={32}
         scrollEnabled={scrollEnabled}
         showsHorizontalScrollIndicator={false}

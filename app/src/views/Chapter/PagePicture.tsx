@@ -63,7 +63,14 @@ export function PagePicture({ pageKey, pageNumber, fit, frame, onTap }: PagePict
   const loaded = phase.kind === "loaded";
   const style = fit === "width" && phase.kind === "loaded" ? { aspectRatio: phase.aspectRatio } : frame;
   return (
-    <Pressable onPress={onTap} style={style} testID={`page-${pageKey}`} accessibilityLabel={`Page ${pageNumber}`}>
+    <Pressable
+      onPress={onTap}
+      style={style}
+      testID={`page-${pageKey}`}
+      // A name needs a role to go with it: the page is a picture.
+      accessibilityRole="image"
+      accessibilityLabel={`Page ${pageNumber}`}
+    >
       <Image
         // A new attempt is a new image view, which asks the host again.
         key={attempt}

@@ -197,7 +197,13 @@ function DownloadThisChapter({ reader }: { reader: _ChapterMangaImageState }) {
       );
     case "done":
       return (
-        <View style={styles.topBarButton} accessible accessibilityLabel="Downloaded" testID="reader-downloaded">
+        <View
+          style={styles.topBarButton}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Downloaded"
+          testID="reader-downloaded"
+        >
           <Image source={icons.downloaded} style={styles.topBarIcon} tintColor={colors.text} />
         </View>
       );
