@@ -13,6 +13,7 @@ import type { ChapterLink } from "../../chapters/chapterReply";
 import { useArrowKeys } from "./arrowKeys";
 import { ChapterEdgePanel } from "./ChapterEdgePanel";
 import { PagePicture } from "./PagePicture";
+import type { PageFit } from "./pageFit";
 import { usePageListGestures } from "./pageListGestures";
 import { pageGroups, positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
 import { positionStepForKey, type ReaderKey } from "./readerKeys";
@@ -45,6 +46,8 @@ export interface PagesProps {
   scrollEnabled: boolean;
   /** A tap on the outer third of a page turns it. */
   tapZones: boolean;
+  /** How each page is fitted to its screen, or to the strip. */
+  fit: PageFit;
   onTap: () => void;
   /** Told the page on screen, in reading order, each time it changes. */
   onPageShown: (page: number) => void;
@@ -64,7 +67,7 @@ export interface PagesProps {
 export function HorizontalPages(props: PagesProps) {
   const { pageKeys, reversed, spreads, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } =
     props;
-  const { prevChapter, nextChapter, onOpenChapter } = props;
+  const { prevChapter, nextChapter, onOpenChapter, fit } = props;
   const [size, setSize] = useState<Size>(initialSize);
   const list = useRef<FlatList<ReadingScreen>>(null);
   // Screens in reading order, each one page, a spread or an edge; on screen, right to left runs backward.
@@ -192,8 +195,9 @@ export function HorizontalPages(props: PagesProps) {
                   key={pageKeys[page]}
                   pageKey={pageKeys[page]}
                   pageNumber={page + 1}
-                  fit="screen"
+                  fit={fit}
                   frame={frame}
+                  paged
                   onTap={onPageTap}
                 />
               ))}

@@ -3,6 +3,7 @@ import { ChoiceDialog } from "../shared/ChoiceDialog";
 import { readingModes } from "../shared/readingModes";
 import { colors } from "../shared/theme";
 import type { _ChapterMangaImageState } from "./chapterMangaImageState";
+import { PageFitRows } from "./PageFitRows";
 
 /** The reading-mode choice, for this title or for all, and the two-page toggle; it closes only through "OK". */
 export function ReadingModeDialog({ state }: { state: _ChapterMangaImageState }) {
@@ -28,6 +29,7 @@ export function ReadingModeDialog({ state }: { state: _ChapterMangaImageState })
         onToggle={() => state.toggleTwoPages()}
         testID="reading-mode-two-pages"
       />
+      <PageFitRows state={state} />
     </ChoiceDialog>
   );
 }

@@ -1,21 +1,28 @@
 import { useIsFocused } from "@react-navigation/native";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListViewToken,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  StyleSheet,
   useWindowDimensions,
+  View,
 } from "react-native";
 import { useArrowKeys } from "./arrowKeys";
 import { ChapterEdgePanel } from "./ChapterEdgePanel";
 import type { PagesProps } from "./HorizontalPages";
 import { PagePicture } from "./PagePicture";
+import type { Size } from "./pageFit";
 import { usePageListGestures } from "./pageListGestures";
 import { pageStepForKey, type ReaderKey } from "./readerKeys";
 import { type StripView, shownStripPage } from "./stripPosition";
 
-type VerticalPagesProps = Omit<PagesProps, "tapZones" | "initialSize" | "spreads">;
+type VerticalPagesProps = Omit<PagesProps, "tapZones" | "initialSize" | "spreads"> & {
+  /** A space between one page and the next. */
+  gap: boolean;
+};
 
 /** How many layout changes a jump follows before it gives up on landing exactly. */
 const JUMP_RETRIES = 40;
@@ -31,8 +38,16 @@ export function VerticalPages({
   onPageShown,
   nextChapter,
   onOpenChapter,
+  fit,
+  gap,
 }: VerticalPagesProps) {
-  const { height: screenHeight } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The strip's width and the height of its view, which the pages are fitted to.
+  const [frame, setFrame] = useState<Size>({ width: window.width, height: window.height });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setFrame((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
   const list = useRef<FlatList<string>>(null);
   const count = pageKeys.length;
   const view = useRef<StripView>({ firstViewable: null, atEnd: false });
@@ -127,14 +142,11 @@ export function VerticalPages({
       data={pageKeys}
       keyExtractor={(key) => key}
       renderItem={({ item, index }) => (
-        <PagePicture
-          pageKey={item}
-          pageNumber={index + 1}
-          fit="width"
-          frame={{ height: screenHeight * 0.75 }}
-          onTap={onTap}
-        />
+        <PagePicture pageKey={item} pageNumber={index + 1} fit={fit} frame={frame} paged={false} onTap={onTap} />
       )}
+      extraData={frame}
+      onLayout={onLayout}
+      ItemSeparatorComponent={gap ? PageGap : undefined}
       initialScrollIndex={initialPage > 0 ? Math.min(initialPage, count - 1) : undefined}
       onScrollToIndexFailed={({ index, averageItemLength }) => {
         // Not drawn yet: go where it should be, and try again once the pages there are measured.
@@ -162,3 +174,9 @@ export function VerticalPages({
 }
 
 const viewability = { itemVisiblePercentThreshold: 50 };
+
+function PageGap() {
+  return <View style={styles.gap} testID="page-gap" />;
+}
+
+const styles = StyleSheet.create({ gap: { height: 16 } });

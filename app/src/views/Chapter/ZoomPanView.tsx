@@ -4,9 +4,9 @@ import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 import type { Implements } from "../../platform/platformForms";
+import { doubleTapZoom } from "./doubleTap";
 import type * as thisForm from "./ZoomPanView";
 import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
-import { doubleTapZoom } from "./doubleTap";
 import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
 
 /** The zoom and pan of the page area; created once per reader so it outlives chapter changes. */

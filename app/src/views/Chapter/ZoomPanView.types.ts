@@ -7,6 +7,8 @@ export interface ZoomPanViewProps<Zoom> {
   zoomed: boolean;
   /** The way the page list underneath scrolls: a drag that way is left to the list when not zoomed. */
   listAxis: ScrollAxis;
+  /** The pages scroll inside themselves across the list's axis too (paged pages taller than their screen). */
+  pagesScroll?: boolean;
   /** Told whether the content is zoomed in, so the page list can leave dragging to the pan. */
   onZoomedChange: (zoomed: boolean) => void;
   /** A tap on the content; a press that became a pan or a pinch is no tap. */

@@ -29,7 +29,15 @@ const TOUCH_COPY_MS = 1000;
  * point tapped and out again, and a zoomed page is dragged with a finger or the mouse. At scale 1
  * every drag belongs to the page list underneath.
  */
-export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
+export function ZoomPanView({
+  zoom,
+  zoomed,
+  listAxis,
+  pagesScroll,
+  onZoomedChange,
+  onTap,
+  children,
+}: ZoomPanViewProps<ZoomState>) {
   const frame = useRef<ViewInstance>(null);
   const content = useRef<ViewInstance>(null);
   const pressMoved = useRef(false);
@@ -170,7 +178,7 @@ export function ZoomPanView({ zoom, zoomed, listAxis, onZoomedChange, onTap, chi
   }, [zoom, cancelTap]);
 
   // Zoomed, the page is the frame's to move; otherwise a finger drag along the list scrolls it.
-  const touchAction = zoomed ? "none" : listAxis === "horizontal" ? "pan-x" : "pan-y";
+  const touchAction = zoomed ? "none" : pagesScroll ? "pan-x pan-y" : listAxis === "horizontal" ? "pan-x" : "pan-y";
   return (
     <View ref={frame} style={[styles.frame, { touchAction } as object]}>
       <View ref={content} style={styles.content}>

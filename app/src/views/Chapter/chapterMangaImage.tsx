@@ -108,9 +108,18 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
     prevChapter: state.prev,
     nextChapter: state.next,
     onOpenChapter: openChapter,
+    fit: state.fit,
   };
   return (
-    <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
+    <ZoomPanView
+      zoom={zoom}
+      zoomed={zoomed}
+      listAxis={state.axis}
+      // Fitted to the width or at its own size, a page taller than its screen scrolls up and down.
+      pagesScroll={state.axis === "horizontal" && (state.fit === "Fit width" || state.fit === "Original size")}
+      onZoomedChange={setZoomed}
+      onTap={toggleBar}
+    >
       {(onTap) =>
         state.axis === "horizontal" ? (
           <HorizontalPages
@@ -123,7 +132,7 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
             onTap={onTap}
           />
         ) : (
-          <VerticalPages {...pages} key={pages.key} onTap={onTap} />
+          <VerticalPages {...pages} key={pages.key} onTap={onTap} gap={state.pageGap} />
         )
       }
     </ZoomPanView>
