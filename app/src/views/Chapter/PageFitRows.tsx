@@ -23,7 +23,7 @@ export function PageFitRows({ state }: { state: _ChapterMangaImageState }) {
               key={option}
               onPress={() => state.chooseFit(option)}
               accessibilityRole="radio"
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               style={[styles.chip, checked && styles.chipChecked]}
               testID={`page-fit-${option}`}
             >
