@@ -41,8 +41,8 @@ for (const mode of ["Left to Right", "Vertical"]) {
     await expectLoadedImage(picture);
     const before = await picture.boundingBox();
     if (!before) throw new Error("no page");
-    // A point a quarter across and a quarter down the page area stays under the finger.
-    const point = { x: 97, y: 48 + 200 };
+    // In the middle third across (the outer thirds turn pages) and a quarter down the page area.
+    const point = { x: 170, y: 48 + 200 };
     await doubleTap(cdp, point.x, point.y);
     await expect.poll(() => zoomScale(page)).toBeGreaterThan(2);
     await expect(shown(page, "reader-controls")).toBeVisible();

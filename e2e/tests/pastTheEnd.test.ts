@@ -7,6 +7,11 @@ test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
+/** The screen `testId` has settled where it fills the screen: a swipe from there starts at the list's end. */
+async function expectSettled(page: Page, testId: string): Promise<void> {
+  await expect.poll(async () => Math.round((await shown(page, testId).boundingBox())?.x ?? Number.NaN)).toBe(0);
+}
+
 async function modeBeforehand(page: Page, mode: string): Promise<void> {
   await page.addInitScript((stored) => window.localStorage.setItem("selectevalue", JSON.stringify(stored)), mode);
 }
@@ -54,8 +59,7 @@ for (const { mode, forward } of pagedModes) {
     await expect(shown(page, `page-${first.pages[count - 1]}`)).toBeInViewport({ ratio: 0.9 });
 
     await swipe(cdp, forward);
-    const panel = shown(page, "next-chapter-panel");
-    await expect(panel).toBeInViewport({ ratio: 0.9 });
+    await expectSettled(page, "next-chapter-panel");
     await expect(shown(page, "next-chapter-name")).toHaveText(`Chapter ${await chapterNumber(second.hid)}`);
     await expect(page).toHaveURL(new RegExp(`/read/${mangaId}/${first.hid}$`));
     await page.screenshot({ path: test.info().outputPath(`${mode}-next-chapter-page.png`) });
@@ -76,7 +80,7 @@ test("one swipe back from the first page names the previous chapter, one more op
   await page.goto(`/read/${mangaId}/${second.hid}`);
   await expectLoadedImage(shown(page, `page-${second.pages[0]}`));
   await swipe(cdp, 240);
-  await expect(shown(page, "prev-chapter-panel")).toBeInViewport({ ratio: 0.9 });
+  await expectSettled(page, "prev-chapter-panel");
   await expect(shown(page, "prev-chapter-name")).toHaveText(`Chapter ${await chapterNumber(first.hid)}`);
   await expect(shown(page, "page-counter")).toHaveText(`1 / ${second.pages.length}`);
   await page.screenshot({ path: test.info().outputPath("previous-chapter-page.png") });
@@ -103,7 +107,7 @@ test("a tap-zone tap and the keys go past the last page as a swipe does", async 
   await expect(counter).toHaveText(`${count} / ${count}`);
   // The right third reads on in this mode.
   await page.touchscreen.tap(360, 420);
-  await expect(shown(page, "next-chapter-panel")).toBeInViewport({ ratio: 0.9 });
+  await expectSettled(page, "next-chapter-panel");
   await page.keyboard.press("Space");
   await expect(page).toHaveURL(new RegExp(`/read/${mangaId}/${second.hid}$`));
   await expectLoadedImage(shown(page, `page-${second.pages[0]}`));

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 import type { Implements } from "../../platform/platformForms";
-import { doubleTapZoom } from "./doubleTap";
+import { doubleTapZoom, zoomsOnDoubleTap } from "./doubleTap";
 import type * as thisForm from "./ZoomPanView";
 import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
 import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
@@ -48,7 +48,7 @@ function applyScale(zoom: ZoomState, scale: number): void {
  * Two-finger zoom, a double tap to zoom in at a point and out again, and drag to pan over the page list. At scale 1 a drag is left to the list
  * underneath, so pages still turn and scroll. The browser has a form of its own.
  */
-export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
+export function ZoomPanView({ zoom, zoomed, tapZones, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
   // The press under a pan may still end as a press on the page.
   const pressPanned = useRef(false);
   const setPressPanned = useCallback((panned: boolean) => {
@@ -89,7 +89,7 @@ export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: Z
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
     .onEnd((event, success) => {
-      if (!success) return;
+      if (!success || !zoomsOnDoubleTap(event.x, zoom.width.value, tapZones)) return;
       const next = doubleTapZoom(
         { scale: zoom.scale.value, x: zoom.x.value, y: zoom.y.value },
         event.x,

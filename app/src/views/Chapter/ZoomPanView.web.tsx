@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { StyleSheet, View, type ViewInstance } from "react-native";
 import type { Implements } from "../../platform/platformForms";
-import { doubleTapZoom, isSecondTap, type TapMark } from "./doubleTap";
+import { doubleTapZoom, isSecondTap, type TapMark, zoomsOnDoubleTap } from "./doubleTap";
 import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
 import type * as thisForm from "./ZoomPanView.web";
 import { clampZoom, idleGesture, type Point, type ZoomGesture, type ZoomInput, zoomStep } from "./zoomGestureSteps";
@@ -34,6 +34,7 @@ export function ZoomPanView({
   zoomed,
   listAxis,
   pagesScroll,
+  tapZones,
   onZoomedChange,
   onTap,
   children,
@@ -43,6 +44,8 @@ export function ZoomPanView({
   const pressMoved = useRef(false);
   const reported = useRef(onZoomedChange);
   reported.current = onZoomedChange;
+  const zoneTaps = useRef(tapZones);
+  zoneTaps.current = tapZones;
   const waitingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelTap = useCallback(() => {
     if (waitingTap.current !== null) clearTimeout(waitingTap.current);
@@ -93,6 +96,10 @@ export function ZoomPanView({
     const tapped = (at: Point, time: number) => {
       const { left, top, width, height } = frameSize();
       const mark = { x: at.x - left, y: at.y - top, time };
+      if (!zoomsOnDoubleTap(mark.x, width, zoneTaps.current)) {
+        lastTap = null;
+        return;
+      }
       if (!isSecondTap(lastTap, mark)) {
         lastTap = mark;
         return;

@@ -117,6 +117,7 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
       listAxis={state.axis}
       // Fitted to the width or at its own size, a page taller than its screen scrolls up and down.
       pagesScroll={state.axis === "horizontal" && (state.fit === "Fit width" || state.fit === "Original size")}
+      tapZones={state.axis === "horizontal" && state.tapZones && !zoomed}
       onZoomedChange={setZoomed}
       onTap={toggleBar}
     >

@@ -1,4 +1,4 @@
-import { DOUBLE_TAP_SCALE, doubleTapZoom, isSecondTap } from "./doubleTap";
+import { DOUBLE_TAP_SCALE, doubleTapZoom, isSecondTap, zoomsOnDoubleTap } from "./doubleTap";
 
 test.each([
   ["a second tap soon after and close by", { x: 100, y: 100, time: 1000 }, { x: 110, y: 95, time: 1250 }, true],
@@ -7,6 +7,16 @@ test.each([
   ["a first tap", null, { x: 100, y: 100, time: 1000 }, false],
 ] as const)("%s is a double tap: %s", (_case, last, tap, double) => {
   expect(isSecondTap(last, tap)).toBe(double);
+});
+
+test.each([
+  // Quick taps on the outer thirds turn page after page; they never zoom.
+  [40, true, false],
+  [360, true, false],
+  [200, true, true],
+  [40, false, true],
+])("a double tap at x %i with tap zones %s zooms: %s", (x, tapZones, zooms) => {
+  expect(zoomsOnDoubleTap(x, 400, tapZones)).toBe(zooms);
 });
 
 test("a double tap zooms in keeping the point tapped in place, and a second one goes back", () => {

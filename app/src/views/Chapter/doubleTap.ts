@@ -1,4 +1,5 @@
 // A double tap zooms in on the point tapped, and a second double tap goes back to the whole page.
+import { tapZoneStep } from "./pageTurns";
 import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
 
 /** Two taps this close in time (ms) and place (px) are one double tap. */
@@ -19,6 +20,12 @@ export function isSecondTap(last: TapMark | null, tap: TapMark): boolean {
   if (!last) return false;
   const close = Math.hypot(tap.x - last.x, tap.y - last.y) <= DOUBLE_TAP_SLOP;
   return close && tap.time - last.time >= 0 && tap.time - last.time <= DOUBLE_TAP_MS;
+}
+
+/** Whether a double tap at `x` in a frame `width` wide zooms: with tap zones, only in the middle third. */
+export function zoomsOnDoubleTap(x: number, width: number, tapZones: boolean): boolean {
+  "worklet";
+  return !tapZones || tapZoneStep(x, width) === 0;
 }
 
 export interface ZoomAt {

@@ -14,6 +14,7 @@ export function positionOfPage(page: number, count: number, reversed: boolean): 
 
 /** A tap `x` pixels into a page `width` wide: the outer thirds step a screen position, the centre none. */
 export function tapZoneStep(x: number, width: number): -1 | 0 | 1 {
+  "worklet";
   if (x < width / 3) return -1;
   if (x > (width * 2) / 3) return 1;
   return 0;
