@@ -60,6 +60,19 @@ for (const mode of ["Left to Right", "Vertical"]) {
   });
 }
 
+test("two quick taps on a tap zone turn two pages and zoom nothing", async ({ page }) => {
+  const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+  const count = first.pages.length;
+  const cdp = await page.context().newCDPSession(page);
+  await modeBeforehand(page, "Left to Right");
+  await page.goto(`/read/${mangaId}/${first.hid}`);
+  await expectLoadedImage(shown(page, `page-${first.pages[0]}`));
+  // The right third reads on in this mode.
+  await doubleTap(cdp, 360, 420);
+  await expect(shown(page, "page-counter")).toHaveText(`3 / ${count}`);
+  expect(await zoomScale(page)).toBe(1);
+});
+
 async function openDialog(page: Page): Promise<void> {
   await shown(page, "reading-mode").click();
 }
