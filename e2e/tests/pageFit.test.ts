@@ -20,10 +20,14 @@ const zoomScale = (page: Page) =>
     return found ? Number(found[1]) : 1;
   });
 
-/** Two taps at (x, y), 120 ms apart by the events' own clocks, so a busy machine cannot stretch them. */
-async function doubleTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+/**
+ * Two taps at (x, y), 120 ms apart by the events' own clocks, so a busy machine cannot stretch
+ * them; `between` runs after the first.
+ */
+async function doubleTap(cdp: CDPSession, x: number, y: number, between?: () => Promise<void>): Promise<void> {
   const start = Date.now() / 1000;
   for (const at of [start, start + 0.12]) {
+    if (at !== start) await between?.();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }], timestamp: at });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at + 0.03 });
   }
@@ -67,8 +71,14 @@ test("two quick taps on a tap zone turn two pages and zoom nothing", async ({ pa
   await modeBeforehand(page, "Left to Right");
   await page.goto(`/read/${mangaId}/${first.hid}`);
   await expectLoadedImage(shown(page, `page-${first.pages[0]}`));
-  // The right third reads on in this mode.
-  await doubleTap(cdp, 360, 420);
+  // The right third reads on in this mode. The second tap comes once the first turn has settled
+  // (so that no glide is under the finger), yet 120 ms after the first by the events' clocks.
+  const settled = async () => {
+    await expect(shown(page, "page-counter")).toHaveText(`2 / ${count}`);
+    const second = shown(page, `page-${first.pages[1]}`);
+    await expect.poll(async () => Math.round((await second.boundingBox())?.x ?? Number.NaN)).toBe(0);
+  };
+  await doubleTap(cdp, 360, 420, settled);
   await expect(shown(page, "page-counter")).toHaveText(`3 / ${count}`);
   expect(await zoomScale(page)).toBe(1);
 });

@@ -46,21 +46,38 @@ export function ZoomPanView({
   reported.current = onZoomedChange;
   const zoneTaps = useRef(tapZones);
   zoneTaps.current = tapZones;
-  const waitingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelTap = useCallback(() => {
-    if (waitingTap.current !== null) clearTimeout(waitingTap.current);
-    waitingTap.current = null;
+  // The last tap's toggle: still waiting, or done (a double tap that comes late by the clock
+  // undoes it, so the bar ends as it was however slow the taps arrive).
+  const lastTapToggle = useRef<{ timer: ReturnType<typeof setTimeout> | null; done: boolean }>({
+    timer: null,
+    done: false,
+  });
+  const toggle = useRef(onTap);
+  toggle.current = onTap;
+  const takeBackTap = useCallback(() => {
+    const last = lastTapToggle.current;
+    if (last.timer !== null) clearTimeout(last.timer);
+    else if (last.done) toggle.current();
+    lastTapToggle.current = { timer: null, done: false };
   }, []);
-  useEffect(() => cancelTap, [cancelTap]);
+  useEffect(
+    () => () => {
+      const { timer } = lastTapToggle.current;
+      if (timer !== null) clearTimeout(timer);
+    },
+    [],
+  );
 
   const tap = useCallback(() => {
     if (pressMoved.current) return;
-    cancelTap();
-    waitingTap.current = setTimeout(() => {
-      waitingTap.current = null;
-      onTap();
+    const last = lastTapToggle.current;
+    if (last.timer !== null) clearTimeout(last.timer);
+    const timer = setTimeout(() => {
+      lastTapToggle.current = { timer: null, done: true };
+      toggle.current();
     }, TAP_WAIT_MS);
-  }, [onTap, cancelTap]);
+    lastTapToggle.current = { timer, done: false };
+  }, []);
 
   useEffect(() => {
     const frameNode = frame.current as unknown as HTMLElement | null;
@@ -105,7 +122,7 @@ export function ZoomPanView({
         return;
       }
       lastTap = null;
-      cancelTap();
+      takeBackTap();
       // Its click is neither a tap on the page nor a turn.
       swallowClick = true;
       pressMoved.current = true;
@@ -182,7 +199,7 @@ export function ZoomPanView({
       frameNode.removeEventListener("wheel", onWheel, { capture: true });
       frameNode.removeEventListener("dragstart", onDragStart);
     };
-  }, [zoom, cancelTap]);
+  }, [zoom, takeBackTap]);
 
   // Zoomed, the page is the frame's to move; otherwise a finger drag along the list scrolls it.
   const touchAction = zoomed ? "none" : pagesScroll ? "pan-x pan-y" : listAxis === "horizontal" ? "pan-x" : "pan-y";
