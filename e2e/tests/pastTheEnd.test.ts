@@ -16,9 +16,12 @@ async function modeBeforehand(page: Page, mode: string): Promise<void> {
   await page.addInitScript((stored) => window.localStorage.setItem("selectevalue", JSON.stringify(stored)), mode);
 }
 
-/** A one-finger swipe by `dx` across the middle of the screen, in twenty moves. */
+/**
+ * A one-finger swipe by `dx` across the middle of the screen, in twenty moves: most of a page, so
+ * the list's snapping takes it on to the next page however slowly a busy machine moves it.
+ */
 async function swipe(cdp: CDPSession, dx: number): Promise<void> {
-  const at = (t: number) => [{ x: 195 + dx * t * 0.5 - dx * 0.25, y: 420, id: 1 }];
+  const at = (t: number) => [{ x: 195 + dx * (t - 0.5), y: 420, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
   for (let step = 1; step <= 20; step += 1) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step / 20) });
@@ -34,8 +37,8 @@ async function chapterNumber(hid: string): Promise<string> {
 
 const pagedModes = [
   // The finger moves against the reading direction to bring the next page in.
-  { mode: "Left to Right", forward: -240 },
-  { mode: "Right to Left", forward: 240 },
+  { mode: "Left to Right", forward: -300 },
+  { mode: "Right to Left", forward: 300 },
 ];
 
 for (const { mode, forward } of pagedModes) {
@@ -79,12 +82,12 @@ test("one swipe back from the first page names the previous chapter, one more op
   await modeBeforehand(page, "Left to Right");
   await page.goto(`/read/${mangaId}/${second.hid}`);
   await expectLoadedImage(shown(page, `page-${second.pages[0]}`));
-  await swipe(cdp, 240);
+  await swipe(cdp, 300);
   await expectSettled(page, "prev-chapter-panel");
   await expect(shown(page, "prev-chapter-name")).toHaveText(`Chapter ${await chapterNumber(first.hid)}`);
   await expect(shown(page, "page-counter")).toHaveText(`1 / ${second.pages.length}`);
   await page.screenshot({ path: test.info().outputPath("previous-chapter-page.png") });
-  await swipe(cdp, 240);
+  await swipe(cdp, 300);
   await expect(page).toHaveURL(new RegExp(`/read/${mangaId}/${first.hid}$`));
 });
 

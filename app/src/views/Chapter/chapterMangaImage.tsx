@@ -72,7 +72,9 @@ function PageArea({ state, initialSize }: { state: _ChapterMangaImageState; init
     [state],
   );
 
-  if (state.loading) {
+  // While a neighbouring chapter loads, the chapter on screen stays: a swipe that opened it goes
+  // on over the same list, which keeps it from the browser's "back".
+  if (state.loading && state.pageCount === 0) {
     return (
       <View style={styles.center}>
         <ActivityIndicator color={colors.text} size="large" testID="reader-loading" />

@@ -51,6 +51,11 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     const node = scrollNodeOf(list);
     if (!node) return;
     node.style.overscrollBehavior = "contain";
+    // A swipe whose list is replaced under the finger (a chapter opened by it) goes on with no
+    // list to cancel it; the document's own overscroll must then not be the browser's "back".
+    const root = document.documentElement.style;
+    const rootBefore = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = "none";
     node.style.userSelect = "none";
     const geometry = (): ListGeometry => {
       const { axis, flipped, pageSize, enabled } = current.current;
@@ -131,6 +136,7 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     node.addEventListener("dragstart", onDragStart);
     node.addEventListener("wheel", byHand, { passive: true });
     return () => {
+      root.overscrollBehaviorX = rootBefore;
       node.removeEventListener("wheel", byHand);
       node.removeEventListener("touchstart", onTouchStart);
       node.removeEventListener("touchmove", onTouchMove);
