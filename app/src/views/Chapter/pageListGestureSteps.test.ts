@@ -141,7 +141,7 @@ test.each<[string, ListGeometry, ListInput[], ListEffect[][]]>([
     [[], [], []],
   ],
   [
-    "a swipe outward from the first page is not the browser's, all along; once far enough it goes past the start, once",
+    "a swipe outward from the first page is not the browser's, all along; far enough, it goes past the start as it lifts",
     { ...paged, scrolled: 0 },
     [
       touch("touchStart", 100),
@@ -149,20 +149,22 @@ test.each<[string, ListGeometry, ListInput[], ListEffect[][]]>([
       touch("touchMove", 120),
       touch("touchMove", 150),
       touch("touchMove", 200),
+      { type: "touchEnd" },
+      { type: "touchEnd" },
     ],
-    [[], [], [{ type: "cancel" }], [{ type: "cancel" }, { type: "pastEdge", end: false }], [{ type: "cancel" }]],
+    [[], [], [{ type: "cancel" }], [{ type: "cancel" }], [{ type: "cancel" }], [{ type: "pastEdge", end: false }], []],
   ],
   [
     "a swipe outward from the last page is not the browser's either, and goes past the end",
     { ...paged, scrolled: 1600 },
-    [touch("touchStart", 300), touch("touchMove", 250)],
-    [[], [{ type: "cancel" }, { type: "pastEdge", end: true }]],
+    [touch("touchStart", 300), touch("touchMove", 250), { type: "touchEnd" }],
+    [[], [{ type: "cancel" }], [{ type: "pastEdge", end: true }]],
   ],
   [
     "an unpaged strip swiped outward at its end is only kept from the browser",
     { ...paged, pageSize: null, horizontal: false, scrolled: 1600 },
-    [touch("touchStart", 0, 300), touch("touchMove", 0, 200)],
-    [[], [{ type: "cancel" }]],
+    [touch("touchStart", 0, 300), touch("touchMove", 0, 200), { type: "touchEnd" }],
+    [[], [{ type: "cancel" }], []],
   ],
   [
     "a swipe into the list scrolls it as the browser does",

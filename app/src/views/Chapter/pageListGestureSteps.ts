@@ -28,9 +28,10 @@ export interface ListGeometry {
 export interface ListGestureState {
   /**
    * A one-finger touch: where it began, once it has moved whether it pushes outward past an end,
-   * and whether it has gone far enough outward to count as a turn past that end.
+   * and once it has gone far enough outward to count as a turn past that end, which end (`true`
+   * the list's end, `false` its start).
    */
-  swipe: { x: number; y: number; outward: boolean | null; pastEdge: boolean } | null;
+  swipe: { x: number; y: number; outward: boolean | null; pastEnd: boolean | null } | null;
   /** A mouse drag: its pointer, where it began along the list, and the scroll offset then. */
   drag: { pointerId: number; start: number; scrollStart: number; moved: boolean } | null;
   /** The click that ends a drag is no tap. */
@@ -42,6 +43,8 @@ export const idleList: ListGestureState = { swipe: null, drag: null, swallowClic
 export type ListInput =
   | { type: "touchStart"; touches: Point[] }
   | { type: "touchMove"; touches: Point[] }
+  /** The last finger lifted. */
+  | { type: "touchEnd" }
   | { type: "pointerDown"; pointerId: number; mouse: boolean; button: number; at: Point }
   | { type: "pointerMove"; pointerId: number; at: Point }
   | { type: "pointerUp"; pointerId: number; at: Point }
@@ -80,7 +83,7 @@ export function listGestureStep(state: ListGestureState, input: ListInput, list:
     case "touchStart": {
       const [touch] = input.touches;
       const swipe =
-        input.touches.length === 1 && touch ? { x: touch.x, y: touch.y, outward: null, pastEdge: false } : null;
+        input.touches.length === 1 && touch ? { x: touch.x, y: touch.y, outward: null, pastEnd: null } : null;
       return { state: { ...state, swipe }, effects: [] };
     }
     case "touchMove": {
@@ -96,11 +99,16 @@ export function listGestureStep(state: ListGestureState, input: ListInput, list:
         outward = (moved > 0 && list.scrolled <= 0) || (moved < 0 && list.scrolled >= list.end - 1);
       }
       if (!outward) return { state: { ...state, swipe: { ...swipe, outward } }, effects: [] };
-      const effects: ListEffect[] = [{ type: "cancel" }];
-      // Once a swipe, however long, and only on a paged list.
-      const pastEdge = swipe.pastEdge || (list.pageSize !== null && Math.abs(moved) >= TURN_DISTANCE);
-      if (pastEdge && !swipe.pastEdge) effects.push({ type: "pastEdge", end: moved < 0 });
-      return { state: { ...state, swipe: { ...swipe, outward, pastEdge } }, effects };
+      // Only a paged list turns past its end; it does once the finger lifts, so that the swipe
+      // never goes on over a list replaced by the chapter it opened (its moves would be the browser's).
+      const far = list.pageSize !== null && Math.abs(moved) >= TURN_DISTANCE;
+      const pastEnd = swipe.pastEnd ?? (far ? moved < 0 : null);
+      return { state: { ...state, swipe: { ...swipe, outward, pastEnd } }, effects: [{ type: "cancel" }] };
+    }
+    case "touchEnd": {
+      const pastEnd = state.swipe?.pastEnd ?? null;
+      const ended = { ...state, swipe: null };
+      return { state: ended, effects: pastEnd === null ? [] : [{ type: "pastEdge", end: pastEnd }] };
     }
     case "pointerDown": {
       if (!input.mouse || input.button !== 0 || !list.enabled) return none;

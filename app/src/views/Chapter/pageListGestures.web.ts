@@ -51,11 +51,6 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     const node = scrollNodeOf(list);
     if (!node) return;
     node.style.overscrollBehavior = "contain";
-    // A swipe whose list is replaced under the finger (a chapter opened by it) goes on with no
-    // list to cancel it; the document's own overscroll must then not be the browser's "back".
-    const root = document.documentElement.style;
-    const rootBefore = root.overscrollBehaviorX;
-    root.overscrollBehaviorX = "none";
     node.style.userSelect = "none";
     const geometry = (): ListGeometry => {
       const { axis, flipped, pageSize, enabled } = current.current;
@@ -112,6 +107,9 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     const onTouchMove = (event: TouchEvent) => {
       if (step({ type: "touchMove", touches: touches(event) }) && event.cancelable) event.preventDefault();
     };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0) step({ type: "touchEnd" });
+    };
     const onPointerDown = (event: PointerEvent) => {
       byHand();
       step({ type: "pointerDown", mouse: event.pointerType === "mouse", button: event.button, ...pointer(event) });
@@ -128,6 +126,8 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
 
     node.addEventListener("touchstart", onTouchStart, { passive: true });
     node.addEventListener("touchmove", onTouchMove, { passive: false });
+    node.addEventListener("touchend", onTouchEnd);
+    node.addEventListener("touchcancel", onTouchEnd);
     node.addEventListener("pointerdown", onPointerDown);
     node.addEventListener("pointermove", onPointerMove);
     node.addEventListener("pointerup", onPointerUp);
@@ -136,10 +136,11 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     node.addEventListener("dragstart", onDragStart);
     node.addEventListener("wheel", byHand, { passive: true });
     return () => {
-      root.overscrollBehaviorX = rootBefore;
       node.removeEventListener("wheel", byHand);
       node.removeEventListener("touchstart", onTouchStart);
       node.removeEventListener("touchmove", onTouchMove);
+      node.removeEventListener("touchend", onTouchEnd);
+      node.removeEventListener("touchcancel", onTouchEnd);
       node.removeEventListener("pointerdown", onPointerDown);
       node.removeEventListener("pointermove", onPointerMove);
       node.removeEventListener("pointerup", onPointerUp);
