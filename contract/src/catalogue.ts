@@ -84,7 +84,7 @@ export const ChapterList = {
 export const ChapterLink = {
   type: "object",
   required: ["hid"],
-  properties: { hid: { type: "string" } },
+  properties: { hid: { type: "string" }, chap: chapterNumber },
 } as const;
 
 /** The "chapter/" reply: a chapter with its pages; its neighbours are read with `ChapterLink`. */

@@ -68,8 +68,11 @@ test.describe("a phone on its side", () => {
     const [rightBox, leftBox, bar] = await Promise.all([box(right), box(left), box(shown(page, "reader-controls"))]);
     expect(Math.round(leftBox.x + leftBox.width)).toBe(Math.round(rightBox.x));
     expect(Math.round(rightBox.x)).toBe(422);
-    await expect(left.locator("img")).toHaveCSS("object-position", "100% 50%");
-    await expect(right.locator("img")).toHaveCSS("object-position", "0px 50%");
+    // The pictures themselves, narrower than their halves, touch at the middle of the screen.
+    const [rightPicture, leftPicture] = await Promise.all([box(right.locator("img")), box(left.locator("img"))]);
+    expect(leftPicture.width).toBeLessThan(leftBox.width);
+    expect(Math.round(leftPicture.x + leftPicture.width)).toBe(422);
+    expect(Math.round(rightPicture.x)).toBe(422);
     expect(rightBox.y + rightBox.height).toBeLessThanOrEqual(bar.y + 0.5);
     await page.screenshot({ path: test.info().outputPath("spread.png") });
 

@@ -4,6 +4,8 @@ import { isReply } from "../api/replyShape";
 /** A neighbouring chapter, as far as the reader needs it. */
 export interface ChapterLink {
   hid: string;
+  /** Its number as text, where the reply gives one (a downloaded chapter's neighbours have none). */
+  chap?: string;
 }
 
 /** The parts of a catalogue chapter reply the reader shows. */
@@ -22,7 +24,9 @@ export interface ChapterReply {
 
 /** A neighbour that is not a chapter (none, or a wrong shape) is no neighbour. */
 function linkOf(value: unknown): ChapterLink | null {
-  return isReply(ChapterLinkShape, value) ? { hid: value.hid } : null;
+  if (!isReply(ChapterLinkShape, value)) return null;
+  const { chap } = value;
+  return chap === null || chap === undefined ? { hid: value.hid } : { hid: value.hid, chap: String(chap) };
 }
 
 /** A page record's width over its height; NaN when it gives no usable size. */

@@ -9,11 +9,23 @@ import {
   StyleSheet,
   View,
 } from "react-native";
+import type { ChapterLink } from "../../chapters/chapterReply";
 import { useArrowKeys } from "./arrowKeys";
+import { ChapterEdgePanel } from "./ChapterEdgePanel";
 import { PagePicture } from "./PagePicture";
+import type { PageFit } from "./pageFit";
 import { usePageListGestures } from "./pageListGestures";
-import { type Arrow, positionOfPage, positionStepForArrow, tapZoneStep, turnedPage } from "./pageTurns";
-import { type PageSlice, screenOfPage, screensOf, sliceAlignment, slicesOnScreen } from "./spreads";
+import { positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
+import { positionStepForKey, type ReaderKey } from "./readerKeys";
+import {
+  type ChapterEdge,
+  pageOfScreen,
+  type ReadingScreen,
+  readingScreens,
+  screenOfPage,
+  turnFrom,
+} from "./readingScreens";
+import { screensOf, sliceAlignment, slicesOnScreen } from "./spreads";
 
 export interface Size {
   width: number;
@@ -45,49 +57,100 @@ export interface PagesProps {
   scrollEnabled: boolean;
   /** A tap on the outer third of a page turns it. */
   tapZones: boolean;
+  /** How each page is fitted to its screen, or to the strip. */
+  fit: PageFit;
   onTap: () => void;
   /** Told the page on screen, in reading order, each time it changes. */
   onPageShown: (page: number) => void;
+  /** The chapters before and after this one, null where there is none. */
+  prevChapter: ChapterLink | null;
+  nextChapter: ChapterLink | null;
+  /** Opens the chapter past an edge: its panel's button, or one more turn past the panel. */
+  onOpenChapter: (edge: ChapterEdge) => void;
 }
 
 /**
  * One page a screen (or a spread of two), snapping page by page, laid out left to right on screen
  * in both directions: right to left reverses the pages and starts at the right end, so a swipe in
- * the reading direction scrolls the list the way the browser and the phone expect.
+ * the reading direction scrolls the list the way the browser and the phone expect. Past the
+ * first and the last page a screen names the neighbouring chapter; one more turn opens it.
  */
 export function HorizontalPages(props: PagesProps) {
   const { pageKeys, reversed, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } = props;
-  const { spreads, shift, splitWide, pageAspects, crop, animated } = props;
+  const { spreads, shift, splitWide, pageAspects, crop, animated, prevChapter, nextChapter, onOpenChapter, fit } =
+    props;
   const [size, setSize] = useState<Size>(initialSize);
-  const list = useRef<FlatList<PageSlice[]>>(null);
-  // Screens in reading order, each one page, half a wide page or a spread; on screen, right to left runs backward.
-  const groups = useMemo(
-    () => screensOf(pageKeys.length, pageAspects, { spreads, shift, splitWide, reversed }),
-    [pageKeys.length, pageAspects, spreads, shift, splitWide, reversed],
+  const list = useRef<FlatList<ReadingScreen>>(null);
+  // Screens in reading order, each one page, half a wide page, a spread or an edge; on screen,
+  // right to left runs backward.
+  const screens = useMemo(
+    () =>
+      readingScreens(
+        screensOf(pageKeys.length, pageAspects, { spreads, shift, splitWide, reversed }),
+        prevChapter !== null,
+        nextChapter !== null,
+      ),
+    [pageKeys.length, pageAspects, spreads, shift, splitWide, reversed, prevChapter, nextChapter],
   );
-  const count = groups.length;
-  const onScreen = useMemo(() => (reversed ? [...groups].reverse() : groups), [groups, reversed]);
-  const shownPosition = useRef(positionOfPage(screenOfPage(groups, initialPage), count, reversed));
+  const count = screens.length;
+  const onScreen = useMemo(() => (reversed ? [...screens].reverse() : screens), [screens, reversed]);
+  const shownPosition = useRef(positionOfPage(screenOfPage(screens, initialPage), count, reversed));
 
+  // A turn gliding to its screen: the screens it passes on the way are not shown, and a key
+  // pressed meanwhile turns on from where the glide goes.
+  const gliding = useRef<number | null>(null);
   const turnTo = useCallback(
-    (position: number) => {
+    (position: number, glide: boolean) => {
       if (position === shownPosition.current) return;
       shownPosition.current = position;
-      list.current?.scrollToIndex({ index: position, animated });
-      onPageShown(groups[positionOfPage(position, count, reversed)][0].page);
+      // E-ink screens jump even where a turn would glide.
+      const glides = glide && animated;
+      gliding.current = glides ? position : null;
+      list.current?.scrollToIndex({ index: position, animated: glides });
+      onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
     },
-    [groups, count, reversed, onPageShown, animated],
+    [screens, count, reversed, onPageShown, animated],
   );
+  /** A turn of `step` screen positions: to the neighbouring screen, or past an edge into its chapter. */
+  const turnBy = useCallback(
+    (step: number) => {
+      const readingStep = reversed ? -step : step;
+      const turn = turnFrom(screens, positionOfPage(shownPosition.current, count, reversed), readingStep);
+      if (turn.kind === "turn") turnTo(positionOfPage(turn.index, count, reversed), true);
+      // Turns that go on while it loads ask for the same chapter, which the reader loads once.
+      else if (turn.kind === "open") onOpenChapter(turn.edge);
+    },
+    [screens, count, reversed, turnTo, onOpenChapter],
+  );
+  // The slider follows its thumb page by page: no glide between them.
   useEffect(() => {
-    if (jump) turnTo(positionOfPage(screenOfPage(groups, jump.page), count, reversed));
-  }, [jump, groups, count, reversed, turnTo]);
-  const onArrow = useCallback(
-    (arrow: Arrow) => turnTo(turnedPage(shownPosition.current, positionStepForArrow(arrow), count)),
-    [turnTo, count],
+    if (jump) turnTo(positionOfPage(screenOfPage(screens, jump.page), count, reversed), false);
+  }, [jump, screens, count, reversed, turnTo]);
+  const onKey = useCallback(
+    (key: ReaderKey) => {
+      const step = positionStepForKey(key, reversed);
+      if (step === null) return false;
+      turnBy(step);
+      return true;
+    },
+    [turnBy, reversed],
   );
   // A screen opened over the reader keeps the keys to itself.
-  useArrowKeys(onArrow, useIsFocused());
-  usePageListGestures(list, { axis: "horizontal", pageSize: size.width, enabled: scrollEnabled, flipped: false });
+  useArrowKeys(onKey, useIsFocused());
+  usePageListGestures(list, {
+    axis: "horizontal",
+    pageSize: size.width,
+    enabled: scrollEnabled,
+    flipped: false,
+    // Past the list's start is leftward on screen, past its end rightward; the list is at that end.
+    onPastEdge: (end) => {
+      shownPosition.current = end ? count - 1 : 0;
+      turnBy(end ? 1 : -1);
+    },
+    onUserScroll: () => {
+      gliding.current = null;
+    },
+  });
 
   // A new page width (a rotation, a resized window) keeps the page shown.
   useEffect(() => {
@@ -101,15 +164,19 @@ export function HorizontalPages(props: PagesProps) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const position = turnedPage(Math.round(event.nativeEvent.contentOffset.x / size.width), 0, count);
+    if (gliding.current !== null) {
+      if (position !== gliding.current) return;
+      gliding.current = null;
+    }
     if (position === shownPosition.current) return;
     shownPosition.current = position;
-    onPageShown(groups[positionOfPage(position, count, reversed)][0].page);
+    onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
   };
 
   const onPageTap = (event: GestureResponderEvent) => {
     const step = tapZones ? tapZoneStep(event.nativeEvent.pageX, size.width) : 0;
     if (step === 0) onTap();
-    else turnTo(turnedPage(shownPosition.current, step, count));
+    else turnBy(step);
   };
 
   return (
@@ -121,10 +188,26 @@ export function HorizontalPages(props: PagesProps) {
         pagingEnabled
         data={onScreen}
         extraData={size}
-        keyExtractor={(group) => group.map(({ page, part }) => `${pageKeys[page]}:${part}`).join("+")}
+        keyExtractor={(screen) =>
+          screen.kind === "edge"
+            ? screen.edge
+            : screen.slices.map(({ page, part }) => `${pageKeys[page]}:${part}`).join("+")
+        }
         renderItem={({ item }) => {
+          if (item.kind === "edge") {
+            const chapter = item.edge === "next" ? nextChapter : prevChapter;
+            return (
+              <ChapterEdgePanel
+                edge={item.edge}
+                chapterNumber={chapter?.chap}
+                onOpen={() => onOpenChapter(item.edge)}
+                onTap={onPageTap}
+                style={size}
+              />
+            );
+          }
           // Side by side in reading order: right to left puts the earlier page on the right.
-          const slices = slicesOnScreen(item, reversed);
+          const slices = slicesOnScreen(item.slices, reversed);
           const frame = { width: size.width / slices.length, height: size.height };
           return (
             <View style={[styles.screen, size]}>
@@ -134,9 +217,9 @@ export function HorizontalPages(props: PagesProps) {
                   pageKey={pageKeys[page]}
                   pageNumber={page + 1}
                   pageCount={pageKeys.length}
-                  fit="screen"
+                  fit={fit}
                   frame={frame}
-                  box={frame}
+                  paged
                   part={part}
                   crop={crop}
                   // The two pages of a spread meet in the middle.
@@ -150,6 +233,9 @@ export function HorizontalPages(props: PagesProps) {
         getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
         initialScrollIndex={shownPosition.current}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          gliding.current = null;
+        }}
         scrollEventThrottle={32}
         scrollEnabled={scrollEnabled}
         showsHorizontalScrollIndicator={false}

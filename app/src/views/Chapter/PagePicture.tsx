@@ -3,32 +3,37 @@ import { useEffect, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   type GestureResponderEvent,
+  PixelRatio,
   Pressable,
-  type StyleProp,
+  ScrollView,
   StyleSheet,
   Text,
   View,
-  type ViewStyle,
 } from "react-native";
 import { downloadedPageUri } from "../../chapters/downloadedPages";
 import { pageSource } from "../../chapters/pageSource";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
+import { fittedSize, type PageFit, type Size } from "./pageFit";
 import { pageMargins } from "./pageMargins";
-import { fitted, type Margins, placement, type Size, windowAspect, windowOf } from "./pictureWindow";
+import { type Margins, placement, windowOf, windowSize } from "./pictureWindow";
 import type { PagePart } from "./spreads";
 
-type Phase = { kind: "loading" } | { kind: "loaded"; aspectRatio: number } | { kind: "failed" };
+type Phase = { kind: "loading" } | { kind: "loaded"; natural: Size } | { kind: "failed" };
 
 interface PagePictureProps {
   pageKey: string;
   pageNumber: number;
   /** How many pages the chapter has. */
   pageCount: number;
-  /** "screen" fits the whole picture in `frame`; "width" makes it as tall as the strip's width asks. */
-  fit: "screen" | "width";
-  /** The frame while loading (and, fitted to the screen, always). */
-  frame: StyleProp<ViewStyle>;
+  /** How the loaded picture is sized against `frame`. */
+  fit: PageFit;
+  /**
+   * What the page is fitted to. Paged, it is the page's screen (or its half of a spread), which the
+   * page fills whatever the picture's size; in a strip, the strip's width and the height of its view.
+   */
+  frame: Size;
+  paged: boolean;
   onTap: (event: GestureResponderEvent) => void;
   /** The part of the picture drawn: a split double page shows one half. */
   part?: PagePart;
@@ -36,11 +41,10 @@ interface PagePictureProps {
   crop?: boolean;
   /** Where the picture sits across its frame: a spread's pages lean toward each other. */
   align?: "center" | "start" | "end";
-  /** The frame's size in pixels, fitted to the screen: needed to draw part of a picture. */
-  box?: Size;
 }
 
-const contentPositions = { center: "center", start: "left", end: "right" } as const;
+/** A strip's page is this much of the view tall until its picture has loaded. */
+const STRIP_PLACEHOLDER = 0.75;
 
 /**
  * One page: a spinner until the picture has loaded, the picture, or an error icon that loads it
@@ -52,11 +56,11 @@ export function PagePicture({
   pageCount,
   fit,
   frame,
+  paged,
   onTap,
   part = "whole",
   crop = false,
   align = "center",
-  box,
 }: PagePictureProps) {
   const [phase, setPhase] = useState<Phase>({ kind: "loading" });
   const [margins, setMargins] = useState<Margins | null>(null);
@@ -75,11 +79,12 @@ export function PagePicture({
       current = false;
     };
   }, [crop, loadedOnce, source.uri]);
+  const placeholder = paged ? frame : { width: frame.width, height: frame.height * STRIP_PLACEHOLDER };
 
   if (phase.kind === "failed") {
     return (
       <Pressable
-        style={[frame, styles.failed]}
+        style={[placeholder, styles.failed]}
         onPress={() => {
           setPhase({ kind: "loading" });
           setAttempt((n) => n + 1);
@@ -95,37 +100,32 @@ export function PagePicture({
   }
 
   const onLoad = ({ source: { width, height } }: ImageLoadEventData) => {
-    setPhase({ kind: "loaded", aspectRatio: width > 0 && height > 0 ? width / height : 1 });
+    setPhase({ kind: "loaded", natural: { width, height } });
   };
   const loaded = phase.kind === "loaded";
   const window = windowOf(crop ? margins : null, part);
   const windowed = part !== "whole" || (crop && margins !== null);
-  const shownAspect = loaded ? windowAspect(phase.aspectRatio, window) : 1;
-  const style = fit === "width" && loaded ? { aspectRatio: shownAspect } : frame;
-  const testID = part === "whole" ? `page-${pageKey}` : `page-${pageKey}-${part}`;
-  if (loaded && windowed) {
-    // Part of the picture: the whole one is drawn larger behind a box the size of that part.
-    const size =
-      fit === "width" || !box ? { width: "100%" as const, height: "100%" as const } : fitted(box, shownAspect);
-    return (
-      <Pressable onPress={onTap} style={[style, styles[align]]} testID={testID}>
-        <View style={[styles.window, size]} testID={`page-window-${pageKey}`}>
-          <Image
-            accessibilityLabel={`Page ${pageNumber} of ${pageCount}`}
-            source={source}
-            cachePolicy="memory-disk"
-            contentFit="fill"
-            recyclingKey={pageKey}
-            style={[styles.placed, placement(window)]}
-          />
-        </View>
-      </Pressable>
-    );
-  }
-  return (
-    <Pressable onPress={onTap} style={style} testID={testID}>
+  // A half or a trimmed picture is fitted as a picture of its own.
+  const picture = loaded ? fittedSize(fit, windowSize(phase.natural, window), frame, PixelRatio.get()) : null;
+  // Paged, the page takes its whole screen, so a tap beside a narrow picture still turns or toggles.
+  const box = paged || !picture ? placeholder : { width: frame.width, height: picture.height };
+  const label = `Page ${pageNumber} of ${pageCount}`;
+  const image =
+    picture && windowed ? (
+      // Part of the picture: the whole one is drawn larger behind a box the size of that part.
+      <View style={[styles.window, picture]} testID={`page-window-${pageKey}`}>
+        <Image
+          accessibilityLabel={label}
+          source={source}
+          cachePolicy="memory-disk"
+          contentFit="fill"
+          recyclingKey={pageKey}
+          style={[styles.placed, placement(window)]}
+        />
+      </View>
+    ) : (
       <Image
-        accessibilityLabel={`Page ${pageNumber} of ${pageCount}`}
+        accessibilityLabel={label}
         // A new attempt is a new image view, which asks the host again.
         key={attempt}
         source={source}
@@ -133,13 +133,25 @@ export function PagePicture({
         // The list draws only the pages near the one shown; each of those is wanted now.
         loading="eager"
         contentFit="contain"
-        contentPosition={contentPositions[align]}
         recyclingKey={pageKey}
-        style={loaded ? styles.fill : styles.hidden}
+        style={picture ?? styles.hidden}
         onLoad={onLoad}
         onError={() => setPhase({ kind: "failed" })}
       />
-      {!loaded && (
+    );
+  // A picture taller than its screen scrolls inside it (fitted to the width, or at its own size).
+  const tall = paged && picture !== null && picture.height > frame.height + 1;
+  const testID = part === "whole" ? `page-${pageKey}` : `page-${pageKey}-${part}`;
+  return (
+    <Pressable onPress={onTap} style={[box, styles.frame, styles[align]]} testID={testID}>
+      {tall ? (
+        <ScrollView style={styles.tall} contentContainerStyle={styles[align]} nestedScrollEnabled>
+          {image}
+        </ScrollView>
+      ) : (
+        image
+      )}
+      {!picture && (
         <View style={styles.spinner} testID={`page-loading-${pageKey}`}>
           <ActivityIndicator color={colors.accent} size="large" accessibilityLabel={`Loading page ${pageNumber}`} />
         </View>
@@ -149,12 +161,15 @@ export function PagePicture({
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: "center", justifyContent: "center" },
-  start: { alignItems: "flex-start", justifyContent: "center" },
-  end: { alignItems: "flex-end", justifyContent: "center" },
+  // What overflows (fitted to the height, at its own size) is cut at the frame's edges.
+  frame: { justifyContent: "center", overflow: "hidden" },
+  tall: { alignSelf: "stretch" },
+  // Where the picture sits across its frame.
+  center: { alignItems: "center" },
+  start: { alignItems: "flex-start" },
+  end: { alignItems: "flex-end" },
   window: { overflow: "hidden" },
   placed: { position: "absolute" },
-  fill: { width: "100%", height: "100%" },
   // Kept in the tree while loading so that it loads; drawn once it has.
   hidden: { ...StyleSheet.absoluteFill, opacity: 0 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },

@@ -1,7 +1,8 @@
 import Slider from "@react-native-community/slider";
-import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import type { KeyboardEvent } from "react";
+import { Platform, StyleSheet, Text, View } from "react-native";
 import { colors } from "../shared/theme";
+import { scrubKeyPage, scrubPage, scrubText, scrubValue } from "./scrubPosition";
 
 interface PageScrubberProps {
   /** The page shown, counted from 0. */
@@ -11,36 +12,65 @@ interface PageScrubberProps {
   rightToLeft: boolean;
   /** Pages (from 0) with comments pinned to them: a small mark over the slider at each. */
   marks: number[];
+  /** Shows page `page`; called as the thumb passes each page, so the page follows it. */
   onJump: (page: number) => void;
 }
 
-/** "7 / 15" and a slider that goes to a page; the number follows the thumb while it is dragged. */
+/**
+ * In the browser the slider keeps a finger's drag to itself: with the page's default touch
+ * handling, a sideways drag on it is the browser's "back" swipe. Focused, it takes the arrow
+ * keys, Home and End (and keeps them from the reader, which would turn the page as well).
+ */
+function webOnly(onKey: (key: string) => boolean): object {
+  if (Platform.OS !== "web") return {};
+  return {
+    focusable: true,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || !onKey(event.key)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
+
+/** "7 / 15" and a slider that scrubs through the chapter; the page shown follows the thumb. */
 export function PageScrubber({ page, count, rightToLeft, marks, onJump }: PageScrubberProps) {
-  // The thumb's page while it is dragged; a page turned meanwhile by a swipe wins.
-  const [dragged, setDragged] = useState<{ value: number; from: number } | null>(null);
   if (count === 0) return null;
-  // The slider's own value grows rightward; right to left, it counts pages from the far end.
-  const toPage = (value: number) => (rightToLeft ? count - 1 - Math.round(value) : Math.round(value));
-  const shown = (dragged && dragged.from === page ? dragged.value : page) + 1;
+  const follow = (value: number) => {
+    const to = scrubPage(value, count, rightToLeft);
+    if (to !== page) onJump(to);
+  };
+  const onKey = (key: string) => {
+    const to = scrubKeyPage(key, page, count, rightToLeft);
+    if (to === null) return false;
+    if (to !== page) onJump(to);
+    return true;
+  };
   return (
     <View style={styles.row}>
-      <Text style={styles.counter} testID="page-counter">{`${shown} / ${count}`}</Text>
+      <Text style={styles.counter} testID="page-counter">{`${page + 1} / ${count}`}</Text>
       {count > 1 && (
-        <View style={styles.slider}>
+        <View style={[styles.slider, styles.ownTouch]} testID="page-slider-frame">
           <PinMarks marks={marks} count={count} rightToLeft={rightToLeft} />
           <Slider
-            style={styles.track}
+            style={styles.fill}
             minimumValue={0}
             maximumValue={count - 1}
-            step={1}
-            value={rightToLeft ? count - 1 - page : page}
+            // Continuous: the page is rounded after the direction is applied (scrubPage).
+            step={0}
+            value={scrubValue(page, count, rightToLeft)}
             minimumTrackTintColor={rightToLeft ? colors.muted : colors.text}
             maximumTrackTintColor={rightToLeft ? colors.text : colors.muted}
             thumbTintColor={colors.text}
             accessibilityLabel="Page"
+            aria-valuemin={1}
+            aria-valuemax={count}
+            aria-valuenow={page + 1}
+            aria-valuetext={scrubText(page, count)}
             testID="page-slider"
-            onValueChange={(value) => setDragged({ value: toPage(value), from: page })}
-            onSlidingComplete={(value) => onJump(toPage(value))}
+            onValueChange={follow}
+            onSlidingComplete={(value) => onJump(scrubPage(value, count, rightToLeft))}
+            {...webOnly(onKey)}
           />
         </View>
       )}
@@ -58,7 +88,7 @@ function PinMarks({ marks, count, rightToLeft }: { marks: number[]; count: numbe
       {marks
         .filter((mark) => mark < count)
         .map((mark) => {
-          const share = (rightToLeft ? count - 1 - mark : mark) / (count - 1);
+          const share = scrubValue(mark, count, rightToLeft) / (count - 1);
           return (
             <View
               key={mark}
@@ -85,5 +115,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 4, paddingBottom: 4 },
   counter: { color: colors.text, fontSize: 15, fontWeight: "600", minWidth: 64 },
   slider: { flex: 1, height: 32 },
-  track: { flex: 1 },
+  fill: { flex: 1 },
+  // Web-only style keys; the phone's slider owns its touches already.
+  ownTouch: Platform.OS === "web" ? ({ touchAction: "none", overscrollBehavior: "contain" } as object) : {},
 });

@@ -2,6 +2,7 @@ import { ChoiceDialog } from "../shared/ChoiceDialog";
 import { readingModes } from "../shared/readingModes";
 import type { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { DialogSwitch as Toggle } from "./DialogSwitch";
+import { PageFitRows } from "./PageFitRows";
 import { SpreadRows } from "./SpreadRows";
 
 /** The reading-mode choice, for this title or for all, and the two-page toggle; it closes only through "OK". */
@@ -29,6 +30,7 @@ export function ReadingModeDialog({ state }: { state: _ChapterMangaImageState })
         testID="reading-mode-two-pages"
       />
       <SpreadRows options={state.options} />
+      <PageFitRows state={state} />
     </ChoiceDialog>
   );
 }

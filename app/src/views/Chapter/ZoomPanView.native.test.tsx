@@ -8,7 +8,14 @@ function Reader({ onTap, onZoomedChange }: { onTap: () => void; onZoomedChange: 
   // The app draws every gesture under this root, and the gesture library insists on it.
   return (
     <GestureRoot>
-      <ZoomPanView zoom={zoom} zoomed={false} listAxis="horizontal" onZoomedChange={onZoomedChange} onTap={onTap}>
+      <ZoomPanView
+        zoom={zoom}
+        zoomed={false}
+        listAxis="horizontal"
+        tapZones
+        onZoomedChange={onZoomedChange}
+        onTap={onTap}
+      >
         {(tap) => <Pressable onPress={tap} accessibilityRole="button" accessibilityLabel="Page 1" />}
       </ZoomPanView>
     </GestureRoot>

@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 import type { Implements } from "../../platform/platformForms";
+import { doubleTapZoom, zoomsOnDoubleTap } from "./doubleTap";
 import type * as thisForm from "./ZoomPanView";
 import type { ZoomPanViewForm, ZoomPanViewProps } from "./ZoomPanView.types";
 import { clampOffset, clampScale, MIN_SCALE } from "./zoomLimits";
@@ -44,10 +45,10 @@ function applyScale(zoom: ZoomState, scale: number): void {
 }
 
 /**
- * Two-finger zoom and drag to pan over the page list. At scale 1 a drag is left to the list
+ * Two-finger zoom, a double tap to zoom in at a point and out again, and drag to pan over the page list. At scale 1 a drag is left to the list
  * underneath, so pages still turn and scroll. The browser has a form of its own.
  */
-export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
+export function ZoomPanView({ zoom, zoomed, tapZones, onZoomedChange, onTap, children }: ZoomPanViewProps<ZoomState>) {
   // The press under a pan may still end as a press on the page.
   const pressPanned = useRef(false);
   const setPressPanned = useCallback((panned: boolean) => {
@@ -85,6 +86,23 @@ export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: Z
       zoom.y.value = clampOffset(zoom.savedY.value + event.translationY, zoom.scale.value, zoom.height.value);
     });
 
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd((event, success) => {
+      if (!success || !zoomsOnDoubleTap(event.x, zoom.width.value, tapZones)) return;
+      const next = doubleTapZoom(
+        { scale: zoom.scale.value, x: zoom.x.value, y: zoom.y.value },
+        event.x,
+        event.y,
+        zoom.width.value,
+        zoom.height.value,
+      );
+      zoom.scale.value = next.scale;
+      zoom.x.value = next.x;
+      zoom.y.value = next.y;
+      scheduleOnRN(onZoomedChange, next.scale > MIN_SCALE);
+    });
+
   const transformed = useAnimatedStyle(() => ({
     transform: [{ translateX: zoom.x.value }, { translateY: zoom.y.value }, { scale: zoom.scale.value }],
   }));
@@ -95,7 +113,7 @@ export function ZoomPanView({ zoom, zoomed, onZoomedChange, onTap, children }: Z
   };
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
       <Animated.View style={styles.frame} onLayout={onLayout} collapsable={false}>
         <Animated.View style={[styles.content, transformed]}>{children(tap)}</Animated.View>
       </Animated.View>

@@ -7,6 +7,13 @@ export interface ZoomPanViewProps<Zoom> {
   zoomed: boolean;
   /** The way the page list underneath scrolls: a drag that way is left to the list when not zoomed. */
   listAxis: ScrollAxis;
+  /**
+   * Taps on a page's outer thirds turn it: there, quick taps turn page after page, so only a
+   * double tap in the middle third zooms.
+   */
+  tapZones: boolean;
+  /** The pages scroll inside themselves across the list's axis too (paged pages taller than their screen). */
+  pagesScroll?: boolean;
   /** Told whether the content is zoomed in, so the page list can leave dragging to the pan. */
   onZoomedChange: (zoomed: boolean) => void;
   /** A tap on the content; a press that became a pan or a pinch is no tap. */

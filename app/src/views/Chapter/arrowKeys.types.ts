@@ -1,7 +1,10 @@
-import type { Arrow } from "./pageTurns";
+import type { ReaderKey } from "./readerKeys";
 
 /** What both forms of arrowKeys export. */
 export interface ArrowKeysForm {
-  /** While `enabled`, calls `onArrow` for the left and right arrow keys (where there is a keyboard). */
-  useArrowKeys: (onArrow: (arrow: Arrow) => void, enabled: boolean) => void;
+  /**
+   * While `enabled`, calls `onKey` for the keys that turn pages (where there is a keyboard);
+   * `onKey` says whether it took the key.
+   */
+  useArrowKeys: (onKey: (key: ReaderKey) => boolean, enabled: boolean) => void;
 }

@@ -20,6 +20,7 @@ import { PageLookFrame } from "./PageLookFrame";
 import { PageScrubber } from "./PageScrubber";
 import { ReadingModeDialog } from "./ReadingModeDialog";
 import { _ReaderDownloadState } from "./readerDownloadState";
+import type { ChapterEdge } from "./readingScreens";
 import { VerticalPages } from "./VerticalPages";
 import { useZoomState, ZoomPanView, type ZoomState } from "./ZoomPanView";
 
@@ -88,8 +89,14 @@ function PageArea({ state, initialSize, spreads }: PageAreaProps) {
   const [zoomed, setZoomed] = useState(false);
   const toggleBar = useCallback(() => state.toggleBar(), [state]);
   const showPage = useCallback((page: number) => state.showPage(page), [state]);
+  const openChapter = useCallback(
+    (edge: ChapterEdge) => void (edge === "next" ? state.goNext() : state.goPrev()),
+    [state],
+  );
 
-  if (state.loading) {
+  // While a neighbouring chapter loads, the chapter on screen stays: a swipe that opened it goes
+  // on over the same list, which keeps it from the browser's "back".
+  if (state.loading && state.pageCount === 0) {
     return (
       <View style={styles.center}>
         <ActivityIndicator color={colors.text} size="large" testID="reader-loading" />
@@ -122,9 +129,22 @@ function PageArea({ state, initialSize, spreads }: PageAreaProps) {
     scrollEnabled: !zoomed,
     onPageShown: showPage,
     crop: options.cropBorders,
+    prevChapter: state.prev,
+    nextChapter: state.next,
+    onOpenChapter: openChapter,
+    fit: state.fit,
   };
   return (
-    <ZoomPanView zoom={zoom} zoomed={zoomed} listAxis={state.axis} onZoomedChange={setZoomed} onTap={toggleBar}>
+    <ZoomPanView
+      zoom={zoom}
+      zoomed={zoomed}
+      listAxis={state.axis}
+      // Fitted to the width or at its own size, a page taller than its screen scrolls up and down.
+      pagesScroll={state.axis === "horizontal" && (state.fit === "Fit width" || state.fit === "Original size")}
+      tapZones={state.axis === "horizontal" && state.tapZones && !zoomed}
+      onZoomedChange={setZoomed}
+      onTap={toggleBar}
+    >
       {(onTap) =>
         state.axis === "horizontal" ? (
           <HorizontalPages
@@ -146,7 +166,7 @@ function PageArea({ state, initialSize, spreads }: PageAreaProps) {
             {...pages}
             key={pages.key}
             onTap={onTap}
-            onNextChapter={state.canGoNext ? () => void state.goNext() : null}
+            gap={state.pageGap}
             autoScroll={state.autoScroll}
             scrollSpeed={options.autoScrollSpeed}
             onAutoScrollEnd={() => void state.autoScrollReachedEnd()}
@@ -232,7 +252,13 @@ function DownloadThisChapter({ reader }: { reader: _ChapterMangaImageState }) {
       );
     case "done":
       return (
-        <View style={styles.topBarButton} accessible accessibilityLabel="Downloaded" testID="reader-downloaded">
+        <View
+          style={styles.topBarButton}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Downloaded"
+          testID="reader-downloaded"
+        >
           <Image accessibilityLabel="" source={icons.downloaded} style={styles.topBarIcon} tintColor={colors.text} />
         </View>
       );

@@ -228,7 +228,7 @@ test.each([
   const { reader } = await openReader(chapters[0].hid, comic.id);
   expect([reader.axis, reader.reversed, reader.readingMode]).toEqual([axis, reversed, mode]);
   reader._showReadcontent();
-  expect(reader.modeDialog).toEqual({ choice, forTitle: false, twoPages: false });
+  expect(reader.modeDialog).toEqual({ choice, forTitle: false, twoPages: false, fit: null, gap: false });
 });
 
 test("a mode for this title only overrides the global one there alone; unticked, the title follows the global mode", async () => {
@@ -247,12 +247,36 @@ test("a mode for this title only overrides the global one there alone; unticked,
   expect((await openReader(other.chapters[0].hid, other.comic.id)).reader.readingMode).toBe("Left to Right");
 
   reader._showReadcontent();
-  expect(reader.modeDialog).toEqual({ choice: "Vertical", forTitle: true, twoPages: false });
+  expect(reader.modeDialog).toEqual({ choice: "Vertical", forTitle: true, twoPages: false, fit: null, gap: false });
   reader.toggleForTitle();
   expect(reader.modeDialog?.choice).toBe("Left to Right");
   await reader.confirmMode();
   expect(reader.readingMode).toBe("Left to Right");
   expect((await openReader(chapters[1].hid, comic.id)).reader.readingMode).toBe("Left to Right");
+});
+
+test("the page fit follows the layout until one is chosen, and is kept for this title alone when ticked", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const other = await titleChapters("endless-mountain-road");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  expect(reader.fit).toBe("Fit screen");
+  reader._showReadcontent();
+  reader.chooseMode("Vertical");
+  await reader.confirmMode();
+  // A strip fills its width unless told otherwise.
+  expect(reader.fit).toBe("Fit width");
+
+  reader._showReadcontent();
+  reader.toggleForTitle();
+  reader.chooseFit("Original size");
+  reader.togglePageGap();
+  await reader.confirmMode();
+  expect([reader.fit, reader.pageGap]).toEqual(["Original size", true]);
+  const again = (await openReader(chapters[1].hid, comic.id)).reader;
+  expect(again.fit).toBe("Original size");
+  const elsewhere = (await openReader(other.chapters[0].hid, other.comic.id)).reader;
+  // The other title reads Vertical too (chosen for all above), with the strip's own default fit.
+  expect([elsewhere.fit, elsewhere.pageGap]).toEqual(["Fit width", true]);
 });
 
 test("the screen stays on while the reader is open and in front", async () => {

@@ -29,6 +29,7 @@ import { isReadingMode, layoutOf, type ReadingMode, type ScrollAxis } from "../s
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { AutoScroll, afterChapterEnd } from "./autoScroll";
+import { defaultFit, loadPageFit, type PageFit, storePageFit } from "./pageFit";
 import { pinnedPagesOf } from "./pinnedPages";
 import { ProgressRecorder } from "./progressRecorder";
 import { ReaderOptions } from "./readerOptions";
@@ -50,6 +51,10 @@ export interface ModeDialog {
   /** The choice is kept for this title alone; unticked, the title follows the global mode. */
   forTitle: boolean;
   twoPages: boolean;
+  /** The page fit chosen; null while none is, which leaves each layout its default. */
+  fit: PageFit | null;
+  /** A space between the pages of a vertical strip. */
+  gap: boolean;
 }
 
 const SECONDS_PER_MINUTE = 60;
@@ -95,6 +100,10 @@ export class _ChapterMangaImageState extends ScreenState {
   axis: ScrollAxis = "horizontal";
   reversed = true;
   modeDialog: ModeDialog | null = null;
+  /** The page fit chosen, the title's own or the one for all; null while none is. */
+  pageFit: PageFit | null = null;
+  /** A space between the pages of a vertical strip. */
+  pageGap = false;
 
   /** The page shown, counted from 0 in reading order. */
   pageIndex = 0;
@@ -247,6 +256,11 @@ export class _ChapterMangaImageState extends ScreenState {
     return this.next !== null;
   }
 
+  /** How the pages are fitted: the fit chosen, else the layout's default. */
+  get fit(): PageFit {
+    return this.pageFit ?? defaultFit(this.axis);
+  }
+
   /** Lays the pages out by the title's own mode, else the global one; "Right to Left" when none is stored. */
   async _getUserDetails(): Promise<void> {
     this.axis = "horizontal";
@@ -268,6 +282,7 @@ export class _ChapterMangaImageState extends ScreenState {
       this.twoPagesChoice = titleTwoPages ?? twoPages;
       ({ axis: this.axis, reversed: this.reversed } = layoutOf(this.readingMode));
       if (this.axis === "horizontal") this.autoScroll.stop();
+      ({ fit: this.pageFit, gap: this.pageGap } = await loadPageFit(this.mangaId));
     } catch {
       // An unreadable store leaves the default layout.
     }
@@ -455,6 +470,8 @@ export class _ChapterMangaImageState extends ScreenState {
       choice: isReadingMode(this.readingMode) ? this.readingMode : null,
       forTitle: this.titleMode !== null,
       twoPages: this.twoPages,
+      fit: this.pageFit,
+      gap: this.pageGap,
     };
     this.options.beginDraft();
     this.redraw();
@@ -472,6 +489,18 @@ export class _ChapterMangaImageState extends ScreenState {
     const forTitle = !this.modeDialog.forTitle;
     const global = isReadingMode(this.globalMode) ? this.globalMode : null;
     this.modeDialog = { ...this.modeDialog, forTitle, choice: forTitle ? this.modeDialog.choice : global };
+    this.redraw();
+  }
+
+  chooseFit(fit: PageFit): void {
+    if (!this.modeDialog) return;
+    this.modeDialog = { ...this.modeDialog, fit };
+    this.redraw();
+  }
+
+  togglePageGap(): void {
+    if (!this.modeDialog) return;
+    this.modeDialog = { ...this.modeDialog, gap: !this.modeDialog.gap };
     this.redraw();
   }
 
@@ -501,7 +530,8 @@ export class _ChapterMangaImageState extends ScreenState {
             writePreference(preferenceKeys.twoPages, dialog.twoPages),
             removePreference(twoPagesKey),
           ]);
-      await Promise.all([stored, this.options.commitDraft(dialog.forTitle)]).catch(() => undefined);
+      const fitStored = storePageFit(this.mangaId, { fit: dialog.fit, forTitle: dialog.forTitle, gap: dialog.gap });
+      await Promise.all([stored, fitStored, this.options.commitDraft(dialog.forTitle)]).catch(() => undefined);
     }
     // A new layout opens at the chapter's first page.
     this.pageIndex = 0;

@@ -61,7 +61,7 @@ test.each<[string, ListGeometry, ListInput[], ListEffect[][]]>([
     ],
   ],
   [
-    "a drag back from the first page stays on it",
+    "a drag back from the first page stays on it, and says it went past the start",
     { ...paged, scrolled: 0 },
     [mouse("pointerDown", 100), mouse("pointerMove", 200), mouse("pointerUp", 300)],
     [
@@ -70,7 +70,26 @@ test.each<[string, ListGeometry, ListInput[], ListEffect[][]]>([
         { type: "startDrag", pointerId: 1 },
         { type: "scrollTo", offset: -100 },
       ],
-      [{ type: "glideTo", offset: 0 }],
+      [
+        { type: "glideTo", offset: 0 },
+        { type: "pastEdge", end: false },
+      ],
+    ],
+  ],
+  [
+    "a drag on from the last page stays on it, and says it went past the end",
+    { ...paged, scrolled: 1600 },
+    [mouse("pointerDown", 300), mouse("pointerMove", 200), mouse("pointerUp", 200)],
+    [
+      [],
+      [
+        { type: "startDrag", pointerId: 1 },
+        { type: "scrollTo", offset: 1700 },
+      ],
+      [
+        { type: "glideTo", offset: 1600 },
+        { type: "pastEdge", end: true },
+      ],
     ],
   ],
   [
@@ -122,16 +141,30 @@ test.each<[string, ListGeometry, ListInput[], ListEffect[][]]>([
     [[], [], []],
   ],
   [
-    "a swipe outward from the first page is not the browser's, all along",
+    "a swipe outward from the first page is not the browser's, all along; far enough, it goes past the start as it lifts",
     { ...paged, scrolled: 0 },
-    [touch("touchStart", 100), touch("touchMove", 101), touch("touchMove", 150), touch("touchMove", 120)],
-    [[], [], [{ type: "cancel" }], [{ type: "cancel" }]],
+    [
+      touch("touchStart", 100),
+      touch("touchMove", 101),
+      touch("touchMove", 120),
+      touch("touchMove", 150),
+      touch("touchMove", 200),
+      { type: "touchEnd" },
+      { type: "touchEnd" },
+    ],
+    [[], [], [{ type: "cancel" }], [{ type: "cancel" }], [{ type: "cancel" }], [{ type: "pastEdge", end: false }], []],
   ],
   [
-    "a swipe outward from the last page is not the browser's either",
+    "a swipe outward from the last page is not the browser's either, and goes past the end",
     { ...paged, scrolled: 1600 },
-    [touch("touchStart", 300), touch("touchMove", 250)],
-    [[], [{ type: "cancel" }]],
+    [touch("touchStart", 300), touch("touchMove", 250), { type: "touchEnd" }],
+    [[], [{ type: "cancel" }], [{ type: "pastEdge", end: true }]],
+  ],
+  [
+    "an unpaged strip swiped outward at its end is only kept from the browser",
+    { ...paged, pageSize: null, horizontal: false, scrolled: 1600 },
+    [touch("touchStart", 0, 300), touch("touchMove", 0, 200), { type: "touchEnd" }],
+    [[], [{ type: "cancel" }], []],
   ],
   [
     "a swipe into the list scrolls it as the browser does",

@@ -26,8 +26,12 @@ export interface ListGeometry {
 }
 
 export interface ListGestureState {
-  /** A one-finger touch: where it began, and once it has moved, whether it pushes outward past an end. */
-  swipe: { x: number; y: number; outward: boolean | null } | null;
+  /**
+   * A one-finger touch: where it began, once it has moved whether it pushes outward past an end,
+   * and once it has gone far enough outward to count as a turn past that end, which end (`true`
+   * the list's end, `false` its start).
+   */
+  swipe: { x: number; y: number; outward: boolean | null; pastEnd: boolean | null } | null;
   /** A mouse drag: its pointer, where it began along the list, and the scroll offset then. */
   drag: { pointerId: number; start: number; scrollStart: number; moved: boolean } | null;
   /** The click that ends a drag is no tap. */
@@ -39,6 +43,8 @@ export const idleList: ListGestureState = { swipe: null, drag: null, swallowClic
 export type ListInput =
   | { type: "touchStart"; touches: Point[] }
   | { type: "touchMove"; touches: Point[] }
+  /** The last finger lifted. */
+  | { type: "touchEnd" }
   | { type: "pointerDown"; pointerId: number; mouse: boolean; button: number; at: Point }
   | { type: "pointerMove"; pointerId: number; at: Point }
   | { type: "pointerUp"; pointerId: number; at: Point }
@@ -50,6 +56,11 @@ export type ListEffect =
   /** A drag begins: the pointer is captured and snapping is off while it lasts. */
   | { type: "startDrag"; pointerId: number }
   | { type: "scrollTo"; offset: number }
+  /**
+   * A paged list was turned past its start (`end` false) or its end: the swipe or drag went on
+   * outward where there is nothing more to scroll.
+   */
+  | { type: "pastEdge"; end: boolean }
   /** Settle on `offset`, then snap again. */
   | { type: "glideTo"; offset: number }
   /** Snap again where the list is. */
@@ -71,7 +82,8 @@ export function listGestureStep(state: ListGestureState, input: ListInput, list:
   switch (input.type) {
     case "touchStart": {
       const [touch] = input.touches;
-      const swipe = input.touches.length === 1 && touch ? { x: touch.x, y: touch.y, outward: null } : null;
+      const swipe =
+        input.touches.length === 1 && touch ? { x: touch.x, y: touch.y, outward: null, pastEnd: null } : null;
       return { state: { ...state, swipe }, effects: [] };
     }
     case "touchMove": {
@@ -81,12 +93,22 @@ export function listGestureStep(state: ListGestureState, input: ListInput, list:
       // A swipe from the list's very end outward latches onto the document, whose overscroll is
       // the browser's "back" (overscroll-behavior does not stop it): such a swipe is not the browser's.
       let outward = swipe.outward;
+      const moved = along({ x: touch.x - swipe.x, y: touch.y - swipe.y }, list);
       if (outward === null) {
-        const moved = along({ x: touch.x - swipe.x, y: touch.y - swipe.y }, list);
         if (Math.abs(moved) < 2) return none;
         outward = (moved > 0 && list.scrolled <= 0) || (moved < 0 && list.scrolled >= list.end - 1);
       }
-      return { state: { ...state, swipe: { ...swipe, outward } }, effects: outward ? [{ type: "cancel" }] : [] };
+      if (!outward) return { state: { ...state, swipe: { ...swipe, outward } }, effects: [] };
+      // Only a paged list turns past its end; it does once the finger lifts, so that the swipe
+      // never goes on over a list replaced by the chapter it opened (its moves would be the browser's).
+      const far = list.pageSize !== null && Math.abs(moved) >= TURN_DISTANCE;
+      const pastEnd = swipe.pastEnd ?? (far ? moved < 0 : null);
+      return { state: { ...state, swipe: { ...swipe, outward, pastEnd } }, effects: [{ type: "cancel" }] };
+    }
+    case "touchEnd": {
+      const pastEnd = state.swipe?.pastEnd ?? null;
+      const ended = { ...state, swipe: null };
+      return { state: ended, effects: pastEnd === null ? [] : [{ type: "pastEdge", end: pastEnd }] };
     }
     case "pointerDown": {
       if (!input.mouse || input.button !== 0 || !list.enabled) return none;
@@ -121,7 +143,12 @@ export function listGestureStep(state: ListGestureState, input: ListInput, list:
       const startPage = Math.round(drag.scrollStart / pageSize);
       const step = distance <= -TURN_DISTANCE ? 1 : distance >= TURN_DISTANCE ? -1 : 0;
       const offset = Math.min(list.end, Math.max(0, startPage + step) * pageSize);
-      return { state: ended, effects: [{ type: "glideTo", offset }] };
+      const lastPage = Math.round(list.end / pageSize);
+      const target = startPage + step;
+      const glide: ListEffect = { type: "glideTo", offset };
+      if (target < 0 || target > lastPage)
+        return { state: ended, effects: [glide, { type: "pastEdge", end: target > 0 }] };
+      return { state: ended, effects: [glide] };
     }
     case "click":
       if (!state.swallowClick) return none;

@@ -8,6 +8,10 @@ export interface PageListGestureOptions {
   enabled: boolean;
   /** The list is drawn upside down (a reversed vertical strip): screen and scroll offsets run opposite. */
   flipped: boolean;
+  /** A paged list was turned on past its start (`end` false) or its end, where it cannot scroll. */
+  onPastEdge?: (end: boolean) => void;
+  /** The reader moves the list by hand: a touch, a mouse press or a wheel. */
+  onUserScroll?: () => void;
 }
 
 /** What both forms of pageListGestures export. */

@@ -87,6 +87,7 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
           node.style.scrollBehavior = "auto";
         } else if (effect.type === "scrollTo") scrollTo(effect.offset);
         else if (effect.type === "glideTo") glide(node, geometry().horizontal, effect.offset, snapAgain);
+        else if (effect.type === "pastEdge") current.current.onPastEdge?.(effect.end);
         else snapAgain();
       }
       return cancel;
@@ -98,12 +99,21 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
       at: { x: event.clientX, y: event.clientY },
     });
 
-    const onTouchStart = (event: TouchEvent) => step({ type: "touchStart", touches: touches(event) });
+    const byHand = () => current.current.onUserScroll?.();
+    const onTouchStart = (event: TouchEvent) => {
+      byHand();
+      step({ type: "touchStart", touches: touches(event) });
+    };
     const onTouchMove = (event: TouchEvent) => {
       if (step({ type: "touchMove", touches: touches(event) }) && event.cancelable) event.preventDefault();
     };
-    const onPointerDown = (event: PointerEvent) =>
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0) step({ type: "touchEnd" });
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      byHand();
       step({ type: "pointerDown", mouse: event.pointerType === "mouse", button: event.button, ...pointer(event) });
+    };
     const onPointerMove = (event: PointerEvent) => step({ type: "pointerMove", ...pointer(event) });
     const onPointerUp = (event: PointerEvent) => step({ type: "pointerUp", ...pointer(event) });
     // A drag ends in a click on the page under the mouse; that click is no tap.
@@ -116,15 +126,21 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
 
     node.addEventListener("touchstart", onTouchStart, { passive: true });
     node.addEventListener("touchmove", onTouchMove, { passive: false });
+    node.addEventListener("touchend", onTouchEnd);
+    node.addEventListener("touchcancel", onTouchEnd);
     node.addEventListener("pointerdown", onPointerDown);
     node.addEventListener("pointermove", onPointerMove);
     node.addEventListener("pointerup", onPointerUp);
     node.addEventListener("pointercancel", onPointerUp);
     node.addEventListener("click", onClick, { capture: true });
     node.addEventListener("dragstart", onDragStart);
+    node.addEventListener("wheel", byHand, { passive: true });
     return () => {
+      node.removeEventListener("wheel", byHand);
       node.removeEventListener("touchstart", onTouchStart);
       node.removeEventListener("touchmove", onTouchMove);
+      node.removeEventListener("touchend", onTouchEnd);
+      node.removeEventListener("touchcancel", onTouchEnd);
       node.removeEventListener("pointerdown", onPointerDown);
       node.removeEventListener("pointermove", onPointerMove);
       node.removeEventListener("pointerup", onPointerUp);

@@ -1,5 +1,6 @@
 import { positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
-import { screenOfPage, screensOf } from "./spreads";
+import { readingScreens, screenOfPage } from "./readingScreens";
+import { screensOf } from "./spreads";
 
 /** Screens of `count` tall pages, as page numbers. */
 const pageGroups = (count: number, spreads: boolean) =>
@@ -54,7 +55,6 @@ test.each([
   [5, 3],
   [99, 3],
 ])("page %i is in spread %i of six pages", (page, group) => {
-  expect(screenOfPage(screensOf(6, [], { spreads: true, shift: false, splitWide: false, reversed: false }), page)).toBe(
-    group,
-  );
+  const screens = screensOf(6, [], { spreads: true, shift: false, splitWide: false, reversed: false });
+  expect(screenOfPage(readingScreens(screens, false, false), page)).toBe(group);
 });

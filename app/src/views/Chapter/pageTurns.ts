@@ -1,13 +1,6 @@
-export type Arrow = "ArrowLeft" | "ArrowRight";
-
-/**
- * Pages are laid out left to right on screen in every horizontal mode (right to left reverses
- * the list, it does not mirror it), so a step is counted in screen positions: -1 leftward, +1
- * rightward. In right to left, leftward is forward.
- */
-export function positionStepForArrow(arrow: Arrow): 1 | -1 {
-  return arrow === "ArrowRight" ? 1 : -1;
-}
+// Pages are laid out left to right on screen in every horizontal mode (right to left reverses
+// the list, it does not mirror it), so a step is counted in screen positions: -1 leftward, +1
+// rightward. In right to left, leftward is forward.
 
 /** The screen position after a step, kept inside a chapter of `count` pages. */
 export function turnedPage(index: number, step: number, count: number): number {
@@ -21,6 +14,7 @@ export function positionOfPage(page: number, count: number, reversed: boolean): 
 
 /** A tap `x` pixels into a page `width` wide: the outer thirds step a screen position, the centre none. */
 export function tapZoneStep(x: number, width: number): -1 | 0 | 1 {
+  "worklet";
   if (x < width / 3) return -1;
   if (x > (width * 2) / 3) return 1;
   return 0;

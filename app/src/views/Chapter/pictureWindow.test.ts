@@ -1,5 +1,6 @@
 import { uniformMargins } from "./borderScan";
-import { fitted, placement, windowAspect, windowOf } from "./pictureWindow";
+import { fittedSize } from "./pageFit";
+import { placement, windowOf, windowSize } from "./pictureWindow";
 
 /** A `width` × `height` picture of one colour with a block of another from (x0, y0) to (x1, y1). */
 function picture(width: number, height: number, block: [number, number, number, number], noise = 0) {
@@ -35,14 +36,24 @@ test("a split page's half is taken from what the trim leaves; the window fills i
   const margins = { left: 0.1, top: 0.1, right: 0.1, bottom: 0.1 };
   const right = windowOf(margins, "right");
   expect(right).toEqual({ left: 0.5, top: 0.1, right: 0.1, bottom: 0.1 });
-  expect(windowAspect(2, right)).toBeCloseTo((2 * 0.4) / 0.8);
+  const shown = windowSize({ width: 200, height: 100 }, right);
+  expect(shown.width).toBeCloseTo(200 * 0.4);
+  expect(shown.height).toBeCloseTo(100 * 0.8);
   expect(placement(right)).toEqual({ width: "250%", height: "125%", left: "-125%", top: "-12.5%" });
   expect(windowOf(null, "whole")).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
 });
 
 test.each([
-  [{ width: 400, height: 300 }, 2 / 3, { width: 200, height: 300 }],
-  [{ width: 400, height: 300 }, 2, { width: 400, height: 200 }],
-])("a %j frame holds a picture of shape %d at %j", (frame, aspect, size) => {
-  expect(fitted(frame, aspect)).toEqual(size);
+  [
+    { width: 400, height: 300 },
+    { width: 200, height: 300 },
+    { width: 200, height: 300 },
+  ],
+  [
+    { width: 400, height: 300 },
+    { width: 200, height: 100 },
+    { width: 400, height: 200 },
+  ],
+])("fitted to the screen, a %j frame holds a window of %j at %j", (frame, shown, size) => {
+  expect(fittedSize("Fit screen", shown, frame, 1)).toEqual(size);
 });

@@ -1,3 +1,4 @@
+import type { Size } from "./pageFit";
 import type { PagePart } from "./spreads";
 
 /** Parts of a picture left out on each side, as fractions of its width (left, right) or height. */
@@ -10,11 +11,6 @@ export interface Margins {
 
 export const noMargins: Margins = { left: 0, top: 0, right: 0, bottom: 0 };
 
-export interface Size {
-  width: number;
-  height: number;
-}
-
 /** What is drawn of a picture: its trimmed margins left out, then one half of what is left for a split page. */
 export function windowOf(margins: Margins | null, part: PagePart): Margins {
   const m = margins ?? noMargins;
@@ -23,17 +19,12 @@ export function windowOf(margins: Margins | null, part: PagePart): Margins {
   return part === "left" ? { ...m, right: m.right + half } : { ...m, left: m.left + half };
 }
 
-/** Width over height of the window of a picture whose own is `aspect`. */
-export function windowAspect(aspect: number, window: Margins): number {
-  return (aspect * (1 - window.left - window.right)) / (1 - window.top - window.bottom);
-}
-
-/** The largest size of shape `aspect` that fits in `frame`. */
-export function fitted(frame: Size, aspect: number): Size {
-  if (!(aspect > 0) || frame.width <= 0 || frame.height <= 0) return frame;
-  return frame.width / frame.height > aspect
-    ? { width: frame.height * aspect, height: frame.height }
-    : { width: frame.width, height: frame.width / aspect };
+/** The pixels of a picture of `natural` size that its window shows: what is fitted to the frame. */
+export function windowSize(natural: Size, window: Margins): Size {
+  return {
+    width: natural.width * (1 - window.left - window.right),
+    height: natural.height * (1 - window.top - window.bottom),
+  };
 }
 
 /** Where the whole picture sits, in percent of the window's box, so the window fills the box. */

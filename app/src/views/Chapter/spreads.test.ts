@@ -1,4 +1,5 @@
-import { screenOfPage, screensOf } from "./spreads";
+import { readingScreens, screenOfPage } from "./readingScreens";
+import { screensOf } from "./spreads";
 
 const TALL = 2 / 3;
 const WIDE = 4 / 3;
@@ -47,5 +48,5 @@ test.each([
   [99, 7],
 ])("split chapter: page %i (from 0) opens at screen %i, a wide page at its first half", (page, screen) => {
   const screens = screensOf(chapter.length, chapter, { spreads: false, shift: false, splitWide: true, reversed: true });
-  expect(screenOfPage(screens, page)).toBe(screen);
+  expect(screenOfPage(readingScreens(screens, false, false), page)).toBe(screen);
 });

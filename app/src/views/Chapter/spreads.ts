@@ -53,12 +53,6 @@ function whole(page: number): PageSlice {
   return { page, part: "whole" };
 }
 
-/** The screen that shows page `page` (its first half, for a split page); the last one past the end. */
-export function screenOfPage(screens: readonly PageSlice[][], page: number): number {
-  const found = screens.findIndex((screen) => screen.some((slice) => slice.page === page));
-  return found === -1 ? Math.max(screens.length - 1, 0) : found;
-}
-
 /** The slices of a screen as they sit side by side, left to right. */
 export function slicesOnScreen(screen: readonly PageSlice[], reversed: boolean): PageSlice[] {
   return reversed ? [...screen].reverse() : [...screen];
