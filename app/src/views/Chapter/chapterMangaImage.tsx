@@ -88,7 +88,8 @@ function PageArea({ state, initialSize, spreads }: PageAreaProps) {
   const zoom: ZoomState = useZoomState();
   const [zoomed, setZoomed] = useState(false);
   const toggleBar = useCallback(() => state.toggleBar(), [state]);
-  const showPage = useCallback((page: number) => state.showPage(page), [state]);
+  const { layout } = state;
+  const showPage = useCallback((page: number) => state.showPage(page, layout), [state, layout]);
   const openChapter = useCallback(
     (edge: ChapterEdge) => void (edge === "next" ? state.goNext() : state.goPrev()),
     [state],

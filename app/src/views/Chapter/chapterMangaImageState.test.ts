@@ -255,6 +255,23 @@ test("a mode for this title only overrides the global one there alone; unticked,
   expect((await openReader(chapters[1].hid, comic.id)).reader.readingMode).toBe("Left to Right");
 });
 
+test("a new mode opens at the first page, though the old list reports a page while it is replaced", async () => {
+  const { comic, chapters } = await titleChapters("paper-lanterns");
+  const { reader } = await openReader(chapters[0].hid, comic.id);
+  const oldLayout = reader.layout;
+  reader.showPage(2, oldLayout);
+  reader._showReadcontent();
+  reader.chooseMode("Vertical");
+  const confirmed = reader.confirmMode();
+  // The paged list, still drawn, settles on the page it was gliding to.
+  reader.showPage(3, oldLayout);
+  await confirmed;
+  reader.showPage(4, oldLayout);
+  expect([reader.axis, reader.pageIndex]).toEqual(["vertical", 0]);
+  reader.showPage(1);
+  expect(reader.pageIndex).toBe(1);
+});
+
 test("the page fit follows the layout until one is chosen, and is kept for this title alone when ticked", async () => {
   const { comic, chapters } = await titleChapters("paper-lanterns");
   const other = await titleChapters("endless-mountain-road");

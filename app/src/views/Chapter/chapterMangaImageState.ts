@@ -100,6 +100,8 @@ export class _ChapterMangaImageState extends ScreenState {
   axis: ScrollAxis = "horizontal";
   reversed = true;
   modeDialog: ModeDialog | null = null;
+  /** Counts the layouts chosen in the mode dialog (see showPage). */
+  layout = 0;
   /** The page fit chosen, the title's own or the one for all; null while none is. */
   pageFit: PageFit | null = null;
   /** A space between the pages of a vertical strip. */
@@ -351,7 +353,12 @@ export class _ChapterMangaImageState extends ScreenState {
   }
 
   /** Tells the reader which page is on screen; it fetches the pages around it. */
-  showPage(index: number): void {
+  /**
+   * The page shown, as a list reports it. `layout` is the layout the list was drawn for: a list of
+   * an earlier one, still on screen until the new one replaces it, reports nothing.
+   */
+  showPage(index: number, layout = this.layout): void {
+    if (layout !== this.layout) return;
     const count = this.pageCount;
     if (count === 0) return;
     const page = Math.min(Math.max(Math.trunc(index), 0), count - 1);
@@ -515,6 +522,9 @@ export class _ChapterMangaImageState extends ScreenState {
    * the dialog. A title that no longer keeps a mode of its own follows the global one.
    */
   async confirmMode(): Promise<void> {
+    // A new layout opens at the chapter's first page, whatever the old list reports meanwhile.
+    this.layout += 1;
+    this.pageIndex = 0;
     const dialog = this.modeDialog;
     if (dialog) {
       const titleKey = titleReadingModeKey(this.mangaId);
@@ -533,8 +543,6 @@ export class _ChapterMangaImageState extends ScreenState {
       const fitStored = storePageFit(this.mangaId, { fit: dialog.fit, forTitle: dialog.forTitle, gap: dialog.gap });
       await Promise.all([stored, fitStored, this.options.commitDraft(dialog.forTitle)]).catch(() => undefined);
     }
-    // A new layout opens at the chapter's first page.
-    this.pageIndex = 0;
     this.recordShown();
     await this._getUserDetails();
     this.modeDialog = null;
