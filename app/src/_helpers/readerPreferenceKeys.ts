@@ -36,3 +36,8 @@ export const readerPreferenceKeys = {
 export function titleSwitchKey(name: "twoPages" | "splitWide" | "shiftPages", mangaId: number): PreferenceKey<"bool"> {
   return bool(`${name}.${mangaId}`, false);
 }
+
+/** The page fit kept for one title alone; empty when the title follows the fit chosen for all. */
+export function titlePageFitKey(mangaId: number): PreferenceKey<"string"> {
+  return text(`pageFit.${mangaId}`, "");
+}

@@ -33,6 +33,18 @@ test("a backup with the account's categories reads back with them; one made befo
   expect(parseBackup(text)).not.toHaveProperty("categories");
 });
 
+test("a backup with titles' own page layouts reads back with them; one made before them still reads", () => {
+  const withLayouts = {
+    ...backup,
+    pageLayouts: [
+      { bookId: 3, fit: "Fit width", twoPages: true, shiftPages: false },
+      { bookId: 7, splitWide: true },
+    ],
+  };
+  expect(parseBackup(serializeBackup(withLayouts))).toEqual(withLayouts);
+  expect(parseBackup(text)).not.toHaveProperty("pageLayouts");
+});
+
 function edited(change: (file: Record<string, unknown>) => void): string {
   const file = JSON.parse(text);
   change(file);
@@ -118,6 +130,13 @@ test.each([
     "a title's mode without its title",
     edited((f) => {
       f.readingModes = [{ mode: "Vertical" }];
+    }),
+    DAMAGED_BACKUP,
+  ],
+  [
+    "a title's layout with a switch that is not true or false",
+    edited((f) => {
+      f.pageLayouts = [{ bookId: 3, twoPages: "yes" }];
     }),
     DAMAGED_BACKUP,
   ],

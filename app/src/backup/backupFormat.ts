@@ -40,6 +40,16 @@ export interface BackupReadingMode {
   mode: string;
 }
 
+/** How one title's pages are laid out, where the title has choices of its own; absent fields follow the global ones. */
+export interface BackupPageLayout {
+  bookId: number;
+  /** "Fit screen", "Fit width", "Fit height" or "Original size". */
+  fit?: string;
+  twoPages?: boolean;
+  splitWide?: boolean;
+  shiftPages?: boolean;
+}
+
 /** A library category and the titles in it (titles in none are in "Default"). */
 export interface BackupCategory {
   name: string;
@@ -59,6 +69,8 @@ export interface LibraryBackup {
   /** Titles read in a mode of their own. */
   readingModes: BackupReadingMode[];
   settings: { readingMode?: string; language?: string };
+  /** Titles whose page fit or spreads are their own; absent from backups made before them. */
+  pageLayouts?: BackupPageLayout[];
   /** The account's categories in tab order; absent from backups made before categories. */
   categories?: BackupCategory[];
 }
@@ -87,7 +99,7 @@ export function parseBackup(text: string): LibraryBackup {
   }
   if (!isObject(value) || value.kind !== BACKUP_KIND) throw new BackupRefused(NOT_A_BACKUP);
   if (value.version !== BACKUP_VERSION) throw new BackupRefused(unsupportedVersion(value.version));
-  const { createdAt, library, favourites, lastRead, progress, readingModes, settings, categories } = value;
+  const { createdAt, library, favourites, lastRead, progress, readingModes, settings, categories, pageLayouts } = value;
   if (
     typeof createdAt !== "string" ||
     !isListOf(library, isTitle) ||
@@ -96,6 +108,7 @@ export function parseBackup(text: string): LibraryBackup {
     !isListOf(progress, isProgress) ||
     !isListOf(readingModes, isReadingModeEntry) ||
     !isSettings(settings) ||
+    (pageLayouts !== undefined && !isListOf(pageLayouts, isPageLayout)) ||
     (categories !== undefined && !(isListOf(categories, isCategory) && categories.length <= MAX_CATEGORIES))
   ) {
     throw new BackupRefused(DAMAGED_BACKUP);
@@ -110,6 +123,7 @@ export function parseBackup(text: string): LibraryBackup {
     progress,
     readingModes,
     settings,
+    ...(pageLayouts === undefined ? {} : { pageLayouts }),
     ...(categories === undefined ? {} : { categories }),
   };
 }
@@ -168,6 +182,17 @@ function isCategory(entry: unknown): entry is BackupCategory {
 
 function isReadingModeEntry(entry: unknown): entry is BackupReadingMode {
   return isObject(entry) && isId(entry.bookId) && isText(entry.mode, 1);
+}
+
+const layoutSwitches = ["twoPages", "splitWide", "shiftPages"] as const;
+
+function isPageLayout(entry: unknown): entry is BackupPageLayout {
+  return (
+    isObject(entry) &&
+    isId(entry.bookId) &&
+    (entry.fit === undefined || isText(entry.fit, 1)) &&
+    layoutSwitches.every((name) => entry[name] === undefined || typeof entry[name] === "boolean")
+  );
 }
 
 function isSettings(value: unknown): value is LibraryBackup["settings"] {

@@ -1,5 +1,6 @@
 // How a page is fitted to the reader's frame, which the reader keeps for all titles or for one.
 import { type PreferenceKey, readPreference, removePreference, writePreference } from "../../_helpers/preferenceKeys";
+import { titlePageFitKey } from "../../_helpers/readerPreferenceKeys";
 import type { ScrollAxis } from "../shared/readingModes";
 
 export const pageFits = ["Fit screen", "Fit width", "Fit height", "Original size"] as const;
@@ -19,11 +20,6 @@ export function defaultFit(axis: ScrollAxis): PageFit {
 export const pageFitKey: PreferenceKey<"string"> = { name: "pageFit", type: "string", absent: "" };
 /** In the vertical modes, a space between one page and the next. */
 export const pageGapKey: PreferenceKey<"bool"> = { name: "pageGap", type: "bool", absent: false };
-
-/** The fit kept for one title alone; empty when the title follows the fit chosen for all. */
-export function titlePageFitKey(mangaId: number): PreferenceKey<"string"> {
-  return { name: `pageFit.${mangaId}`, type: "string", absent: "" };
-}
 
 export interface StoredFit {
   /** The title's own fit, else the one for all titles; null when neither is chosen. */

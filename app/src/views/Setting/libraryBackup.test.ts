@@ -1,7 +1,14 @@
 import { recordingNavigator } from "../../../test/accountTestKit";
 import { resetReadingState, signIn } from "../../../test/readingTestKit";
 import { startRecordingProxy } from "../../../test/recordingProxy";
-import { preferenceKeys, readPreference, titleReadingModeKey, writePreference } from "../../_helpers/preferenceKeys";
+import {
+  preferenceKeys,
+  readPreference,
+  readStoredPreference,
+  titleReadingModeKey,
+  writePreference,
+} from "../../_helpers/preferenceKeys";
+import { titlePageFitKey, titleSwitchKey } from "../../_helpers/readerPreferenceKeys";
 import { CallApi } from "../../api/api";
 import { DAMAGED_BACKUP, unsupportedVersion } from "../../backup/backupFormat";
 import { LibraryManga } from "../../beans/libraryManga";
@@ -73,6 +80,9 @@ test("a backup restored on a fresh device into another account brings back libra
   await MangaDatabase.saveChapterProgress({ hid: "hid-7", bookId: 101, pageIndex: 6, pageCount: 15, updatedAt: 1000 });
   await writePreference(preferenceKeys.selectevalue, "Vertical");
   await writePreference(titleReadingModeKey(102), "Left to Right");
+  await writePreference(titlePageFitKey(102), "Fit height");
+  await writePreference(titleSwitchKey("twoPages", 101), false);
+  await writePreference(titleSwitchKey("shiftPages", 101), true);
   const file = await backUp();
   expect(JSON.parse(file)).toMatchObject({ kind: "yarelo-library-backup", version: 1 });
   expect(file).not.toContain((await readPreference(preferenceKeys.token)) || "no token");
@@ -82,6 +92,12 @@ test("a backup restored on a fresh device into another account brings back libra
   expect(await restore(file)).toBe("Restored 2 library titles, 1 favourite, 1 last-read chapter, 1 page reached.");
   expect(await MangaDatabase.getChapterProgress("hid-7")).toMatchObject({ pageIndex: 6, pageCount: 15 });
   expect(await readPreference(titleReadingModeKey(102))).toBe("Left to Right");
+  expect(await readStoredPreference(titlePageFitKey(102))).toBe("Fit height");
+  expect(await readStoredPreference(titleSwitchKey("twoPages", 101))).toBe(false);
+  expect(await readStoredPreference(titleSwitchKey("shiftPages", 101))).toBe(true);
+  // A switch the title never had of its own stays unset, so the title follows the global one.
+  expect(await readStoredPreference(titleSwitchKey("splitWide", 101))).toBeNull();
+  expect(await readStoredPreference(titlePageFitKey(101))).toBeNull();
   expect(await shelf("getUserLibrary")).toEqual([101, 102]);
   expect(await shelf("getUserFavourite")).toEqual([102]);
   expect(await deviceState()).toEqual({ library: [101, 102], lastRead: ["hid-7"], readingMode: "Vertical" });

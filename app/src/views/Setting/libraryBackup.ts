@@ -10,6 +10,7 @@ import {
   type BackupTitle,
   type LibraryBackup,
 } from "../../backup/backupFormat";
+import { readTitleLayout, restoreTitleLayouts } from "../../backup/titleLayouts";
 import { LibraryManga } from "../../beans/libraryManga";
 import { MangaLastReadChapter } from "../../beans/mangaReadChapter";
 import { MangaDatabase } from "../../database/mangaDB";
@@ -66,6 +67,7 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
       [...titleIds].map(async (bookId) => ({ bookId, mode: await readPreference(titleReadingModeKey(bookId)) })),
     )
   ).filter((entry) => entry.mode !== "");
+  const pageLayouts = (await Promise.all([...titleIds].map(readTitleLayout))).filter((layout) => layout !== null);
   return {
     kind: BACKUP_KIND,
     version: BACKUP_VERSION,
@@ -82,6 +84,7 @@ export async function makeBackup(now: Date): Promise<LibraryBackup> {
     })),
     readingModes,
     settings: { readingMode, language },
+    pageLayouts,
     categories,
   };
 }
@@ -177,6 +180,7 @@ export async function restoreBackup(
   // (a title listed twice takes its last mode, as written one by one it would).
   const modes = new Map(backup.readingModes.filter(({ mode }) => isReadingMode(mode)).map((m) => [m.bookId, m.mode]));
   await Promise.all([...modes].map(([bookId, mode]) => writePreference(titleReadingModeKey(bookId), mode)));
+  await restoreTitleLayouts(backup.pageLayouts ?? []);
 
   const { readingMode, language } = backup.settings;
   if (readingMode !== undefined && isReadingMode(readingMode)) {
