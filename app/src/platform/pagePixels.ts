@@ -1,13 +1,28 @@
+import { Image } from "expo-image";
+import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
+import { decode } from "jpeg-js";
 import type * as thisForm from "./pagePixels";
-import type { PagePixelsForm, ScaledPixels } from "./pagePixels.types";
+import type { PagePixelsForm, PictureSource, ScaledPixels } from "./pagePixels.types";
 import type { Implements } from "./platformForms";
 
 /**
- * Phones: no installed image library hands decoded pixels to JavaScript, and decoding every
- * page twice in JavaScript would cost more than the trim is worth, so pages show whole.
+ * Phones: the picture loaded through the image cache (with its headers) already shrunk to
+ * `maxSide`, written out as a small JPEG and decoded in JavaScript; a picture that cannot be read
+ * gives null and the page shows whole.
  */
-export async function readPagePixels(_uri: string, _maxSide: number): Promise<ScaledPixels | null> {
-  return null;
+export async function readPagePixels(source: PictureSource, maxSide: number): Promise<ScaledPixels | null> {
+  try {
+    const picture = await Image.loadAsync(source, { maxWidth: maxSide, maxHeight: maxSide });
+    const rendered = await ImageManipulator.manipulate(picture).renderAsync();
+    // Nearly lossless: the scan's tolerance covers what is left of JPEG noise.
+    const { base64 } = await rendered.saveAsync({ base64: true, compress: 0.95, format: SaveFormat.JPEG });
+    if (!base64) return null;
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const { data, width, height } = decode(bytes, { useTArray: true, formatAsRGBA: true });
+    return { data, width, height };
+  } catch {
+    return null;
+  }
 }
 
 type _Implements = Implements<PagePixelsForm, typeof thisForm>;

@@ -5,8 +5,14 @@ export interface ScaledPixels {
   height: number;
 }
 
+/** Where a picture is loaded from; phones send its headers, a browser sends its own. */
+export interface PictureSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
 /** What both forms of the pixel reader export. */
 export interface PagePixelsForm {
-  /** The picture at `uri`, scaled to at most `maxSide` pixels a side; null where pixels cannot be read. */
-  readPagePixels: (uri: string, maxSide: number) => Promise<ScaledPixels | null>;
+  /** The picture at `source`, scaled to at most `maxSide` pixels a side; null where pixels cannot be read. */
+  readPagePixels: (source: PictureSource, maxSide: number) => Promise<ScaledPixels | null>;
 }

@@ -1,4 +1,4 @@
-import type { PagePixelsForm, ScaledPixels } from "./pagePixels.types";
+import type { PagePixelsForm, PictureSource, ScaledPixels } from "./pagePixels.types";
 import type * as thisForm from "./pagePixels.web";
 import type { Implements } from "./platformForms";
 
@@ -6,7 +6,7 @@ import type { Implements } from "./platformForms";
  * The browser: the picture drawn small on a canvas. The image host allows any origin, so the
  * canvas stays readable; a host that does not (or a failed load) gives null and the page shows whole.
  */
-export async function readPagePixels(uri: string, maxSide: number): Promise<ScaledPixels | null> {
+export async function readPagePixels({ uri }: PictureSource, maxSide: number): Promise<ScaledPixels | null> {
   try {
     const picture = new Image();
     picture.crossOrigin = "anonymous";

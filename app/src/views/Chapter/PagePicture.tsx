@@ -72,13 +72,14 @@ export function PagePicture({
   const loadedOnce = phase.kind === "loaded";
   useEffect(() => {
     setMargins(null);
-    if (!crop || !loadedOnce || !source.uri) return;
+    const { uri, headers } = source;
+    if (!crop || !loadedOnce || !uri) return;
     let current = true;
-    void pageMargins(source.uri).then((found) => current && setMargins(found));
+    void pageMargins({ uri, headers }).then((found) => current && setMargins(found));
     return () => {
       current = false;
     };
-  }, [crop, loadedOnce, source.uri]);
+  }, [crop, loadedOnce, source]);
   const placeholder = paged ? frame : { width: frame.width, height: frame.height * STRIP_PLACEHOLDER };
 
   if (phase.kind === "failed") {
