@@ -3,10 +3,11 @@
 // the phone forms of the platform adapters and a few native views run again as iOS and as Android
 // (`*.native.test.ts(x)`). Both phone runs have the native modules mocked.
 const shared = {
-  // typebox ships ES modules only (.mjs), which the presets do not transform.
+  // typebox ships ES modules only (.mjs), which the presets do not transform; the colour matrices
+  // under the phones' page filter ship ES modules too.
   transform: { "\\.mjs$": "babel-jest" },
   transformIgnorePatterns: [
-    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities|typebox))",
+    "/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|parse5|entities|typebox|rn-color-matrices|concat-color-matrices))",
   ],
   moduleNameMapper: {
     "^expo-sqlite$": "<rootDir>/test/expoSqliteOnNode.ts",

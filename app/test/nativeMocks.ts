@@ -28,3 +28,17 @@ jest.mock("expo-notifications", () => ({
   setNotificationHandler: jest.fn(),
   registerTaskAsync: jest.fn(async () => undefined),
 }));
+
+// The colour-matrix filter's native view is generated from its spec when the app is built; here
+// it is a plain view that keeps its matrix, and the matrices are the library's own.
+jest.mock("react-native-color-matrix-image-filters", () => {
+  const { createElement } = require("react");
+  const { View } = require("react-native");
+  const matrices = require("rn-color-matrices").default;
+  return {
+    ColorMatrix: (props: object) => createElement(View, props),
+    grayscale: matrices.grayscale,
+    invert: matrices.invert,
+    sepia: matrices.sepia,
+  };
+});

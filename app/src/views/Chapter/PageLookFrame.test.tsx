@@ -1,6 +1,8 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
+import { redThrough } from "./colourMatrixTestKit";
 import { E_INK_FLASH_MS, PageLookFrame } from "./PageLookFrame";
+import { PageImage } from "./pageColourFilter";
 import type { PageLook } from "./readerFilters";
 
 const plain: PageLook = { brightness: 1, colourFilter: "None", background: "Black" };
@@ -29,19 +31,26 @@ test("e-ink mode flashes black on each page turn, not on the first page, and onl
   }
 });
 
+// A phone draws the colour filter in each page's picture (React Native's `filter` style draws only
+// brightness and opacity on iOS), so pure red is followed through the matrix the picture gets.
 test.each([
-  [plain, undefined, "#000000", null],
-  [{ brightness: 0.6, colourFilter: "Sepia", background: "White" }, "sepia(1)", "#FFFFFF", 0.4],
-  [{ brightness: 0, colourFilter: "Invert", background: "Grey" }, "invert(1)", "#808080", 0.8],
-  [{ brightness: 1, colourFilter: "Greyscale", background: "Black" }, "grayscale(1)", "#000000", null],
-] as [PageLook, string | undefined, string, number | null][])(
-  "%j: filter %s on %s, dimmed %s",
-  (look, filter, background, dimming) => {
-    render(frame(look, false, 0));
+  [plain, null, "#000000", null],
+  [{ brightness: 0.6, colourFilter: "Sepia", background: "White" }, [0.393, 0.349, 0.272], "#FFFFFF", 0.4],
+  [{ brightness: 0, colourFilter: "Invert", background: "Grey" }, [0, 1, 1], "#808080", 0.8],
+  [{ brightness: 1, colourFilter: "Greyscale", background: "Black" }, [0.2126, 0.2126, 0.2126], "#000000", null],
+] as [PageLook, number[] | null, string, number | null][])(
+  "%j: red drawn as %j on %s, dimmed %s",
+  (look, red, background, dimming) => {
+    render(
+      <PageLookFrame look={look} eInk={false} turn={0}>
+        <PageImage source={{ uri: "https://images.example/page-1.jpg" }} accessibilityLabel="Page 1 of 3" />
+      </PageLookFrame>,
+    );
     expect(screen.getByTestId("reader-page-look")).toHaveStyle({ backgroundColor: background });
-    const filtered = screen.getByTestId("reader-filtered");
-    if (filter) expect(filtered).toHaveStyle({ filter });
-    else expect(filtered).not.toHaveStyle({ filter: expect.anything() });
+    expect(screen.getByTestId("reader-filtered")).not.toHaveStyle({ filter: expect.anything() });
+    expect(screen.getByLabelText("Page 1 of 3")).toBeTruthy();
+    if (red === null) expect(screen.queryByTestId("page-colour-matrix")).toBeNull();
+    else expect(redThrough(screen.getByTestId("page-colour-matrix").props.matrix, 1)).toEqual(red);
     if (dimming === null) expect(screen.queryByTestId("reader-dimming")).toBeNull();
     else expect(screen.getByTestId("reader-dimming")).toHaveStyle({ opacity: dimming });
   },

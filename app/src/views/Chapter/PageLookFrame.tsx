@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { backgroundColourOf, dimmingOf, filterOf, type PageLook } from "./readerFilters";
+import { ColourFilterContext } from "./colourFilterContext";
+import { frameFilterStyle } from "./pageColourFilter";
+import { backgroundColourOf, dimmingOf, type PageLook } from "./readerFilters";
 
 /** How long the screen stays black after a page turn in e-ink mode: long enough to clear ghosting. */
 export const E_INK_FLASH_MS = 120;
@@ -15,17 +17,17 @@ interface PageLookFrameProps {
 }
 
 /**
- * The pages drawn through the reader's looks: the colour filter over them, the background around
+ * The pages drawn through the reader's looks: the colour filter (over them in the browser, in each
+ * picture on phones), the background around
  * them, a black veil for the dimming, and in e-ink mode a black flash on each page turn.
  */
 export function PageLookFrame({ look, eInk, turn, children }: PageLookFrameProps) {
   const flashing = useFlash(eInk, turn);
-  const filter = filterOf(look);
   const dimming = dimmingOf(look);
   return (
     <View style={[styles.fill, { backgroundColor: backgroundColourOf(look) }]} testID="reader-page-look">
-      <View style={[styles.fill, filter ? { filter } : null]} testID="reader-filtered">
-        {children}
+      <View style={[styles.fill, frameFilterStyle(look.colourFilter)]} testID="reader-filtered">
+        <ColourFilterContext.Provider value={look.colourFilter}>{children}</ColourFilterContext.Provider>
       </View>
       {dimming > 0 && (
         <View pointerEvents="none" style={[styles.cover, { opacity: dimming }]} testID="reader-dimming" />

@@ -14,6 +14,7 @@ import { downloadedPageUri } from "../../chapters/downloadedPages";
 import { pageSource } from "../../chapters/pageSource";
 import { icons } from "../shared/icons";
 import { colors } from "../shared/theme";
+import { PageImage } from "./pageColourFilter";
 import { fittedSize, type PageFit, type Size } from "./pageFit";
 import { pageMargins } from "./pageMargins";
 import { type Margins, placement, windowOf, windowSize } from "./pictureWindow";
@@ -115,7 +116,7 @@ export function PagePicture({
     picture && windowed ? (
       // Part of the picture: the whole one is drawn larger behind a box the size of that part.
       <View style={[styles.window, picture]} testID={`page-window-${pageKey}`}>
-        <Image
+        <PageImage
           accessibilityLabel={label}
           source={source}
           cachePolicy="memory-disk"
@@ -125,7 +126,7 @@ export function PagePicture({
         />
       </View>
     ) : (
-      <Image
+      <PageImage
         accessibilityLabel={label}
         // A new attempt is a new image view, which asks the host again.
         key={attempt}

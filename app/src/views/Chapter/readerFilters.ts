@@ -14,13 +14,6 @@ export interface PageLook {
 
 export const MIN_BRIGHTNESS = 0.2;
 
-const filterFunctions: Record<ColourFilter, string | undefined> = {
-  None: undefined,
-  Sepia: "sepia(1)",
-  Greyscale: "grayscale(1)",
-  Invert: "invert(1)",
-};
-
 const backgroundColours: Record<Background, string> = { Black: "#000000", Grey: "#808080", White: "#FFFFFF" };
 
 /** A stored text that names no filter reads as none. */
@@ -34,11 +27,6 @@ export function backgroundOf(text: string): Background {
 
 export function clampBrightness(value: number): number {
   return Number.isFinite(value) ? Math.min(Math.max(value, MIN_BRIGHTNESS), 1) : 1;
-}
-
-/** The CSS filter the pages are drawn through; undefined for none. */
-export function filterOf(look: PageLook): string | undefined {
-  return filterFunctions[look.colourFilter];
 }
 
 export function backgroundColourOf(look: PageLook): string {
