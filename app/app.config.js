@@ -75,6 +75,8 @@ module.exports = {
         { image: "./assets/icon/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: black },
       ],
       ["expo-build-properties", { android: { usesCleartextTraffic: development } }],
+      // Volume keys turn the reader's pages on Android (see the plugin).
+      "./plugins/volumeKeys.js",
     ],
   },
 };

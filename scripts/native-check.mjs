@@ -1,6 +1,7 @@
 // `node scripts/native-check.mjs`: generates the native projects of a development and a store
 // build into a scratch copy of the app and checks what a store reviewer reads in them: the
-// permissions, the cleartext rule, the scheme, the icons and the splash.
+// permissions, the cleartext rule, the scheme, the icons and the splash, and that the volume keys
+// reach the reader (the app's own plugin in app/plugins/volumeKeys.js).
 import { cpSync, existsSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -81,6 +82,37 @@ function checkAndroid(dir, development) {
     "Android: splash background is not black",
   );
   expect(existsSync(path.join(res, "drawable-xxxhdpi", "splashscreen_logo.png")), "Android: no splash image");
+  checkVolumeKeys(dir);
+}
+
+/** The volume keys reach react-native-keyevent, and are consumed, only while the app's switch is on. */
+function checkVolumeKeys(dir) {
+  const sources = path.join(dir, "android", "app", "src", "main", "java", "com", "app", "yarelo");
+  const activity = readFileSync(path.join(sources, "MainActivity.kt"), "utf8");
+  expect(
+    /override fun onKeyDown\(keyCode: Int, event: KeyEvent\): Boolean \{\s*if \(YareloVolumeKeys\.takes\(keyCode\)\) \{[^}]*KeyEventModule\.getInstance\(\)\?\.onKeyDownEvent\(keyCode, event\)\s*return true/.test(
+      activity,
+    ),
+    "Android: MainActivity does not hand the volume keys to react-native-keyevent and consume them",
+  );
+  expect(
+    /override fun onKeyUp[^}]*YareloVolumeKeys\.takes\(keyCode\)\) return true/.test(activity),
+    "Android: MainActivity lets the volume keys' release through while it takes them",
+  );
+  expect(
+    activity.includes("import com.github.kevinejohn.keyevent.KeyEventModule"),
+    "Android: MainActivity does not import KeyEventModule",
+  );
+  const application = readFileSync(path.join(sources, "MainApplication.kt"), "utf8");
+  expect(
+    /PackageList\(this\)\.packages\.apply \{[^}]*add\(YareloVolumeKeysPackage\(\)\)/.test(application),
+    "Android: MainApplication does not register the volume-key switch",
+  );
+  const module = path.join(sources, "YareloVolumeKeys.kt");
+  expect(
+    existsSync(module) && readFileSync(module, "utf8").includes('override fun getName() = "YareloVolumeKeys"'),
+    "Android: the volume-key switch's module is missing",
+  );
 }
 
 function checkIos(dir, development) {
@@ -131,4 +163,4 @@ if (failures.length > 0) {
   console.error(`Native configuration: ${failures.length} problem(s).`);
   process.exit(1);
 }
-console.log("Native configuration: permissions, cleartext rule, scheme, icons and splash as intended.");
+console.log("Native configuration: permissions, cleartext rule, scheme, icons, splash and volume keys as intended.");

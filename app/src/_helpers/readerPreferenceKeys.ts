@@ -30,6 +30,8 @@ export const readerPreferenceKeys = {
   cropBorders: bool("cropBorders", false),
   /** No animations, and the screen flashes black on each page turn. */
   eInk: bool("eInk", false),
+  /** On Android, volume down turns to the next page and volume up back, in place of the volume. */
+  volumeKeys: bool("volumeKeys", false),
 } as const;
 
 /** A title's own choice for one of the reader's switches; absent, the title follows the global one. */

@@ -26,6 +26,7 @@ import {
   turnFrom,
 } from "./readingScreens";
 import { screensOf, sliceAlignment, slicesOnScreen } from "./spreads";
+import { useVolumeKeys } from "./useVolumeKeys";
 
 export interface Size {
   width: number;
@@ -57,6 +58,8 @@ export interface PagesProps {
   scrollEnabled: boolean;
   /** A tap on the outer third of a page turns it. */
   tapZones: boolean;
+  /** The volume keys turn pages (where the device lets the app take them). */
+  volumeKeys: boolean;
   /** How each page is fitted to its screen, or to the strip. */
   fit: PageFit;
   onTap: () => void;
@@ -79,6 +82,7 @@ export function HorizontalPages(props: PagesProps) {
   const { pageKeys, reversed, initialPage, jump, initialSize, scrollEnabled, tapZones, onTap, onPageShown } = props;
   const { spreads, shift, splitWide, pageAspects, crop, animated, prevChapter, nextChapter, onOpenChapter, fit } =
     props;
+  const { volumeKeys } = props;
   const [size, setSize] = useState<Size>(initialSize);
   const list = useRef<FlatList<ReadingScreen>>(null);
   // Screens in reading order, each one page, half a wide page, a spread or an edge; on screen,
@@ -136,7 +140,9 @@ export function HorizontalPages(props: PagesProps) {
     [turnBy, reversed],
   );
   // A screen opened over the reader keeps the keys to itself.
-  useArrowKeys(onKey, useIsFocused());
+  const focused = useIsFocused();
+  useArrowKeys(onKey, focused);
+  useVolumeKeys(onKey, focused && volumeKeys);
   usePageListGestures(list, {
     axis: "horizontal",
     pageSize: size.width,

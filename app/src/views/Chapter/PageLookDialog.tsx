@@ -6,6 +6,7 @@ import { SCROLL_SPEEDS } from "./autoScroll";
 import { DialogSwitch } from "./DialogSwitch";
 import { backgrounds, colourFilters, MIN_BRIGHTNESS } from "./readerFilters";
 import type { ReaderOptions } from "./readerOptions";
+import { VolumeKeysSwitch } from "./VolumeKeysSwitch";
 
 /** The pages' looks and auto-scroll's settings; each change shows at once and is kept for every title. */
 export function PageLookDialog({ options }: { options: ReaderOptions }) {
@@ -73,6 +74,7 @@ export function PageLookDialog({ options }: { options: ReaderOptions }) {
           onToggle={() => options.toggleContinueIntoNext()}
           testID="page-look-continue"
         />
+        <VolumeKeysSwitch options={options} />
       </ScrollView>
       <Pressable onPress={close} accessibilityRole="button" style={styles.ok} testID="page-look-ok">
         <Text style={styles.okText}>OK</Text>

@@ -20,6 +20,7 @@ import { usePageListGestures } from "./pageListGestures";
 import { pageStepForKey, type ReaderKey } from "./readerKeys";
 import { type StripView, shownStripPage } from "./stripPosition";
 import { useAutoScroll } from "./useAutoScroll";
+import { useVolumeKeys } from "./useVolumeKeys";
 
 type VerticalPagesProps = Omit<
   PagesProps,
@@ -55,6 +56,7 @@ export function VerticalPages({
   autoScroll,
   scrollSpeed,
   onAutoScrollEnd,
+  volumeKeys,
 }: VerticalPagesProps) {
   const window = useWindowDimensions();
   // The strip's width and the height of its view, which the pages are fitted to.
@@ -127,7 +129,9 @@ export function VerticalPages({
     },
     [reversed, count, goTo],
   );
-  useArrowKeys(onKey, useIsFocused());
+  const focused = useIsFocused();
+  useArrowKeys(onKey, focused);
+  useVolumeKeys(onKey, focused && volumeKeys);
   usePageListGestures(list, {
     axis: "vertical",
     pageSize: null,

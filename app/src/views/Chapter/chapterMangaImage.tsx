@@ -134,6 +134,7 @@ function PageArea({ state, initialSize, spreads }: PageAreaProps) {
     nextChapter: state.next,
     onOpenChapter: openChapter,
     fit: state.fit,
+    volumeKeys: options.volumeKeys,
   };
   return (
     <ZoomPanView

@@ -42,6 +42,7 @@ export class ReaderOptions {
   eInk = keys.eInk.absent;
   autoScrollSpeed = keys.autoScrollSpeed.absent;
   continueIntoNext = keys.continueIntoNext.absent;
+  volumeKeys = keys.volumeKeys.absent;
   draft: SpreadDraft | null = null;
   /** The "Page look" dialog is open. */
   lookDialog = false;
@@ -54,19 +55,31 @@ export class ReaderOptions {
   ) {}
 
   async load(): Promise<void> {
-    const [splitWide, titleSplitWide, shift, brightness, filter, background, crop, eInk, speed, continueIntoNext] =
-      await Promise.all([
-        stored(keys.splitWide),
-        stored(titleSwitchKey("splitWide", this.mangaId)),
-        stored(titleSwitchKey("shiftPages", this.mangaId)),
-        stored(keys.brightness),
-        stored(keys.colourFilter),
-        stored(keys.background),
-        stored(keys.cropBorders),
-        stored(keys.eInk),
-        stored(keys.autoScrollSpeed),
-        stored(keys.continueIntoNext),
-      ]);
+    const [
+      splitWide,
+      titleSplitWide,
+      shift,
+      brightness,
+      filter,
+      background,
+      crop,
+      eInk,
+      speed,
+      continueIntoNext,
+      volumeKeys,
+    ] = await Promise.all([
+      stored(keys.splitWide),
+      stored(titleSwitchKey("splitWide", this.mangaId)),
+      stored(titleSwitchKey("shiftPages", this.mangaId)),
+      stored(keys.brightness),
+      stored(keys.colourFilter),
+      stored(keys.background),
+      stored(keys.cropBorders),
+      stored(keys.eInk),
+      stored(keys.autoScrollSpeed),
+      stored(keys.continueIntoNext),
+      stored(keys.volumeKeys),
+    ]);
     this.splitWide = titleSplitWide ?? splitWide ?? keys.splitWide.absent;
     this.shiftPages = shift ?? false;
     this.look = {
@@ -78,6 +91,7 @@ export class ReaderOptions {
     this.eInk = eInk ?? keys.eInk.absent;
     this.autoScrollSpeed = speed ?? keys.autoScrollSpeed.absent;
     this.continueIntoNext = continueIntoNext ?? keys.continueIntoNext.absent;
+    this.volumeKeys = volumeKeys ?? keys.volumeKeys.absent;
     this.onChange();
   }
 
@@ -147,6 +161,11 @@ export class ReaderOptions {
   toggleContinueIntoNext(): void {
     this.continueIntoNext = !this.continueIntoNext;
     this.keep(writePreference(keys.continueIntoNext, this.continueIntoNext));
+  }
+
+  toggleVolumeKeys(): void {
+    this.volumeKeys = !this.volumeKeys;
+    this.keep(writePreference(keys.volumeKeys, this.volumeKeys));
   }
 
   /** Every change shows at once; the store catches up, and a failed write only loses the setting. */
