@@ -143,7 +143,7 @@ export function HorizontalPages(props: PagesProps) {
   const focused = useIsFocused();
   useArrowKeys(onKey, focused);
   useVolumeKeys(onKey, focused && volumeKeys);
-  usePageListGestures(list, {
+  const framed = usePageListGestures(list, {
     axis: "horizontal",
     pageSize: size.width,
     enabled: scrollEnabled,
@@ -156,6 +156,7 @@ export function HorizontalPages(props: PagesProps) {
     onUserScroll: () => {
       gliding.current = null;
     },
+    shownEdges: () => ({ atStart: shownPosition.current === 0, atEnd: shownPosition.current === count - 1 }),
   });
 
   // A new page width (a rotation, a resized window) keeps the page shown.
@@ -187,69 +188,71 @@ export function HorizontalPages(props: PagesProps) {
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      <FlatList
-        ref={list}
-        testID="page-list"
-        horizontal
-        pagingEnabled
-        data={onScreen}
-        extraData={size}
-        keyExtractor={(screen) =>
-          screen.kind === "edge"
-            ? screen.edge
-            : screen.slices.map(({ page, part }) => `${pageKeys[page]}:${part}`).join("+")
-        }
-        renderItem={({ item }) => {
-          if (item.kind === "edge") {
-            const chapter = item.edge === "next" ? nextChapter : prevChapter;
-            return (
-              <ChapterEdgePanel
-                edge={item.edge}
-                chapterNumber={chapter?.chap}
-                onOpen={() => onOpenChapter(item.edge)}
-                onTap={onPageTap}
-                style={size}
-              />
-            );
+      {framed(
+        <FlatList
+          ref={list}
+          testID="page-list"
+          horizontal
+          pagingEnabled
+          data={onScreen}
+          extraData={size}
+          keyExtractor={(screen) =>
+            screen.kind === "edge"
+              ? screen.edge
+              : screen.slices.map(({ page, part }) => `${pageKeys[page]}:${part}`).join("+")
           }
-          // Side by side in reading order: right to left puts the earlier page on the right.
-          const slices = slicesOnScreen(item.slices, reversed);
-          const frame = { width: size.width / slices.length, height: size.height };
-          return (
-            <View style={[styles.screen, size]}>
-              {slices.map(({ page, part }, index) => (
-                <PagePicture
-                  key={`${pageKeys[page]}:${part}`}
-                  pageKey={pageKeys[page]}
-                  pageNumber={page + 1}
-                  pageCount={pageKeys.length}
-                  fit={fit}
-                  frame={frame}
-                  paged
-                  part={part}
-                  crop={crop}
-                  // The two pages of a spread meet in the middle.
-                  align={sliceAlignment(index, slices.length)}
+          renderItem={({ item }) => {
+            if (item.kind === "edge") {
+              const chapter = item.edge === "next" ? nextChapter : prevChapter;
+              return (
+                <ChapterEdgePanel
+                  edge={item.edge}
+                  chapterNumber={chapter?.chap}
+                  onOpen={() => onOpenChapter(item.edge)}
                   onTap={onPageTap}
+                  style={size}
                 />
-              ))}
-            </View>
-          );
-        }}
-        getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
-        initialScrollIndex={shownPosition.current}
-        onScroll={onScroll}
-        onScrollBeginDrag={() => {
-          gliding.current = null;
-        }}
-        scrollEventThrottle={32}
-        scrollEnabled={scrollEnabled}
-        showsHorizontalScrollIndicator={false}
-        initialNumToRender={1}
-        maxToRenderPerBatch={2}
-        // Two screens drawn ahead and behind, on whichever side the reading goes.
-        windowSize={5}
-      />
+              );
+            }
+            // Side by side in reading order: right to left puts the earlier page on the right.
+            const slices = slicesOnScreen(item.slices, reversed);
+            const frame = { width: size.width / slices.length, height: size.height };
+            return (
+              <View style={[styles.screen, size]}>
+                {slices.map(({ page, part }, index) => (
+                  <PagePicture
+                    key={`${pageKeys[page]}:${part}`}
+                    pageKey={pageKeys[page]}
+                    pageNumber={page + 1}
+                    pageCount={pageKeys.length}
+                    fit={fit}
+                    frame={frame}
+                    paged
+                    part={part}
+                    crop={crop}
+                    // The two pages of a spread meet in the middle.
+                    align={sliceAlignment(index, slices.length)}
+                    onTap={onPageTap}
+                  />
+                ))}
+              </View>
+            );
+          }}
+          getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
+          initialScrollIndex={shownPosition.current}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => {
+            gliding.current = null;
+          }}
+          scrollEventThrottle={32}
+          scrollEnabled={scrollEnabled}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={1}
+          maxToRenderPerBatch={2}
+          // Two screens drawn ahead and behind, on whichever side the reading goes.
+          windowSize={5}
+        />,
+      )}
     </View>
   );
 }

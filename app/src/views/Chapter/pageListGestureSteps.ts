@@ -5,7 +5,7 @@
 /** A mouse that moves less than this between press and release taps; further, it drags. */
 const DRAG_SLOP = 6;
 /** A drag this far turns the page; shorter, the page springs back. */
-const TURN_DISTANCE = 40;
+export const TURN_DISTANCE = 40;
 
 export interface Point {
   x: number;

@@ -1,4 +1,4 @@
-import type { RefObject } from "react";
+import type { ReactElement, RefObject } from "react";
 import type { ScrollAxis } from "../shared/readingModes";
 
 export interface PageListGestureOptions {
@@ -12,10 +12,18 @@ export interface PageListGestureOptions {
   onPastEdge?: (end: boolean) => void;
   /** The reader moves the list by hand: a touch, a mouse press or a wheel. */
   onUserScroll?: () => void;
+  /**
+   * Whether the paged list shows its first and its last screen. Phones ask it when a swipe starts
+   * and ends; the browser reads the list's scroll offsets instead.
+   */
+  shownEdges?: () => { atStart: boolean; atEnd: boolean };
 }
+
+/** Puts the page list element inside what the gestures need around it (phones), or leaves it be. */
+export type PageListFrame = (list: ReactElement) => ReactElement;
 
 /** What both forms of pageListGestures export. */
 export interface PageListGesturesForm {
-  /** The gestures the page list `list` takes beyond a finger's native scrolling. */
-  usePageListGestures: (list: RefObject<unknown>, options: PageListGestureOptions) => void;
+  /** The gestures the page list `list` takes beyond a finger's native scrolling; the list is drawn through the frame. */
+  usePageListGestures: (list: RefObject<unknown>, options: PageListGestureOptions) => PageListFrame;
 }

@@ -7,7 +7,7 @@ import {
   type ListInput,
   listGestureStep,
 } from "./pageListGestureSteps";
-import type { PageListGestureOptions, PageListGesturesForm } from "./pageListGestures.types";
+import type { PageListFrame, PageListGestureOptions, PageListGesturesForm } from "./pageListGestures.types";
 import type * as thisForm from "./pageListGestures.web";
 
 /** How long a released drag takes to settle on its page. */
@@ -43,7 +43,7 @@ function scrollNodeOf(list: RefObject<unknown>): HTMLElement | null {
  * pull to refresh), and a mouse drags it as a finger would, a drag that ends with no click so
  * that only a tap toggles the bar. Paged, a drag turns at most one page.
  */
-export function usePageListGestures(list: RefObject<unknown>, options: PageListGestureOptions): void {
+export function usePageListGestures(list: RefObject<unknown>, options: PageListGestureOptions): PageListFrame {
   const current = useRef(options);
   current.current = options;
 
@@ -149,6 +149,10 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
       node.removeEventListener("dragstart", onDragStart);
     };
   }, [list]);
+  return asItIs;
 }
+
+/** The browser's gestures are listeners on the list's own element: nothing goes around it. */
+const asItIs: PageListFrame = (element) => element;
 
 type _Implements = Implements<PageListGesturesForm, typeof thisForm>;
