@@ -23,20 +23,24 @@ function scannedPage(): string {
 const source = { uri: "https://images.example/page-1.jpg", headers: { "User-Agent": "Yarelo" } };
 
 function manipulatorSaving(base64: string | undefined) {
-  const loaded = { width: 50, height: 80 };
+  const loaded = { width: 50, height: 80, release: jest.fn() };
+  const rendered = {
+    saveAsync: async () => ({ uri: "file:///cache/small.jpg", base64 }),
+    release: jest.fn(),
+  };
   jest.mocked(Image.loadAsync).mockResolvedValue(loaded as never);
-  jest.mocked(ImageManipulator.manipulate).mockReturnValue({
-    renderAsync: async () => ({ saveAsync: async () => ({ uri: "file:///cache/small.jpg", base64 }) }),
-  } as never);
-  return loaded;
+  jest.mocked(ImageManipulator.manipulate).mockReturnValue({ renderAsync: async () => rendered } as never);
+  return { loaded, rendered };
 }
 
 test("a page loaded through the image cache, shrunk and decoded, gives the pixels its margins are read from", async () => {
-  const loaded = manipulatorSaving(scannedPage());
+  const { loaded, rendered } = manipulatorSaving(scannedPage());
   const pixels = await readPagePixels(source, 200);
   // The page's own headers go with it, and the decoder shrinks it on the way in.
   expect(Image.loadAsync).toHaveBeenCalledWith(source, { maxWidth: 200, maxHeight: 200 });
   expect(ImageManipulator.manipulate).toHaveBeenCalledWith(loaded);
+  // Neither native picture is held on to once the pixels are in JavaScript.
+  expect([loaded.release, rendered.release].map((release) => release.mock.calls.length)).toEqual([1, 1]);
   expect(pixels).toMatchObject({ width: 50, height: 80 });
   expect(uniformMargins(pixels as NonNullable<typeof pixels>)).toEqual({
     left: 0.2,

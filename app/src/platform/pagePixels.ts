@@ -11,9 +11,13 @@ import type { Implements } from "./platformForms";
  * gives null and the page shows whole.
  */
 export async function readPagePixels(source: PictureSource, maxSide: number): Promise<ScaledPixels | null> {
+  // The native pictures are let go at once rather than when the garbage collector gets to them.
+  const held: { release: () => void }[] = [];
   try {
     const picture = await Image.loadAsync(source, { maxWidth: maxSide, maxHeight: maxSide });
+    held.push(picture);
     const rendered = await ImageManipulator.manipulate(picture).renderAsync();
+    held.push(rendered);
     // Nearly lossless: the scan's tolerance covers what is left of JPEG noise.
     const { base64 } = await rendered.saveAsync({ base64: true, compress: 0.95, format: SaveFormat.JPEG });
     if (!base64) return null;
@@ -22,6 +26,8 @@ export async function readPagePixels(source: PictureSource, maxSide: number): Pr
     return { data, width, height };
   } catch {
     return null;
+  } finally {
+    for (const native of held) native.release();
   }
 }
 
