@@ -20,7 +20,7 @@ function scannedPage(): string {
   return encode({ data, width, height }, 95).data.toString("base64");
 }
 
-const source = { uri: "https://images.example/page-1.jpg", headers: { "User-Agent": "Yarelo" } };
+const source = { uri: "https://images.example/page-1.jpg", headers: { "User-Agent": "Yarelo" }, cacheKey: "page-1" };
 
 function manipulatorSaving(base64: string | undefined) {
   const loaded = { width: 50, height: 80, release: jest.fn() };
@@ -36,7 +36,7 @@ function manipulatorSaving(base64: string | undefined) {
 test("a page loaded through the image cache, shrunk and decoded, gives the pixels its margins are read from", async () => {
   const { loaded, rendered } = manipulatorSaving(scannedPage());
   const pixels = await readPagePixels(source, 200);
-  // The page's own headers go with it, and the decoder shrinks it on the way in.
+  // The page's own headers and cache entry go with it, and the decoder shrinks it on the way in.
   expect(Image.loadAsync).toHaveBeenCalledWith(source, { maxWidth: 200, maxHeight: 200 });
   expect(ImageManipulator.manipulate).toHaveBeenCalledWith(loaded);
   // Neither native picture is held on to once the pixels are in JavaScript.

@@ -9,6 +9,8 @@ export interface ScaledPixels {
 export interface PictureSource {
   uri: string;
   headers?: Record<string, string>;
+  /** The name the image cache knows the picture by, when it is not its address. */
+  cacheKey?: string;
 }
 
 /** What both forms of the pixel reader export. */

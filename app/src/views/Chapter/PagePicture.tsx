@@ -73,10 +73,11 @@ export function PagePicture({
   const loadedOnce = phase.kind === "loaded";
   useEffect(() => {
     setMargins(null);
-    const { uri, headers } = source;
+    const { uri, headers, cacheKey } = source;
     if (!crop || !loadedOnce || !uri) return;
     let current = true;
-    void pageMargins({ uri, headers }).then((found) => current && setMargins(found));
+    // Read through the same cache entry the page was drawn from, so the picture is not fetched again.
+    void pageMargins({ uri, headers, cacheKey }).then((found) => current && setMargins(found));
     return () => {
       current = false;
     };
