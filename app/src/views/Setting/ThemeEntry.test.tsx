@@ -27,24 +27,21 @@ function expectDrawnIn(palette: Palette) {
 test.each([
   { stored: null, chosen: "Light", from: darkPalette, to: lightPalette, kept: "light" },
   { stored: "light", chosen: "Dark", from: lightPalette, to: darkPalette, kept: "dark" },
-] as const)("from a stored $stored theme, choosing $chosen redraws the screen at once and is kept", async ({
-  stored,
-  chosen,
-  from,
-  to,
-  kept,
-}) => {
-  // As start-up does before the first screen draws.
-  if (stored !== null) await writePreference(themePreferenceKey, stored);
-  await loadThemeMode();
-  renderScreen("Setting", undefined);
-  // The screen's code loads lazily; a busy machine takes a while.
-  await screen.findByText("Theme", {}, { timeout: 10_000 });
-  expectDrawnIn(from);
+] as const)(
+  "from a stored $stored theme, choosing $chosen redraws the screen at once and is kept",
+  async ({ stored, chosen, from, to, kept }) => {
+    // As start-up does before the first screen draws.
+    if (stored !== null) await writePreference(themePreferenceKey, stored);
+    await loadThemeMode();
+    renderScreen("Setting", undefined);
+    // The screen's code loads lazily; a busy machine takes a while.
+    await screen.findByText("Theme", {}, { timeout: 10_000 });
+    expectDrawnIn(from);
 
-  await chooseTheme(chosen);
+    await chooseTheme(chosen);
 
-  await waitFor(() => expectDrawnIn(to));
-  expect(screen.getByText(chosen)).toBeTruthy();
-  await waitFor(async () => expect(await readPreference(themePreferenceKey)).toBe(kept));
-});
+    await waitFor(() => expectDrawnIn(to));
+    expect(screen.getByText(chosen)).toBeTruthy();
+    await waitFor(async () => expect(await readPreference(themePreferenceKey)).toBe(kept));
+  },
+);

@@ -87,6 +87,8 @@ test.each(
     ["star", "background"],
     ["star", "panel"],
     ["accentText", "panel"],
+    // The bottom bar's current screen: its icon on a disc of the text colour.
+    ["accent", "text"],
   ]),
 )("$palette: a $text icon on $on shows at 3:1 or better", ({ foreground, background }) => {
   expect(contrast(foreground, background)).toBeGreaterThanOrEqual(3);
