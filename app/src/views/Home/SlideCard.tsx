@@ -61,6 +61,7 @@ export function SlideCard({ slide, picture, index, near = true, onOpen }: SlideC
 const makeStyles = themedStyles((colors) => ({
   card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: "hidden", justifyContent: "flex-end" },
   waiting: { backgroundColor: colors.panel },
+  // Over the cover picture, so the same in either theme.
   band: { backgroundColor: "rgba(0,0,0,0.6)", paddingHorizontal: 10, paddingVertical: 8 },
   title: { color: "#FFFFFF", fontWeight: "bold", fontSize: 14 },
 }));
