@@ -8,7 +8,7 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { StrictMode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, StrictMode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/GestureRoot";
@@ -57,45 +57,52 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
   const [reading, setReading] = useState(false);
   const noteScreen = () => setReading(navigation.getCurrentRoute()?.name === READER_ROUTE);
   return (
-    <StrictMode>
-      <PaletteContext.Provider value={palette}>
-        <GestureRoot style={[styles.root, { backgroundColor: palette.background }]}>
-          <SafeAreaProvider>
-            <OfflineBanner />
-            <UpdatePrompt hidden={reading} />
-            <NavigationContainer
-              ref={navigation}
-              onReady={noteScreen}
-              onStateChange={noteScreen}
-              linking={linking}
-              initialState={initialState}
-              theme={navigationThemes.get(palette)}
-              documentTitle={{ formatter: () => appTitle }}
+    <StrictThemedRoot palette={palette}>
+      <GestureRoot style={[styles.root, { backgroundColor: palette.background }]}>
+        <SafeAreaProvider>
+          <OfflineBanner />
+          <UpdatePrompt hidden={reading} />
+          <NavigationContainer
+            ref={navigation}
+            onReady={noteScreen}
+            onStateChange={noteScreen}
+            linking={linking}
+            initialState={initialState}
+            theme={navigationThemes.get(palette)}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <Stack.Navigator
+              initialRouteName="HomePage"
+              screenOptions={{ headerShown: false, animation: "fade" }}
+              // Each screen is the page's main landmark; the one shown is the only one not hidden.
+              screenLayout={({ children, route }) => (
+                <PaletteContext.Provider value={route.name === READER_ROUTE ? darkPalette : palette}>
+                  <View role="main" style={styles.screen}>
+                    <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+                  </View>
+                </PaletteContext.Provider>
+              )}
             >
-              <Stack.Navigator
-                initialRouteName="HomePage"
-                screenOptions={{ headerShown: false, animation: "fade" }}
-                // Each screen is the page's main landmark; the one shown is the only one not hidden.
-                screenLayout={({ children, route }) => (
-                  <PaletteContext.Provider value={route.name === READER_ROUTE ? darkPalette : palette}>
-                    <View role="main" style={styles.screen}>
-                      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
-                    </View>
-                  </PaletteContext.Provider>
-                )}
-              >
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name as keyof RouteParams} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-            <ToastHost />
-            <LockScreen />
-            <StatusBar style={dark || reading ? "light" : "dark"} />
-          </SafeAreaProvider>
-        </GestureRoot>
-      </PaletteContext.Provider>
+              {Object.entries(screens).map(([name, component]) => (
+                <Stack.Screen key={name} name={name as keyof RouteParams} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+          <LockScreen />
+          <StatusBar style={dark || reading ? "light" : "dark"} />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </StrictThemedRoot>
+  );
+}
+
+/** StrictMode around everything the root draws, which draws with `palette`. */
+function StrictThemedRoot({ palette, children }: { palette: Palette; children: ReactNode }) {
+  return (
+    <StrictMode>
+      <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>
     </StrictMode>
   );
 }
