@@ -22,7 +22,8 @@ module.exports = {
     // The reader turns with the phone; start-up locks every other screen to portrait.
     orientation: "default",
     icon: "./assets/icon/icon.png",
-    userInterfaceStyle: "dark",
+    // The app draws its own theme; "automatic" lets its "System" theme hear the phone's scheme.
+    userInterfaceStyle: "automatic",
     backgroundColor: black,
     android: {
       package: process.env.APP_ANDROID_PACKAGE || "com.app.yarelo",

@@ -130,7 +130,7 @@ function checkIos(dir, development) {
   );
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   expect(schemes.includes("yarelo"), "iOS: the yarelo scheme is not registered");
-  expect(info.UIUserInterfaceStyle === "Dark", "iOS: interface style is not dark");
+  expect(info.UIUserInterfaceStyle === "Automatic", "iOS: interface style does not follow the phone");
   expect(info.UILaunchStoryboardName === "SplashScreen", "iOS: no splash storyboard");
   const icon = path.join(dir, "ios", "Yarelo", "Images.xcassets", "AppIcon.appiconset", "App-Icon-1024x1024@1x.png");
   expect(existsSync(icon) && pngSize(icon).join("x") === "1024x1024", "iOS: no 1024x1024 app icon");

@@ -8,10 +8,11 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { StrictMode, Suspense, useState, useSyncExternalStore } from "react";
+import { type ReactNode, StrictMode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/GestureRoot";
+import { showPageColours } from "./platform/pageColours";
 import { ToastHost } from "./platform/ToastHost";
 import { linking } from "./views/linking";
 import { screens } from "./views/screens";
@@ -19,14 +20,26 @@ import { DialogHost } from "./views/shared/DialogHost";
 import { LockScreen } from "./views/shared/LockScreen";
 import { OfflineBanner } from "./views/shared/OfflineBanner";
 import type { RouteParams } from "./views/shared/routes";
-import { type ThemeMode, ValueNotifier } from "./views/shared/themeNotifier";
+import { darkPalette, lightPalette, type Palette } from "./views/shared/theme";
+import { paletteFor, themeMode } from "./views/shared/themeChoice";
+import { PaletteContext, usePalette } from "./views/shared/themedStyles";
 import { UpdatePrompt } from "./views/shared/UpdatePrompt";
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const navigation = createNavigationContainerRef<RouteParams>();
 
-/** The toolkit's light theme with the blue primary family. */
-const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: "#2196F3" } };
+/** The toolkit's themes in the palette's colours: what shows behind a screen while it fades in. */
+function navigationTheme(base: Theme, palette: Palette): Theme {
+  const { accentText, background, panel, text, border } = palette;
+  return { ...base, colors: { ...base.colors, primary: accentText, background, card: panel, text, border } };
+}
+const navigationThemes = new Map([
+  [darkPalette, navigationTheme(DarkTheme, darkPalette)],
+  [lightPalette, navigationTheme(DefaultTheme, lightPalette)],
+]);
+
+/** The reader keeps its dark bars and controls in either theme: they lie over the pages. */
+const READER_ROUTE = "ChapterMangaImage";
 
 export const appTitle = "Yarelo";
 
@@ -38,12 +51,14 @@ export const appTitle = "Yarelo";
 export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
   const mode = useSyncExternalStore(MyApp.themeNotifier.subscribe, MyApp.themeNotifier.getValue);
   const system = useColorScheme();
-  const dark = mode === "dark" || (mode === "system" && system === "dark");
+  const palette = paletteFor(mode, system);
+  const dark = palette === darkPalette;
+  useEffect(() => showPageColours(palette.background, dark), [palette, dark]);
   const [reading, setReading] = useState(false);
-  const noteScreen = () => setReading(navigation.getCurrentRoute()?.name === "ChapterMangaImage");
+  const noteScreen = () => setReading(navigation.getCurrentRoute()?.name === READER_ROUTE);
   return (
-    <StrictMode>
-      <GestureRoot style={styles.root}>
+    <StrictThemedRoot palette={palette}>
+      <GestureRoot style={[styles.root, { backgroundColor: palette.background }]}>
         <SafeAreaProvider>
           <OfflineBanner />
           <UpdatePrompt hidden={reading} />
@@ -53,17 +68,19 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
             onStateChange={noteScreen}
             linking={linking}
             initialState={initialState}
-            theme={dark ? DarkTheme : lightTheme}
+            theme={navigationThemes.get(palette)}
             documentTitle={{ formatter: () => appTitle }}
           >
             <Stack.Navigator
               initialRouteName="HomePage"
               screenOptions={{ headerShown: false, animation: "fade" }}
               // Each screen is the page's main landmark; the one shown is the only one not hidden.
-              screenLayout={({ children }) => (
-                <View role="main" style={styles.screen}>
-                  <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
-                </View>
+              screenLayout={({ children, route }) => (
+                <PaletteContext.Provider value={route.name === READER_ROUTE ? darkPalette : palette}>
+                  <View role="main" style={styles.screen}>
+                    <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+                  </View>
+                </PaletteContext.Provider>
               )}
             >
               {Object.entries(screens).map(([name, component]) => (
@@ -74,28 +91,38 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
           <DialogHost />
           <ToastHost />
           <LockScreen />
-          <StatusBar style="light" />
+          <StatusBar style={dark || reading ? "light" : "dark"} />
         </SafeAreaProvider>
       </GestureRoot>
+    </StrictThemedRoot>
+  );
+}
+
+/** StrictMode around everything the root draws, which draws with `palette`. */
+function StrictThemedRoot({ palette, children }: { palette: Palette; children: ReactNode }) {
+  return (
+    <StrictMode>
+      <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>
     </StrictMode>
   );
 }
 
 /** Shown while a screen's code is still on its way. */
 function ScreenLoading() {
+  const colors = usePalette();
   return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#FFFFFF" />
+    <View style={[styles.loading, { backgroundColor: colors.background }]}>
+      <ActivityIndicator size="large" color={colors.text} />
     </View>
   );
 }
 
-/** Nothing assigns another mode, so the app always shows its light theme. */
-MyApp.themeNotifier = new ValueNotifier<ThemeMode>("light");
+/** The theme chosen in the settings ("dark" until start-up has read it); the root redraws on each change. */
+MyApp.themeNotifier = themeMode;
 
 // The hidden toast sits below the window; clipping keeps it from making the page scroll.
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  root: { flex: 1, backgroundColor: "#000", overflow: "hidden" },
-  loading: { flex: 1, backgroundColor: "#000", alignItems: "center", justifyContent: "center" },
+  root: { flex: 1, overflow: "hidden" },
+  loading: { flex: 1, alignItems: "center", justifyContent: "center" },
 });

@@ -22,6 +22,7 @@ import { appLock } from "./privacy/appLock";
 import { PushRegistration } from "./push/pushRegistration";
 import { settings } from "./settings";
 import { initializeUpdatesService } from "./updates/updatesService";
+import { loadThemeMode } from "./views/shared/themeChoice";
 import { ValueNotifier } from "./views/shared/themeNotifier";
 
 /** Channel for important notifications, created once on Android. */
@@ -82,8 +83,9 @@ export async function main(): Promise<void> {
   // Asked first when a title goes into the library; here only for a user who has already said yes.
   await step("notification permission", () => PushRegistration.instance.atStartUp());
   await step("updates service", () => initializeUpdatesService());
-  // Before the root shows anything: a locked app shows only its lock.
+  // Before the root shows anything: a locked app shows only its lock, and the first screen draws in its theme.
   await step("app lock", () => appLock.start());
+  await step("theme", () => loadThemeMode());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
   void step("writes kept offline", () => startSendingPendingWrites());
   // Downloads the last run left unfinished go on from the pages it stored.

@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { seriousViolations } from "./support/accessibility";
 import { admin, catalogue, registerUser, signInBeforeStart } from "./support/backend";
 import { expect, type Page, test } from "./support/journey";
 
@@ -11,21 +11,6 @@ test.beforeAll(async () => {
 
 /** A screen's element; screens further down the stack stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/** What axe finds on the screen shown, critical and serious only, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // The reader's page slider is left out: its role and values are being reworked on their own.
-  const { violations } = await new AxeBuilder({ page }).exclude('[data-testid="page-slider"]').analyze();
-  return violations
-    .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}, ${violation.nodes.length}×): ${violation.nodes
-          .slice(0, 3)
-          .map((node) => node.target.join(" "))
-          .join(" | ")}`,
-    );
-}
 
 test("no screen has a critical or serious accessibility violation", async ({ page }) => {
   const user = await registerUser("Axe Reader");

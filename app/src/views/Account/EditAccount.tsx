@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
 import { AccountField } from "../shared/AccountField";
@@ -6,13 +6,15 @@ import { BackendMessage } from "../shared/AccountForm";
 import { CoverImage } from "../shared/CoverImage";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { SubmitButton } from "../shared/SubmitButton";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _UpdateAccountState } from "./updateAccountState";
 
 /** The signed-in user's name, bio and picture. */
 export function UpdateAccount() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _UpdateAccountState(navigator));
   const insets = useSafeAreaInsets();
@@ -74,7 +76,7 @@ export function UpdateAccount() {
 
 const PICTURE = 140;
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingBottom: 24 },
@@ -90,4 +92,4 @@ const styles = StyleSheet.create({
   },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
   gap: { height: 16 },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import { CoverImage } from "../shared/CoverImage";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { cardTitle } from "./profileLayout";
 
 /** Library and favourite covers are stored as a key or a path; either way the last segment counts. */
@@ -17,6 +17,7 @@ interface ShelfCardProps {
 
 /** A title on the profile's shelves: its cover opens its details. */
 export function ShelfCard({ record, onOpen, testID }: ShelfCardProps) {
+  const styles = useThemedStyles(makeStyles);
   const { title, image } = (typeof record === "object" && record !== null ? record : {}) as Record<string, unknown>;
   const shown = cardTitle(title);
   return (
@@ -36,8 +37,8 @@ export function ShelfCard({ record, onOpen, testID }: ShelfCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { width: 180, marginRight: 12 },
   cover: { width: 180, height: 250, borderRadius: 5 },
   title: { color: colors.text, fontSize: 15, fontWeight: "600", marginTop: 8 },
-});
+}));

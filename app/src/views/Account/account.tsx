@@ -1,22 +1,13 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
 import { HistoryButton } from "../shared/HistoryButton";
 import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _AccountState } from "./accountState";
@@ -28,6 +19,8 @@ const SHELVES = ["Library", "Favourites"] as const;
 
 /** A user's profile: the signed-in user's own (id 0) or anyone's public one. */
 export function Account({ route }: NativeStackScreenProps<RouteParams, "Account">) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _AccountState(route.params?.userId ?? 0, navigator));
   const insets = useSafeAreaInsets();
@@ -68,6 +61,7 @@ export function Account({ route }: NativeStackScreenProps<RouteParams, "Account"
 }
 
 function ProfileBody({ state }: { state: _AccountState }) {
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const [shelf, setShelf] = useState(0);
   const profile = state.profile;
@@ -153,7 +147,7 @@ function ProfileBody({ state }: { state: _AccountState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   titleActions: { flexDirection: "row", alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   update: { padding: 8 },
@@ -190,4 +184,4 @@ const styles = StyleSheet.create({
   selectedTabLabel: { color: colors.text },
   shelf: { height: 365, alignSelf: "stretch", marginTop: 10 },
   shelfContent: { height: 360, paddingHorizontal: 16 },
-});
+}));

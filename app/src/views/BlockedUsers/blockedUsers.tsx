@@ -1,17 +1,19 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { settings } from "../../settings";
 import { Avatar } from "../shared/Avatar";
 import { EmptyState } from "../shared/EmptyState";
 import { RetryButton } from "../shared/RetryButton";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _BlockedUsersState, BLOCKED_NOT_LOADED } from "./blockedUsersState";
 
 /** "Blocked users" of the settings: each with "Unblock". */
 export function BlockedUsers() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _BlockedUsersState(navigator));
   const insets = useSafeAreaInsets();
@@ -54,7 +56,7 @@ export function BlockedUsers() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: "center" },
   loading: { marginTop: 48 },
@@ -62,4 +64,4 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: colors.text, fontSize: 16 },
   unblock: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, backgroundColor: colors.accent },
   unblockText: { color: colors.text, fontWeight: "600" },
-});
+}));

@@ -1,11 +1,9 @@
 import { Image } from "expo-image";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import type { BrowserRow } from "./browserRows";
-
-const STAR_YELLOW = "#FFEB3B";
 
 interface BrowserRowViewProps {
   row: BrowserRow;
@@ -15,6 +13,8 @@ interface BrowserRowViewProps {
 
 /** A title: its cover (the only part that opens it), title, description, rating, genres and newest chapter. */
 export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const facts = [row.rating, row.genres, row.chapter].filter((part) => part !== null).join(" . ");
   return (
     <View style={styles.row} testID={testID}>
@@ -33,7 +33,7 @@ export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
         {row.desc !== null && <Text style={styles.desc}>{row.desc}</Text>}
         <View style={styles.facts}>
           {row.rating !== null && (
-            <Image source={icons.star} style={styles.star} tintColor={STAR_YELLOW} accessibilityLabel="Rating" />
+            <Image source={icons.star} style={styles.star} tintColor={colors.star} accessibilityLabel="Rating" />
           )}
           {/* One text, so a long genre list wraps between words rather than before a separator. */}
           {facts !== "" && <Text style={styles.fact}>{facts}</Text>}
@@ -43,7 +43,7 @@ export function BrowserRowView({ row, testID, onOpen }: BrowserRowViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: "row", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   cover: { width: 150, height: 200, borderRadius: 5 },
   text: { flex: 1, gap: 6 },
@@ -52,4 +52,4 @@ const styles = StyleSheet.create({
   facts: { flexDirection: "row", alignItems: "flex-start", gap: 6 },
   star: { width: 16, height: 16 },
   fact: { color: colors.muted, fontSize: 13, lineHeight: 16, flexShrink: 1 },
-});
+}));

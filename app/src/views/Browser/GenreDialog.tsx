@@ -1,17 +1,8 @@
 import { Image } from "expo-image";
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { ActivityIndicator, FlatList, Modal, Pressable, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { shortenTitle } from "../shared/titleShortening";
 import type { _MyHomePageState } from "./browserState";
 
@@ -22,6 +13,8 @@ const SIDE_PADDING = 12;
 
 /** The full-screen genre list: each tick searches at once, the results show once it is closed. */
 export function GenreDialog({ state }: { state: _MyHomePageState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const inner = width - 2 * SIDE_PADDING;
@@ -80,7 +73,7 @@ export function GenreDialog({ state }: { state: _MyHomePageState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   close: { alignSelf: "flex-start", padding: 12 },
   closeIcon: { width: 26, height: 26 },
@@ -90,4 +83,4 @@ const styles = StyleSheet.create({
   tile: { flexDirection: "row", alignItems: "center", gap: 6 },
   box: { width: 22, height: 22 },
   name: { color: colors.text, fontSize: 14, flexShrink: 1 },
-});
+}));

@@ -1,8 +1,8 @@
 import { Image } from "expo-image";
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, Text, View } from "react-native";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { type SortChoice, sortChoices } from "./browserState";
 
 interface SortDropDownProps {
@@ -12,6 +12,8 @@ interface SortDropDownProps {
 
 /** The order of the titles, chosen from a list that opens under the box. */
 export function SortDropDown({ value, onChange }: SortDropDownProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   return (
     <View>
@@ -50,7 +52,7 @@ export function SortDropDown({ value, onChange }: SortDropDownProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   box: {
     flexDirection: "row",
     alignItems: "center",
@@ -67,4 +69,4 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 16, paddingVertical: 12 },
   itemText: { color: colors.text, fontSize: 15 },
   selected: { fontWeight: "bold" },
-});
+}));

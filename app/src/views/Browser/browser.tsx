@@ -1,12 +1,12 @@
 import { Image } from "expo-image";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { BrowserRowView } from "./BrowserRowView";
@@ -21,6 +21,8 @@ const ROWS_PER_SCREEN = 5;
 
 /** Catalogue titles in one of four orders, or searched by genre. */
 export function Browser() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _MyHomePageState(navigator));
   const insets = useSafeAreaInsets();
@@ -50,6 +52,8 @@ export function Browser() {
 }
 
 function Results({ state }: { state: _MyHomePageState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const results = state.results;
   if (results.kind === "loading") {
     return (
@@ -83,7 +87,7 @@ function Results({ state }: { state: _MyHomePageState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   controls: {
     flexDirection: "row",
@@ -108,4 +112,4 @@ const styles = StyleSheet.create({
   message: { color: colors.muted, fontSize: 15, textAlign: "center" },
   listEnd: { paddingBottom: BAR_SPACE },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
-});
+}));

@@ -1,12 +1,12 @@
 import { useMemo, useRef, useState } from "react";
-import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Animated, PanResponder, Pressable, ScrollView, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { CategoryRecord } from "../../library/categories";
 import { EmptyState } from "../shared/EmptyState";
 import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { CategoriesState } from "./categoriesState";
@@ -16,6 +16,8 @@ const ROW_HEIGHT = 60;
 
 /** The library's categories: "New category", rename, delete, and reorder by dragging the handle. */
 export function Categories() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new CategoriesState(navigator));
   const insets = useSafeAreaInsets();
@@ -69,6 +71,8 @@ interface CategoryRowProps {
 }
 
 function CategoryRow({ category, index, state, onDragging }: CategoryRowProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const offset = useRef(new Animated.Value(0)).current;
   const [lifted, setLifted] = useState(false);
   // The handlers read the row's place when the drag ends, not when the row was first drawn.
@@ -161,7 +165,7 @@ function CategoryRow({ category, index, state, onDragging }: CategoryRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   newRow: { flexDirection: "row", gap: 8, padding: 12, alignItems: "center" },
   input: {
@@ -195,4 +199,4 @@ const styles = StyleSheet.create({
   nameText: { color: colors.text, fontSize: 17 },
   action: { paddingHorizontal: 8, paddingVertical: 10 },
   actionText: { color: colors.accentText, fontSize: 14, fontWeight: "600" },
-});
+}));

@@ -1,11 +1,12 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { usePalette } from "../shared/themedStyles";
 import type { AutoScroll } from "./autoScroll";
 
 /** Starts and stops the strip moving by itself; a switch to screen readers, play or pause to the eye. */
 export function AutoScrollButton({ autoScroll }: { autoScroll: AutoScroll }) {
+  const colors = usePalette();
   const on = autoScroll.running;
   return (
     <Pressable

@@ -1,5 +1,5 @@
-import { type GestureResponderEvent, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
-import { colors } from "../shared/theme";
+import { type GestureResponderEvent, Pressable, type StyleProp, Text, type ViewStyle } from "react-native";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import type { ChapterEdge } from "./readingScreens";
 
 interface ChapterEdgePanelProps {
@@ -19,6 +19,7 @@ const texts: Record<ChapterEdge, { said: string; button: string }> = {
 
 /** Past the chapter's first or last page: the neighbouring chapter, named, and the way into it. */
 export function ChapterEdgePanel({ edge, chapterNumber, onOpen, onTap, style }: ChapterEdgePanelProps) {
+  const styles = useThemedStyles(makeStyles);
   const { said, button } = texts[edge];
   return (
     <Pressable style={[styles.panel, style]} onPress={onTap} testID={`${edge}-chapter-panel`} accessible={false}>
@@ -33,10 +34,10 @@ export function ChapterEdgePanel({ edge, chapterNumber, onOpen, onTap, style }: 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   panel: { alignItems: "center", justifyContent: "center", gap: 16, paddingVertical: 48 },
   said: { color: colors.text, fontSize: 16 },
   name: { color: colors.text, fontSize: 22, fontWeight: "600" },
   button: { paddingVertical: 12, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
   buttonText: { color: colors.text, fontSize: 16, fontWeight: "600" },
-});
+}));

@@ -1,5 +1,5 @@
-import { StyleSheet, Switch, Text, View } from "react-native";
-import { colors } from "../shared/theme";
+import { Switch, Text, View } from "react-native";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 
 interface DialogSwitchProps {
   label: string;
@@ -10,6 +10,8 @@ interface DialogSwitchProps {
 
 /** A labelled switch row of a dialog. */
 export function DialogSwitch({ label, value, onToggle, testID }: DialogSwitchProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -25,7 +27,7 @@ export function DialogSwitch({ label, value, onToggle, testID }: DialogSwitchPro
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingVertical: 8 },
   label: { color: colors.text, fontSize: 16 },
-});
+}));

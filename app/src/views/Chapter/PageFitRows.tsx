@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { Pressable, Switch, Text, View } from "react-native";
 import { layoutOf } from "../shared/readingModes";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import type { _ChapterMangaImageState } from "./chapterMangaImageState";
 import { defaultFit, pageFits } from "./pageFit";
 
 /** The reading-mode dialog's "Page fit" choice, and in the vertical modes the "Page gap" switch. */
 export function PageFitRows({ state }: { state: _ChapterMangaImageState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const dialog = state.modeDialog;
   if (!dialog) return null;
   const { axis } = layoutOf(dialog.choice ?? state.readingMode);
@@ -49,7 +51,7 @@ export function PageFitRows({ state }: { state: _ChapterMangaImageState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   section: { gap: 8, paddingVertical: 8 },
   label: { color: colors.text, fontSize: 16 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
@@ -64,4 +66,4 @@ const styles = StyleSheet.create({
   chipText: { color: colors.text, fontSize: 14 },
   chipTextChecked: { fontWeight: "600" },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-});
+}));

@@ -1,7 +1,7 @@
 import Slider from "@react-native-community/slider";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { DialogFrame } from "../shared/DialogFrame";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { SCROLL_SPEEDS } from "./autoScroll";
 import { DialogSwitch } from "./DialogSwitch";
 import { backgrounds, colourFilters, MIN_BRIGHTNESS } from "./readerFilters";
@@ -10,6 +10,8 @@ import { VolumeKeysSwitch } from "./VolumeKeysSwitch";
 
 /** The pages' looks and auto-scroll's settings; each change shows at once and is kept for every title. */
 export function PageLookDialog({ options }: { options: ReaderOptions }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { height } = useWindowDimensions();
   const close = () => options.showLookDialog(false);
   return (
@@ -92,6 +94,7 @@ interface ChoicesProps<T extends string> {
 
 /** A labelled row of radio buttons. */
 function Choices<T extends string>({ label, options, choice, onChoose }: ChoicesProps<T>) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
@@ -116,7 +119,7 @@ function Choices<T extends string>({ label, options, choice, onChoose }: Choices
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   title: { color: colors.text, fontSize: 18, fontWeight: "bold", marginBottom: 8 },
   label: { color: colors.text, fontSize: 16, paddingTop: 8 },
   slider: { height: 40 },
@@ -133,4 +136,4 @@ const styles = StyleSheet.create({
   choiceText: { color: colors.text, fontSize: 15 },
   ok: { alignSelf: "flex-end", paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
   okText: { color: colors.text, fontSize: 15, fontWeight: "600" },
-});
+}));

@@ -13,7 +13,7 @@ import {
 import { downloadedPageUri } from "../../chapters/downloadedPages";
 import { pageSource } from "../../chapters/pageSource";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { PageImage } from "./pageColourFilter";
 import { fittedSize, type PageFit, type Size } from "./pageFit";
 import { pageMargins } from "./pageMargins";
@@ -63,6 +63,8 @@ export function PagePicture({
   crop = false,
   align = "center",
 }: PagePictureProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [phase, setPhase] = useState<Phase>({ kind: "loading" });
   const [margins, setMargins] = useState<Margins | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -163,7 +165,7 @@ export function PagePicture({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   // What overflows (fitted to the height, at its own size) is cut at the frame's edges.
   frame: { justifyContent: "center", overflow: "hidden" },
   tall: { alignSelf: "stretch" },
@@ -179,4 +181,4 @@ const styles = StyleSheet.create({
   failed: { alignItems: "center", justifyContent: "center", gap: 12 },
   errorIcon: { width: 48, height: 48 },
   failedText: { color: colors.text, fontSize: 15 },
-});
+}));

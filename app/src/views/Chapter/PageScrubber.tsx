@@ -1,7 +1,7 @@
 import Slider from "@react-native-community/slider";
 import type { KeyboardEvent } from "react";
-import { Platform, StyleSheet, Text, View } from "react-native";
-import { colors } from "../shared/theme";
+import { Platform, Text, View } from "react-native";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { scrubKeyPage, scrubPage, scrubText, scrubValue } from "./scrubPosition";
 
 interface PageScrubberProps {
@@ -35,6 +35,8 @@ function webOnly(onKey: (key: string) => boolean): object {
 
 /** "7 / 15" and a slider that scrubs through the chapter; the page shown follows the thumb. */
 export function PageScrubber({ page, count, rightToLeft, marks, onJump }: PageScrubberProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   if (count === 0) return null;
   const follow = (value: number) => {
     const to = scrubPage(value, count, rightToLeft);
@@ -82,6 +84,7 @@ export function PageScrubber({ page, count, rightToLeft, marks, onJump }: PageSc
 const TRACK_INSET = 10;
 
 function PinMarks({ marks, count, rightToLeft }: { marks: number[]; count: number; rightToLeft: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   if (marks.length === 0) return null;
   return (
     <View style={styles.marks} pointerEvents="none" testID="pinned-page-marks">
@@ -102,7 +105,7 @@ function PinMarks({ marks, count, rightToLeft }: { marks: number[]; count: numbe
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   marks: { position: "absolute", top: 0, height: 6, left: TRACK_INSET, right: TRACK_INSET },
   mark: {
     position: "absolute",
@@ -118,4 +121,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Web-only style keys; the phone's slider owns its touches already.
   ownTouch: Platform.OS === "web" ? ({ touchAction: "none", overscrollBehavior: "contain" } as object) : {},
-});
+}));

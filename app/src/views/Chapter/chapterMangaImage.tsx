@@ -2,14 +2,15 @@ import { useFocusEffect } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { useCallback, useEffect, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { hasTouchScreen } from "../../platform/touchScreen";
 import { IconButton } from "../shared/IconButton";
 import { IncognitoMark } from "../shared/IncognitoMark";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
-import { colors } from "../shared/theme";
+import { readerBar } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { AutoScrollButton } from "./AutoScrollButton";
@@ -32,6 +33,7 @@ const TABLET_SIDE = 600;
 
 /** The chapter reader: the pages, a back arrow above them and the chapter controls below. */
 export function ChapterMangaImage({ route, navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ChapterMangaImageState(route.params, navigator));
   // A screen opened on top (the comments) leaves the reader mounted, but nobody is reading it.
@@ -84,6 +86,8 @@ interface PageAreaProps {
 }
 
 function PageArea({ state, initialSize, spreads }: PageAreaProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   // Owned here, above the page list, so a new chapter or mode keeps the zoom.
   const zoom: ZoomState = useZoomState();
   const [zoomed, setZoomed] = useState(false);
@@ -187,6 +191,7 @@ interface ControlBarProps {
 }
 
 function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={[styles.barFrame, overlay && styles.overlay, { paddingBottom: 8 + bottomInset }]}
@@ -237,6 +242,8 @@ function ControlBar({ state, bottomInset, overlay }: ControlBarProps) {
 
 /** Stores the chapter on screen for reading offline, for a title the app has shown. */
 function DownloadThisChapter({ reader }: { reader: _ChapterMangaImageState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const state = useScreenState(() => new _ReaderDownloadState(reader));
   switch (state.status) {
     case undefined:
@@ -286,6 +293,8 @@ interface ChapterStepProps {
 }
 
 function ChapterStep({ label, icon, enabled, loading, onPress }: ChapterStepProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const color = enabled ? colors.text : colors.muted;
   const arrow = <Image accessibilityLabel="" source={icon} style={styles.stepIcon} tintColor={color} />;
   return (
@@ -304,7 +313,7 @@ function ChapterStep({ label, icon, enabled, loading, onPress }: ChapterStepProp
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   topBar: { flexDirection: "row", alignItems: "center", height: TOP_BAR_HEIGHT },
   topBarEnd: { marginLeft: "auto" },
@@ -316,9 +325,9 @@ const styles = StyleSheet.create({
   retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 8, backgroundColor: colors.accent },
   retryText: { color: colors.text, fontSize: 16, fontWeight: "600" },
   overlay: { position: "absolute", left: 0, right: 0, bottom: 0 },
-  barFrame: { paddingHorizontal: 12, paddingTop: 8, backgroundColor: "rgba(0,0,0,0.85)" },
+  barFrame: { paddingHorizontal: 12, paddingTop: 8, backgroundColor: readerBar },
   bar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   step: { flexDirection: "row", alignItems: "center", paddingVertical: 8, paddingHorizontal: 6, gap: 2 },
   stepIcon: { width: 24, height: 24 },
   stepText: { fontSize: 16, fontWeight: "600" },
-});
+}));

@@ -1,8 +1,8 @@
 import { Image } from "expo-image";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 
 interface ActionRowProps {
   /** The "⋮" control: the menu of report, block and delete. */
@@ -17,6 +17,8 @@ interface ActionRowProps {
 
 /** The right-aligned line under a comment or reply: more, reply, then the votes. */
 export function ActionRow({ onMore, onReply, replyWord = false, testID, children }: ActionRowProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <Pressable
@@ -44,9 +46,9 @@ export function ActionRow({ onMore, onReply, replyWord = false, testID, children
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: 14, marginTop: 8 },
   icon: { width: 20, height: 20 },
   reply: { flexDirection: "row", alignItems: "center", gap: 4 },
   replyWord: { color: colors.muted, fontSize: 14 },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { Avatar } from "../shared/Avatar";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { ActionRow } from "./ActionRow";
 import { type CommentRecord, commentAvatarUrl } from "./commentRecords";
 import type { _ReplyCommentsState } from "./commentsReplyState";
@@ -15,6 +15,7 @@ interface CommentCardProps {
 
 /** One comment: its author, its text, its actions, and its replies while its panel is open. */
 export function CommentCard({ state, comment, position }: CommentCardProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={[styles.card, state.focusCommentId === comment.id && styles.focused]}
@@ -47,6 +48,7 @@ export function CommentCard({ state, comment, position }: CommentCardProps) {
 
 /** "Page N" on a pinned comment; a tap opens the reader at that page. */
 function PinnedPage({ state, page }: { state: _ReplyCommentsState; page: number }) {
+  const styles = useThemedStyles(makeStyles);
   const label = <Text style={styles.page}>Page {page}</Text>;
   if (!state.canOpenPages) return <View testID="comment-page">{label}</View>;
   return (
@@ -62,7 +64,7 @@ function PinnedPage({ state, page }: { state: _ReplyCommentsState; page: number 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   page: { color: colors.accentText, fontSize: 13, fontWeight: "600", marginTop: 6 },
   card: { backgroundColor: colors.card, borderRadius: 8, padding: 10, marginBottom: 8 },
   // The comment a notification opened the thread at.
@@ -70,4 +72,4 @@ const styles = StyleSheet.create({
   author: { flexDirection: "row", alignItems: "center", gap: 10 },
   name: { color: colors.text, fontWeight: "bold", fontSize: 15, flexShrink: 1 },
   text: { color: colors.text, fontWeight: "bold", fontSize: 15, marginTop: 8 },
-});
+}));

@@ -1,7 +1,7 @@
-import { type DimensionValue, StyleSheet, Text, TextInput, View } from "react-native";
+import { type DimensionValue, Text, TextInput, View } from "react-native";
 import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 
 interface MessageFieldProps {
   value: string;
@@ -29,6 +29,8 @@ export function MessageField({
   width,
   testID,
 }: MessageFieldProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <View style={{ width }}>
@@ -53,7 +55,7 @@ export function MessageField({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 4 },
   input: {
     color: colors.text,
@@ -67,4 +69,4 @@ const styles = StyleSheet.create({
   inputError: { borderColor: colors.danger },
   error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
   note: { color: colors.lightGrey, fontSize: 13, marginTop: 4, marginLeft: 4 },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { Avatar } from "../shared/Avatar";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { ActionRow } from "./ActionRow";
 import { type CommentRecord, replyAvatarUrl } from "./commentRecords";
 import type { _ReplyCommentsState } from "./commentsReplyState";
@@ -12,6 +12,7 @@ const ROW_HEIGHT = 150;
 
 /** The replies to the comment at `position` and a field for a new one. */
 export function ReplyPanel({ state, position }: { state: _ReplyCommentsState; position: number }) {
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   return (
     <View style={styles.panel} testID="reply-panel">
@@ -40,6 +41,7 @@ export function ReplyPanel({ state, position }: { state: _ReplyCommentsState; po
 }
 
 function ReplyRow({ state, reply }: { state: _ReplyCommentsState; reply: CommentRecord }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row} testID="reply">
       <View style={styles.author}>
@@ -64,13 +66,13 @@ function ReplyRow({ state, reply }: { state: _ReplyCommentsState; reply: Comment
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   panel: { marginLeft: 24, marginTop: 8, gap: 8 },
   box: { height: BOX_HEIGHT },
-  row: { height: ROW_HEIGHT, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: "#3A3A3A" },
+  row: { height: ROW_HEIGHT, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.divider },
   author: { flexDirection: "row", alignItems: "center", gap: 10 },
   name: { color: colors.text, fontWeight: "bold", fontSize: 14, flexShrink: 1 },
   text: { color: colors.text, fontWeight: "bold", fontSize: 14, marginTop: 6, flex: 1 },
   failed: { height: BOX_HEIGHT, alignItems: "center", justifyContent: "center" },
   failedText: { color: colors.muted, fontSize: 14, textAlign: "center" },
-});
+}));

@@ -1,10 +1,12 @@
 import { REPORT_NOTE_MAX_LENGTH } from "@yarelo/contract";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { colors } from "../shared/theme";
+import { Pressable, Text, TextInput, View } from "react-native";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import type { _ReplyCommentsState } from "./commentsReplyState";
 
 /** The note of a report for "Something else": optional, at most REPORT_NOTE_MAX_LENGTH characters. */
 export function ReportNote({ state }: { state: _ReplyCommentsState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const draft = state.reportNote;
   if (!draft) return null;
   return (
@@ -44,7 +46,7 @@ export function ReportNote({ state }: { state: _ReplyCommentsState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   backdrop: {
     position: "absolute",
     top: 0,
@@ -72,4 +74,4 @@ const styles = StyleSheet.create({
   cancel: { color: colors.lightGrey, fontSize: 16 },
   send: { backgroundColor: colors.accent },
   sendText: { color: colors.text, fontSize: 16, fontWeight: "600" },
-});
+}));

@@ -4,7 +4,6 @@ import { preferenceKeys, readPreference, writePreference } from "../../_helpers/
 import { CallApi } from "../../api/api";
 import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
-import { colors } from "../shared/theme";
 import { _ReplyCommentsState } from "./commentsReplyState";
 
 const recorded = withRecordedBackend();
@@ -102,9 +101,9 @@ test("an empty comment is refused under the field without a request; spaces alon
   state.sendComment();
   await state.settled();
   expect(dialogs.top).toEqual(
-    expect.objectContaining({ title: "Comments Added Successfully ", background: colors.background }),
+    expect.objectContaining({ title: "Comments Added Successfully ", background: "background" }),
   );
-  expect(dialogs.top?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accentText })]);
+  expect(dialogs.top?.actions).toEqual([expect.objectContaining({ label: "OK", color: "accentText" })]);
   expect(texts(state.comments)).toEqual([" Fine "]);
   expect([state.commentText, state.commentError, state.loading]).toEqual(["", null, false]);
 });
@@ -382,7 +381,7 @@ test("voting on B while A's panel is open keeps A's replies, and a reply sent fr
   state.editReply(0, "Another for A");
   state.sendReply();
   await state.settled();
-  expect(dialogs.top).toEqual(expect.objectContaining({ title: "Success", background: colors.background }));
+  expect(dialogs.top).toEqual(expect.objectContaining({ title: "Success", background: "background" }));
 
   expect(texts(state.replies)).toEqual(["Reply to A", "Another for A"]);
   expect([state.replyTexts, state.replyError, state.currentCommentId]).toEqual([{}, null, a]);
@@ -399,8 +398,8 @@ test("an up vote shows the indicator at once and marks the comment's up icon onl
   expect(dialogs.open).toHaveLength(0);
   await state.settled();
   const dialog = dialogs.top;
-  expect(dialog).toEqual(expect.objectContaining({ title: "Up Voted SuccessFully ", background: colors.background }));
-  expect(dialog?.actions).toEqual([expect.objectContaining({ label: "OK", color: colors.accentText })]);
+  expect(dialog).toEqual(expect.objectContaining({ title: "Up Voted SuccessFully ", background: "background" }));
+  expect(dialog?.actions).toEqual([expect.objectContaining({ label: "OK", color: "accentText" })]);
   expect([state.voteChecking(a, 1), state.voteChecking(a, -1)]).toEqual([false, true]);
   // A reply with the same id is looked up in the reply votes.
   expect(state.replyVoteChecking(a, 1)).toBe(true);

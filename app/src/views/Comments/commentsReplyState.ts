@@ -17,7 +17,6 @@ import { LoadRecovery } from "../shared/loadRecovery";
 import type { RouteParams } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import { colors } from "../shared/theme";
 import { type CommentRecord, commentRecordsOf } from "./commentRecords";
 import { clipMessage, limitNoteFor } from "./messageLimit";
 
@@ -413,16 +412,16 @@ export class _ReplyCommentsState extends ScreenState {
   openMoreActions(kind: CommentKind, record: CommentRecord): void {
     const own = record.userId !== null && record.userId === this.ownUserId;
     const actions: DialogAction[] = own
-      ? [{ label: "Delete", color: colors.danger, onPress: () => this.confirmDelete(kind, record) }]
+      ? [{ label: "Delete", color: "danger", onPress: () => this.confirmDelete(kind, record) }]
       : [
           { label: "Report", onPress: () => this.askReportReason(kind, record) },
           { label: "Block user", onPress: () => this.confirmBlock(record) },
         ];
     void dialogs.show({
       title: `${record.name}'s ${kind}`,
-      actions: [...actions, { label: "Cancel", color: colors.lightGrey }],
+      actions: [...actions, { label: "Cancel", color: "lightGrey" }],
       dismissible: true,
-      background: colors.panel,
+      background: "panel",
     });
   }
 
@@ -441,9 +440,9 @@ export class _ReplyCommentsState extends ScreenState {
     }));
     void dialogs.show({
       title: "Why are you reporting this?",
-      actions: [...reasons, { label: "Cancel", color: colors.lightGrey }],
+      actions: [...reasons, { label: "Cancel", color: "lightGrey" }],
       dismissible: true,
-      background: colors.panel,
+      background: "panel",
     });
   }
 
@@ -480,11 +479,11 @@ export class _ReplyCommentsState extends ScreenState {
       title: `Block ${record.name}?`,
       message: "You will no longer see their comments and replies.",
       actions: [
-        { label: "Cancel", color: colors.lightGrey },
-        { label: "Block", color: colors.danger, onPress: () => this.track(this.block(userId)) },
+        { label: "Cancel", color: "lightGrey" },
+        { label: "Block", color: "danger", onPress: () => this.track(this.block(userId)) },
       ],
       dismissible: true,
-      background: colors.panel,
+      background: "panel",
     });
   }
 
@@ -503,11 +502,11 @@ export class _ReplyCommentsState extends ScreenState {
       title: `Delete this ${kind}?`,
       message: kind === "comment" ? "Its replies are deleted with it." : undefined,
       actions: [
-        { label: "Cancel", color: colors.lightGrey },
-        { label: "Delete", color: colors.danger, onPress: () => this.track(this.deleteItem(kind, record)) },
+        { label: "Cancel", color: "lightGrey" },
+        { label: "Delete", color: "danger", onPress: () => this.track(this.deleteItem(kind, record)) },
       ],
       dismissible: true,
-      background: colors.panel,
+      background: "panel",
     });
   }
 
@@ -546,8 +545,8 @@ export class _ReplyCommentsState extends ScreenState {
   private confirm(title: string, onOk?: () => void): void {
     void dialogs.show({
       title,
-      actions: [{ label: "OK", color: colors.accentText, onPress: onOk }],
-      background: colors.background,
+      actions: [{ label: "OK", color: "accentText", onPress: onOk }],
+      background: "background",
     });
   }
 
@@ -555,8 +554,8 @@ export class _ReplyCommentsState extends ScreenState {
     void dialogs.show({
       title,
       message,
-      actions: [{ label: "OK", color: colors.accentText }],
-      background: colors.background,
+      actions: [{ label: "OK", color: "accentText" }],
+      background: "background",
     });
   }
 

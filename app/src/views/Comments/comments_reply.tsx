@@ -7,7 +7,7 @@ import { CoverImage } from "../shared/CoverImage";
 import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { CommentCard } from "./CommentCard";
@@ -23,6 +23,8 @@ type Props = NativeStackScreenProps<RouteParams, "ReplyComments">;
 
 /** The comments of a chapter over its first page, with replies and votes. */
 export function ReplyComments({ route }: Props) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const params = route.params ?? { hid: "", chapterNumber: "", firstPageKey: "" };
   const state = useScreenState(() => new _ReplyCommentsState(params, navigator));
@@ -116,6 +118,8 @@ export function ReplyComments({ route }: Props) {
 }
 
 function SpoilerGuard({ state }: { state: _ReplyCommentsState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   if (state.spoilerGuard === "asking") return <ActivityIndicator color={colors.text} />;
   return (
     <View style={[styles.centred, styles.failed]} testID="spoiler-guard">
@@ -133,6 +137,7 @@ function SpoilerGuard({ state }: { state: _ReplyCommentsState }) {
 }
 
 function LoadFailed({ onRetry }: { onRetry(): void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.centred, styles.failed]}>
       <Text style={styles.failedText}>The comments could not be loaded.</Text>
@@ -143,7 +148,7 @@ function LoadFailed({ onRetry }: { onRetry(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   backdrop: { borderRadius: 5 },
@@ -169,4 +174,4 @@ const styles = StyleSheet.create({
   box: { width: 18, height: 18, borderRadius: 4, borderWidth: 2, borderColor: colors.uncheckedToggle },
   boxOn: { backgroundColor: colors.accentText, borderColor: colors.accentText },
   pinText: { color: colors.text, fontSize: 15 },
-});
+}));

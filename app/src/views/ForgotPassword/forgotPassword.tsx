@@ -1,14 +1,15 @@
-import { StyleSheet, Text } from "react-native";
+import { Text } from "react-native";
 import { AccountField } from "../shared/AccountField";
 import { AccountForm, Gap } from "../shared/AccountForm";
 import { SubmitButton } from "../shared/SubmitButton";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ResetPasswordState } from "./forgotPasswordState";
 
 /** The first recovery step: the address the one-time code is mailed to. */
 export function ForgetPassword() {
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ResetPasswordState(navigator));
   return (
@@ -35,6 +36,6 @@ export function ForgetPassword() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   lead: { color: colors.lightGrey, fontSize: 15, textAlign: "center" },
-});
+}));

@@ -1,11 +1,11 @@
 import { Image } from "expo-image";
 import { memo, useCallback } from "react";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { DAY_HEIGHT, type HistoryItem, type HistoryRow, ROW_HEIGHT } from "./historyItems";
@@ -13,6 +13,8 @@ import { _HistoryState } from "./historyState";
 
 /** The chapters read, newest first, grouped by day. */
 export function History() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _HistoryState(navigator));
   const insets = useSafeAreaInsets();
@@ -64,6 +66,7 @@ export function History() {
 }
 
 const HistoryEntry = memo(function HistoryEntry({ item, state }: { item: HistoryItem; state: _HistoryState }) {
+  const styles = useThemedStyles(makeStyles);
   if (item.kind === "day") {
     return (
       <Text style={styles.day} accessibilityRole="header">
@@ -75,6 +78,8 @@ const HistoryEntry = memo(function HistoryEntry({ item, state }: { item: History
 });
 
 function Row({ row, state }: { row: HistoryRow; state: _HistoryState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const title = row.title === "" ? "A title read elsewhere" : row.title;
   const line = state.rowLine(row);
   return (
@@ -106,7 +111,7 @@ function Row({ row, state }: { row: HistoryRow; state: _HistoryState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   loading: { marginTop: 40 },
   note: { color: colors.muted, textAlign: "center", fontSize: 13, marginBottom: 4 },
@@ -126,4 +131,4 @@ const styles = StyleSheet.create({
   line: { color: colors.muted, fontSize: 13, marginTop: 4 },
   remove: { width: 48, height: ROW_HEIGHT, alignItems: "center", justifyContent: "center" },
   icon: { width: 22, height: 22 },
-});
+}));

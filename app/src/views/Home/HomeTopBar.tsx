@@ -1,8 +1,8 @@
 import { Image } from "expo-image";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 
 interface HomeTopBarProps {
   /** Review mode shows the bar without controls. */
@@ -28,6 +28,8 @@ export function HomeTopBar({
   unread,
   onNotifications,
 }: HomeTopBarProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   if (!showControls) return <View style={styles.bar} testID="home-top-bar" />;
   return (
     <View style={styles.bar} testID="home-top-bar">
@@ -61,6 +63,8 @@ export function HomeTopBar({
 }
 
 function Bell({ unread, onPress }: { unread: number | null; onPress: () => void }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const count = unread ?? 0;
   return (
     <Pressable
@@ -82,7 +86,7 @@ function Bell({ unread, onPress }: { unread: number | null; onPress: () => void 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   end: { flexDirection: "row", alignItems: "center", gap: 8 },
   bell: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   badge: {
@@ -116,4 +120,4 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   searchIcon: { width: 24, height: 24 },
-});
+}));

@@ -1,8 +1,8 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import { nearScreen } from "../shared/nearScreen";
 import { Placeholder } from "../shared/Placeholder";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import type { HomeCard, HomeSection } from "./homeCards";
 
 interface SectionRowProps {
@@ -16,6 +16,7 @@ const CARDS_PER_SCREEN = 4;
 
 /** A header that opens the browser, over a sideways row of cards. */
 export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const id = section.header.replace(/ /g, "-").toLowerCase();
   return (
     <View style={styles.section} testID={`section-${id}`}>
@@ -44,6 +45,7 @@ export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
 
 /** A row of card-shaped placeholders, as many as fit across the screen, the cards' own size. */
 function WaitingCards({ label, testID }: { label: string; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={[styles.row, styles.waiting]}
@@ -64,6 +66,7 @@ function WaitingCards({ label, testID }: { label: string; testID: string }) {
 }
 
 function Card({ card, testID, onPress }: { card: HomeCard; testID: string; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
       <CoverImage
@@ -83,7 +86,7 @@ function Card({ card, testID, onPress }: { card: HomeCard; testID: string; onPre
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   section: { marginTop: 20 },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: 16 },
   headerText: { color: colors.text, fontSize: 18, fontWeight: "bold" },
@@ -98,4 +101,4 @@ const styles = StyleSheet.create({
   // Where the title's two lines and the chapter line go.
   titleBar: { height: 13, width: "85%", marginTop: 8, marginBottom: 15, borderRadius: 4 },
   chapterBar: { height: 10, width: "45%", marginTop: 4, borderRadius: 4 },
-});
+}));

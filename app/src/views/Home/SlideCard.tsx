@@ -2,7 +2,7 @@ import type { Static, TitleRecord } from "@yarelo/contract";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import type { Picture } from "../shared/catalogueCover";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 
 export const SLIDES_HEIGHT = 250;
 /** The cards either side of the centred one are drawn this much smaller. */
@@ -28,6 +28,7 @@ interface SlideCardProps {
 
 /** One top slide: its picture with the title on a dark band; a tap opens the title. */
 export function SlideCard({ slide, picture, index, near = true, onOpen }: SlideCardProps) {
+  const styles = useThemedStyles(makeStyles);
   const title = slide.title ?? "";
   return (
     <Pressable
@@ -57,9 +58,10 @@ export function SlideCard({ slide, picture, index, near = true, onOpen }: SlideC
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: "hidden", justifyContent: "flex-end" },
   waiting: { backgroundColor: colors.panel },
+  // Over the cover picture, so the same in either theme.
   band: { backgroundColor: "rgba(0,0,0,0.6)", paddingHorizontal: 10, paddingVertical: 8 },
   title: { color: "#FFFFFF", fontWeight: "bold", fontSize: 14 },
-});
+}));

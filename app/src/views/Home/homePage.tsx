@@ -1,7 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { HomeTopBar } from "./HomeTopBar";
@@ -11,6 +11,7 @@ import { SlidesCarousel } from "./SlidesCarousel";
 
 /** The first screen: the top slides, four catalogue rows and the way to every main screen. */
 export function HomePage() {
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _HomePageState(navigator));
   const insets = useSafeAreaInsets();
@@ -56,6 +57,7 @@ export function HomePage() {
 }
 
 function LoadIncomplete({ onRetry }: { onRetry: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.notice} testID="home-load-incomplete">
       <Text style={styles.noticeText}>Some of the home screen could not be loaded.</Text>
@@ -66,7 +68,7 @@ function LoadIncomplete({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
   notice: {
@@ -82,4 +84,4 @@ const styles = StyleSheet.create({
   noticeText: { color: colors.text, flex: 1, fontSize: 14 },
   retry: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 8 },
   retryText: { color: colors.text, fontWeight: "bold" },
-});
+}));

@@ -17,7 +17,6 @@ import { CallApi } from "../../api/api";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
-import { colors } from "../shared/theme";
 import { _HomePageState } from "./homePageState";
 import { placeholderSlides } from "./placeholderSlides";
 
@@ -328,7 +327,7 @@ describe("start-up dialogs", () => {
       expect.objectContaining({
         message: "Have you enjoyed this app? If so please rate us!",
         dismissible: false,
-        background: colors.accent,
+        background: "accent",
         actions: [
           expect.objectContaining({ label: "Don't show again" }),
           expect.objectContaining({ label: "Later" }),

@@ -13,7 +13,6 @@ import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import { colors } from "../shared/theme";
 import { avatarUri, type HomeSection, homeSections, slidePicture } from "./homeCards";
 import { placeholderSlides } from "./placeholderSlides";
 import { checkStoreVersion } from "./storeVersionCheck";
@@ -277,9 +276,9 @@ export class _HomePageState extends ScreenState {
       title: "Rate us",
       message: "Have you enjoyed this app? If so please rate us!",
       dismissible: false,
-      background: colors.accent,
+      background: "accent",
       actions: [
-        { label: "Don't show again", color: colors.lightGrey, onPress: () => reportFailure(this._disableRating()) },
+        { label: "Don't show again", color: "lightGrey", onPress: () => reportFailure(this._disableRating()) },
         { label: "Later" },
         { label: "Rate now", onPress: () => reportFailure(this._launchRateURL()) },
       ],

@@ -2,7 +2,6 @@ import { CallApi, playStorePageUrl } from "../../api/api";
 import { type InstalledApp, installedApp, type StoreIds } from "../../platform/storeVersion";
 import { openUrl } from "../../platform/urlLauncher";
 import { dialogs } from "../shared/dialogs";
-import { colors } from "../shared/theme";
 
 interface StoreListing {
   version: string;
@@ -58,7 +57,7 @@ export async function checkStoreVersion(ids: StoreIds, app: InstalledApp | null 
   void dialogs.show({
     title: "Update available",
     message: `Yarelo ${listing.version} is in the store; you have ${app.version}.`,
-    background: colors.background,
+    background: "background",
     dismissible: true,
     actions: [{ label: "Later" }, { label: "Update", onPress: () => void openUrl(url) }],
   });

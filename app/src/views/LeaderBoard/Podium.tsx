@@ -1,8 +1,8 @@
 import type { Board, Static } from "@yarelo/contract";
 import { Image } from "expo-image";
-import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Text, useWindowDimensions, View } from "react-native";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { type RankedUser, rankedUser } from "./leaderboardEntries";
 import { UserAvatar } from "./UserAvatar";
 
@@ -39,6 +39,7 @@ interface PodiumProps {
 
 /** Second, first and third place, left to right. */
 export function Podium({ podium, onOpen }: PodiumProps) {
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const slots: [Place, Static<typeof Board>[number] | undefined, number][] = [
     [SECOND, podium[1], 2],
@@ -72,6 +73,7 @@ function PodiumSlot({
   rank: number;
   onOpen: (userId: number | null) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const badgeSize = place.badgeRadius * 2;
   return (
     <View style={styles.column} testID={`podium-${rank}`}>
@@ -99,11 +101,11 @@ function PodiumSlot({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: "row", justifyContent: "center", alignItems: "flex-start", paddingVertical: 12 },
   slot: { alignItems: "center" },
   column: { alignItems: "center" },
   name: { color: colors.text, textAlign: "center", marginTop: 6 },
   pointsLabel: { color: colors.text, fontSize: 12, marginTop: 2 },
   points: { color: colors.text, fontSize: 16, fontWeight: "bold" },
-});
+}));

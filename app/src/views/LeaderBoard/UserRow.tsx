@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View, type ViewStyle } from "react-native";
-import { colors } from "../shared/theme";
+import { Text, View, type ViewStyle } from "react-native";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import type { RankedUser } from "./leaderboardEntries";
 import { UserAvatar } from "./UserAvatar";
 
@@ -16,6 +16,7 @@ interface UserRowProps {
 
 /** One line of the ranking: place, picture, name and points. */
 export function UserRow({ place, user, onOpen, style, avatarRing, testID }: UserRowProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.row, style]} testID={testID}>
       <Text style={styles.place} testID={`${testID}-place`}>
@@ -42,11 +43,11 @@ export function UserRow({ place, user, onOpen, style, avatarRing, testID }: User
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 6, gap: 10 },
   place: { color: colors.text, fontSize: 15, minWidth: 32 },
   name: { flex: 1, color: colors.text, fontSize: 15, textAlign: "center" },
   score: { alignItems: "flex-end", minWidth: 56 },
   points: { color: colors.text, fontWeight: "bold", fontSize: 15, textAlign: "right" },
   pointsLabel: { color: colors.text, fontSize: 11 },
-});
+}));

@@ -1,10 +1,10 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
 import { RetryButton } from "../shared/RetryButton";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { rankedUser } from "./leaderboardEntries";
@@ -17,6 +17,8 @@ const FIRST_LISTED_PLACE = 4;
 
 /** The users with the most points, for all time, the week or the month. */
 export function LeaderBoardScreen() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
   const insets = useSafeAreaInsets();
@@ -37,6 +39,8 @@ export function LeaderBoardScreen() {
 }
 
 function LeaderboardBody({ state }: { state: _LeaderBoardScreenState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const selected = state._tabController.index;
   const own = state.ownBar;
   const open = (userId: number | null) => state.openAccount(userId);
@@ -96,7 +100,7 @@ function LeaderboardBody({ state }: { state: _LeaderBoardScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   retry: { alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
@@ -107,4 +111,4 @@ const styles = StyleSheet.create({
   tabLabel: { color: colors.text, fontSize: 13 },
   ownBar: { backgroundColor: colors.accent, borderRadius: 16, marginHorizontal: 12, marginVertical: 8 },
   emptyLine: { height: 20 },
-});
+}));

@@ -1,15 +1,16 @@
 import { Image } from "expo-image";
-import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, Text, View } from "react-native";
 import { byteSize } from "../../downloads/byteSize";
 import type { DownloadEntry } from "../../downloads/downloadQueue";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _DownloadsState, type DownloadedTitle } from "./downloadsState";
 
 /** The library's "Downloads" tab. */
 export function DownloadsPage({ bottomSpace }: { bottomSpace: number }) {
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _DownloadsState(navigator));
   const titles = state.titles;
@@ -44,6 +45,7 @@ export function DownloadsPage({ bottomSpace }: { bottomSpace: number }) {
 }
 
 function TitleDownloads({ title, state }: { title: DownloadedTitle; state: _DownloadsState }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.title} testID="downloaded-title">
       <View style={styles.titleHeader}>
@@ -65,6 +67,7 @@ function TitleDownloads({ title, state }: { title: DownloadedTitle; state: _Down
 }
 
 function ChapterDownload({ entry, state }: { entry: DownloadEntry; state: _DownloadsState }) {
+  const styles = useThemedStyles(makeStyles);
   const done = entry.status === "done";
   const status = done
     ? "Downloaded"
@@ -97,6 +100,8 @@ function ChapterDownload({ entry, state }: { entry: DownloadEntry; state: _Downl
 }
 
 function DeleteButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -111,7 +116,7 @@ function DeleteButton({ label, onPress, testID }: { label: string; onPress: () =
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   summary: {
     flexDirection: "row",
@@ -134,4 +139,4 @@ const styles = StyleSheet.create({
   failed: { color: colors.danger },
   button: { padding: 6 },
   icon: { width: 20, height: 20 },
-});
+}));

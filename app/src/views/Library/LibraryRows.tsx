@@ -1,10 +1,10 @@
 import { Image } from "expo-image";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import type { UpdateListRow } from "../../database/mangaDB";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { cutTitle } from "./cutTitle";
 import type { ShelfRecord } from "./shelfRecords";
 
@@ -38,6 +38,8 @@ export function ShelfRow({
   selecting = false,
   selected = false,
 }: ShelfRowProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.row, selected && styles.selectedRow]} testID={testID}>
       <Pressable
@@ -88,6 +90,7 @@ export interface UpdateRowProps {
 
 /** A new chapter of a library title; a tap opens it in the reader. */
 export function UpdateRow({ row, onOpen, testID }: UpdateRowProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -115,6 +118,7 @@ export function UpdateRow({ row, onOpen, testID }: UpdateRowProps) {
 }
 
 export function DayHeader({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text style={styles.header} testID="update-day">
       {text}
@@ -122,7 +126,7 @@ export function DayHeader({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   cover: { width: 64, height: 90, borderRadius: 5 },
   selectedRow: { backgroundColor: colors.accent },
@@ -133,4 +137,4 @@ const styles = StyleSheet.create({
   delete: { padding: 6 },
   icon: { width: 26, height: 26 },
   header: { color: colors.text, fontSize: 15, paddingHorizontal: 12, paddingTop: 14, paddingBottom: 4 },
-});
+}));

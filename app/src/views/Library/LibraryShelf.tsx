@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, ScrollView, Text, View } from "react-native";
 import { EmptyState } from "../shared/EmptyState";
 import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { DEFAULT_CATEGORY } from "./categoryShelves";
 import { ShelfRow } from "./LibraryRows";
 import type { _LeaderBoardScreenState } from "./libraryState";
@@ -15,6 +15,7 @@ const ROWS_PER_SCREEN = 9;
 
 /** "My Library": a tab per category, the tab's sort and filters, and its titles. */
 export function LibraryShelf({ state, bottomSpace }: { state: _LeaderBoardScreenState; bottomSpace: number }) {
+  const styles = useThemedStyles(makeStyles);
   const shelves = state.shelves;
   const [menu, setMenu] = useState<OpenMenu>(null);
   const records = shelves.shown(state.libraryList);
@@ -100,6 +101,7 @@ export function LibraryShelf({ state, bottomSpace }: { state: _LeaderBoardScreen
 
 /** New chapters not opened yet, on the cover's corner. */
 function UnreadBadge({ count }: { count: number }) {
+  const styles = useThemedStyles(makeStyles);
   if (count === 0) return null;
   return (
     <Text
@@ -114,6 +116,7 @@ function UnreadBadge({ count }: { count: number }) {
 }
 
 function ToolButton({ label, value, onPress }: { label: string; value?: string; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -132,6 +135,7 @@ function ToolButton({ label, value, onPress }: { label: string; value?: string; 
 }
 
 function SelectionBar({ state }: { state: _LeaderBoardScreenState }) {
+  const styles = useThemedStyles(makeStyles);
   const shelves = state.shelves;
   return (
     <View style={styles.toolbar}>
@@ -156,7 +160,7 @@ function SelectionBar({ state }: { state: _LeaderBoardScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   note: { alignItems: "center" },
   tabRow: { flexGrow: 0, flexShrink: 0 },
@@ -185,4 +189,4 @@ const styles = StyleSheet.create({
     textAlign: "center",
     lineHeight: 22,
   },
-});
+}));

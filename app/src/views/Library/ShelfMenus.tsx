@@ -1,13 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { FILTER_LABELS, SHELF_FILTERS, type ShelfView, SORT_KEYS, SORT_LABELS } from "../../library/shelfOrder";
 import { DialogFrame } from "../shared/DialogFrame";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import type { CategoryShelves } from "./categoryShelves";
 
 export type OpenMenu = "sort" | "filter" | null;
 
 /** "Sort by" (a second tap on the sort in use turns its direction) or "Filter", for the tab shown. */
 export function ShelfMenu({ menu, shelves, onClose }: { menu: OpenMenu; shelves: CategoryShelves; onClose(): void }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   if (menu === null) return null;
   const view = shelves.view;
   return (
@@ -52,6 +54,7 @@ interface MenuRowProps {
 }
 
 function MenuRow({ label, checked, mark, hint, role, onPress }: MenuRowProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole={role}
@@ -73,6 +76,8 @@ export function describeView(view: ShelfView): string {
 
 /** Where the selected titles go: "Default" or one of the categories. */
 export function CategoryChooser({ shelves }: { shelves: CategoryShelves }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   if (!shelves.choosingCategory) return null;
   return (
     <DialogFrame background={colors.panel} onTapOutside={() => shelves.clearSelection()} testID="move-to-category">
@@ -93,7 +98,7 @@ export function CategoryChooser({ shelves }: { shelves: CategoryShelves }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   title: { color: colors.text, fontSize: 18, fontWeight: "bold", marginBottom: 8 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingVertical: 12 },
   label: { color: colors.text, fontSize: 16 },
@@ -101,4 +106,4 @@ const styles = StyleSheet.create({
   mark: { color: colors.text, fontSize: 16, minWidth: 20, textAlign: "right" },
   done: { alignSelf: "flex-end", paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
   doneText: { color: colors.text, fontSize: 15, fontWeight: "600" },
-});
+}));

@@ -14,7 +14,6 @@ import {
 } from "../../library/shelfOrder";
 import { loadTitleFacts } from "../../library/titleFacts";
 import { dialogs } from "../shared/dialogs";
-import { colors } from "../shared/theme";
 import type { ShelfRecord } from "./shelfRecords";
 
 /** "Default": the titles in no category of the user's. */
@@ -147,7 +146,7 @@ export class CategoryShelves {
     } catch (error) {
       dialogs.showMessageBar(
         error instanceof CategoryRefused ? error.message : "The titles could not be moved. Check your connection.",
-        colors.danger,
+        "danger",
       );
       this.redraw();
       return;

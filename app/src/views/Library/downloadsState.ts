@@ -5,7 +5,6 @@ import { chapterName, confirmDownloadDelete } from "../shared/confirmDownloadDel
 import { dialogs } from "../shared/dialogs";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import { colors } from "../shared/theme";
 
 /** One title of the downloads list, with its chapters in the order they were downloaded. */
 export interface DownloadedTitle {
@@ -84,7 +83,7 @@ export class _DownloadsState extends ScreenState {
         { label: "Cancel" },
         {
           label: "Delete all",
-          color: colors.danger,
+          color: "danger",
           onPress: () => {
             void (async () => {
               for (const entry of chapterDownloads.all) await chapterDownloads.remove(entry.hid);

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { useEffect } from "react";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
@@ -11,7 +11,7 @@ import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { DownloadsPage } from "./DownloadsPage";
@@ -29,6 +29,8 @@ const UPDATE_ROWS_PER_SCREEN = 12;
 
 /** The signed-in user's library and favourites, and the new chapters found for the library. */
 export function Library({ route }: NativeStackScreenProps<RouteParams, "Library">) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _LeaderBoardScreenState(navigator));
   const tab = route.params?.tab;
@@ -61,6 +63,7 @@ export function Library({ route }: NativeStackScreenProps<RouteParams, "Library"
 }
 
 function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
+  const styles = useThemedStyles(makeStyles);
   const selected = state._tabController.index;
   return (
     <>
@@ -110,6 +113,7 @@ interface ShelfListProps {
 }
 
 function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete, onRetry }: ShelfListProps) {
+  const styles = useThemedStyles(makeStyles);
   if (emptyNote !== null) {
     return (
       <View style={styles.note}>
@@ -138,6 +142,8 @@ function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete, on
 }
 
 function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.page}>
       <View style={styles.updateActions}>
@@ -181,7 +187,7 @@ function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   note: { alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
@@ -198,4 +204,4 @@ const styles = StyleSheet.create({
   thinLine: { height: 1, backgroundColor: colors.accent },
   listEnd: { paddingBottom: BAR_SPACE },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
-});
+}));

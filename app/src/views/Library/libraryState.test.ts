@@ -11,7 +11,6 @@ import { configureSettings, settings } from "../../settings";
 import { dialogs } from "../shared/dialogs";
 import type { RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
-import { colors } from "../shared/theme";
 import { _LeaderBoardScreenState } from "./libraryState";
 
 const HOUR_MS = 3_600_000;
@@ -194,9 +193,7 @@ test("a confirmed deletion says so in the accent colour and removes the title, i
 
   await state.deleteLibrary(entryId, 3001);
 
-  expect(dialogs.messageBar).toEqual(
-    expect.objectContaining({ text: "Removed from library", background: colors.accent }),
-  );
+  expect(dialogs.messageBar).toEqual(expect.objectContaining({ text: "Removed from library", background: "accent" }));
   expect(state.libraryList.map((record) => record.title)).toEqual(["Staying Title"]);
   expect((await MangaDatabase.getLibraryDB()).map((row) => row.bookId)).toEqual([3002]);
   expect(headersAndRows(state.updatesList)).toEqual(["Today", "ch 0"]);

@@ -12,7 +12,6 @@ import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { TabController } from "../shared/tabController";
-import { colors } from "../shared/theme";
 import { CategoryShelves } from "./categoryShelves";
 import { withDayHeaders } from "./dayHeaders";
 import { decodeShelf, type ShelfRecord, withoutRepeatedTitles } from "./shelfRecords";
@@ -281,7 +280,7 @@ export class _LeaderBoardScreenState extends ScreenState {
     }
     if (!isReply(Accepted, reply)) return false;
     const text = messageText((reply as { message?: unknown }).message);
-    if (text !== undefined) dialogs.showMessageBar(text, colors.accent);
+    if (text !== undefined) dialogs.showMessageBar(text, "accent");
     return true;
   }
 

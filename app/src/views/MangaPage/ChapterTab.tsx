@@ -1,9 +1,9 @@
 import { Image } from "expo-image";
 import { memo, useRef, useState } from "react";
-import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, type ScrollViewInstance, Text, View } from "react-native";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenState } from "../shared/useScreenState";
 import type { ChapterEntry } from "./catalogueRecords";
 import { _ChapterDownloadsState, type RowControl } from "./chapterDownloadsState";
@@ -14,6 +14,8 @@ import type { _MangaDetailsScreenState, SortOrder } from "./mangaDetailsState";
 const sortChoices: SortOrder[] = ["Descending", "Ascending"];
 
 export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const downloads = useScreenState(() => new _ChapterDownloadsState(state));
   const marks = useScreenState(() => new _ChapterMarksState(state, downloads));
   return (
@@ -60,6 +62,8 @@ const selectionActions: { label: string; run: (marks: _ChapterMarksState) => unk
 
 /** What can be done to the selected chapters, and how many they are. */
 function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.selectionBar} testID="chapters-selection">
       <View style={styles.selectionHead}>
@@ -100,6 +104,8 @@ function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
 
 /** "Unread", "Downloaded" and "Bookmarked", each on or off; rows must pass every filter that is on. */
 function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const count = marks.filters.size;
   return (
@@ -154,6 +160,7 @@ const controlIcons: Record<RowControl, number> = {
 };
 
 function SortDropDown({ value, onChange }: { value: SortOrder; onChange: (order: SortOrder) => void }) {
+  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.dropDown}>
@@ -195,6 +202,7 @@ interface DownloadProgress {
 
 /** The row's download state: progress while it runs, "Downloaded" once done. */
 function DownloadBadge({ chap, status, pagesDone, pagesTotal }: DownloadProgress & { chap: string }) {
+  const styles = useThemedStyles(makeStyles);
   if (status === undefined) return null;
   if (status === "done") return <Text style={styles.badge}>Downloaded</Text>;
   if (status === "failed") return <Text style={[styles.badge, styles.failed]}>Download failed</Text>;
@@ -239,6 +247,8 @@ const ChapterRow = memo(function ChapterRow({
   marks,
   ...progress
 }: ChapterRowProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const control = downloads.controlOf(chapter.hid);
   const line = chapterLine(chapter);
   const selecting = selected !== null;
@@ -317,6 +327,7 @@ function ChapterRows({
   downloads: _ChapterDownloadsState;
   marks: _ChapterMarksState;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const scroll = useRef<ScrollViewInstance>(null);
   const fromBottom = state.sortOrder === "Descending";
   const rows = fromBottom ? [...marks.rows].reverse() : marks.rows;
@@ -354,7 +365,7 @@ function ChapterRows({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   tab: { flex: 1 },
   tools: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", zIndex: 1 },
   toolsEnd: { flexDirection: "row", alignItems: "center" },
@@ -385,7 +396,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.panel,
     borderWidth: 1,
-    borderColor: "#333",
+    borderColor: colors.border,
   },
   menuItem: { paddingVertical: 10, paddingHorizontal: 12 },
   heading: { color: colors.text, fontSize: 18, fontWeight: "bold", textAlign: "center", marginBottom: 4 },
@@ -402,4 +413,4 @@ const styles = StyleSheet.create({
   rowText: { color: colors.text, fontSize: 16, textAlign: "center" },
   read: { color: colors.muted },
   pageProgress: { color: colors.muted, fontSize: 13, textAlign: "center", marginTop: 2 },
-});
+}));

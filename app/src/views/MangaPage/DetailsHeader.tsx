@@ -3,11 +3,14 @@ import { PagoraSettings } from "../../api/pagoraSettings";
 import { CoverImage } from "../shared/CoverImage";
 import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
-import { colors } from "../shared/theme";
+import type { Palette } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import type { _MangaDetailsScreenState } from "./mangaDetailsState";
 
 /** The dimmed cover, as high as the screen is wide, with the title and the reading controls over it. */
 export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const cover = state.coverKey;
   return (
@@ -50,7 +53,7 @@ export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
               label={state.inLibrary ? "In your library" : "Add to library"}
               checked={state.inLibrary}
               onPress={() => void state.libraryButton()}
-              {...squareColours(state.inLibrary)}
+              {...squareColours(state.inLibrary, styles, colors)}
               testID="add-library"
             />
             <IconButton
@@ -58,7 +61,7 @@ export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
               label={state.inFavourites ? "In your favourites" : "Add to favourites"}
               checked={state.inFavourites}
               onPress={() => void state.favouriteButton()}
-              {...squareColours(state.inFavourites)}
+              {...squareColours(state.inFavourites, styles, colors)}
               testID="add-favourite"
             />
           </View>
@@ -69,13 +72,13 @@ export function DetailsHeader({ state }: { state: _MangaDetailsScreenState }) {
 }
 
 /** Accent when the title is on that shelf, light grey otherwise; the sign stays readable on both. */
-function squareColours(onShelf: boolean) {
+function squareColours(onShelf: boolean, styles: ReturnType<typeof makeStyles>, colors: Palette) {
   return onShelf
     ? { color: colors.text, style: [styles.square, { backgroundColor: colors.accent }] }
     : { color: colors.background, style: [styles.square, { backgroundColor: colors.lightGrey }] };
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   readers: { color: colors.lightGrey, fontSize: 14, marginTop: -4 },
   back: { alignSelf: "flex-start" },
   cover: { ...StyleSheet.absoluteFill, opacity: 0.5 },
@@ -93,4 +96,4 @@ const styles = StyleSheet.create({
   },
   readingText: { color: colors.text, fontSize: 17, fontWeight: "600" },
   square: { width: 48, height: 48, borderRadius: 8 },
-});
+}));

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { ChapterTab } from "./ChapterTab";
@@ -19,6 +19,7 @@ type Props = NativeStackScreenProps<RouteParams, "MangaDetailsScreen">;
 
 /** The page of one title: cover, description and chapter list. */
 export function MangaDetailsScreen({ route }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _MangaDetailsScreenState(route.params?.manga ?? [], navigator));
 
@@ -61,6 +62,8 @@ export function MangaDetailsScreen({ route }: Props) {
 
 /** The indicator; once the load has stopped, with a way back and a way to try again. */
 function Loading({ state }: { state: _MangaDetailsScreenState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <SafeAreaView style={styles.root}>
       {state.loadFailed && (
@@ -92,7 +95,7 @@ function Loading({ state }: { state: _MangaDetailsScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   offline: {
     color: colors.text,
     backgroundColor: colors.panel,
@@ -112,4 +115,4 @@ const styles = StyleSheet.create({
   tabText: { color: colors.muted, fontSize: 16 },
   selectedTabText: { color: colors.text, fontWeight: "600" },
   tabArea: { height: TAB_AREA_HEIGHT, borderTopWidth: 1, borderTopColor: colors.accent },
-});
+}));

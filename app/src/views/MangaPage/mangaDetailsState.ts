@@ -26,7 +26,6 @@ import { LoadRecovery } from "../shared/loadRecovery";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
 import { StringTools } from "../shared/stringTools";
-import { colors } from "../shared/theme";
 import { type NamedGenre, namedGenresOf } from "../shared/titleGenres";
 import {
   type ChapterEntry,
@@ -344,7 +343,7 @@ export class _MangaDetailsScreenState extends ScreenState {
   }
 
   replyshowAlert(message: string): void {
-    void dialogs.alert(message, { background: colors.background });
+    void dialogs.alert(message, { background: "background" });
   }
 
   private async addToShelf(shelf: Shelf): Promise<void> {

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { EmptyState } from "../shared/EmptyState";
 import { RetryButton } from "../shared/RetryButton";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _NotificationsState, NOT_LOADED } from "./notificationsState";
@@ -11,6 +11,8 @@ import { type NotificationRecord, notificationText } from "./notificationText";
 
 /** Replies to and votes on the reader's comments; a tap opens the comment. */
 export function Notifications() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _NotificationsState(navigator));
   const insets = useSafeAreaInsets();
@@ -62,6 +64,7 @@ export function Notifications() {
 }
 
 function NotificationRow({ record, onOpen }: { record: NotificationRecord; onOpen: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   const text = notificationText(record);
   return (
     <Pressable
@@ -80,7 +83,7 @@ function NotificationRow({ record, onOpen }: { record: NotificationRecord; onOpe
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: "center" },
   loading: { marginTop: 48 },
@@ -101,4 +104,4 @@ const styles = StyleSheet.create({
   text: { color: colors.lightGrey, fontSize: 16 },
   unread: { color: colors.text, fontWeight: "600" },
   when: { color: colors.muted, fontSize: 12 },
-});
+}));

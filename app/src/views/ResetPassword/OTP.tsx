@@ -1,20 +1,23 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
 import { AccountField } from "../shared/AccountField";
 import { Gap } from "../shared/AccountForm";
-import { accountFormStyles as form } from "../shared/accountFormStyles";
+import { makeAccountFormStyles } from "../shared/accountFormStyles";
 import { icons } from "../shared/icons";
 import type { RouteParams } from "../shared/routes";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ForgetOTPPageState } from "./otpState";
 
 /** The second recovery step: the mailed code, or a new one. The form keeps its place when the keyboard opens. */
 export function OTPPage({ route }: NativeStackScreenProps<RouteParams, "OTPPage">) {
+  const form = useThemedStyles(makeAccountFormStyles);
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ForgetOTPPageState(navigator, route.params?.email ?? ""));
   const insets = useSafeAreaInsets();
@@ -72,7 +75,7 @@ export function OTPPage({ route }: NativeStackScreenProps<RouteParams, "OTPPage"
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   heading: { textAlign: "left" },
   lead: { color: colors.lightGrey, fontSize: 16 },
   resend: { paddingVertical: 6, alignSelf: "flex-start" },
@@ -86,4 +89,4 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   arrowIcon: { width: 28, height: 28 },
-});
+}));

@@ -1,12 +1,12 @@
 import { Image } from "expo-image";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
 import { EmptyState } from "../shared/EmptyState";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _ViewRoutesState, searchFailedMessage } from "./searchState";
@@ -16,6 +16,8 @@ const ROWS_PER_SCREEN = 5;
 
 /** Title search: the list follows what is typed. */
 export function Manga_List() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _ViewRoutesState(navigator));
   const insets = useSafeAreaInsets();
@@ -62,6 +64,8 @@ export function Manga_List() {
 }
 
 function Results({ state }: { state: _ViewRoutesState }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   if (state.searchFailed) {
     return (
       <View style={styles.failed}>
@@ -106,7 +110,7 @@ function Results({ state }: { state: _ViewRoutesState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   titleBar: { height: 56, justifyContent: "center" },
   back: { position: "absolute", left: 8, padding: 8 },
@@ -117,10 +121,10 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginBottom: 8,
     borderRadius: 10,
-    backgroundColor: colors.text,
+    backgroundColor: colors.field,
     overflow: "hidden",
   },
-  input: { flex: 1, height: 48, paddingHorizontal: 14, fontSize: 16, color: "#000000" },
+  input: { flex: 1, height: 48, paddingHorizontal: 14, fontSize: 16, color: colors.fieldText },
   searchButton: {
     width: 52,
     height: 48,
@@ -135,4 +139,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   cover: { width: 150, height: 200, borderRadius: 5 },
   title: { flex: 1, color: colors.text, fontSize: 16, fontWeight: "bold" },
-});
+}));

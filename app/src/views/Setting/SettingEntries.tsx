@@ -6,6 +6,7 @@ import { InstallAppEntry } from "./InstallAppEntry";
 import { LibrarySettingEntries } from "./LibrarySettingEntries";
 import { SettingEntry, SwitchEntry } from "./SettingEntry";
 import type { _SettingState } from "./settingState";
+import { ThemeEntry } from "./ThemeEntry";
 
 /** The settings list, top to bottom: installing the web build where the browser offers it, links out, reading and download settings, the library's backup, the account. */
 export function SettingEntries({ state }: { state: _SettingState }) {
@@ -39,6 +40,7 @@ export function SettingEntries({ state }: { state: _SettingState }) {
       />
       <IncognitoEntry />
       <AppLockEntries />
+      <ThemeEntry />
       <SettingEntry
         label="Language"
         value={state.language}

@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
-import { Pressable, StyleSheet, Switch, Text, View } from "react-native";
-import { colors } from "../shared/theme";
+import { Pressable, Switch, Text, View } from "react-native";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 
 interface SettingEntryProps {
   label: string;
@@ -13,6 +13,8 @@ interface SettingEntryProps {
 
 /** One row of the list; it flashes purple while pressed. */
 export function SettingEntry({ label, icon, value, testID, onPress }: SettingEntryProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,6 +42,8 @@ interface SwitchEntryProps {
 
 /** A row of the list with a switch at its end, labelled as the row is. */
 export function SwitchEntry({ label, value, testID, onChange }: SwitchEntryProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.entry}>
       <Text style={[styles.entryLabel, styles.switchLabel]}>{label}</Text>
@@ -55,7 +59,7 @@ export function SwitchEntry({ label, value, testID, onChange }: SwitchEntryProps
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   switchLabel: { flex: 1 },
   entry: {
     flexDirection: "row",
@@ -69,4 +73,4 @@ const styles = StyleSheet.create({
   entryIcon: { width: 26, height: 26 },
   entryLabel: { color: colors.text, fontSize: 17 },
   entryValue: { color: colors.muted, fontSize: 14, marginTop: 2 },
-});
+}));

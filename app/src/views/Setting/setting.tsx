@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { SettingDialogs } from "./SettingDialogs";
@@ -14,6 +14,7 @@ const BAR_SPACE = 110;
 
 /** The settings and links page, titled "Management". */
 export function Setting() {
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _SettingState(navigator));
   const insets = useSafeAreaInsets();
@@ -32,8 +33,8 @@ export function Setting() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: BAR_SPACE, gap: 20 },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
-});
+}));

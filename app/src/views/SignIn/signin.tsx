@@ -1,14 +1,16 @@
 import { StyleSheet, Text } from "react-native";
 import { AccountField } from "../shared/AccountField";
 import { AccountForm, BackendMessage, FormFooter, Gap } from "../shared/AccountForm";
-import { accountFormStyles as form } from "../shared/accountFormStyles";
+import { makeAccountFormStyles } from "../shared/accountFormStyles";
 import { PasswordField } from "../shared/PasswordField";
 import { SubmitButton } from "../shared/SubmitButton";
+import { useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _SigninState } from "./signinState";
 
 export function Signin() {
+  const form = useThemedStyles(makeAccountFormStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _SigninState(navigator));
   return (

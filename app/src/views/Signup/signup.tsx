@@ -1,12 +1,13 @@
 import { Image } from "expo-image";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { AccountField } from "../shared/AccountField";
 import { AccountForm, BackendMessage, FormFooter, Gap } from "../shared/AccountForm";
-import { accountFormStyles as form } from "../shared/accountFormStyles";
+import { type AccountFormStyles, makeAccountFormStyles } from "../shared/accountFormStyles";
 import { icons } from "../shared/icons";
 import { PasswordField } from "../shared/PasswordField";
 import { SubmitButton } from "../shared/SubmitButton";
-import { colors } from "../shared/theme";
+import type { Palette } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _SignupState } from "./signupState";
@@ -14,6 +15,9 @@ import { _SignupState } from "./signupState";
 export function Signup() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _SignupState(navigator));
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
+  const form = useThemedStyles(makeAccountFormStyles);
   return (
     <AccountForm heading="SIGN UP" onBack={() => navigator.goBack()}>
       <Gap fraction={0.04} />
@@ -23,12 +27,12 @@ export function Signup() {
       <Gap fraction={0.02} />
       {_password(state)}
       <Gap fraction={0.02} />
-      {_profile(state)}
+      {_profile(state, styles, colors)}
       <Gap fraction={0.02} />
       {_bio(state)}
       <BackendMessage text={state.errorText} loading={state.loading} testID="signup-error" />
       <Gap fraction={0.02} />
-      {_signUp(state)}
+      {_signUp(state, styles, form, colors)}
       <Gap fraction={0.025} />
       <FormFooter
         question="Already have an account ?"
@@ -85,7 +89,7 @@ function _password(state: _SignupState) {
   );
 }
 
-function _profile(state: _SignupState) {
+function _profile(state: _SignupState, styles: SignupStyles, colors: Palette) {
   return (
     <AccountField
       placeholder="Profile"
@@ -128,7 +132,7 @@ function _bio(state: _SignupState) {
 }
 
 /** The terms row and the button; while the request runs, only the indicator in the button's place. */
-function _signUp(state: _SignupState) {
+function _signUp(state: _SignupState, styles: SignupStyles, form: AccountFormStyles, colors: Palette) {
   return (
     <View>
       {state.loading ? null : (
@@ -167,7 +171,9 @@ function _signUp(state: _SignupState) {
   );
 }
 
-const styles = StyleSheet.create({
+type SignupStyles = ReturnType<typeof makeStyles>;
+
+const makeStyles = themedStyles((colors) => ({
   upload: { flexDirection: "row", alignItems: "center" },
   uploadText: { color: colors.lightGrey, fontSize: 15 },
   photoButton: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
@@ -175,4 +181,4 @@ const styles = StyleSheet.create({
   terms: { flexDirection: "row", alignItems: "center", marginBottom: 12 },
   checkbox: { width: 40, height: 40, alignItems: "center", justifyContent: "center", marginLeft: -8 },
   termsText: { flex: 1, color: colors.lightGrey, fontSize: 14 },
-});
+}));

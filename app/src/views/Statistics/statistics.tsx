@@ -1,10 +1,10 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { ActivityIndicator, ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { BarChart } from "react-native-gifted-charts";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { EmptyState } from "../shared/EmptyState";
 import { RetryButton } from "../shared/RetryButton";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
-import { colors } from "../shared/theme";
+import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { days, type ReadingStatistics, StatisticsState } from "./statisticsState";
@@ -14,6 +14,8 @@ const Y_AXIS_WIDTH = 34;
 
 /** Minutes read per day over 30 days, and the reader's totals and streaks. */
 export function StatisticsScreen() {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new StatisticsState(navigator));
   const insets = useSafeAreaInsets();
@@ -35,6 +37,8 @@ export function StatisticsScreen() {
 }
 
 function StatisticsBody({ statistics, monthMinutes }: { statistics: ReadingStatistics; monthMinutes: number }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const chartWidth = Math.min(width, 600) - 2 * CHART_PADDING - Y_AXIS_WIDTH;
   const count = statistics.days.length;
@@ -90,6 +94,7 @@ function StatisticsBody({ statistics, monthMinutes }: { statistics: ReadingStati
 }
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.figure} testID={testID}>
       <Text style={styles.figureValue}>{value}</Text>
@@ -98,7 +103,7 @@ function Figure({ label, value, testID }: { label: string; value: string; testID
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   body: { padding: CHART_PADDING, gap: 12 },
@@ -111,4 +116,4 @@ const styles = StyleSheet.create({
   figure: { width: "47%", backgroundColor: colors.panel, borderRadius: 10, padding: 14 },
   figureValue: { color: colors.text, fontSize: 24, fontWeight: "bold" },
   figureLabel: { color: colors.lightGrey, fontSize: 14, marginTop: 4 },
-});
+}));

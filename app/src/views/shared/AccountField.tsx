@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
-import { colors } from "./theme";
+import { Text, TextInput, type TextInputProps, View } from "react-native";
+import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
 
 interface AccountFieldProps extends Omit<TextInputProps, "style" | "placeholderTextColor"> {
   /** The rule's message from the last press of the form's button. */
@@ -11,6 +11,8 @@ interface AccountFieldProps extends Omit<TextInputProps, "style" | "placeholderT
 
 /** A text field of the account forms, with its rule's message under it. */
 export function AccountField({ error, trailing, multiline, ...input }: AccountFieldProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View>
       <View style={[styles.box, error ? styles.boxError : null]}>
@@ -29,7 +31,7 @@ export function AccountField({ error, trailing, multiline, ...input }: AccountFi
 
 const LINE_HEIGHT = 22;
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   box: {
     flexDirection: "row",
     alignItems: "center",
@@ -45,4 +47,4 @@ const styles = StyleSheet.create({
   // At most five lines high; longer text scrolls inside the field.
   multiline: { maxHeight: LINE_HEIGHT * 5 + 28, textAlignVertical: "top" },
   error: { color: colors.danger, fontSize: 13, marginTop: 6, marginLeft: 4 },
-});
+}));

@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import { ScrollView, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AboveKeyboard } from "./AboveKeyboard";
-import { accountFormStyles as form } from "./accountFormStyles";
+import { makeAccountFormStyles } from "./accountFormStyles";
 import { TitleBar } from "./TitleBar";
+import { useThemedStyles } from "./themedStyles";
 
 /**
  * The frame of the account forms: the bar with the back action (none without `onBack`), then a
@@ -18,6 +19,7 @@ export function AccountForm({
   onBack?: () => void;
   children: ReactNode;
 }) {
+  const form = useThemedStyles(makeAccountFormStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[form.root, { paddingTop: insets.top }]}>
@@ -44,6 +46,7 @@ export function Gap({ fraction }: { fraction: number }) {
 
 /** The backend's message in red; nothing while there is none or a request is under way. */
 export function BackendMessage({ text, loading, testID }: { text: string | null; loading: boolean; testID: string }) {
+  const form = useThemedStyles(makeAccountFormStyles);
   if (text === null || loading) return null;
   return (
     <Text style={form.errorText} testID={testID}>
@@ -64,6 +67,7 @@ export function FormFooter({
   testID: string;
   onPress: () => void;
 }) {
+  const form = useThemedStyles(makeAccountFormStyles);
   return (
     <View style={form.footer}>
       <Text style={form.footerText}>{question}</Text>

@@ -1,9 +1,9 @@
 import { Image } from "expo-image";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IncognitoMark } from "./IncognitoMark";
 import { icons } from "./icons";
-import { colors } from "./theme";
+import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
 import { useScreenNavigator } from "./useScreenNavigator";
 
 export type MainScreen = "HomePage" | "Browser" | "Library" | "LeaderBoardScreen" | "Setting";
@@ -28,6 +28,8 @@ export const listOfIcons: readonly NavigationIcon[] = [
  * the current one's (a new home screen loads afresh).
  */
 export function BottomNavigationBar({ current }: { current: MainScreen }) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const navigator = useScreenNavigator();
   const insets = useSafeAreaInsets();
   return (
@@ -65,7 +67,7 @@ export function BottomNavigationBar({ current }: { current: MainScreen }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: "row",
     justifyContent: "space-around",
@@ -80,4 +82,4 @@ const styles = StyleSheet.create({
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
   discSelected: { backgroundColor: colors.text },
   icon: { width: 28, height: 28 },
-});
+}));

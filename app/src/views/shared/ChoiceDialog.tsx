@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { DialogFrame } from "./DialogFrame";
-import { colors } from "./theme";
+import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
 
 interface ChoiceDialogProps<T extends string> {
   title: string;
@@ -25,6 +25,8 @@ export function ChoiceDialog<T extends string>({
   testID,
   children,
 }: ChoiceDialogProps<T>) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <DialogFrame background={colors.panel} testID={testID}>
       <Text style={styles.title}>{title}</Text>
@@ -56,7 +58,7 @@ export function ChoiceDialog<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   title: { color: colors.text, fontSize: 18, fontWeight: "bold", marginBottom: 8 },
   choice: { flexDirection: "row", alignItems: "center", paddingVertical: 10, gap: 14 },
   radio: {
@@ -73,4 +75,4 @@ const styles = StyleSheet.create({
   choiceText: { color: colors.text, fontSize: 16 },
   ok: { alignSelf: "flex-end", paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
   okText: { color: colors.text, fontSize: 15, fontWeight: "600" },
-});
+}));

@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { coverSource } from "./coverSource";
 import { icons } from "./icons";
-import { colors } from "./theme";
+import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
 
 export interface CoverImageProps {
   /** Address of the picture; absent when the record has no cover, which shows the error icon. */
@@ -36,6 +36,8 @@ export function CoverImage({ uri, alt, headers, style, contentFit = "cover", tes
 }
 
 function CoverImageOf({ uri, alt, headers, style, contentFit, testID }: CoverImageProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [phase, setPhase] = useState<Phase>(uri ? "loading" : "failed");
   // One source object per picture: expo-image loads again whenever it is handed a new one.
   const source = useMemo(() => (uri === undefined ? undefined : coverSource(uri, headers)), [uri, headers]);
@@ -67,7 +69,7 @@ function CoverImageOf({ uri, alt, headers, style, contentFit, testID }: CoverIma
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   frame: { overflow: "hidden", backgroundColor: colors.panel, alignItems: "center", justifyContent: "center" },
   errorIcon: { width: 36, height: 36 },
-});
+}));

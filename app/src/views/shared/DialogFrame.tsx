@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { Modal, Pressable, StyleSheet } from "react-native";
-import { colors } from "./theme";
+import { Modal, Pressable } from "react-native";
+import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
 
 interface DialogFrameProps {
   /** A tap beside the card, or the system back; without it the dialog closes only through its own controls. */
@@ -12,13 +12,15 @@ interface DialogFrameProps {
 }
 
 /** A dialog's frame: the window dimmed behind a card in its middle. */
-export function DialogFrame({ onTapOutside, background = colors.background, testID, children }: DialogFrameProps) {
+export function DialogFrame({ onTapOutside, background, testID, children }: DialogFrameProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onTapOutside?.()}>
       <Pressable style={styles.backdrop} onPress={onTapOutside} testID="dialog-backdrop">
         {/* A press on the card itself is no tap outside. */}
         <Pressable
-          style={[styles.card, { backgroundColor: background }]}
+          style={[styles.card, { backgroundColor: background ?? colors.background }]}
           onPress={() => undefined}
           accessibilityRole="alert"
           testID={testID}
@@ -30,7 +32,7 @@ export function DialogFrame({ onTapOutside, background = colors.background, test
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: "rgba(0,0,0,0.6)",
@@ -38,5 +40,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     padding: 24,
   },
-  card: { minWidth: 260, maxWidth: 420, borderRadius: 12, padding: 20, borderWidth: 1, borderColor: "#333" },
-});
+  card: { minWidth: 260, maxWidth: 420, borderRadius: 12, padding: 20, borderWidth: 1, borderColor: colors.border },
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from "react-native";
-import { colors } from "./theme";
+import { Text, View } from "react-native";
+import { themedStyles, useThemedStyles } from "./themedStyles";
 
 /** What an empty list says in its place: what is empty, and what to do about it. */
 export function EmptyState({ text, testID }: { text: string; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.box} testID={testID}>
       <Text style={styles.text} accessibilityLiveRegion="polite">
@@ -12,7 +13,7 @@ export function EmptyState({ text, testID }: { text: string; testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   box: { paddingHorizontal: 32, paddingVertical: 48, alignItems: "center" },
   text: { color: colors.lightGrey, fontSize: 16, lineHeight: 22, textAlign: "center" },
-});
+}));

@@ -1,10 +1,11 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
 import { icons } from "./icons";
-import { colors } from "./theme";
+import { usePalette } from "./themedStyles";
 
 /** Shows or hides the password: a crossed-out eye while it is hidden. */
 export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  const colors = usePalette();
   return (
     <Pressable
       accessibilityRole="button"

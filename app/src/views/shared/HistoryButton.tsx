@@ -1,11 +1,12 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
 import { icons } from "./icons";
-import { colors } from "./theme";
+import { usePalette } from "./themedStyles";
 import { useScreenNavigator } from "./useScreenNavigator";
 
 /** Opens the reading history; in the title bars of the library and of one's own account. */
 export function HistoryButton({ testID }: { testID: string }) {
+  const colors = usePalette();
   const navigator = useScreenNavigator();
   return (
     <Pressable

@@ -1,6 +1,6 @@
 import { Image, type ImageSource } from "expo-image";
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from "react-native";
-import { colors } from "./theme";
+import { usePalette } from "./themedStyles";
 
 interface IconButtonProps {
   icon: ImageSource | number;
@@ -20,13 +20,14 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = colors.text,
+  color,
   size = 26,
   disabled = false,
   checked,
   style,
   testID,
 }: IconButtonProps) {
+  const colors = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -42,7 +43,7 @@ export function IconButton({
         accessibilityLabel=""
         source={icon}
         style={{ width: size, height: size }}
-        tintColor={disabled ? colors.muted : color}
+        tintColor={disabled ? colors.muted : (color ?? colors.text)}
       />
     </Pressable>
   );

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from "react-native";
-import { colors } from "./theme";
+import { Text, View } from "react-native";
+import { themedStyles, useThemedStyles } from "./themedStyles";
 import { useIncognito } from "./useIncognito";
 
 /** Shown while incognito mode is on, so that nobody reads believing their reading is kept. */
 export function IncognitoMark() {
+  const styles = useThemedStyles(makeStyles);
   if (!useIncognito()) return null;
   return (
     <View style={styles.mark} accessible accessibilityLabel="Incognito mode is on" testID="incognito-mark">
@@ -12,7 +13,7 @@ export function IncognitoMark() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   mark: {
     alignSelf: "center",
     paddingHorizontal: 10,
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   text: { color: colors.accentText, fontSize: 13, fontWeight: "bold" },
-});
+}));

@@ -1,10 +1,11 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { appLock } from "../../privacy/appLock";
-import { colors } from "./theme";
+import { themedStyles, useThemedStyles } from "./themedStyles";
 
 /** Covers the whole app while it is locked, and asks for the owner check as it appears. */
 export function LockScreen() {
+  const styles = useThemedStyles(makeStyles);
   const locked = useSyncExternalStore(appLock.subscribe, () => appLock.locked);
   useEffect(() => {
     if (locked) void appLock.unlock();
@@ -27,7 +28,7 @@ export function LockScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   cover: {
     position: "absolute",
     top: 0,
@@ -42,4 +43,4 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 22, fontWeight: "bold" },
   button: { paddingVertical: 12, paddingHorizontal: 32, borderRadius: 8, backgroundColor: colors.accent },
   buttonText: { color: colors.text, fontSize: 17 },
-});
+}));

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { isOffline, onOfflineChange } from "../../platform/networkStatus";
-import { colors } from "./theme";
+import { themedStyles, useThemedStyles } from "./themedStyles";
 
 /** A strip above every screen while the device has no network: what shows comes from the device. */
 export function OfflineBanner() {
+  const styles = useThemedStyles(makeStyles);
   const offline = useSyncExternalStore(onOfflineChange, isOffline);
   if (!offline) return null;
   return (
@@ -14,7 +15,7 @@ export function OfflineBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   banner: { backgroundColor: colors.panel, paddingVertical: 6, paddingHorizontal: 16 },
   text: { color: colors.lightGrey, fontSize: 13, textAlign: "center" },
-});
+}));

@@ -1,8 +1,8 @@
 import { Image } from "expo-image";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { icons } from "./icons";
-import { colors } from "./theme";
+import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
 
 interface Props {
   title: string;
@@ -16,6 +16,8 @@ interface Props {
 
 /** The bar on top of a main screen: a back arrow at the left and the screen's title in the middle. */
 export function ScreenTitleBar({ title, onBack, backTestID, titleTestID, action }: Props) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.titleBar}>
       <Pressable
@@ -36,10 +38,10 @@ export function ScreenTitleBar({ title, onBack, backTestID, titleTestID, action 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   titleBar: { height: 56, flexDirection: "row", alignItems: "center", justifyContent: "center" },
   back: { position: "absolute", left: 8, padding: 8 },
   icon: { width: 26, height: 26 },
   title: { color: colors.text, fontSize: 20, fontWeight: "bold" },
   action: { position: "absolute", right: 8 },
-});
+}));

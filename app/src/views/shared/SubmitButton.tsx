@@ -1,5 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
-import { colors } from "./theme";
+import { ActivityIndicator, Pressable, Text } from "react-native";
+import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
 
 interface SubmitButtonProps {
   label: string;
@@ -11,6 +11,8 @@ interface SubmitButtonProps {
 }
 
 export function SubmitButton({ label, loading, disabled = false, testID, onPress }: SubmitButtonProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
   if (loading)
     return <ActivityIndicator size="small" color={colors.text} style={styles.indicator} testID={`${testID}-busy`} />;
   return (
@@ -27,7 +29,7 @@ export function SubmitButton({ label, loading, disabled = false, testID, onPress
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   button: {
     height: 50,
     borderRadius: 10,
@@ -35,8 +37,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  disabled: { backgroundColor: "rgba(74,20,140,0.5)" },
+  disabled: { backgroundColor: colors.disabledFill },
   label: { color: colors.text, fontSize: 17, fontWeight: "600" },
-  labelDisabled: { color: "rgba(255,255,255,0.5)" },
+  labelDisabled: { color: colors.disabledText },
   indicator: { height: 50 },
-});
+}));

@@ -2,10 +2,11 @@ import { useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
 import { icons } from "./icons";
-import { colors } from "./theme";
+import { usePalette } from "./themedStyles";
 
 /** A transparent bar with the back action, shown only when a screen lies below this one. */
 export function TitleBar({ onBack }: { onBack: () => void }) {
+  const colors = usePalette();
   const canGoBack = useNavigation().canGoBack();
   return (
     <View style={styles.bar}>

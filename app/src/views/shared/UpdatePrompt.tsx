@@ -1,13 +1,14 @@
 import { useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { isUpdateWaiting, onUpdateWaitingChange, reloadIntoUpdate } from "../../platform/webAppUpdates";
-import { colors } from "./theme";
+import { themedStyles, useThemedStyles } from "./themedStyles";
 
 /**
  * "Update available — Reload" once a newer web build is installed. `hidden` holds it back while a
  * chapter is open: the reader finishes on the build it started with.
  */
 export function UpdatePrompt({ hidden }: { hidden: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   const waiting = useSyncExternalStore(onUpdateWaitingChange, isUpdateWaiting);
   if (!waiting || hidden) return null;
   return (
@@ -25,7 +26,7 @@ export function UpdatePrompt({ hidden }: { hidden: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: "row",
     alignItems: "center",
@@ -38,4 +39,4 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 4, paddingHorizontal: 12, borderRadius: 4, borderWidth: 1, borderColor: colors.text },
   pressed: { opacity: 0.6 },
   buttonText: { color: colors.text, fontSize: 14, fontWeight: "600" },
-});
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet } from "react-native";
-import { colors } from "./theme";
+import { themedStyles } from "./themedStyles";
 
 /** The layout both account forms share: a centred column on black. */
-export const accountFormStyles = StyleSheet.create({
+export type AccountFormStyles = ReturnType<typeof makeAccountFormStyles>;
+
+export const makeAccountFormStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingBottom: 24 },
   column: { width: "100%", maxWidth: 460, alignSelf: "center" },
@@ -11,4 +12,4 @@ export const accountFormStyles = StyleSheet.create({
   footer: { flexDirection: "row", justifyContent: "center", flexWrap: "wrap" },
   footerText: { color: colors.lightGrey, fontSize: 15 },
   link: { color: colors.accentText, fontSize: 15, fontWeight: "600" },
-});
+}));

@@ -1,5 +1,4 @@
 import { dialogs } from "./dialogs";
-import { colors } from "./theme";
 
 /**
  * Asks before deleting stored chapters; `what` names them ("Chapter 3 of Paper Lanterns").
@@ -15,7 +14,7 @@ export function confirmDownloadDelete(what: string, remove: () => Promise<void>)
         { label: "Cancel" },
         {
           label: "Delete",
-          color: colors.danger,
+          color: "danger",
           onPress: () => {
             removal = remove();
           },

@@ -3,10 +3,12 @@
  * for one here; `DialogHost` draws whatever is open. Tests read `open` to see
  * what the user would see and press actions through `press`.
  */
+import type { PaletteColor } from "./theme";
+
 export interface DialogAction {
   label: string;
-  /** Text colour of the action; the dialog's default when absent. */
-  color?: string;
+  /** Text colour of the action, from the current palette; the dialog's default when absent. */
+  color?: PaletteColor;
   onPress?: () => void;
 }
 
@@ -16,7 +18,7 @@ export interface DialogRequest {
   actions: DialogAction[];
   /** Whether tapping outside closes it. */
   dismissible?: boolean;
-  background?: string;
+  background?: PaletteColor;
 }
 
 export interface OpenDialog extends DialogRequest {
@@ -26,7 +28,7 @@ export interface OpenDialog extends DialogRequest {
 export interface MessageBar {
   readonly id: number;
   text: string;
-  background: string;
+  background: PaletteColor;
 }
 
 type Listener = () => void;
@@ -71,7 +73,10 @@ export class DialogCenter {
   }
 
   /** A dialog with a title and a single "OK". */
-  alert(title: string, options: Omit<DialogRequest, "actions" | "title"> & { okColor?: string } = {}): Promise<void> {
+  alert(
+    title: string,
+    options: Omit<DialogRequest, "actions" | "title"> & { okColor?: PaletteColor } = {},
+  ): Promise<void> {
     const { okColor, ...rest } = options;
     return this.show({ ...rest, title, actions: [{ label: "OK", color: okColor }] });
   }
@@ -99,7 +104,7 @@ export class DialogCenter {
   }
 
   /** A short bar at the bottom of the screen that goes away by itself. */
-  showMessageBar(text: string, background: string, durationMs = 4000): void {
+  showMessageBar(text: string, background: PaletteColor, durationMs = 4000): void {
     this.bar = { id: this.nextId++, text, background };
     clearTimeout(this.barTimer);
     this.barTimer = setTimeout(() => {
