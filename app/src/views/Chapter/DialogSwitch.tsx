@@ -1,5 +1,6 @@
-import { Switch, Text, View } from "react-native";
-import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
+import { Text, View } from "react-native";
+import { LabelledSwitch } from "../shared/LabelledSwitch";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 
 interface DialogSwitchProps {
   label: string;
@@ -10,19 +11,11 @@ interface DialogSwitchProps {
 
 /** A labelled switch row of a dialog. */
 export function DialogSwitch({ label, value, onToggle, testID }: DialogSwitchProps) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onToggle}
-        accessibilityLabel={label}
-        testID={testID}
-        trackColor={{ false: colors.muted, true: colors.accent }}
-        thumbColor={colors.text}
-      />
+      <LabelledSwitch label={label} value={value} onChange={onToggle} testID={testID} />
     </View>
   );
 }

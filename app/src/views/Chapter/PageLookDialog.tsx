@@ -18,18 +18,13 @@ export function PageLookDialog({ options }: { options: ReaderOptions }) {
     <DialogFrame background={colors.panel} onTapOutside={close} testID="page-look">
       <ScrollView style={{ maxHeight: Math.max(height - 160, 160) }}>
         <Text style={styles.title}>Page look</Text>
-        <Text style={styles.label}>Brightness</Text>
-        <Slider
-          style={styles.slider}
-          minimumValue={MIN_BRIGHTNESS}
-          maximumValue={1}
+        <LabelledSlider
+          label="Brightness"
+          min={MIN_BRIGHTNESS}
+          max={1}
           step={0.05}
           value={options.look.brightness}
-          onValueChange={(value) => options.setBrightness(value)}
-          minimumTrackTintColor={colors.text}
-          maximumTrackTintColor={colors.muted}
-          thumbTintColor={colors.text}
-          accessibilityLabel="Brightness"
+          onChange={(value) => options.setBrightness(value)}
           testID="page-look-brightness"
         />
         <Choices
@@ -56,18 +51,15 @@ export function PageLookDialog({ options }: { options: ReaderOptions }) {
           onToggle={() => options.toggleEInk()}
           testID="page-look-eink"
         />
-        <Text style={styles.label}>Scroll speed</Text>
-        <Slider
-          style={styles.slider}
-          minimumValue={SCROLL_SPEEDS.min}
-          maximumValue={SCROLL_SPEEDS.max}
+        <LabelledSlider
+          label="Scroll speed"
+          min={SCROLL_SPEEDS.min}
+          max={SCROLL_SPEEDS.max}
           step={10}
           value={options.autoScrollSpeed}
-          onSlidingComplete={(value) => options.setAutoScrollSpeed(value)}
-          minimumTrackTintColor={colors.text}
-          maximumTrackTintColor={colors.muted}
-          thumbTintColor={colors.text}
-          accessibilityLabel="Scroll speed"
+          // Unlike brightness, nothing shows the speed while dragging: it is kept once the thumb rests.
+          onChange={(value) => options.setAutoScrollSpeed(value)}
+          settled
           testID="page-look-scroll-speed"
         />
         <DialogSwitch
@@ -82,6 +74,42 @@ export function PageLookDialog({ options }: { options: ReaderOptions }) {
         <Text style={styles.okText}>OK</Text>
       </Pressable>
     </DialogFrame>
+  );
+}
+
+interface LabelledSliderProps {
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  onChange: (value: number) => void;
+  /** Report only where the thumb comes to rest, not every step on the way. */
+  settled?: boolean;
+  testID: string;
+}
+
+/** A slider under its label, named for screen readers as the label reads. */
+function LabelledSlider({ label, min, max, step, value, onChange, settled = false, testID }: LabelledSliderProps) {
+  const colors = usePalette();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <Slider
+        style={styles.slider}
+        minimumValue={min}
+        maximumValue={max}
+        step={step}
+        value={value}
+        {...(settled ? { onSlidingComplete: onChange } : { onValueChange: onChange })}
+        minimumTrackTintColor={colors.text}
+        maximumTrackTintColor={colors.muted}
+        thumbTintColor={colors.text}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Image } from "expo-image";
-import { Pressable, Switch, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
+import { LabelledSwitch } from "../shared/LabelledSwitch";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 
 interface SettingEntryProps {
@@ -42,19 +43,11 @@ interface SwitchEntryProps {
 
 /** A row of the list with a switch at its end, labelled as the row is. */
 export function SwitchEntry({ label, value, testID, onChange }: SwitchEntryProps) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.entry}>
       <Text style={[styles.entryLabel, styles.switchLabel]}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        testID={testID}
-        trackColor={{ false: colors.muted, true: colors.accent }}
-        thumbColor={colors.text}
-      />
+      <LabelledSwitch label={label} value={value} onChange={onChange} testID={testID} />
     </View>
   );
 }
