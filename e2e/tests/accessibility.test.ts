@@ -1,5 +1,5 @@
 import { seriousViolations } from "./support/accessibility";
-import { admin, catalogue, registerUser, signInBeforeStart } from "./support/backend";
+import { admin, callAsUser, catalogue, registerUser, signInBeforeStart } from "./support/backend";
 import { expect, type Page, test } from "./support/journey";
 
 // A phone, signed in: every screen shows what a reader sees.
@@ -15,13 +15,22 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 test("no screen has a critical or serious accessibility violation", async ({ page }) => {
   const user = await registerUser("Axe Reader");
   await signInBeforeStart(page, user);
-  const { comic } = await catalogue<{ comic: { id: number; hid: string } }>("comic/paper-lanterns");
+  const { comic } = await catalogue<{ comic: { id: number; hid: string; title: string } }>("comic/paper-lanterns");
   const { chapters } = await catalogue<{ chapters: { hid: string }[] }>(
     `comic/${comic.hid}/chapters?&limit=10000&lang=en`,
   );
   const hid = chapters[chapters.length - 1].hid;
   const { chapter } = await catalogue<{ chapter: { md_images: { b2key: string }[] } }>(`chapter/${hid}`);
   const firstKey = chapter.md_images[0].b2key;
+  // A title on the shelf and a chapter in the history, so their rows are looked at too.
+  await callAsUser(user, "POST", "addLibrary", { bookId: comic.id, title: comic.title, image: "" });
+  await callAsUser(user, "POST", "updateChapterProgress", {
+    mangaId: comic.id,
+    hid,
+    pageIndex: 0,
+    pageCount: chapter.md_images.length,
+    updatedAt: Date.now(),
+  });
 
   const screens: { name: string; path: string; ready: (page: Page) => Promise<void> }[] = [
     { name: "home", path: "/", ready: (p) => expect(shown(p, "section-hot-card-0")).toBeVisible() },
@@ -38,7 +47,8 @@ test("no screen has a critical or serious accessibility violation", async ({ pag
       path: `/comments/${hid}/1/${firstKey}`,
       ready: (p) => expect(shown(p, "comments-count")).toBeVisible(),
     },
-    { name: "library", path: "/library", ready: (p) => expect(shown(p, "library-tab-0")).toBeVisible() },
+    { name: "library", path: "/library", ready: (p) => expect(shown(p, "library-entry").first()).toBeVisible() },
+    { name: "history", path: "/history", ready: (p) => expect(shown(p, `history-row-${hid}`)).toBeVisible() },
     { name: "leaderboard", path: "/leaderboard", ready: (p) => expect(shown(p, "leaderboard")).toBeVisible() },
     {
       name: "account",

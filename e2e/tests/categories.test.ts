@@ -1,7 +1,6 @@
 import type { CDPSession, Locator } from "@playwright/test";
-import { admin, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
+import { admin, callAsUser, catalogue, registerUser, signInBeforeStart, type TestUser } from "./support/backend";
 import { expect, test } from "./support/journey";
-import { backendUrl } from "./support/ports";
 
 const SLUGS = ["paper-lanterns", "iron-petal", "clockwork-heart"];
 
@@ -12,15 +11,6 @@ test.beforeAll(async () => {
   await admin("review-mode", "off");
 });
 
-async function call(user: TestUser, method: string, path: string, body: object): Promise<void> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method,
-    headers: { "Content-type": "application/json", Authorization: `Bearer ${user.token}` },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
-
 /** Adds the demo titles to the account's library, with their real covers; answers their titles. */
 async function followTitles(user: TestUser): Promise<string[]> {
   const titles: string[] = [];
@@ -28,7 +18,7 @@ async function followTitles(user: TestUser): Promise<string[]> {
     const { comic } = await catalogue<{ comic: { id: number; title: string; md_covers: { b2key: string }[] } }>(
       `comic/${slug}`,
     );
-    await call(user, "POST", "addLibrary", {
+    await callAsUser(user, "POST", "addLibrary", {
       bookId: comic.id,
       title: comic.title,
       image: comic.md_covers[0]?.b2key ?? "",
@@ -140,9 +130,9 @@ test("the update check's interval is chosen in the settings and kept", async ({ 
 
 test("the account's statistics show a month of reading as bars, with streaks", async ({ page }) => {
   const user = await registerUser("Counting Reader");
-  await call(user, "POST", "addUserManga", { id: 77 });
-  await call(user, "POST", "addingUserChapters", { mangaId: 77, hid: "stat-1" });
-  await call(user, "POST", "updateUsersScore", { score: 12 });
+  await callAsUser(user, "POST", "addUserManga", { id: 77 });
+  await callAsUser(user, "POST", "addingUserChapters", { mangaId: 77, hid: "stat-1" });
+  await callAsUser(user, "POST", "updateUsersScore", { score: 12 });
   await signInBeforeStart(page, user);
   await page.goto("/account/0");
   await page.getByRole("button", { name: "Statistics" }).tap();

@@ -38,6 +38,16 @@ export async function registerUser(name = "Reader"): Promise<TestUser> {
   return { email, password, name, token: loginBody.message.token, userId: loginBody.message.user.id };
 }
 
+/** Calls a backend path as the user, as the app would; fails unless it is answered with 200. */
+export async function callAsUser(user: TestUser, method: string, path: string, body: object): Promise<void> {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method,
+    headers: { "Content-type": "application/json", Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+}
+
 /** Publishes a new chapter of a demo title; answers the new chapter. */
 export async function publishChapter(comicId: number): Promise<{ hid: string; chap: string; updated_at: string }> {
   const res = await fetch(`${catalogueUrl}admin/publish`, {

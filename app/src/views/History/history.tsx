@@ -87,7 +87,6 @@ function Row({ row, state }: { row: HistoryRow; state: _HistoryState }) {
       <Pressable
         onPress={() => void state.open(row)}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${line}`}
         style={styles.open}
       >
         <Text style={styles.title} numberOfLines={1}>

@@ -120,8 +120,6 @@ function ToolButton({ label, value, onPress }: { label: string; value?: string; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={value}
       onPress={onPress}
       style={styles.tool}
       testID={`library-${label === "Filter" ? "filter" : "sort"}`}
