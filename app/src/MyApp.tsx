@@ -12,12 +12,11 @@ import { StrictMode, Suspense, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/GestureRoot";
-import { ToastHost } from "./platform/ToastHost";
 import { linking } from "./views/linking";
 import { screens } from "./views/screens";
-import { DialogHost } from "./views/shared/DialogHost";
 import { LockScreen } from "./views/shared/LockScreen";
 import { OfflineBanner } from "./views/shared/OfflineBanner";
+import { OverlayHosts } from "./views/shared/OverlayHosts";
 import type { RouteParams } from "./views/shared/routes";
 import { type ThemeMode, ValueNotifier } from "./views/shared/themeNotifier";
 import { UpdatePrompt } from "./views/shared/UpdatePrompt";
@@ -71,8 +70,7 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <DialogHost />
-          <ToastHost />
+          <OverlayHosts />
           <LockScreen />
           <StatusBar style="light" />
         </SafeAreaProvider>
