@@ -73,6 +73,9 @@ async function audit({ lighthouse, chromeLauncher }, url) {
         ...failed("render-blocking-resources"),
         ...failed("unsized-images"),
         ...failed("bootup-time"),
+        ...(lhr.audits["bootup-time"]?.details?.items ?? [])
+          .filter((item) => item.total >= 100)
+          .map((item) => `start-up JS of ${item.url.replace(/.*\//, "") || item.url} ${Math.round(item.total)} ms`),
         ...failed("unused-javascript"),
         ...lhr.categories.accessibility.auditRefs
           .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score === 0)
@@ -171,8 +174,8 @@ try {
   row("CLS", (r) => r.cls, 3, "");
   const errors = (list) => (list.length === 0 ? "none" : list.join(", "));
   console.log(line(["installability errors", errors(installability.app), errors(installability.blank), "", "none"]));
-  const findings = [...new Set(runs.app.flatMap((r) => r.findings))];
-  console.log(`\nWhat Lighthouse still reports for this app: ${findings.length ? findings.join("; ") : "nothing"}`);
+  const { findings } = runs.app[runs.app.length - 1];
+  console.log(`\nWhat Lighthouse still reports for this app (last round): ${findings.join("; ") || "nothing"}`);
 } finally {
   await Promise.all([backend.stop(), blankBackend.stop(), catalogue.stop()]);
 }
