@@ -49,6 +49,9 @@ module.exports = {
       output: "single",
       favicon: "./assets/icon/playstore.png",
     },
+    // Code that only lazily loaded bundles share goes into bundles of its own, fetched with the
+    // first of them; the default puts all of it into one bundle that the page loads at start.
+    experiments: { chunking: { mode: "granular" } },
     extra: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID
       ? { eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID } }
       : {},

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const benchmarks = [
   "web-load.mjs",
+  "web-lighthouse.mjs",
   "offline-start.mjs",
   "reader-first-page.mjs",
   "reader-memory.mjs",

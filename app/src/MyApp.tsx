@@ -13,12 +13,11 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from "react-nativ
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { GestureRoot } from "./platform/GestureRoot";
 import { showPageColours } from "./platform/pageColours";
-import { ToastHost } from "./platform/ToastHost";
 import { linking } from "./views/linking";
 import { screens } from "./views/screens";
-import { DialogHost } from "./views/shared/DialogHost";
 import { LockScreen } from "./views/shared/LockScreen";
 import { OfflineBanner } from "./views/shared/OfflineBanner";
+import { OverlayHosts } from "./views/shared/OverlayHosts";
 import type { RouteParams } from "./views/shared/routes";
 import { darkPalette, lightPalette, type Palette } from "./views/shared/theme";
 import { paletteFor, themeMode } from "./views/shared/themeChoice";
@@ -88,8 +87,7 @@ export function MyApp({ initialState }: { initialState?: InitialState } = {}) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <DialogHost />
-          <ToastHost />
+          <OverlayHosts />
           <LockScreen />
           <StatusBar style={dark || reading ? "light" : "dark"} />
         </SafeAreaProvider>

@@ -3,9 +3,8 @@ import { createElement, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import { preferenceKeys, writePreference } from "./_helpers/preferenceKeys";
 import { MyHttpOverrides } from "./api/httpClient";
-import { chapterDownloads } from "./chapters/chapterDownloads";
+import { loadBackgroundServices } from "./loadBackgroundServices";
 import { MyApp } from "./MyApp";
-import { startSendingPendingWrites } from "./offline/writeOutbox";
 import { listenForInstallOffer } from "./platform/installPrompt";
 import {
   type AndroidChannel,
@@ -21,7 +20,6 @@ import { startWebAppUpdates } from "./platform/webAppUpdates";
 import { appLock } from "./privacy/appLock";
 import { PushRegistration } from "./push/pushRegistration";
 import { settings } from "./settings";
-import { initializeUpdatesService } from "./updates/updatesService";
 import { loadThemeMode } from "./views/shared/themeChoice";
 import { ValueNotifier } from "./views/shared/themeNotifier";
 
@@ -82,13 +80,21 @@ export async function main(): Promise<void> {
   await step("push auto-init", () => enableAutoInit());
   // Asked first when a title goes into the library; here only for a user who has already said yes.
   await step("notification permission", () => PushRegistration.instance.atStartUp());
-  await step("updates service", () => initializeUpdatesService());
   // Before the root shows anything: a locked app shows only its lock, and the first screen draws in its theme.
   await step("app lock", () => appLock.start());
   await step("theme", () => loadThemeMode());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
-  void step("writes kept offline", () => startSendingPendingWrites());
-  // Downloads the last run left unfinished go on from the pages it stored.
-  void step("downloads left unfinished", () => chapterDownloads.load());
   started.value = true;
+  // The home screen draws without these; the web build fetches their code meanwhile.
+  let services: Awaited<ReturnType<typeof loadBackgroundServices>>;
+  try {
+    services = await loadBackgroundServices();
+  } catch (error) {
+    console.warn("Start-up could not load the background services:", error);
+    return;
+  }
+  await step("updates service", () => services.initializeUpdatesService());
+  void step("writes kept offline", () => services.startSendingPendingWrites());
+  // Downloads the last run left unfinished go on from the pages it stored.
+  void step("downloads left unfinished", () => services.chapterDownloads.load());
 }

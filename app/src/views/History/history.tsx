@@ -84,11 +84,7 @@ function Row({ row, state }: { row: HistoryRow; state: _HistoryState }) {
   const line = state.rowLine(row);
   return (
     <View style={styles.row} testID={`history-row-${row.hid}`}>
-      <Pressable
-        onPress={() => void state.open(row)}
-        accessibilityRole="button"
-        style={styles.open}
-      >
+      <Pressable onPress={() => void state.open(row)} accessibilityRole="button" style={styles.open}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>

@@ -1,6 +1,10 @@
+import { loadReplyShape } from "../../api/lazyReplyShape";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import { settings } from "../../settings";
 import { avatarUri, homeSections } from "./homeCards";
+
+// The lists come from replies the screen has read, so the checker's code is in by then.
+beforeAll(() => loadReplyShape());
 
 const comic = (n: number, extra: object = {}) => ({
   id: n,

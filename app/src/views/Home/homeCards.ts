@@ -1,6 +1,6 @@
-import { FeedItem, type Static, TitleRecord } from "@yarelo/contract";
+import type { FeedItem, Static, TitleRecord } from "@yarelo/contract";
+import { isLoadedReply } from "../../api/lazyReplyShape";
 import { PagoraSettings } from "../../api/pagoraSettings";
-import { isReply } from "../../api/replyShape";
 import { settings } from "../../settings";
 import { coverOf, type Picture } from "../shared/catalogueCover";
 import { isRecord } from "../shared/jsonReply";
@@ -55,7 +55,7 @@ export function avatarUri(user: unknown): string {
 
 function feedCards(items: readonly unknown[]): HomeCard[] {
   return items
-    .filter((item) => isReply(FeedItem, item))
+    .filter((item) => isLoadedReply((schemas) => schemas.FeedItem, item))
     .map((item) => {
       const comic = item.md_comics ?? {};
       return {
@@ -69,7 +69,7 @@ function feedCards(items: readonly unknown[]): HomeCard[] {
 
 function comicCards(comics: readonly unknown[]): HomeCard[] {
   return comics
-    .filter((comic) => isReply(TitleRecord, comic))
+    .filter((comic) => isLoadedReply((schemas) => schemas.TitleRecord, comic))
     .map((comic) => ({
       title: shortenTitle(comic.title ?? ""),
       chapterLabel: chapterLabel(comic.last_chapter),

@@ -1,8 +1,8 @@
-import { CatalogueList, ReviewMode, Slides, type Static, TitleDetails, type TitleRecord } from "@yarelo/contract";
+import type { CatalogueList, Static, TitleRecord } from "@yarelo/contract";
 import { preferenceKeys, readPreference, writePreference } from "../../_helpers/preferenceKeys";
 import { MySharedPreferences } from "../../_helpers/sharedPreference";
-import { CallApi } from "../../api/api";
-import { readReply } from "../../api/replyShape";
+import { type ApiResponse, CallApi } from "../../api/api";
+import { loadReplyShape, readReplyLazily } from "../../api/lazyReplyShape";
 import type { StoreIds } from "../../platform/storeVersion";
 import { openUrl } from "../../platform/urlLauncher";
 import { settings } from "../../settings";
@@ -20,6 +20,11 @@ import { UnreadBell } from "./unreadBell";
 
 const RATING_INTERVAL_MS = 86_400_000;
 const ANDROID_PACKAGE_ID = "com.app.yarelo";
+
+/** A catalogue list's reply, checked as a list once it has arrived. */
+async function catalogueList(request: Promise<ApiResponse>, what: string): Promise<Static<typeof CatalogueList>> {
+  return readReplyLazily((schemas) => schemas.CatalogueList, (await request).body, what);
+}
 
 /** A dialog action's work has no one to answer to: a failure is logged, never shown. */
 function reportFailure(work: Promise<void>): void {
@@ -146,6 +151,8 @@ export class _HomePageState extends ScreenState {
   }
 
   private async loadInOrder(): Promise<void> {
+    // On its way while the first request is; a failed fetch shows as a failed load below.
+    loadReplyShape().catch(() => undefined);
     this.token = await MySharedPreferences.instance.getStringValue();
     this.normalMode = await this.decideMode();
     if (!this.normalMode && this.signedIn) void this.showAlert();
@@ -162,16 +169,16 @@ export class _HomePageState extends ScreenState {
 
     // Each row is drawn as soon as its list is in; the others keep their placeholders.
     this.hotList = [];
-    this.hotList.push(...readReply(CatalogueList, (await new CallApi().getMangas()).body, "hot list"));
+    this.hotList.push(...(await catalogueList(new CallApi().getMangas(), "hot list")));
     this.redraw();
     this.newList = [];
-    this.newList.push(...readReply(CatalogueList, (await new CallApi().getNewMangas()).body, "new list"));
+    this.newList.push(...(await catalogueList(new CallApi().getNewMangas(), "new list")));
     this.redraw();
     this.viewedList = [];
-    this.viewedList.push(readReply(CatalogueList, (await new CallApi().getViewMangas()).body, "most viewed"));
+    this.viewedList.push(await catalogueList(new CallApi().getViewMangas(), "most viewed"));
     this.redraw();
     this.ratedList = [];
-    this.ratedList.push(readReply(CatalogueList, (await new CallApi().getRatingMangas()).body, "highest rated"));
+    this.ratedList.push(await catalogueList(new CallApi().getRatingMangas(), "highest rated"));
     if (this.signedIn && this.normalMode) await this.bell.refresh();
   }
 
@@ -180,7 +187,7 @@ export class _HomePageState extends ScreenState {
     if (await readPreference(preferenceKeys.bypassReviewMode)) return true;
     const reply = await new CallApi().getReviewMode();
     if (reply.statusCode !== 200) return false;
-    if (readReply(ReviewMode, reply.body, "review mode").value === 1) return false;
+    if ((await readReplyLazily((schemas) => schemas.ReviewMode, reply.body, "review mode")).value === 1) return false;
     await writePreference(preferenceKeys.bypassReviewMode, true);
     return true;
   }
@@ -189,10 +196,10 @@ export class _HomePageState extends ScreenState {
     const reply = await new CallApi().getTopManga(this.normalMode);
     if (reply.statusCode !== 200) return;
     const fetched: Static<typeof TitleRecord>[] = [];
-    for (const slide of readReply(Slides, reply.body, "top slides")) {
+    for (const slide of await readReplyLazily((schemas) => schemas.Slides, reply.body, "top slides")) {
       const comicReply = await new CallApi().getChapterUsingName(slide.slug);
       if (comicReply.statusCode !== 200) continue;
-      const comic = readReply(TitleDetails, comicReply.body, "comic").comic;
+      const comic = (await readReplyLazily((schemas) => schemas.TitleDetails, comicReply.body, "comic")).comic;
       if (slide.image !== null) comic.custom_cover = settings.backendFileBaseUrl + slide.image;
       fetched.push(comic);
     }

@@ -1,6 +1,5 @@
-import { UnreadCount } from "@yarelo/contract";
 import { CallApi } from "../../api/api";
-import { readReply } from "../../api/replyShape";
+import { readReplyLazily } from "../../api/lazyReplyShape";
 
 /** How often the home screen asks again while it is shown. */
 export const BELL_REFRESH_MS = 15_000;
@@ -40,7 +39,7 @@ export class UnreadBell {
   private async ask(): Promise<void> {
     try {
       const reply = await new CallApi().getUserById("getNotificationCount");
-      const { unread } = readReply(UnreadCount, reply.body, "unread count");
+      const { unread } = await readReplyLazily((schemas) => schemas.UnreadCount, reply.body, "unread count");
       if (unread === this.unread) return;
       this.unread = unread;
       this.changed();
