@@ -1,4 +1,4 @@
-import { seriousViolations } from "./support/accessibility";
+import { nodesOutsideLandmarks, seriousViolations } from "./support/accessibility";
 import { admin, callAsUser, catalogue, registerUser, signInBeforeStart } from "./support/backend";
 import { expect, type Page, test } from "./support/journey";
 
@@ -72,22 +72,17 @@ test("no screen has a critical or serious accessibility violation", async ({ pag
 test("an open dialog and a shown toast sit in landmarks of their own", async ({ page }) => {
   const user = await registerUser("Landmark Reader");
   await signInBeforeStart(page, user);
-  /** The nodes axe finds outside every landmark, with the text of each. */
-  const outsideLandmarks = async () => {
-    const { violations } = await new AxeBuilder({ page }).withRules(["region"]).analyze();
-    return violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 120)));
-  };
   await page.goto("/settings");
   await expect(shown(page, "setting-rate")).toBeVisible();
 
   // No share sheet in this browser: the entry says so in a toast.
   await shown(page, "setting-share").tap();
   await expect(page.getByRole("status").filter({ hasText: "Sharing is not available" })).toBeVisible();
-  expect(await outsideLandmarks()).toEqual([]);
+  expect(await nodesOutsideLandmarks(page)).toEqual([]);
 
   await shown(page, "setting-update-interval").tap();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveAttribute("aria-modal", "true");
-  expect(await outsideLandmarks()).toEqual([]);
+  expect(await nodesOutsideLandmarks(page)).toEqual([]);
 });

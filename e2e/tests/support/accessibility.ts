@@ -3,8 +3,7 @@ import type { Page } from "./journey";
 
 /** What axe finds on the screen shown, critical and serious only, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // The reader's page slider is left out: its role and values are being reworked on their own.
-  const { violations } = await new AxeBuilder({ page }).exclude('[data-testid="page-slider"]').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
     .map(
@@ -14,4 +13,10 @@ export async function seriousViolations(page: Page): Promise<string[]> {
           .map((node) => node.target.join(" "))
           .join(" | ")}`,
     );
+}
+
+/** The nodes axe finds outside every landmark, the start of each one's markup. */
+export async function nodesOutsideLandmarks(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withRules(["region"]).analyze();
+  return violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 120)));
 }
