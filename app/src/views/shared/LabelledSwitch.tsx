@@ -20,6 +20,8 @@ export function LabelledSwitch({ label, value, onChange, testID }: LabelledSwitc
       testID={testID}
       trackColor={{ false: colors.muted, true: colors.accent }}
       thumbColor={colors.text}
+      // The browser's form reads the switched-on thumb from a prop of its own (teal unless told).
+      {...{ activeThumbColor: colors.text }}
     />
   );
 }
