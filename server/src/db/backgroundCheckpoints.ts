@@ -23,13 +23,13 @@ parentPort.once("message", () => {
   clearInterval(timer);
   checkpoint();
   db.close();
-  parentPort.postMessage("closed");
+  process.exit(0);
 });
 `;
 
 export interface Checkpointer {
-  /** Ends the thread after a last checkpoint; the file is closed there. */
-  stop(): void;
+  /** Ends the thread after a last checkpoint; resolves once it has closed the file. */
+  stop(): Promise<void>;
 }
 
 /**
@@ -44,15 +44,17 @@ export function checkpointInBackground(file: string, busyMs: number, onLost: () 
   // Never what keeps the process alive.
   worker.unref();
   let stopping = false;
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   worker.on("error", () => {});
   // A worker that failed leaves the checkpoints to the serving connection again.
-  worker.once("exit", () => stopping || onLost());
+  void exited.then(() => stopping || onLost());
   return {
     stop() {
-      if (stopping) return;
-      stopping = true;
-      worker.once("message", () => void worker.terminate());
-      worker.postMessage("stop");
+      if (!stopping) {
+        stopping = true;
+        worker.postMessage("stop");
+      }
+      return exited;
     },
   };
 }

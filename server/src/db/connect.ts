@@ -103,11 +103,8 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
       )
     : undefined;
   if (checkpoints) sqlite.pragma("wal_autocheckpoint = 0");
-  const database = reusingStatements(sqlite);
-  const close = () => {
-    database.close();
-    // Its own close is then the last one, which checkpoints the rest and removes the log.
-    checkpoints?.stop();
-  };
-  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: { ...database, close } }), log });
+  // The thread's own close is the last one, which checkpoints the rest and removes the log; the
+  // database counts as destroyed once it is done, so its folder can go.
+  const dialect = new QueuedSqliteDialect({ database: reusingStatements(sqlite) }, async () => checkpoints?.stop());
+  return new Kysely<Database>({ dialect, log });
 }
