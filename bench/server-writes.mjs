@@ -30,6 +30,28 @@ const [{ loadConfig }, { connectDatabase }, { migrateToLatest }, { startSession 
 
 const TEXT = "What a chapter 🔥 the art in the last pages, and that cliffhanger. Can't wait for the next one!";
 
+/** What the backend sets on its SQLite connection: these figures are for that. */
+const SQLITE_DURABILITY = "journal_mode=WAL, synchronous=NORMAL, checkpoints in a thread of their own";
+/** The durability settings of the database measured, as printed with the figures. */
+let durability = "";
+
+/**
+ * The settings a commit's cost depends on. Production keeps fsync and synchronous_commit on
+ * (PostgreSQL's defaults); a cluster without them measures commits that a power cut would lose.
+ */
+async function postgresDurability(client) {
+  const { rows } = await client.query(
+    "select current_setting('fsync') as fsync, current_setting('synchronous_commit') as synchronous_commit, current_setting('full_page_writes') as full_page_writes",
+  );
+  const settings = Object.entries(rows[0]).map(([name, value]) => `${name}=${value}`);
+  if (rows[0].fsync !== "on" || rows[0].synchronous_commit === "off") {
+    console.log(
+      `PostgreSQL runs with ${settings.join(", ")}: not what production runs; these commits are cheaper than there`,
+    );
+  }
+  return settings.join(", ");
+}
+
 /** A migrated database of `readers` with COMMENTS comments; tokens of the signed-in readers. */
 async function fill(config, readers) {
   const db = connectDatabase(config);
@@ -55,6 +77,7 @@ async function fill(config, readers) {
     try {
       await insertAll(target, "users", users);
       await insertAll(target, "comments", comments);
+      durability = target.pg ? await postgresDurability(target.pg) : SQLITE_DURABILITY;
     } finally {
       await (target.pg ? target.pg.end() : target.sqlite.close());
     }
@@ -185,7 +208,7 @@ try {
 
 const floor = figures.get(ECHO);
 console.log(
-  `\n${kind}, ${CONNECTIONS} connections from ${CLIENTS} load processes, ${SIGNED_IN_READERS} readers, every write with an Idempotency-Key, ${ROUNDS} rounds of ${SECONDS} s: ` +
+  `\n${kind} (${durability}), ${CONNECTIONS} connections from ${CLIENTS} load processes, ${SIGNED_IN_READERS} readers, every write with an Idempotency-Key, ${ROUNDS} rounds of ${SECONDS} s: ` +
     "requests/s min–median, % of the bare echo's median, p99 ms (median), CPU cores busy (median)",
 );
 const titles = ["write".padEnd(26)];

@@ -20,6 +20,7 @@ import * as notifications from "./018_notifications";
 import * as reportNotes from "./019_report_notes";
 import * as commentPages from "./020_comment_pages";
 import * as titleReaders from "./021_title_readers";
+import * as writtenTallies from "./022_written_tallies";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   "019_report_notes": reportNotes,
   "020_comment_pages": commentPages,
   "021_title_readers": titleReaders,
+  "022_written_tallies": writtenTallies,
 };

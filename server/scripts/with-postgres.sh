@@ -42,9 +42,11 @@ cleanup() {
 trap cleanup EXIT
 
 # The suite runs its files in parallel, each app with a pool of up to DATABASE_POOL_SIZE (20).
+# fsync is off for tests, where a lost commit costs nothing; POSTGRES_SETTINGS adds (or overrides)
+# server settings, e.g. POSTGRES_SETTINGS="-c fsync=on" for a benchmark of what production runs.
 run_pg "$PG_BIN/initdb" -D "$CLUSTER/data" -U "$DB_USER" --auth=trust -E UTF8 >/dev/null
 run_pg "$PG_BIN/pg_ctl" -D "$CLUSTER/data" -l "$CLUSTER/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $CLUSTER -c fsync=off -c max_connections=300" start >/dev/null
+  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $CLUSTER -c fsync=off -c max_connections=300 ${POSTGRES_SETTINGS:-}" start >/dev/null
 run_pg "$PG_BIN/createdb" -h 127.0.0.1 -p "$PORT" -U "$DB_USER" yarelo_test
 
 status=0

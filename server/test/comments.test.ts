@@ -20,6 +20,37 @@ async function comment(token: string, chapterId: string, comments: string): Prom
 }
 
 describe("comments and replies", () => {
+  it("a comment deleted with its replies gives back the room its author and the repliers had under the caps", async () => {
+    const ann = await registerAndLogin(t.app, { name: "Ann" });
+    const bob = await registerAndLogin(t.app, { name: "Bob" });
+    const kept = await comment(ann.token, "chapTally", "Stays");
+    const deleted = await comment(ann.token, "chapTally", "Goes");
+    for (const [commentId, comments] of [
+      [kept, "On the one that stays"],
+      [deleted, "One"],
+      [deleted, "Two"],
+    ] as const) {
+      expect((await post(bob.token, "addReplyComment", { commentId, comments })).statusCode).toBe(200);
+    }
+    const deletion = await t.app.inject({
+      method: "DELETE",
+      url: `/app/deleteComment/${deleted}`,
+      headers: { authorization: `Bearer ${ann.token}` },
+    });
+    expect(deletion.statusCode).toBe(200);
+    const tallies = await t.app.db
+      .selectFrom("written_tallies")
+      .select(["user_id", "kind", "written"])
+      .where("user_id", "in", [ann.userId, bob.userId])
+      .orderBy("user_id")
+      .orderBy("kind")
+      .execute();
+    expect(tallies).toEqual([
+      { user_id: ann.userId, kind: "comments", written: 1 },
+      { user_id: bob.userId, kind: "replies", written: 1 },
+    ]);
+  });
+
   it("lists a chapter's comments oldest first with their authors' public details", async () => {
     const ann = await registerAndLogin(t.app, { name: "Ann" });
     const bob = await registerAndLogin(t.app, { name: "Bob" });

@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { KEY_KEPT_MS, KEY_REFUSED, KEY_REUSED, KEYS_PER_USER, TRIM_EVERY } from "../src/plugins/idempotency";
+import { WRITTEN_LIMIT } from "../src/repositories/comments";
 import { trimKeysOfUser } from "../src/repositories/idempotencyKeys";
+import { VOTES_LIMIT } from "../src/repositories/votes";
 import { createTestApp, registerAndLogin, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -38,6 +40,7 @@ async function send(token: string, path: string, body: object | undefined, key?:
 }
 
 const newKey = () => randomUUID();
+const AT = "2030-01-01T00:00:00.000Z";
 
 async function commentsOf(userId: number, chapterId: string) {
   return t.app.db
@@ -133,6 +136,64 @@ describe("writes carrying an Idempotency-Key", () => {
       replayed: true,
     });
   });
+
+  // The refusal is kept with the key; the row that found the cap full must not be.
+  test.each([
+    {
+      path: "addComment",
+      table: "comments" as const,
+      max: WRITTEN_LIMIT,
+      fill: (userId: number, i: number) => ({ user_id: userId, chapter_hid: "full", body: `#${i}`, created_at: AT }),
+      body: () => ({ chapterId: "full", comments: "One too many" }),
+    },
+    {
+      path: "addReplyComment",
+      table: "replies" as const,
+      max: WRITTEN_LIMIT,
+      fill: (userId: number, i: number, commentId: number) => ({
+        user_id: userId,
+        comment_id: commentId,
+        body: `#${i}`,
+        created_at: AT,
+      }),
+      body: (commentId: number) => ({ commentId, comments: "One too many" }),
+    },
+    {
+      path: "upVote",
+      table: "votes" as const,
+      max: VOTES_LIMIT,
+      fill: (userId: number, i: number) => ({
+        user_id: userId,
+        target: "comment" as const,
+        item_id: 1_000_000 + i,
+        type: 1,
+        created_at: AT,
+      }),
+      body: (commentId: number) => ({ id: commentId }),
+    },
+  ])(
+    "a keyed $path past the cap is refused, kept refused, and stores nothing",
+    async ({ path, table, max, fill, body }) => {
+      const reader = await registerAndLogin(t.app);
+      const commentId = await commentToVoteOn();
+      for (let start = 0; start < max; start += 500) {
+        const rows = Array.from({ length: Math.min(500, max - start) }, (_, i) =>
+          fill(reader.userId, start + i, commentId),
+        );
+        await t.app.db.insertInto(table).values(rows).execute();
+      }
+      const key = newKey();
+      const refused = await send(reader.token, path, body(commentId), key);
+      expect(refused).toMatchObject({ status: 409, body: { errorMessage: true } });
+      expect(await send(reader.token, path, body(commentId), key)).toEqual({ ...refused, replayed: true });
+      const kept = await t.app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("user_id", "=", reader.userId)
+        .executeTakeFirstOrThrow();
+      expect(Number(kept.n)).toBe(max);
+    },
+  );
 
   test.each([
     ["another body", "addComment", { chapterId: "chapR", comments: "Something else" }],

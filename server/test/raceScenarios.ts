@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import { expect } from "vitest";
 import { hashPassword } from "../src/accounts/passwords";
 import type { Database } from "../src/db/schema";
+import { WRITTEN_LIMIT } from "../src/repositories/comments";
 import { SHELF_LIMIT } from "../src/repositories/library";
 import { CHAPTERS_PER_TITLE_LIMIT } from "../src/repositories/progress";
 import { insertUser } from "../src/repositories/users";
@@ -46,6 +47,8 @@ const AT = "2030-01-01T00:00:00.000Z";
 const TITLE = 77;
 /** Comments the capped votes go to, written when the user's votes are filled. */
 let votedComments: number[] = [];
+/** The comment the capped replies answer. */
+let repliedComment = 0;
 
 /** Kinds of rows a user's writes are capped on: how to fill one up to near its cap and add more. */
 const CAPPED: {
@@ -116,6 +119,43 @@ const CAPPED: {
     path: "bookmarkChapter",
     body: (i) => ({ mangaId: TITLE, hid: `more${i}`, bookmarked: true }),
     stored: "Chapter bookmarked",
+  },
+  {
+    kind: "comments",
+    max: WRITTEN_LIMIT,
+    fill: (db, userId, count) =>
+      fill(
+        count,
+        (i) => ({ user_id: userId, chapter_hid: "capped", body: `#${i}`, created_at: AT }),
+        (rows) => db.insertInto("comments").values(rows).execute(),
+      ),
+    count: async (db, userId) =>
+      (await db.selectFrom("comments").select("id").where("user_id", "=", userId).execute()).length,
+    path: "addComment",
+    body: (i) => ({ chapterId: "capped", comments: `More #${i}` }),
+    stored: "Comment added",
+  },
+  {
+    kind: "replies",
+    max: WRITTEN_LIMIT,
+    fill: async (db, userId, count) => {
+      const [{ id }] = await db
+        .insertInto("comments")
+        .values({ user_id: userId, chapter_hid: "capped", body: "Replied to", created_at: AT })
+        .returning("id")
+        .execute();
+      repliedComment = id;
+      await fill(
+        count,
+        (i) => ({ user_id: userId, comment_id: id, body: `#${i}`, created_at: AT }),
+        (rows) => db.insertInto("replies").values(rows).execute(),
+      );
+    },
+    count: async (db, userId) =>
+      (await db.selectFrom("replies").select("id").where("user_id", "=", userId).execute()).length,
+    path: "addReplyComment",
+    body: (i) => ({ commentId: repliedComment, comments: `More #${i}` }),
+    stored: "Reply added",
   },
   {
     kind: "votes on comments",

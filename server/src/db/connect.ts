@@ -4,6 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, type LogConfig, PostgresDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config";
+import { checkpointInBackground } from "./backgroundCheckpoints";
 import { namingStatements, reusingStatements } from "./preparedStatements";
 import { QueuedSqliteDialect } from "./queuedSqlite";
 import type { Database } from "./schema";
@@ -24,12 +25,20 @@ export const POSTGRES_LIMITS = {
   IDLE_IN_TRANSACTION_MS: 15_000,
 } as const;
 
+/** SQLite's own checkpoint mark, in pages of the log. */
+const SQLITE_CHECKPOINT_PAGES = 1000;
+
 /** How long SQLite waits for a lock held by another process before the statement fails as busy. */
 const SQLITE_BUSY_MS = 5000;
 
 export interface ConnectOptions {
   /** Told about a lost PostgreSQL connection (the pool drops it and connects anew when needed). */
   onConnectionError?: (error: Error) => void;
+  /**
+   * Whether SQLite's log is checkpointed from a thread of its own (the serving connection's), not
+   * inside the commits of this connection.
+   */
+  backgroundCheckpoints?: boolean;
   /**
    * Whether statements get the time limits above (the default). Migrations and admin commands
    * go without: filling a large table may rightly take minutes.
@@ -50,7 +59,7 @@ function postgresOptions(cfg: Config, timeLimits: boolean): string | undefined {
 
 /** `log` sees every query (tests read the statements the repositories send). */
 export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOptions = {}): Kysely<Database> {
-  const { onConnectionError = () => {}, timeLimits = true } = options;
+  const { onConnectionError = () => {}, timeLimits = true, backgroundCheckpoints = false } = options;
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: cfg.databaseUrl,
@@ -77,9 +86,25 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   }
   fs.mkdirSync(cfg.dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(cfg.dataDir, "yarelo.sqlite"));
+  const file = path.join(cfg.dataDir, "yarelo.sqlite");
+  const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
+  // A commit is in the operating system's hands once written to the log, so a crash of the
+  // process loses nothing; only a power cut may lose the last commits, never the file's
+  // integrity. Syncing every commit (FULL) blocked the event loop some 0.4 ms per write here.
+  sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
-  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: reusingStatements(sqlite) }), log });
+  const checkpoints = backgroundCheckpoints
+    ? checkpointInBackground(
+        file,
+        SQLITE_BUSY_MS,
+        () => sqlite.open && sqlite.pragma(`wal_autocheckpoint = ${SQLITE_CHECKPOINT_PAGES}`),
+      )
+    : undefined;
+  if (checkpoints) sqlite.pragma("wal_autocheckpoint = 0");
+  // The thread's own close is the last one, which checkpoints the rest and removes the log; the
+  // database counts as destroyed once it is done, so its folder can go.
+  const dialect = new QueuedSqliteDialect({ database: reusingStatements(sqlite) }, async () => checkpoints?.stop());
+  return new Kysely<Database>({ dialect, log });
 }

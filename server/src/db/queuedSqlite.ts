@@ -30,6 +30,13 @@ class Turns {
 class QueuedSqliteDriver extends SqliteDriver {
   private readonly turns = new Turns();
 
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly afterClose?: () => Promise<void>,
+  ) {
+    super(settings);
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.turns.take();
     // Uncontended now: only the holder of the turn gets this far.
@@ -40,15 +47,26 @@ class QueuedSqliteDriver extends SqliteDriver {
     await super.releaseConnection();
     this.turns.give();
   }
+
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    await this.afterClose?.();
+  }
 }
 
-/** SQLite through better-sqlite3, its one connection handed out first come, first served. */
+/**
+ * SQLite through better-sqlite3, its one connection handed out first come, first served;
+ * `afterClose` is awaited once the connection is closed, before the database counts as destroyed.
+ */
 export class QueuedSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly afterClose?: () => Promise<void>,
+  ) {
     super(settings);
   }
 
   override createDriver(): SqliteDriver {
-    return new QueuedSqliteDriver(this.settings);
+    return new QueuedSqliteDriver(this.settings, this.afterClose);
   }
 }

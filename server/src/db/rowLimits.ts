@@ -19,8 +19,6 @@ type LimitedTable =
   | "chapter_bookmarks"
   | "reports"
   | "blocks"
-  | "comments"
-  | "replies"
   | "categories"
   | "category_titles";
 

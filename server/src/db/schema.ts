@@ -200,6 +200,13 @@ export interface VoteTalliesTable {
   votes: number;
 }
 
+/** Comments, and replies, a user keeps: "kind" names the table. */
+export interface WrittenTalliesTable {
+  user_id: number;
+  kind: "comments" | "replies";
+  written: number;
+}
+
 export interface VotesTable {
   user_id: number;
   target: VoteTarget;
@@ -310,6 +317,7 @@ export interface Database {
   replies: RepliesTable;
   votes: VotesTable;
   vote_tallies: VoteTalliesTable;
+  written_tallies: WrittenTalliesTable;
   reports: ReportsTable;
   blocks: BlocksTable;
   notifications: NotificationsTable;

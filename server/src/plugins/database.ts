@@ -23,6 +23,7 @@ export default fp<{ config: Config }>(
       await migrating.destroy();
     }
     const db = connectDatabase(config, undefined, {
+      backgroundCheckpoints: true,
       onConnectionError: (error) =>
         app.log.warn({ err: error }, "lost a database connection; the next request opens a new one"),
     });

@@ -1,5 +1,6 @@
-import type { Kysely } from "kysely";
-import { rowsWhere, withinLimits } from "../db/rowLimits";
+import type { Kysely, QueryResult } from "kysely";
+import { builtOnce } from "../db/builtOnce";
+import { RowLimitReached } from "../db/rowLimits";
 import type { Database, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 import { forgetNotificationsOf } from "./notifications";
@@ -8,13 +9,44 @@ import { forgetNotificationsOf } from "./notifications";
 export const WRITTEN_LIMIT = 10_000;
 export const THREAD_LIMIT = 1_000;
 
-function writtenLimit(table: "comments" | "replies", userId: number) {
-  const what = table === "comments" ? "comments" : "replies";
-  return {
-    max: WRITTEN_LIMIT,
-    count: rowsWhere(table, { user_id: userId }),
-    message: `You can keep at most ${WRITTEN_LIMIT.toLocaleString("en-US")} ${what}. Delete some to write more.`,
-  };
+const WRITTEN_TABLES = ["comments", "replies"] as const;
+type WrittenTable = (typeof WRITTEN_TABLES)[number];
+
+const writtenTally = builtOnce((db, row: { userId: number; kind: WrittenTable }) =>
+  db.selectFrom("written_tallies").select("written").where("user_id", "=", row.userId).where("kind", "=", row.kind),
+);
+
+const removeWritten = Object.fromEntries(
+  WRITTEN_TABLES.map((table) => [
+    table,
+    builtOnce((db, row: { id: number }) => db.deleteFrom(table).where("id", "=", row.id)),
+  ]),
+) as Record<WrittenTable, (db: Kysely<Database>, row: { id: number }) => Promise<unknown>>;
+
+/**
+ * Runs `insert` (giving the new row's id) unless the user would keep more than WRITTEN_LIMIT rows
+ * of `table`; then throws RowLimitReached with nothing kept. The insert's trigger raises the
+ * user's tally, which waits for any other write of theirs raising it first, so the tally read
+ * after it is exact under parallel writes. A row past the cap is taken back at once rather than
+ * left to the rollback: the caller's transaction (a keyed request's) may still commit its answer.
+ */
+function withinWrittenLimit(
+  db: Kysely<Database>,
+  table: WrittenTable,
+  userId: number,
+  insert: (trx: Kysely<Database>) => Promise<number>,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const id = await insert(trx);
+    const [tally] = (await writtenTally(trx, { userId, kind: table })).rows;
+    if ((tally?.written ?? 0) > WRITTEN_LIMIT) {
+      await removeWritten[table](trx, { id });
+      throw new RowLimitReached(
+        `You can keep at most ${WRITTEN_LIMIT.toLocaleString("en-US")} ${table}. Delete some to write more.`,
+      );
+    }
+    return id;
+  });
 }
 
 /** A comment or reply as the app shows it: the author's public name and picture, never more. */
@@ -36,25 +68,28 @@ export function addComment(
   db: Kysely<Database>,
   comment: { userId: number; chapterHid: string; body: string; page?: number; at: string },
 ): Promise<number> {
-  const check = { adds: async () => true, limits: [writtenLimit("comments", comment.userId)] };
-  return withinLimits(db, `comments:${comment.userId}`, check, (trx) => insertComment(trx, comment));
+  return withinWrittenLimit(db, "comments", comment.userId, (trx) => insertComment(trx, comment));
 }
+
+const storeComment = builtOnce(
+  (db, comment: { userId: number; chapterHid: string; body: string; page: number | null; at: string }) =>
+    db
+      .insertInto("comments")
+      .values({
+        user_id: comment.userId,
+        chapter_hid: comment.chapterHid,
+        body: comment.body,
+        page: comment.page,
+        created_at: comment.at,
+      })
+      .returning("id"),
+);
 
 async function insertComment(
   db: Kysely<Database>,
   comment: { userId: number; chapterHid: string; body: string; page?: number; at: string },
 ): Promise<number> {
-  const { id } = await db
-    .insertInto("comments")
-    .values({
-      user_id: comment.userId,
-      chapter_hid: comment.chapterHid,
-      body: comment.body,
-      page: comment.page ?? null,
-      created_at: comment.at,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const [{ id }] = (await storeComment(db, { ...comment, page: comment.page ?? null })).rows;
   return id;
 }
 
@@ -103,24 +138,21 @@ export function addReply(
   db: Kysely<Database>,
   reply: { userId: number; commentId: number; body: string; at: string },
 ): Promise<number> {
-  const check = { adds: async () => true, limits: [writtenLimit("replies", reply.userId)] };
-  return withinLimits(db, `replies:${reply.userId}`, check, (trx) => insertReply(trx, reply));
+  return withinWrittenLimit(db, "replies", reply.userId, (trx) => insertReply(trx, reply));
 }
+
+const storeReply = builtOnce((db, reply: { userId: number; commentId: number; body: string; at: string }) =>
+  db
+    .insertInto("replies")
+    .values({ user_id: reply.userId, comment_id: reply.commentId, body: reply.body, created_at: reply.at })
+    .returning("id"),
+);
 
 async function insertReply(
   db: Kysely<Database>,
   reply: { userId: number; commentId: number; body: string; at: string },
 ): Promise<number> {
-  const { id } = await db
-    .insertInto("replies")
-    .values({
-      user_id: reply.userId,
-      comment_id: reply.commentId,
-      body: reply.body,
-      created_at: reply.at,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const [{ id }] = (await storeReply(db, reply)).rows;
   return id;
 }
 
@@ -132,15 +164,18 @@ export async function replyExists(db: Kysely<Database>, replyId: number): Promis
 /** The table of each kind of item that can be voted on, reported or deleted. */
 export const ITEM_TABLES = { comment: "comments", reply: "replies" } as const;
 
+const authorOf = Object.fromEntries(
+  (Object.keys(ITEM_TABLES) as VoteTarget[]).map((target) => [
+    target,
+    builtOnce((db, item: { id: number }) =>
+      db.selectFrom(ITEM_TABLES[target]).select("user_id").where("id", "=", item.id).where("hidden_at", "is", null),
+    ),
+  ]),
+) as Record<VoteTarget, (db: Kysely<Database>, item: { id: number }) => Promise<QueryResult<{ user_id: number }>>>;
+
 /** The author of a comment or reply that is not hidden; undefined when there is no such item. */
 export async function itemAuthor(db: Kysely<Database>, target: VoteTarget, id: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom(ITEM_TABLES[target])
-    .select("user_id")
-    .where("id", "=", id)
-    .where("hidden_at", "is", null)
-    .executeTakeFirst();
-  return row?.user_id;
+  return (await authorOf[target](db, { id })).rows[0]?.user_id;
 }
 
 export type DeleteOutcome = "deleted" | "not-own" | "missing";

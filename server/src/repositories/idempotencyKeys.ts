@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { builtOnce } from "../db/builtOnce";
 import type { Database } from "../db/schema";
 
 export type Claim =
@@ -7,18 +8,10 @@ export type Claim =
   /** The key vanished between the two statements (it had just expired elsewhere). */
   | { claimed: false; fingerprint?: undefined };
 
-/**
- * Claims `key` for the caller's transaction, or gives the answer stored with it. The row is only
- * ever seen with its answer: it is written and completed in one transaction, and a second claim
- * of the same key waits for the first one's transaction to end (PostgreSQL's unique index; on
- * SQLite transactions run one at a time). A key kept past its time is claimed anew by the same
- * statement.
- */
-export async function claimKey(
-  trx: Kysely<Database>,
-  claim: { userId: number; key: string; fingerprint: string; at: string; expiredBefore: string },
-): Promise<Claim> {
-  const claimed = await trx
+type ClaimArguments = { userId: number; key: string; fingerprint: string; at: string; expiredBefore: string };
+
+const insertClaim = builtOnce((db, claim: ClaimArguments) =>
+  db
     .insertInto("idempotency_keys")
     .values({ user_id: claim.userId, key: claim.key, fingerprint: claim.fingerprint, created_at: claim.at })
     .onConflict((oc) =>
@@ -32,20 +25,37 @@ export async function claimKey(
         }))
         .where("idempotency_keys.created_at", "<", claim.expiredBefore),
     )
-    .returning("id")
-    .executeTakeFirst();
-  if (claimed) return { claimed: true, id: claimed.id };
-  const stored = await trx
+    .returning("id"),
+);
+
+const storedAnswer = builtOnce((db, claim: { userId: number; key: string }) =>
+  db
     .selectFrom("idempotency_keys")
     .select(["fingerprint", "status", "body"])
     .where("user_id", "=", claim.userId)
-    .where("key", "=", claim.key)
-    .executeTakeFirst();
+    .where("key", "=", claim.key),
+);
+
+const updateAnswer = builtOnce((db, answer: { id: number; status: number; body: string }) =>
+  db.updateTable("idempotency_keys").set({ status: answer.status, body: answer.body }).where("id", "=", answer.id),
+);
+
+/**
+ * Claims `key` for the caller's transaction, or gives the answer stored with it. The row is only
+ * ever seen with its answer: it is written and completed in one transaction, and a second claim
+ * of the same key waits for the first one's transaction to end (PostgreSQL's unique index; on
+ * SQLite transactions run one at a time). A key kept past its time is claimed anew by the same
+ * statement.
+ */
+export async function claimKey(trx: Kysely<Database>, claim: ClaimArguments): Promise<Claim> {
+  const [claimed] = (await insertClaim(trx, claim)).rows;
+  if (claimed) return { claimed: true, id: claimed.id };
+  const [stored] = (await storedAnswer(trx, claim)).rows;
   return stored ? { claimed: false, ...stored } : { claimed: false };
 }
 
 export async function storeAnswer(trx: Kysely<Database>, id: number, status: number, body: string): Promise<void> {
-  await trx.updateTable("idempotency_keys").set({ status, body }).where("id", "=", id).execute();
+  await updateAnswer(trx, { id, status, body });
 }
 
 /** Keeps a user's `kept` newest keys, removing older ones. */

@@ -1,7 +1,8 @@
 import type { Kysely } from "kysely";
+import { builtOnce } from "../db/builtOnce";
 import { type RowLimit, rowsWhere, withinLimits } from "../db/rowLimits";
 import type { Database } from "../db/schema";
-import { countedAsReaderOn, markTitleRead } from "./titleReaders";
+import { dayOf, markTitleRead } from "./titleReaders";
 
 /** The tables kept per user and chapter. */
 export type ChapterTable = "chapter_progress" | "chapters_read" | "chapter_bookmarks";
@@ -55,6 +56,42 @@ export interface ChapterProgress {
   updatedAt: string;
 }
 
+/** Moves the page of a chapter already recorded, when the user already counts among the title's readers that day. */
+const movePage = builtOnce(
+  (
+    db,
+    move: {
+      userId: number;
+      hid: string;
+      mangaId: number;
+      pageIndex: number;
+      pageCount: number;
+      updatedAt: string;
+      seenDay: string;
+    },
+  ) =>
+    db
+      .updateTable("chapter_progress")
+      .set({
+        manga_id: move.mangaId,
+        page_index: move.pageIndex,
+        page_count: move.pageCount,
+        updated_at: move.updatedAt,
+      })
+      .where("user_id", "=", move.userId)
+      .where("hid", "=", move.hid)
+      .where("updated_at", "<=", move.updatedAt)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom("title_readers")
+            .select("last_day")
+            .where("manga_id", "=", move.mangaId)
+            .where("user_id", "=", move.userId)
+            .where("last_day", ">=", move.seenDay),
+        ),
+      ),
+);
+
 /**
  * Keeps the user's page in a chapter unless a newer one is stored already, in one statement so
  * that parallel writes from several devices cannot let an older page overwrite a newer one.
@@ -70,21 +107,16 @@ export async function saveChapterProgress(
   seenAt: string,
 ): Promise<boolean> {
   // Counted among the title's readers today already, the move needs no lock: the day's counts stay.
-  if (await countedAsReaderOn(db, userId, progress.mangaId, seenAt)) {
-    const moved = await db
-      .updateTable("chapter_progress")
-      .set({
-        manga_id: progress.mangaId,
-        page_index: progress.pageIndex,
-        page_count: progress.pageCount,
-        updated_at: progress.updatedAt,
-      })
-      .where("user_id", "=", userId)
-      .where("hid", "=", progress.hid)
-      .where("updated_at", "<=", progress.updatedAt)
-      .executeTakeFirst();
-    if (moved.numUpdatedRows > 0n) return true;
-  }
+  const moved = await movePage(db, {
+    userId,
+    hid: progress.hid,
+    mangaId: progress.mangaId,
+    pageIndex: progress.pageIndex,
+    pageCount: progress.pageCount,
+    updatedAt: progress.updatedAt,
+    seenDay: dayOf(seenAt),
+  });
+  if ((moved.numAffectedRows ?? 0n) > 0n) return true;
   return withinLimits(
     db,
     `chapter_progress:${userId}`,

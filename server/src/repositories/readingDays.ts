@@ -1,15 +1,19 @@
 import type { Kysely } from "kysely";
+import { builtOnce } from "../db/builtOnce";
 import type { Database } from "../db/schema";
+
+const addMinutes = builtOnce((db, add: { userId: number; day: string; minutes: number }) =>
+  db
+    .insertInto("reading_days")
+    .values({ user_id: add.userId, day: add.day, minutes: add.minutes })
+    .onConflict((oc) =>
+      oc.columns(["user_id", "day"]).doUpdateSet((eb) => ({ minutes: eb("reading_days.minutes", "+", add.minutes) })),
+    ),
+);
 
 /** Adds credited minutes to the user's total of one UTC day ("YYYY-MM-DD"); run inside the credit's transaction. */
 export async function addToReadingDay(trx: Kysely<Database>, userId: number, day: string, minutes: number) {
-  await trx
-    .insertInto("reading_days")
-    .values({ user_id: userId, day, minutes })
-    .onConflict((oc) =>
-      oc.columns(["user_id", "day"]).doUpdateSet((eb) => ({ minutes: eb("reading_days.minutes", "+", minutes) })),
-    )
-    .execute();
+  await addMinutes(trx, { userId, day, minutes });
 }
 
 /** The user's day totals from `firstDay` to `lastDay`, both included, oldest first; days with no reading have no row. */

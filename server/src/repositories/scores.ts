@@ -31,6 +31,60 @@ function creditFor(creditedEnd: string, score: { minutes: number; at: string; sl
   return { credit, end: new Date(start + credit * MINUTE_MS).toISOString() };
 }
 
+const creditedSoFar = builtOnce((db, user: { userId: number }) =>
+  db
+    .selectFrom("users")
+    .select([sql<string>`coalesce(reading_credited_until, created_at)`.as("end"), "points"])
+    .where("id", "=", user.userId)
+    // The same shape for every call on one dialect: the statement is built once per dialect.
+    .$if(onPostgres(db), (query) => query.forNoKeyUpdate()),
+);
+
+const insertEntry = builtOnce((db, entry: { userId: number; credit: number; at: string }) =>
+  db
+    .insertInto("score_entries")
+    .values({ user_id: entry.userId, minutes: entry.credit, created_at: entry.at })
+    .returning("id"),
+);
+
+const raiseTotal = builtOnce((db, raise: { userId: number; credit: number; at: string; end: string; id: number }) =>
+  db
+    .updateTable("users")
+    .set((eb) => ({
+      reading_credited_until: raise.end,
+      points: eb("points", "+", raise.credit),
+      // Entries may be written out of time order (imports, seeding): the newest one counts.
+      points_reached_at: eb
+        .case()
+        .when(eb.or([eb("points_reached_at", "is", null), eb("points_reached_at", "<", raise.at)]))
+        .then(raise.at)
+        .else(eb.ref("points_reached_at"))
+        .end(),
+      points_last_entry: raise.id,
+    }))
+    .where("id", "=", raise.userId)
+    .returning("points"),
+);
+
+const raiseWindows = builtOnce((db, raise: { userId: number; credit: number; at: string; id: number }) =>
+  db
+    .insertInto("score_windows")
+    .columns(["period", "user_id", "points", "reached_at", "last_entry"])
+    .expression((eb) =>
+      eb
+        .selectFrom("score_window_starts")
+        .select((eb) => [
+          "period",
+          eb.cast<number>(eb.val(raise.userId), "integer").as("user_id"),
+          eb.cast<number>(eb.val(raise.credit), "integer").as("points"),
+          eb.cast<string>(eb.val(raise.at), "text").as("reached_at"),
+          eb.cast<number>(eb.val(raise.id), "integer").as("last_entry"),
+        ])
+        .where("starts_after", "<", raise.at),
+    )
+    .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW)),
+);
+
 /**
  * Credits reported reading minutes (as many as the time passed allows) to a user's points, keeps
  * the timestamped entry and counts it in every window it falls in, all in one transaction; gives
@@ -44,53 +98,14 @@ export function addScore(
   score: { userId: number; minutes: number; at: string; slackMinutes: number },
 ): Promise<{ points: number; credited: number }> {
   return inTransaction(db, async (trx) => {
-    const row = await trx
-      .selectFrom("users")
-      .select([sql<string>`coalesce(reading_credited_until, created_at)`.as("end"), "points"])
-      .where("id", "=", score.userId)
-      .$if(onPostgres(trx), (query) => query.forNoKeyUpdate())
-      .executeTakeFirstOrThrow();
+    const [row] = (await creditedSoFar(trx, score)).rows;
+    if (!row) throw new Error(`no user ${score.userId}`);
     const { credit, end } = creditFor(row.end, score);
     if (credit <= 0) return { points: row.points, credited: 0 };
-    const { id } = await trx
-      .insertInto("score_entries")
-      .values({ user_id: score.userId, minutes: credit, created_at: score.at })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    const { points } = await trx
-      .updateTable("users")
-      .set((eb) => ({
-        reading_credited_until: end,
-        points: eb("points", "+", credit),
-        // Entries may be written out of time order (imports, seeding): the newest one counts.
-        points_reached_at: eb
-          .case()
-          .when(eb.or([eb("points_reached_at", "is", null), eb("points_reached_at", "<", score.at)]))
-          .then(score.at)
-          .else(eb.ref("points_reached_at"))
-          .end(),
-        points_last_entry: id,
-      }))
-      .where("id", "=", score.userId)
-      .returning("points")
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto("score_windows")
-      .columns(["period", "user_id", "points", "reached_at", "last_entry"])
-      .expression((eb) =>
-        eb
-          .selectFrom("score_window_starts")
-          .select((eb) => [
-            "period",
-            eb.cast<number>(eb.val(score.userId), "integer").as("user_id"),
-            eb.cast<number>(eb.val(credit), "integer").as("points"),
-            eb.cast<string>(eb.val(score.at), "text").as("reached_at"),
-            eb.cast<number>(eb.val(id), "integer").as("last_entry"),
-          ])
-          .where("starts_after", "<", score.at),
-      )
-      .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW))
-      .execute();
+    const raise = { userId: score.userId, credit, at: score.at, end };
+    const [{ id }] = (await insertEntry(trx, raise)).rows;
+    const [{ points }] = (await raiseTotal(trx, { ...raise, id })).rows;
+    await raiseWindows(trx, { ...raise, id });
     await addToReadingDay(trx, score.userId, score.at.slice(0, 10), credit);
     return { points, credited: credit };
   });
@@ -262,7 +277,7 @@ function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period: ScoreWin
     end`;
 }
 
-const standingOf = builtOnce((db, userId) =>
+const standingOf = builtOnce((db, { userId }: { userId: number }) =>
   db
     .selectFrom("users as me")
     .leftJoin("score_windows as week", (join) =>
@@ -285,7 +300,7 @@ const standingOf = builtOnce((db, userId) =>
 
 /** The user's public record with its three places, in one query; undefined for an unknown user. */
 export async function ownStanding(db: Kysely<Database>, userId: number): Promise<OwnStanding | undefined> {
-  const [row] = await standingOf(db, userId);
+  const [row] = (await standingOf(db, { userId })).rows;
   if (!row) return undefined;
   return { ...row, allTime: Number(row.allTime), week: Number(row.week), month: Number(row.month) };
 }

@@ -5,7 +5,7 @@ import type { Database } from "../db/schema";
 export const WEEK_DAYS = 7;
 
 /** The UTC day of an ISO timestamp. */
-const dayOf = (at: string) => at.slice(0, 10);
+export const dayOf = (at: string) => at.slice(0, 10);
 
 function daysBefore(day: string, days: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
@@ -46,22 +46,6 @@ export async function markTitleRead(trx: Kysely<Database>, userId: number, manga
       oc.columns(["manga_id", "day"]).doUpdateSet((eb) => ({ readers: eb("title_reader_days.readers", "+", 1) })),
     )
     .execute();
-}
-
-/** True when the user's last day on the title is the day of `at` already (no count to move). */
-export async function countedAsReaderOn(
-  db: Kysely<Database>,
-  userId: number,
-  mangaId: number,
-  at: string,
-): Promise<boolean> {
-  const known = await db
-    .selectFrom("title_readers")
-    .select("last_day")
-    .where("manga_id", "=", mangaId)
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
-  return known !== undefined && known.last_day >= dayOf(at);
 }
 
 /** Distinct accounts with progress on the title in the week up to `now`'s day: at most seven rows read. */
