@@ -126,9 +126,10 @@ function activeReaders(readers, count) {
 
 /** Sets the backend's own places of a sample of readers beside a brute-force ranking: throws on any difference. */
 async function checkPlaces(db, target, readers) {
+  // Half who read lately, half who did not (one past each of those), so the windows' zeros count too.
   const spread = Array.from(
     { length: PLACES_CHECKED / 2 },
-    (_, i) => 1 + Math.floor((i * readers) / (PLACES_CHECKED / 2)),
+    (_, i) => 2 + Math.floor((i * readers) / (PLACES_CHECKED / 2)),
   );
   const ids = [...new Set([...spread, ...activeReaders(readers, PLACES_CHECKED / 2)])];
   const expected = await bruteForcePlaces(target, ids);
