@@ -12,7 +12,7 @@ import { register } from "tsx/esm/api";
 import { benchDatabase, insertAll, postgresProcesses } from "./support/benchDatabase.mjs";
 import { ACTIVE_EVERY, bruteForcePlaces, fillCommunity } from "./support/communityFill.mjs";
 import { CLIENTS, loadFrom, requestsOf } from "./support/load.mjs";
-import { coresOf, printScaleOut, proxiedRuns, scaledName } from "./support/scale-out.mjs";
+import { coresOf, INSTANCES, printScaleOut, proxiedRuns, scaledName } from "./support/scale-out.mjs";
 import { freePort, nginxPath, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
 import { roundFigure as round, sizeName, tablePrinter } from "./support/table.mjs";
 
@@ -29,6 +29,12 @@ const PLACES_TIMED = 200;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 50;
+/**
+ * Connections of the runs behind nginx, by one instance and by three alike: 50 per instance of
+ * the larger set. With 50 in all, three instances sat below a core each, waiting for requests
+ * (each passes one more hop), and the ratio measured the connections, not the instances.
+ */
+const PROXIED_CONNECTIONS = CONNECTIONS * Math.max(...INSTANCES);
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Days back the comments were written. */
 const COMMENT_DAYS = 60;
@@ -226,13 +232,13 @@ async function timePlaces(configs) {
 /** Requests each load cycles through: every reader, chapter and comment of the reads comes round. */
 const PLANNED = 6_000;
 
-/** One load run: `CONNECTIONS` clients for `SECONDS`, each request's path and token from `next`. */
-function load({ url, next, watch }) {
+/** One load run: `connections` clients for `SECONDS`, each request's path and token from `next`. */
+function load({ url, next, watch, connections = CONNECTIONS }) {
   const requests = requestsOf((i) => {
     const { path: requestPath, token } = next(i);
     return { path: requestPath, headers: { authorization: `Bearer ${token}`, "accept-encoding": "br, gzip" } };
   }, PLANNED);
-  return loadFrom({ url, connections: CONNECTIONS, seconds: SECONDS, requests, watch });
+  return loadFrom({ url, connections, seconds: SECONDS, requests, watch });
 }
 
 /** Runs every read `ROUNDS` times, the rounds interleaved so that drift hits every read alike. */
@@ -333,7 +339,12 @@ try {
     cleanups.push(() => Promise.all(instances.slice(1).map((instance) => instance.stop())));
     for (const run of await proxiedRuns(instances, postgres, cleanups)) {
       for (const read of readsOf(`${run.url}app/`, tokens, withReplies).filter(scaledOutRead)) {
-        targets.push({ ...read, name: scaledName(`${readers} ${read.name}`, run.count), watch: run.watch });
+        targets.push({
+          ...read,
+          name: scaledName(`${readers} ${read.name}`, run.count),
+          watch: run.watch,
+          connections: PROXIED_CONNECTIONS,
+        });
       }
     }
     scaledOut = true;
@@ -405,7 +416,7 @@ for (const name of readsOf("http://127.0.0.1/", [], []).map((read) => read.name)
 }
 if (scaledOut) {
   printScaleOut(
-    `${sizeName(SIZES[0])}, behind nginx (round-robin, kept-alive upstream connections), one PostgreSQL`,
+    `${sizeName(SIZES[0])}, behind nginx (round-robin, kept-alive upstream connections), one PostgreSQL, ${PROXIED_CONNECTIONS} connections`,
     [...SCALED_OUT],
     (name) => figures.get(`${SIZES[0]} ${name}`),
   );
