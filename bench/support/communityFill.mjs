@@ -1,7 +1,7 @@
 // A community of readers written by the database itself (generate_series on PostgreSQL, a
 // recursive CTE on SQLite) into the migrated schema: accounts, their score entries, the totals
-// and window totals the score credit keeps, and the rank counts. A million readers take a
-// minute rather than the quarter of an hour of rows sent one by one from Node. The minutes per
+// and window totals the score credit keeps, and the rank counts. A million readers take
+// 80–90 s here, where rows sent one by one from Node took as long for a tenth of them. The minutes per
 // day (statistics, which the load benchmarks do not read) are left empty: as many rows again.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
