@@ -1,23 +1,22 @@
 // The backend's hottest reads under load, side by side with a bare Fastify hello-world started in
 // the same run: comments (one hot chapter, and more chapters than the cache keeps), replies, the
-// three leaderboards and the own places, at 1k and 100k readers with score entries, 200 of them
-// signed in, every request asking for brotli or gzip as phones do. SQLite by default; PostgreSQL
-// when BENCH_DATABASE_URL is set.
+// three leaderboards and the own places, at 1k, 100k and 1M readers with score entries (the
+// database writes them itself, see communityFill.mjs), 200 of them signed in, every request
+// asking for brotli or gzip as phones do. SQLite by default; PostgreSQL when BENCH_DATABASE_URL
+// is set.
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { register } from "tsx/esm/api";
 import { benchDatabase, insertAll, postgresProcesses } from "./support/benchDatabase.mjs";
+import { ACTIVE_EVERY, bruteForcePlaces, fillCommunity } from "./support/communityFill.mjs";
 import { CLIENTS, loadFrom, requestsOf } from "./support/load.mjs";
-import { coresOf, printScaleOut, proxiedRuns, scaledName } from "./support/scale-out.mjs";
+import { coresOf, INSTANCES, printScaleOut, proxiedRuns, scaledName } from "./support/scale-out.mjs";
 import { freePort, nginxPath, startBackend, startBareFastify, tempDir } from "./support/services.mjs";
 import { roundFigure as round, sizeName, tablePrinter } from "./support/table.mjs";
 
-const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
-/** Score entries per reader on average, over the last 60 days; a few read a lot, most a little. */
-const ENTRIES_PER_READER = 20;
-const SCORE_DAYS = 60;
+const SIZES = (process.env.BENCH_SIZES ?? "1000,100000,1000000").split(",").map(Number);
 /** More chapters than the backend keeps threads of (500), so a rotating read mostly misses. */
 const CHAPTERS = 600;
 const COMMENTS_PER_CHAPTER = 250;
@@ -30,9 +29,17 @@ const PLACES_TIMED = 200;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 50;
+/**
+ * Connections of the runs behind nginx, by one instance and by three alike: 50 per instance of
+ * the larger set. With 50 in all, three instances sat below a core each, waiting for requests
+ * (each passes one more hop), and the ratio measured the connections, not the instances.
+ */
+const PROXIED_CONNECTIONS = CONNECTIONS * Math.max(...INSTANCES);
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** The last schema before score totals: the bench fills it as an older release would, then migrates. */
-const FILLED_SCHEMA = "002_community";
+/** Days back the comments were written. */
+const COMMENT_DAYS = 60;
+/** Readers whose places the fill's check ranks by brute force, per size. */
+const PLACES_CHECKED = 16;
 
 // One registration for all server modules, so that they share one copy of each library.
 register();
@@ -93,36 +100,18 @@ function commentText(random) {
   return text.slice(0, length).trim();
 }
 
-/** The rows of one community of `readers`, as column arrays. */
+/** The comments and replies of one community of `readers`, as column arrays. */
 function generate(readers) {
   const random = seededRandom(20_240_601 + readers);
   const now = Date.now();
   const within = (days) => new Date(now - random() * days * DAY_MS).toISOString();
   const someReader = () => 1 + Math.floor(readers * random() ** 2);
-  const points = new Array(readers).fill(0);
-  const entries = { user_id: [], minutes: [], created_at: [] };
-  for (let i = 0; i < readers * ENTRIES_PER_READER; i++) {
-    const user = someReader();
-    const minutes = 1 + Math.floor(random() * 120);
-    points[user - 1] += minutes;
-    entries.user_id.push(user);
-    entries.minutes.push(minutes);
-    entries.created_at.push(within(SCORE_DAYS));
-  }
-  const users = {
-    name: points.map((_, i) => `Reader ${i + 1}`),
-    email: points.map((_, i) => `reader${i + 1}@bench.example`),
-    // Nobody signs in with a password here.
-    password_hash: points.map(() => "-"),
-    points,
-    created_at: points.map(() => within(SCORE_DAYS * 2)),
-  };
   const comments = { user_id: [], chapter_hid: [], body: [], created_at: [] };
   for (let i = 0; i < CHAPTERS * COMMENTS_PER_CHAPTER; i++) {
     comments.user_id.push(someReader());
     comments.chapter_hid.push(`benchChapter${(i % CHAPTERS) + 1}`);
     comments.body.push(commentText(random));
-    comments.created_at.push(within(SCORE_DAYS));
+    comments.created_at.push(within(COMMENT_DAYS));
   }
   const replies = { comment_id: [], user_id: [], body: [], created_at: [] };
   for (let i = 0; i < REPLIED_COMMENTS * REPLIES_PER_COMMENT; i++) {
@@ -130,45 +119,85 @@ function generate(readers) {
     replies.comment_id.push(1 + (i % REPLIED_COMMENTS) * 7);
     replies.user_id.push(someReader());
     replies.body.push(commentText(random));
-    replies.created_at.push(within(SCORE_DAYS));
+    replies.created_at.push(within(COMMENT_DAYS));
   }
-  return { users, score_entries: entries, comments, replies };
+  return { comments, replies };
+}
+
+/** `count` readers who read lately, spread evenly over the accounts (and so over the ranking). */
+function activeReaders(readers, count) {
+  const active = Math.ceil(readers / ACTIVE_EVERY);
+  return Array.from({ length: count }, (_, i) => 1 + ACTIVE_EVERY * Math.floor((i * active) / count));
+}
+
+/** Sets the backend's own places of a sample of readers beside a brute-force ranking: throws on any difference. */
+async function checkPlaces(db, target, readers) {
+  // Half who read lately, half who did not (one past each of those), so the windows' zeros count too.
+  const spread = Array.from(
+    { length: PLACES_CHECKED / 2 },
+    (_, i) => 2 + Math.floor((i * readers) / (PLACES_CHECKED / 2)),
+  );
+  const ids = [...new Set([...spread, ...activeReaders(readers, PLACES_CHECKED / 2)])];
+  const expected = await bruteForcePlaces(target, ids);
+  for (const id of ids) {
+    const own = await ownStanding(db, id);
+    const places = { allTime: own.allTime, week: own.week, month: own.month };
+    if (JSON.stringify(places) !== JSON.stringify(expected[id])) {
+      throw new Error(
+        `reader ${id}: own places ${JSON.stringify(places)}, ranked by brute force ${JSON.stringify(expected[id])}`,
+      );
+    }
+  }
+  return ids.length;
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Fills a fresh database of `readers` through the server's migrations; answers what the requests need. */
+/** Fills a fresh, migrated database with `readers` and their community; answers what the requests need. */
 async function fill(config, readers) {
-  const started = performance.now();
   // Bulk filling runs long: without the time limits of serving.
   const db = connectDatabase(config, undefined, { timeLimits: false });
   try {
-    await migrateToLatest(db, undefined, FILLED_SCHEMA);
-    const rows = generate(readers);
+    await migrateToLatest(db);
+    const started = performance.now();
     const target = config.databaseUrl
       ? { pg: new pg.Client({ connectionString: config.databaseUrl }) }
       : { sqlite: new SQLite(path.join(config.dataDir, "yarelo.sqlite")) };
     await target.pg?.connect();
+    let steps;
+    let checked;
+    let rows;
+    let checkMs;
     try {
+      steps = await fillCommunity(target, readers);
+      const generated = performance.now();
+      rows = generate(readers);
       for (const [table, columns] of Object.entries(rows)) await insertAll(target, table, columns);
+      steps.comments = Math.round(performance.now() - generated);
+      const checking = performance.now();
+      checked = await checkPlaces(db, target, readers);
+      checkMs = Math.round(performance.now() - checking);
     } finally {
       await (target.pg ? target.pg.end() : target.sqlite.close());
     }
-    const filled = performance.now();
-    await migrateToLatest(db);
-    const migrated = performance.now();
+    const filled = performance.now() - started - checkMs;
     const context = { db, clock: systemClock, config };
     const tokens = [];
-    for (let i = 0; i < SIGNED_IN_READERS; i++) {
+    for (const id of activeReaders(readers, SIGNED_IN_READERS)) {
       // Every bench reader's password hash is "-".
-      tokens.push(await startSession(context, 1 + Math.floor((i * readers) / SIGNED_IN_READERS), "-"));
+      tokens.push(await startSession(context, id, "-"));
     }
     const withReplies = [...new Set(rows.replies.comment_id)];
-    const entries = rows.score_entries.user_id.length;
+    const [{ entries }] = await db
+      .selectFrom("score_entries")
+      .select((eb) => eb.fn.countAll().as("entries"))
+      .execute();
     console.log(
       `${readers} readers, ${entries} score entries, ${CHAPTERS * COMMENTS_PER_CHAPTER} comments, ` +
-        `${rows.replies.comment_id.length} replies: filled in ${Math.round(filled - started)} ms, ` +
-        `later migrations in ${Math.round(migrated - filled)} ms`,
+        `${rows.replies.comment_id.length} replies: filled in ${Math.round(filled)} ms ` +
+        `(${Object.entries(steps)
+          .map(([name, ms]) => `${name} ${ms}`)
+          .join(", ")}); own places of ${checked} readers equal to a brute-force ranking (${checkMs} ms)`,
     );
     return { tokens, withReplies };
   } finally {
@@ -186,9 +215,10 @@ async function timePlaces(configs) {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const { readers, db } of dbs) {
+        const placed = activeReaders(readers, PLACES_TIMED);
         for (let i = 0; i < PLACES_TIMED; i++) {
           const started = performance.now();
-          await ownStanding(db, 1 + Math.floor((i * readers) / PLACES_TIMED));
+          await ownStanding(db, placed[i]);
           times.get(readers).push(performance.now() - started);
         }
       }
@@ -202,13 +232,13 @@ async function timePlaces(configs) {
 /** Requests each load cycles through: every reader, chapter and comment of the reads comes round. */
 const PLANNED = 6_000;
 
-/** One load run: `CONNECTIONS` clients for `SECONDS`, each request's path and token from `next`. */
-function load({ url, next, watch }) {
+/** One load run: `connections` clients for `SECONDS`, each request's path and token from `next`. */
+function load({ url, next, watch, connections = CONNECTIONS }) {
   const requests = requestsOf((i) => {
     const { path: requestPath, token } = next(i);
     return { path: requestPath, headers: { authorization: `Bearer ${token}`, "accept-encoding": "br, gzip" } };
   }, PLANNED);
-  return loadFrom({ url, connections: CONNECTIONS, seconds: SECONDS, requests, watch });
+  return loadFrom({ url, connections, seconds: SECONDS, requests, watch });
 }
 
 /** Runs every read `ROUNDS` times, the rounds interleaved so that drift hits every read alike. */
@@ -309,7 +339,12 @@ try {
     cleanups.push(() => Promise.all(instances.slice(1).map((instance) => instance.stop())));
     for (const run of await proxiedRuns(instances, postgres, cleanups)) {
       for (const read of readsOf(`${run.url}app/`, tokens, withReplies).filter(scaledOutRead)) {
-        targets.push({ ...read, name: scaledName(`${readers} ${read.name}`, run.count), watch: run.watch });
+        targets.push({
+          ...read,
+          name: scaledName(`${readers} ${read.name}`, run.count),
+          watch: run.watch,
+          connections: PROXIED_CONNECTIONS,
+        });
       }
     }
     scaledOut = true;
@@ -381,7 +416,7 @@ for (const name of readsOf("http://127.0.0.1/", [], []).map((read) => read.name)
 }
 if (scaledOut) {
   printScaleOut(
-    `${sizeName(SIZES[0])}, behind nginx (round-robin, kept-alive upstream connections), one PostgreSQL`,
+    `${sizeName(SIZES[0])}, behind nginx (round-robin, kept-alive upstream connections), one PostgreSQL, ${PROXIED_CONNECTIONS} connections`,
     [...SCALED_OUT],
     (name) => figures.get(`${SIZES[0]} ${name}`),
   );

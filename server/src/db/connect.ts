@@ -30,6 +30,12 @@ const SQLITE_CHECKPOINT_PAGES = 1000;
 
 /** How long SQLite waits for a lock held by another process before the statement fails as busy. */
 const SQLITE_BUSY_MS = 5000;
+/**
+ * Pages the one connection keeps in memory, in KiB. A chapter's comments lie one to a page among
+ * everyone else's: with SQLite's default 2 MB every uncached thread read its pages from the OS
+ * again (at 1M readers, read in Node: 3.7 ms a thread, 3.3 ms with this).
+ */
+const SQLITE_CACHE_KIB = 64 * 1024;
 
 export interface ConnectOptions {
   /** Told about a lost PostgreSQL connection (the pool drops it and connects anew when needed). */
@@ -95,6 +101,7 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
+  sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   const checkpoints = backgroundCheckpoints
     ? checkpointInBackground(
         file,
