@@ -3,6 +3,7 @@ import { memo, useRef, useState } from "react";
 import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from "react-native";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
 import { icons } from "../shared/icons";
+import { offscreenSkipped } from "../shared/offscreenSkipped";
 import { colors } from "../shared/theme";
 import { useScreenState } from "../shared/useScreenState";
 import type { ChapterEntry } from "./catalogueRecords";
@@ -243,7 +244,10 @@ const ChapterRow = memo(function ChapterRow({
   const line = chapterLine(chapter);
   const selecting = selected !== null;
   return (
-    <View style={[styles.row, selected === true && styles.selectedRow]} testID={`chapter-row-${chapter.hid}`}>
+    <View
+      style={[styles.row, offscreenSkipped, selected === true && styles.selectedRow]}
+      testID={`chapter-row-${chapter.hid}`}
+    >
       {selecting ? (
         <View style={styles.side}>
           <Image
