@@ -383,3 +383,60 @@ test("paused, a download asks for no page; resumed, it fetches the pages cut off
     await close();
   }
 }, 30_000);
+
+test("a retry fetches only the pages its failed try did not store", async () => {
+  const { host, close } = await slowImageHost(5);
+  const { storage } = memoryStorage();
+  const queue = queueFor(host, storage);
+  const [chapter] = chapters;
+  const [lost] = chapter.pageKeys;
+  try {
+    host.failures.set(`/${lost}`, 3);
+    await queue.add(wanted(chapter));
+    expect(queue.entry(chapter.hid)?.status).toBe("failed");
+
+    const askedBefore = host.asked.length;
+    await queue.retry(chapter.hid);
+    expect(queue.entry(chapter.hid)).toMatchObject({ status: "done", pagesDone: chapter.pageKeys.length });
+    expect(host.asked.slice(askedBefore)).toEqual([`/${lost}`]);
+  } finally {
+    await close();
+  }
+});
+
+test("a title's page still being written when its only chapter is cancelled is not left behind", async () => {
+  const { host, close } = await slowImageHost(40);
+  const memory = memoryStorage();
+  // As a slow disk would: the title's page lands only after the chapter's data has been deleted.
+  let chapterRemoved = () => {};
+  const removed = new Promise<void>((resolve) => {
+    chapterRemoved = resolve;
+  });
+  const storage: PageStorage = {
+    ...memory.storage,
+    async writeTitle(slug, text) {
+      await removed;
+      await new Promise((resolve) => setImmediate(resolve));
+      await memory.storage.writeTitle(slug, text);
+    },
+    async removeChapter(hid) {
+      await memory.storage.removeChapter(hid);
+      chapterRemoved();
+    },
+  };
+  const queue = queueFor(host, storage);
+  const [chapter] = chapters;
+  try {
+    await queue.load();
+    // In the order of a title's page: its chapters are asked for first, then its page is kept.
+    const running = queue.add(wanted(chapter));
+    const kept = queue.keepTitle("endless-mountain-road", "{}");
+    await queue.cancel(chapter.hid);
+    await Promise.all([running, kept]);
+    expect(queue.entry(chapter.hid)).toBeUndefined();
+    expect(memory.titles.size).toBe(0);
+    expect(memory.pending.size).toBe(0);
+  } finally {
+    await close();
+  }
+});

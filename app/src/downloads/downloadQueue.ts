@@ -162,22 +162,21 @@ export class DownloadQueue {
   }
 
   /** Queues the chapter unless it is queued, running or stored already; resolves when it has ended. */
-  add(chapter: ChapterToDownload): Promise<void> {
+  async add(chapter: ChapterToDownload): Promise<void> {
+    // Loaded, the chapter's note goes to the storage within this call, ahead of anything asked of
+    // the storage after it returns (a browser stores one entry at a time).
     if (!this.ready || this.dropping.has(chapter.hid)) {
-      return this.load()
-        .then(() => this.dropping.get(chapter.hid))
-        .then(() => this.add(chapter));
+      await this.load();
+      await this.dropping.get(chapter.hid);
     }
-    // Loaded, the chapter's note and first reads go to the storage within this call, ahead of
-    // anything asked of the storage after it returns (a browser stores one entry at a time).
     const known = this.entries.get(chapter.hid);
-    if (known && known.status !== "failed") return Promise.resolve();
+    if (known && known.status !== "failed") return;
     // A retry counts afresh (the pages stored by the failed try are counted, not fetched, again).
     const { hid, comicId, comicTitle, comicSlug, chap } = chapter;
     const note = { hid, comicId, comicTitle, comicSlug, chap, queuedAt: Date.now() };
     const entry = this.queuedEntry(note);
     this.changed();
-    return this.start(entry, note, known !== undefined);
+    await this.start(entry, note, known !== undefined);
   }
 
   /** A failed download starts again from the pages it stored. */
