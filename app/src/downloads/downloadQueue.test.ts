@@ -386,19 +386,22 @@ test("paused, a download asks for no page; resumed, it fetches the pages cut off
 
 test("a retry fetches only the pages its failed try did not store", async () => {
   const { host, close } = await slowImageHost(5);
-  const { storage } = memoryStorage();
+  const { storage, pages } = memoryStorage();
   const queue = queueFor(host, storage);
   const [chapter] = chapters;
-  const [lost] = chapter.pageKeys;
   try {
-    host.failures.set(`/${lost}`, 3);
+    host.failures.set(`/${chapter.pageKeys[0]}`, 3);
     await queue.add(wanted(chapter));
     expect(queue.entry(chapter.hid)?.status).toBe("failed");
+    // The pages still waiting their turn when the chapter failed were never asked for either.
+    const stored = new Set(pages.get(chapter.hid)?.keys());
+    expect(stored.size).toBeGreaterThan(0);
 
     const askedBefore = host.asked.length;
     await queue.retry(chapter.hid);
     expect(queue.entry(chapter.hid)).toMatchObject({ status: "done", pagesDone: chapter.pageKeys.length });
-    expect(host.asked.slice(askedBefore)).toEqual([`/${lost}`]);
+    const missing = chapter.pageKeys.filter((_, index) => !stored.has(index)).map((key) => `/${key}`);
+    expect(host.asked.slice(askedBefore).sort()).toEqual(missing.sort());
   } finally {
     await close();
   }
