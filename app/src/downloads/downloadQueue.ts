@@ -339,12 +339,12 @@ export class DownloadQueue {
     };
     try {
       update({ status: "running" });
-      // The limit, the page list, what is stored already and the note are asked for together.
+      // The limit, the page list and what is stored already are asked for together; the pages
+      // are fetched while the note is still being written, and stored only after it.
       const [limit, { pageKeys: keys, prev, next }, stored] = await Promise.all([
         this.options.limitBytes(),
         this.options.fetchChapter(entry.hid),
         mayHavePages ? storage.storedPages(entry.hid) : new Map<number, number>(),
-        noted,
       ]);
       if (this.bytesUsed - entry.bytes >= limit) throw new Error(LIMIT_REACHED);
       // Pages stored by an earlier try or run count as done and are not fetched again.
@@ -368,7 +368,7 @@ export class DownloadQueue {
                 .run(async () => {
                   if (failed || signal.aborted) return;
                   try {
-                    const bytes = await this.savePage(entry.hid, index, key, signal);
+                    const bytes = await this.savePage(entry.hid, index, key, signal, noted);
                     update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
                   } catch (error) {
                     if (error instanceof Cancelled || signal.aborted) return;
@@ -380,6 +380,8 @@ export class DownloadQueue {
         ),
       );
       if (signal.aborted) return;
+      // A note that could not be written fails the chapter with its own reason.
+      await noted;
       if (failed) throw new Error(PAGE_FAILED);
       const { hid, comicId, comicTitle, comicSlug, chap, bytes } = entry;
       await storage.writeChapter({ hid, comicId, comicTitle, comicSlug, chap, bytes, pageKeys: keys, prev, next });
@@ -395,7 +397,13 @@ export class DownloadQueue {
   }
 
   /** One page, tried again after each delay; rejects once every try has failed. */
-  private async savePage(hid: string, index: number, key: string, signal: AbortSignal): Promise<number> {
+  private async savePage(
+    hid: string,
+    index: number,
+    key: string,
+    signal: AbortSignal,
+    noted: Promise<void>,
+  ): Promise<number> {
     const delays = this.options.retryDelaysMs ?? [500, 2000];
     for (let attempt = 0; ; attempt += 1) {
       while (this.paused) await this.paused.resumed;
@@ -412,6 +420,7 @@ export class DownloadQueue {
           this.options.imageUrl(key),
           this.options.headers,
           stop.signal,
+          noted,
         );
       } catch (error) {
         if (signal.aborted) throw error;

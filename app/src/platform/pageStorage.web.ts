@@ -37,11 +37,12 @@ async function keysOf(hid: string): Promise<Request[]> {
 }
 
 export const pageStorage: PageStorage = {
-  async savePage(hid, index, url, _headers, signal) {
+  async savePage(hid, index, url, _headers, signal, noted) {
     // The browser sends its own Referer and User-Agent; an image request cannot set them.
     const [response, cache] = await Promise.all([fetch(url, { signal }), open()]);
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
     const length = Number(response.headers.get("content-length"));
+    await noted;
     // The body streams into the cache rather than through the JS heap; the page is there only
     // once all of it is (a put cut off by a closed tab stores nothing).
     await cache.put(pageKey(hid, index), response);
