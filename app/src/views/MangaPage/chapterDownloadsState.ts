@@ -152,8 +152,8 @@ export class _ChapterDownloadsState extends ScreenState {
   private async queue(chapters: ChapterEntry[]): Promise<void> {
     if (chapters.length === 0) return;
     const added = chapters.map((chapter) => chapterDownloads.add(this.toDownload(chapter)));
-    // Kept after the chapters are asked for, not before: their first pages wait for their notes,
-    // and the storage writes one entry at a time.
+    // Kept after the chapters are asked for, not before: the storage writes one entry at a time,
+    // and each chapter's pages are stored only behind its note.
     const slug = this.title.comic.slug;
     const kept =
       typeof slug === "string"
