@@ -1,5 +1,6 @@
 // Downloading chapters for reading offline, in the web build: the time to store a chapter against
-// the floor of its pages fetched four at a time, and the JS heap while ten chapters download.
+// the floor of its pages fetched four at a time and against the same pages fetched into Cache
+// Storage by a bare loop, and the JS heap while ten chapters download.
 import { getJson, startBackend, startCatalogue, tempDir } from "./support/services.mjs";
 import { tablePrinter } from "./support/table.mjs";
 import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
@@ -7,7 +8,7 @@ import { launchBrowser, prepareWebApp, webDir } from "./support/webApp.mjs";
 const TITLE_SLUG = "endless-mountain-road";
 const DELAY_MS = 50;
 const PAGES_AT_ONCE = 4;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WANTED_PAGES = 20;
 const STEP_TIMEOUT_MS = 120_000;
 const MB = 1024 * 1024;
@@ -58,7 +59,12 @@ async function onePageMs(page, url) {
   }, url);
 }
 
-/** The chapter's pages fetched four at a time straight into Cache Storage, with no app around it. */
+/**
+ * The measured chapter's own pages fetched four at a time straight into Cache Storage, with no app
+ * around it: the same image requests as the app's (the same cache mode, at addresses with a query
+ * the image host ignores, so that neither finds the other's pages in the HTTP cache). The cache is
+ * deleted when the round ends: the browser's work of deleting it would land on the app's press.
+ */
 async function rawStoreMs(page, urls) {
   return page.evaluate(
     async ({ addresses, atOnce }) => {
@@ -66,31 +72,18 @@ async function rawStoreMs(page, urls) {
       const started = performance.now();
       const queue = [...addresses];
       const worker = async () => {
-        for (let url = queue.shift(); url; url = queue.shift()) {
-          await cache.put(`${url}?raw`, await fetch(url, { cache: "no-store" }));
-        }
+        for (let url = queue.shift(); url; url = queue.shift()) await cache.put(url, await fetch(url));
       };
       await Promise.all(Array.from({ length: atOnce }, worker));
-      const ms = performance.now() - started;
-      await caches.delete("bench-raw");
-      return ms;
+      return performance.now() - started;
     },
     { addresses: urls, atOnce: PAGES_AT_ONCE },
   );
 }
 
-async function chapterRound(browser, appUrl, imageUrl, { measured, floorPages }) {
-  const { context, page } = await openTitle(browser, appUrl);
-  const singles = [];
-  for (const key of floorPages.slice(0, 5)) singles.push(await onePageMs(page, imageUrl + key));
-  const floorMs = (measured.pages.length * median(singles)) / PAGES_AT_ONCE;
-  const rawMs = await rawStoreMs(
-    page,
-    floorPages.map((key) => imageUrl + key),
-  );
-
-  // Timed inside the page, from the press to the row saying "Downloaded", so that the driver's
-  // own steps around the click do not count.
+/** From the press on the row's "Download chapter" to the row saying "Downloaded", timed inside the page. */
+async function downloadMs(page, hid) {
+  // Timed inside the page, so that the driver's own steps around the click do not count.
   const timed = page.evaluate(
     (hid) =>
       new Promise((resolve) => {
@@ -111,12 +104,36 @@ async function chapterRound(browser, appUrl, imageUrl, { measured, floorPages })
           }
         }).observe(row, { subtree: true, childList: true, characterData: true });
       }),
-    measured.hid,
+    hid,
   );
-  await page.getByTestId(`download-${measured.hid}`).click({ timeout: STEP_TIMEOUT_MS });
-  const downloadMs = await timed;
+  await page.getByTestId(`download-${hid}`).click({ timeout: STEP_TIMEOUT_MS });
+  return timed;
+}
+
+async function chapterRound(browser, appUrl, imageUrl, { measured, floorPages }, round) {
+  const { context, page } = await openTitle(browser, appUrl);
+  const singles = [];
+  for (const key of floorPages.slice(0, 5)) singles.push(await onePageMs(page, imageUrl + key));
+  const floorMs = (measured.pages.length * median(singles)) / PAGES_AT_ONCE;
+  // The raw loop and the app take turns at going first.
+  const raw = () =>
+    rawStoreMs(
+      page,
+      measured.pages.map((key) => `${imageUrl}${key}?raw=${round}`),
+    );
+  const app = () => downloadMs(page, measured.hid);
+  let rawMs;
+  let appMs;
+  if (round % 2 === 1) {
+    rawMs = await raw();
+    appMs = await app();
+  } else {
+    appMs = await app();
+    rawMs = await raw();
+  }
+  await page.evaluate(() => caches.delete("bench-raw"));
   await context.close();
-  return { floorMs, rawMs: (rawMs * measured.pages.length) / floorPages.length, downloadMs };
+  return { floorMs, rawMs, downloadMs: appMs };
 }
 
 async function memoryRun(browser, appUrl) {
@@ -164,7 +181,7 @@ try {
   const printRow = tablePrinter(["round", "floor ms", "raw store ms", "download ms", "÷ floor", "÷ raw"]);
   const rounds = [];
   for (let round = 1; round <= ROUNDS; round++) {
-    const result = await chapterRound(browser, appUrl, `${catalogueUrl}img/`, chapters);
+    const result = await chapterRound(browser, appUrl, `${catalogueUrl}img/`, chapters, round);
     rounds.push(result);
     printRow([
       round,
@@ -179,8 +196,13 @@ try {
   const rawRatios = rounds.map((r) => r.downloadMs / r.rawMs);
   console.log(`Download ÷ floor: min ${min(ratios).toFixed(2)}, median ${median(ratios).toFixed(2)} (target ≤ 1.30)`);
   console.log(
-    `Download ÷ raw fetch-and-store: min ${min(rawRatios).toFixed(2)}, median ${median(rawRatios).toFixed(2)}`,
+    `Download ÷ raw fetch-and-store: min ${min(rawRatios).toFixed(2)}, median ${median(rawRatios).toFixed(2)} (target ≤ 1.30)`,
   );
+  const beaten = rounds.flatMap((r, index) => (r.downloadMs < r.rawMs ? [index + 1] : []));
+  if (beaten.length > 0) {
+    console.log(`BROKEN FLOOR: the app beat the raw loop in round ${beaten.join(", ")}; these ratios mean nothing.`);
+    process.exitCode = 1;
+  }
 
   const memory = await memoryRun(browser, appUrl);
   console.log(

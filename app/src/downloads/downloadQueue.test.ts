@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { chaptersOf, comicBySlug } from "../../test/readingTestKit";
 import type { PageStorage, PendingChapter, StoredChapter } from "../platform/storedChapter";
 import { settings } from "../settings";
-import { DownloadQueue, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
+import { DownloadQueue, type DownloadQueueOptions, LIMIT_REACHED, PAGE_FAILED } from "./downloadQueue";
 
 /**
  * The real image host behind a proxy that holds every reply for `delayMs` and refuses a page
@@ -72,11 +72,12 @@ function memoryStorage() {
       if (closed) throw new Error("The app is closed");
     };
     const storage: PageStorage = {
-      async savePage(hid, index, url, _headers, signal) {
+      async savePage(hid, index, url, _headers, signal, noted) {
         saves.begun += 1;
         const reply = await fetch(url, { signal });
         if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
         const size = (await reply.arrayBuffer()).byteLength;
+        await noted;
         writable();
         if (!pages.has(hid)) pages.set(hid, new Map());
         pages.get(hid)?.set(index, size);
@@ -163,8 +164,12 @@ beforeAll(async () => {
   );
 });
 
-function queueFor(host: { url: string }, storage: PageStorage, limitBytes = Number.MAX_SAFE_INTEGER) {
-  return new DownloadQueue({
+function queueOptions(
+  host: { url: string },
+  storage: PageStorage,
+  limitBytes = Number.MAX_SAFE_INTEGER,
+): DownloadQueueOptions {
+  return {
     storage,
     fetchChapter: async (hid) => ({
       pageKeys: chapters.find((chapter) => chapter.hid === hid)?.pageKeys ?? [],
@@ -175,7 +180,11 @@ function queueFor(host: { url: string }, storage: PageStorage, limitBytes = Numb
     headers: {},
     limitBytes: async () => limitBytes,
     retryDelaysMs: [20, 40],
-  });
+  };
+}
+
+function queueFor(host: { url: string }, storage: PageStorage, limitBytes = Number.MAX_SAFE_INTEGER) {
+  return new DownloadQueue(queueOptions(host, storage, limitBytes));
 }
 
 /** Resolves at the first change of the queue after which `done` holds. */
@@ -383,3 +392,105 @@ test("paused, a download asks for no page; resumed, it fetches the pages cut off
     await close();
   }
 }, 30_000);
+
+test("a retry fetches only the pages its failed try did not store", async () => {
+  const { host, close } = await slowImageHost(5);
+  const { storage, pages } = memoryStorage();
+  const queue = queueFor(host, storage);
+  const [chapter] = chapters;
+  try {
+    host.failures.set(`/${chapter.pageKeys[0]}`, 3);
+    await queue.add(wanted(chapter));
+    expect(queue.entry(chapter.hid)?.status).toBe("failed");
+    // The pages still waiting their turn when the chapter failed were never asked for either.
+    const stored = new Set(pages.get(chapter.hid)?.keys());
+    expect(stored.size).toBeGreaterThan(0);
+
+    const askedBefore = host.asked.length;
+    await queue.retry(chapter.hid);
+    expect(queue.entry(chapter.hid)).toMatchObject({ status: "done", pagesDone: chapter.pageKeys.length });
+    const missing = chapter.pageKeys.filter((_, index) => !stored.has(index)).map((key) => `/${key}`);
+    expect(host.asked.slice(askedBefore).sort()).toEqual(missing.sort());
+  } finally {
+    await close();
+  }
+});
+
+test("a title's page still being written when its only chapter is cancelled is not left behind", async () => {
+  const { host, close } = await slowImageHost(40);
+  const memory = memoryStorage();
+  // As a slow disk would: the title's page lands only after the chapter's data has been deleted.
+  let chapterRemoved = () => {};
+  const removed = new Promise<void>((resolve) => {
+    chapterRemoved = resolve;
+  });
+  const storage: PageStorage = {
+    ...memory.storage,
+    async writeTitle(slug, text) {
+      await removed;
+      await new Promise((resolve) => setImmediate(resolve));
+      await memory.storage.writeTitle(slug, text);
+    },
+    async removeChapter(hid) {
+      await memory.storage.removeChapter(hid);
+      chapterRemoved();
+    },
+  };
+  const queue = queueFor(host, storage);
+  const [chapter] = chapters;
+  try {
+    await queue.load();
+    // In the order of a title's page: its chapters are asked for first, then its page is kept.
+    const running = queue.add(wanted(chapter));
+    const kept = queue.keepTitle("endless-mountain-road", "{}");
+    await queue.cancel(chapter.hid);
+    await Promise.all([running, kept]);
+    expect(queue.entry(chapter.hid)).toBeUndefined();
+    expect(memory.titles.size).toBe(0);
+    expect(memory.pending.size).toBe(0);
+  } finally {
+    await close();
+  }
+});
+
+test("a chapter's first pages are asked for while its note is being written, and none is stored before it", async () => {
+  const { host, close } = await slowImageHost(0);
+  const memory = memoryStorage();
+  let listIn = () => {};
+  const listArrived = new Promise<void>((resolve) => {
+    listIn = resolve;
+  });
+  const state = { noteWritten: false, askedBeforeNote: 0, storedBeforeNote: 0 };
+  const storage: PageStorage = {
+    ...memory.storage,
+    // A slow first write: the note lands once the page list is in and the queue has had its turn.
+    async writePending(chapter) {
+      await listArrived;
+      await new Promise((resolve) => setImmediate(resolve));
+      state.storedBeforeNote = memory.pages.get(chapter.hid)?.size ?? 0;
+      await memory.storage.writePending(chapter);
+      state.noteWritten = true;
+    },
+    savePage(hid, index, url, headers, signal, noted) {
+      if (!state.noteWritten) state.askedBeforeNote += 1;
+      return memory.storage.savePage(hid, index, url, headers, signal, noted);
+    },
+  };
+  const queue = new DownloadQueue({
+    ...queueOptions(host, storage),
+    fetchChapter: async (hid) => {
+      const pages = await queueOptions(host, storage).fetchChapter(hid);
+      listIn();
+      return pages;
+    },
+  });
+  const [chapter] = chapters;
+  try {
+    await queue.add(wanted(chapter));
+    expect(queue.entry(chapter.hid)).toMatchObject({ status: "done", pagesDone: chapter.pageKeys.length });
+    expect(state.askedBeforeNote).toBe(4);
+    expect(state.storedBeforeNote).toBe(0);
+  } finally {
+    await close();
+  }
+});

@@ -103,6 +103,8 @@ export class DownloadQueue {
   private readonly tasks = new Map<string, Promise<void>>();
   /** Chapters whose stored data is being deleted: asked for again, they wait for it. */
   private readonly dropping = new Map<string, Promise<void>>();
+  /** Each title's kept page while it is being written: a deletion waits for it, so that the page never outlives its last chapter. */
+  private readonly titleWrites = new Map<string, Promise<void>>();
   private readonly chapterSlots: Slots;
   private readonly pageSlots: Slots;
   private readonly listeners = new Set<(change: QueueChange) => void>();
@@ -123,7 +125,11 @@ export class DownloadQueue {
    */
   load(): Promise<void> {
     const { storage } = this.options;
-    this.loaded ??= Promise.all([storage.listChapters(), storage.listPending()]).then(([stored, pending]) => {
+    if (this.loaded) return this.loaded;
+    // Asked ahead and not waited for: the platform's first answer can be slow (a browser sums what
+    // the origin stores), and the first chapter would wait for it.
+    void this.options.limitBytes().catch(() => undefined);
+    this.loaded = Promise.all([storage.listChapters(), storage.listPending()]).then(([stored, pending]) => {
       for (const chapter of stored) this.entries.set(chapter.hid, doneEntry(chapter));
       this.ready = true;
       const unfinished = pending
@@ -131,7 +137,7 @@ export class DownloadQueue {
         .sort((a, b) => a.queuedAt - b.queuedAt)
         .map((chapter) => this.queuedEntry(chapter));
       this.changed();
-      for (const entry of unfinished) void this.start(entry, null);
+      for (const entry of unfinished) void this.start(entry, null, true);
     });
     return this.loaded;
   }
@@ -157,8 +163,12 @@ export class DownloadQueue {
 
   /** Queues the chapter unless it is queued, running or stored already; resolves when it has ended. */
   async add(chapter: ChapterToDownload): Promise<void> {
-    await this.load();
-    await this.dropping.get(chapter.hid);
+    // Loaded, the chapter's note goes to the storage within this call, ahead of anything asked of
+    // the storage after it returns (a browser stores one entry at a time).
+    if (!this.ready || this.dropping.has(chapter.hid)) {
+      await this.load();
+      await this.dropping.get(chapter.hid);
+    }
     const known = this.entries.get(chapter.hid);
     if (known && known.status !== "failed") return;
     // A retry counts afresh (the pages stored by the failed try are counted, not fetched, again).
@@ -166,7 +176,7 @@ export class DownloadQueue {
     const note = { hid, comicId, comicTitle, comicSlug, chap, queuedAt: Date.now() };
     const entry = this.queuedEntry(note);
     this.changed();
-    await this.start(entry, note);
+    await this.start(entry, note, known !== undefined);
   }
 
   /** A failed download starts again from the pages it stored. */
@@ -189,9 +199,18 @@ export class DownloadQueue {
     if (entry) await this.drop(entry);
   }
 
-  /** Keeps the title's page for reading offline; it stays while any of its chapters is stored. */
+  /**
+   * Keeps the title's page for reading offline; it stays while any of its chapters is stored.
+   * Its chapters need not wait for it: a deletion of the last of them waits for the write instead.
+   */
   keepTitle(slug: string, text: string): Promise<void> {
-    return this.options.storage.writeTitle(slug, text);
+    const written = this.options.storage.writeTitle(slug, text);
+    const settled = written.catch(() => undefined);
+    this.titleWrites.set(slug, settled);
+    void settled.then(() => {
+      if (this.titleWrites.get(slug) === settled) this.titleWrites.delete(slug);
+    });
+    return written;
   }
 
   readTitle(slug: string): Promise<string | null> {
@@ -261,15 +280,17 @@ export class DownloadQueue {
    * Runs the entry's download when a chapter's place is free. `note` is written at once, so that
    * a download cut off by closing the app, even one still waiting its turn, is known to the next
    * run (null: it is written already); no page is stored before it is, and the task ends only
-   * once it is, so that a deletion never comes before it.
+   * once it is, so that a deletion never comes before it. Only a chapter an earlier try or run
+   * took up (`mayHavePages`) is looked for in the storage: for any other, a deletion took every
+   * page with it, and the look-up would hold up its first pages.
    */
-  private start(entry: DownloadEntry, note: PendingChapter | null): Promise<void> {
+  private start(entry: DownloadEntry, note: PendingChapter | null, mayHavePages: boolean): Promise<void> {
     const cancel = new AbortController();
     this.cancels.set(entry.hid, cancel);
     const noted = note ? this.options.storage.writePending(note) : Promise.resolve();
     const task = (async () => {
       try {
-        await this.chapterSlots.run(() => this.download(entry, cancel.signal, noted), cancel.signal);
+        await this.chapterSlots.run(() => this.download(entry, cancel.signal, noted, mayHavePages), cancel.signal);
       } finally {
         await noted.catch(() => undefined);
       }
@@ -297,13 +318,19 @@ export class DownloadQueue {
     const dropped = (async () => {
       await task;
       await this.options.storage.removeChapter(hid);
+      await this.titleWrites.get(comicSlug);
       if (!this.all.some((other) => other.comicSlug === comicSlug)) await this.options.storage.removeTitle(comicSlug);
     })().finally(() => this.dropping.delete(hid));
     this.dropping.set(hid, dropped);
     return dropped;
   }
 
-  private async download(entry: DownloadEntry, signal: AbortSignal, noted: Promise<void>): Promise<void> {
+  private async download(
+    entry: DownloadEntry,
+    signal: AbortSignal,
+    noted: Promise<void>,
+    mayHavePages: boolean,
+  ): Promise<void> {
     const { storage } = this.options;
     const update = (change: Partial<DownloadEntry>, kind: QueueChange = "status") => {
       if (signal.aborted) throw new Cancelled();
@@ -312,12 +339,12 @@ export class DownloadQueue {
     };
     try {
       update({ status: "running" });
-      // The limit, the page list, what is stored already and the note are asked for together.
+      // The limit, the page list and what is stored already are asked for together; the pages
+      // are fetched while the note is still being written, and stored only after it.
       const [limit, { pageKeys: keys, prev, next }, stored] = await Promise.all([
         this.options.limitBytes(),
         this.options.fetchChapter(entry.hid),
-        storage.storedPages(entry.hid),
-        noted,
+        mayHavePages ? storage.storedPages(entry.hid) : new Map<number, number>(),
       ]);
       if (this.bytesUsed - entry.bytes >= limit) throw new Error(LIMIT_REACHED);
       // Pages stored by an earlier try or run count as done and are not fetched again.
@@ -341,7 +368,7 @@ export class DownloadQueue {
                 .run(async () => {
                   if (failed || signal.aborted) return;
                   try {
-                    const bytes = await this.savePage(entry.hid, index, key, signal);
+                    const bytes = await this.savePage(entry.hid, index, key, signal, noted);
                     update({ pagesDone: entry.pagesDone + 1, bytes: entry.bytes + bytes }, "progress");
                   } catch (error) {
                     if (error instanceof Cancelled || signal.aborted) return;
@@ -353,6 +380,8 @@ export class DownloadQueue {
         ),
       );
       if (signal.aborted) return;
+      // A note that could not be written fails the chapter with its own reason.
+      await noted;
       if (failed) throw new Error(PAGE_FAILED);
       const { hid, comicId, comicTitle, comicSlug, chap, bytes } = entry;
       await storage.writeChapter({ hid, comicId, comicTitle, comicSlug, chap, bytes, pageKeys: keys, prev, next });
@@ -368,7 +397,13 @@ export class DownloadQueue {
   }
 
   /** One page, tried again after each delay; rejects once every try has failed. */
-  private async savePage(hid: string, index: number, key: string, signal: AbortSignal): Promise<number> {
+  private async savePage(
+    hid: string,
+    index: number,
+    key: string,
+    signal: AbortSignal,
+    noted: Promise<void>,
+  ): Promise<number> {
     const delays = this.options.retryDelaysMs ?? [500, 2000];
     for (let attempt = 0; ; attempt += 1) {
       while (this.paused) await this.paused.resumed;
@@ -385,6 +420,7 @@ export class DownloadQueue {
           this.options.imageUrl(key),
           this.options.headers,
           stop.signal,
+          noted,
         );
       } catch (error) {
         if (signal.aborted) throw error;

@@ -25,13 +25,16 @@ test("a page is written to a file under the chapter's folder, and an HTTP error 
     settings.catalogueImageBaseUrl + cover,
     {},
     new AbortController().signal,
+    Promise.resolve(),
   );
   expect(size).toBeGreaterThan(0);
   expect(await pageStorage.pageUri("c/1", 0)).toBe("file:///document/downloads/c%2F1/page-0");
   expect(new File(await pageStorage.pageUri("c/1", 0)).size).toBe(size);
 
   const missing = `${settings.catalogueImageBaseUrl}no-such-key.png`;
-  await expect(pageStorage.savePage("c/1", 1, missing, {}, new AbortController().signal)).rejects.toThrow("404");
+  await expect(
+    pageStorage.savePage("c/1", 1, missing, {}, new AbortController().signal, Promise.resolve()),
+  ).rejects.toThrow("404");
   expect(storedFiles()).toEqual(["file:///document/downloads/c%2F1/page-0"]);
   await pageStorage.removeChapter("c/1");
 });
@@ -81,6 +84,7 @@ test("a pending chapter is listed until its record is written; only whole pages 
     settings.catalogueImageBaseUrl + cover,
     {},
     new AbortController().signal,
+    Promise.resolve(),
   );
   // What a download cut off half-way leaves behind on Android.
   new File(Paths.document, "downloads", "later", "page-0.part").write("half");

@@ -20,7 +20,9 @@ function writeText(file: File, text: string): void {
 const titleFile = (slug: string) => new File(Paths.document, "download-titles", `${encodeURIComponent(slug)}.json`);
 
 export const pageStorage: PageStorage = {
-  async savePage(hid, index, url, headers, signal) {
+  async savePage(hid, index, url, headers, signal, noted) {
+    // The note is one small file written at once: nothing is gained by fetching before it.
+    await noted;
     const folder = folderOf(hid);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
     // Written to disk by the platform's downloader; the bytes never enter the JS heap. Android

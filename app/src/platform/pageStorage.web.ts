@@ -11,7 +11,16 @@ const pageKey = (hid: string, index: number) => `${BASE}${encodeURIComponent(hid
 const recordKey = (hid: string) => `${BASE}${encodeURIComponent(hid)}/chapter.json`;
 const pendingKey = (hid: string) => `${BASE}${encodeURIComponent(hid)}/pending.json`;
 const titleKey = (slug: string) => `${BASE}titles/${encodeURIComponent(slug)}.json`;
-const open = () => caches.open(CACHE);
+// Opened once and held: opening it again while a download starts waited behind the browser's
+// other work for up to 90 ms, longer than the chapter's own reply. Nothing in the app deletes it.
+let opened: Promise<Cache> | undefined;
+const open = (): Promise<Cache> => {
+  opened ??= caches.open(CACHE).catch((error: unknown) => {
+    opened = undefined;
+    throw error;
+  });
+  return opened;
+};
 
 const jsonReply = (value: unknown) =>
   new Response(JSON.stringify(value), { headers: { "content-type": "application/json" } });
@@ -28,14 +37,14 @@ async function keysOf(hid: string): Promise<Request[]> {
 }
 
 export const pageStorage: PageStorage = {
-  async savePage(hid, index, url, _headers, signal) {
+  async savePage(hid, index, url, _headers, signal, noted) {
     // The browser sends its own Referer and User-Agent; an image request cannot set them.
-    const response = await fetch(url, { signal });
+    const [response, cache] = await Promise.all([fetch(url, { signal }), open()]);
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
     const length = Number(response.headers.get("content-length"));
+    await noted;
     // The body streams into the cache rather than through the JS heap; the page is there only
     // once all of it is (a put cut off by a closed tab stores nothing).
-    const cache = await open();
     await cache.put(pageKey(hid, index), response);
     if (Number.isFinite(length) && length > 0) return length;
     const stored = await cache.match(pageKey(hid, index));

@@ -33,7 +33,9 @@ export interface PendingChapter {
 export interface PageStorage {
   /**
    * Fetches page `index` of chapter `hid` from `url` straight into storage (it never passes
-   * through the JS heap whole); the bytes stored. Rejects on an HTTP error or a transport failure.
+   * through the JS heap whole); the bytes stored. Nothing is stored before `noted` (the chapter's
+   * note) has resolved; the fetch need not wait for it. Rejects on an HTTP error or a transport
+   * failure, and with `noted`'s error.
    */
   savePage(
     hid: string,
@@ -41,6 +43,7 @@ export interface PageStorage {
     url: string,
     headers: Readonly<Record<string, string>>,
     signal: AbortSignal,
+    noted: Promise<void>,
   ): Promise<number>;
   /** Records the chapter as complete, beside its pages; it is pending no more. */
   writeChapter(chapter: StoredChapter): Promise<void>;

@@ -3,6 +3,7 @@ import { memo, useRef, useState } from "react";
 import { Pressable, ScrollView, type ScrollViewInstance, Text, View } from "react-native";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
 import { icons } from "../shared/icons";
+import { offscreenSkipped } from "../shared/offscreenSkipped";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenState } from "../shared/useScreenState";
 import type { ChapterEntry } from "./catalogueRecords";
@@ -253,7 +254,10 @@ const ChapterRow = memo(function ChapterRow({
   const line = chapterLine(chapter);
   const selecting = selected !== null;
   return (
-    <View style={[styles.row, selected === true && styles.selectedRow]} testID={`chapter-row-${chapter.hid}`}>
+    <View
+      style={[styles.row, offscreenSkipped, selected === true && styles.selectedRow]}
+      testID={`chapter-row-${chapter.hid}`}
+    >
       {selecting ? (
         <View style={styles.side}>
           <Image

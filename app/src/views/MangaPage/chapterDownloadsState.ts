@@ -151,13 +151,17 @@ export class _ChapterDownloadsState extends ScreenState {
 
   private async queue(chapters: ChapterEntry[]): Promise<void> {
     if (chapters.length === 0) return;
+    const added = chapters.map((chapter) => chapterDownloads.add(this.toDownload(chapter)));
+    // Kept after the chapters are asked for, not before: the storage writes one entry at a time,
+    // and each chapter's pages are stored only behind its note.
     const slug = this.title.comic.slug;
-    if (typeof slug === "string") {
-      await keepTitleCopy(slug, { details: this.title.detailsReply, chapters: this.title.allChapters }).catch(() => {
-        // The chapters still download; the title's page just cannot be shown offline.
-      });
-    }
-    await Promise.all(chapters.map((chapter) => chapterDownloads.add(this.toDownload(chapter))));
+    const kept =
+      typeof slug === "string"
+        ? keepTitleCopy(slug, { details: this.title.detailsReply, chapters: this.title.allChapters }).catch(() => {
+            // The chapters still download; the title's page just cannot be shown offline.
+          })
+        : undefined;
+    await Promise.all([...added, kept]);
   }
 
   private toDownload(chapter: ChapterEntry): ChapterToDownload {
