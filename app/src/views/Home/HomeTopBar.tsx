@@ -1,4 +1,5 @@
 import { Image } from "expo-image";
+import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import { icons } from "../shared/icons";
@@ -18,7 +19,8 @@ interface HomeTopBarProps {
   onNotifications: () => void;
 }
 
-export function HomeTopBar({
+/** Drawn again only when one of its props changes (the session, the avatar, the unread count). */
+export const HomeTopBar = memo(function HomeTopBar({
   showControls,
   signedIn,
   avatarUri,
@@ -60,7 +62,7 @@ export function HomeTopBar({
       </View>
     </View>
   );
-}
+});
 
 function Bell({ unread, onPress }: { unread: number | null; onPress: () => void }) {
   const colors = usePalette();

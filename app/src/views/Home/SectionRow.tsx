@@ -1,4 +1,5 @@
-import { FlatList, Pressable, Text, View } from "react-native";
+import { memo, useCallback } from "react";
+import { FlatList, type ListRenderItem, Pressable, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import { nearScreen } from "../shared/nearScreen";
 import { Placeholder } from "../shared/Placeholder";
@@ -14,10 +15,20 @@ interface SectionRowProps {
 // About three and a half cards fit across a phone.
 const CARDS_PER_SCREEN = 4;
 
-/** A header that opens the browser, over a sideways row of cards. */
-export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
+const cardKey = (_: HomeCard, index: number) => String(index);
+
+/**
+ * A header that opens the browser, over a sideways row of cards. Memoised: the screen hands each
+ * row its own section object, kept while its list is unchanged, so another row's list arriving
+ * does not draw this one again.
+ */
+export const SectionRow = memo(function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
   const styles = useThemedStyles(makeStyles);
   const id = section.header.replace(/ /g, "-").toLowerCase();
+  const renderCard: ListRenderItem<HomeCard> = useCallback(
+    ({ item, index }) => <Card card={item} testID={`section-${id}-card-${index}`} onOpen={onOpen} />,
+    [id, onOpen],
+  );
   return (
     <View style={styles.section} testID={`section-${id}`}>
       <Pressable accessibilityRole="button" onPress={onHeader} style={styles.header} testID={`section-${id}-header`}>
@@ -31,17 +42,15 @@ export function SectionRow({ section, onHeader, onOpen }: SectionRowProps) {
           horizontal
           {...nearScreen(CARDS_PER_SCREEN)}
           data={section.cards}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={cardKey}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
-          renderItem={({ item, index }) => (
-            <Card card={item} testID={`section-${id}-card-${index}`} onPress={() => onOpen(item.record)} />
-          )}
+          renderItem={renderCard}
         />
       )}
     </View>
   );
-}
+});
 
 /** A row of card-shaped placeholders, as many as fit across the screen, the cards' own size. */
 function WaitingCards({ label, testID }: { label: string; testID: string }) {
@@ -65,10 +74,16 @@ function WaitingCards({ label, testID }: { label: string; testID: string }) {
   );
 }
 
-function Card({ card, testID, onPress }: { card: HomeCard; testID: string; onPress: () => void }) {
+interface CardProps {
+  card: HomeCard;
+  testID: string;
+  onOpen: (record: HomeCard["record"]) => void;
+}
+
+const Card = memo(function Card({ card, testID, onOpen }: CardProps) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
+    <Pressable accessibilityRole="button" onPress={() => onOpen(card.record)} style={styles.card} testID={testID}>
       <CoverImage
         alt={card.title}
         uri={card.cover.uri}
@@ -84,7 +99,7 @@ function Card({ card, testID, onPress }: { card: HomeCard; testID: string; onPre
       </Text>
     </Pressable>
   );
-}
+});
 
 const makeStyles = themedStyles((colors) => ({
   section: { marginTop: 20 },

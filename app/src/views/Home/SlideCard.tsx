@@ -1,4 +1,5 @@
 import type { Static, TitleRecord } from "@yarelo/contract";
+import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CoverImage } from "../shared/CoverImage";
 import type { Picture } from "../shared/catalogueCover";
@@ -26,8 +27,8 @@ interface SlideCardProps {
   onOpen: (slide: Static<typeof TitleRecord>) => void;
 }
 
-/** One top slide: its picture with the title on a dark band; a tap opens the title. */
-export function SlideCard({ slide, picture, index, near = true, onOpen }: SlideCardProps) {
+/** One top slide: its picture with the title on a dark band; a tap opens the title. Drawn again only when its props change. */
+export const SlideCard = memo(function SlideCard({ slide, picture, index, near = true, onOpen }: SlideCardProps) {
   const styles = useThemedStyles(makeStyles);
   const title = slide.title ?? "";
   return (
@@ -56,7 +57,7 @@ export function SlideCard({ slide, picture, index, near = true, onOpen }: SlideC
       </View>
     </Pressable>
   );
-}
+});
 
 const makeStyles = themedStyles((colors) => ({
   card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: "hidden", justifyContent: "flex-end" },

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Extrapolation, interpolate } from "react-native-reanimated";
 import { Carousel, type CarouselItemAnimation } from "react-native-reanimated-carousel";
@@ -22,10 +22,13 @@ function centredCards(width: number, itemWidth: number): CarouselItemAnimation {
   };
 }
 
-export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps) {
+export const SlidesCarousel = memo(function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps) {
   const [width, setWidth] = useState(0);
   const itemWidth = width / 2;
-  const data = slides.map((slide, index) => ({ slide, picture: pictures[index] ?? { uri: undefined }, index }));
+  const data = useMemo(
+    () => slides.map((slide, index) => ({ slide, picture: pictures[index] ?? { uri: undefined }, index })),
+    [slides, pictures],
+  );
   return (
     <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="home-carousel">
       {width > 0 && (
@@ -51,7 +54,7 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { height: SLIDES_HEIGHT },

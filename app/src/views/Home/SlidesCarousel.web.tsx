@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,7 +21,7 @@ const PICTURES_AHEAD = 2;
  * by itself and wraps from the last slide to the first, and leaves the animation libraries of
  * the phone form out of the web bundle.
  */
-export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps) {
+export const SlidesCarousel = memo(function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps) {
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   const [reached, setReached] = useState(0);
@@ -84,7 +84,7 @@ export function SlidesCarousel({ slides, pictures, onOpen }: SlidesCarouselProps
       )}
     </View>
   );
-}
+});
 
 // CSS for snapping and the change of scale; React Native's style types do not name it.
 const snapping = { scrollSnapType: "x mandatory", overscrollBehaviorX: "contain" } as ViewStyle;

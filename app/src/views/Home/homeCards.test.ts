@@ -1,7 +1,7 @@
 import { loadReplyShape } from "../../api/lazyReplyShape";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import { settings } from "../../settings";
-import { avatarUri, homeSections } from "./homeCards";
+import { avatarUri, type HomeSection, homeSections, homeSectionsKept, type SectionLists } from "./homeCards";
 
 // The lists come from replies the screen has read, so the checker's code is in by then.
 beforeAll(() => loadReplyShape());
@@ -71,6 +71,42 @@ test("a record without covers gets a card whose picture shows the error icon", (
   const [card] = sectionsOf({ viewedList: [[{ title: "Bare", md_covers: [] }]] }).viewed.cards;
   expect(card.title).toBe("Bare");
   expect(card.cover.uri).toBeUndefined();
+});
+
+test("kept rows: only the row whose list arrived, or whose waiting ended, is a new object", () => {
+  const sections = homeSectionsKept();
+  const lists: { -readonly [K in keyof SectionLists]: unknown[] } = {
+    hotList: [],
+    newList: [],
+    viewedList: [],
+    ratedList: [],
+  };
+  const replaced = (before: HomeSection[], after: HomeSection[]) =>
+    after.filter((section, index) => section !== before[index]).map((section) => section.header);
+  // As the home screen goes: a list filled, a redraw with nothing new, the load ending, a reload.
+  const steps: { change: () => void; loading: boolean; changed: string[] }[] = [
+    { change: () => lists.hotList.push(feedItem(1, "2")), loading: true, changed: ["Hot"] },
+    { change: () => undefined, loading: true, changed: [] },
+    { change: () => lists.viewedList.push([comic(2)]), loading: true, changed: ["Most Viewed"] },
+    { change: () => undefined, loading: false, changed: ["Highest Rated", "Recently Updated"] },
+    {
+      change: () => {
+        lists.hotList = [feedItem(1, "2")];
+      },
+      loading: false,
+      changed: ["Hot"],
+    },
+  ];
+  let before = sections(lists, true);
+  expect(before.every((section) => section.waiting)).toBe(true);
+  for (const { change, loading, changed } of steps) {
+    change();
+    const after = sections(lists, loading);
+    expect(replaced(before, after)).toEqual(changed);
+    if (changed.length === 0) expect(after).toBe(before);
+    expect(after).toEqual(homeSections(lists, loading));
+    before = after;
+  }
 });
 
 test.each([

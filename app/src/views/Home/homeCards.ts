@@ -84,13 +84,53 @@ function searchReply(list: readonly unknown[]): readonly unknown[] {
   return Array.isArray(reply) ? reply : [];
 }
 
+interface RowSource {
+  header: SectionHeader;
+  list: (lists: SectionLists) => readonly unknown[];
+  cards: (list: readonly unknown[]) => HomeCard[];
+}
+
+/** The four catalogue rows, in the order the home screen shows them. */
+const ROWS: readonly RowSource[] = [
+  { header: "Hot", list: (lists) => lists.hotList, cards: feedCards },
+  {
+    header: "Highest Rated",
+    list: (lists) => lists.ratedList,
+    cards: (list) => comicCards(searchReply(list).slice(0, HIGHEST_RATED_SHOWN)),
+  },
+  { header: "Most Viewed", list: (lists) => lists.viewedList, cards: (list) => comicCards(searchReply(list)) },
+  { header: "Recently Updated", list: (lists) => lists.newList, cards: feedCards },
+];
+
 /** The four catalogue rows, in the order the home screen shows them; `loading` while lists are still coming. */
 export function homeSections(lists: SectionLists, loading = false): HomeSection[] {
-  const rows: Omit<HomeSection, "waiting">[] = [
-    { header: "Hot", cards: feedCards(lists.hotList) },
-    { header: "Highest Rated", cards: comicCards(searchReply(lists.ratedList).slice(0, HIGHEST_RATED_SHOWN)) },
-    { header: "Most Viewed", cards: comicCards(searchReply(lists.viewedList)) },
-    { header: "Recently Updated", cards: feedCards(lists.newList) },
-  ];
-  return rows.map((row) => ({ ...row, waiting: loading && row.cards.length === 0 }));
+  return ROWS.map((row) => {
+    const cards = row.cards(row.list(lists));
+    return { header: row.header, cards, waiting: loading && cards.length === 0 };
+  });
+}
+
+/**
+ * `homeSections` that keeps each row's object while its list and its waiting stay the same, and
+ * the whole array while all four do: a view drawn from them redraws only the row whose list came.
+ * A list is told apart by its identity and length (lists are filled by one push after they are
+ * replaced).
+ */
+export function homeSectionsKept(): (lists: SectionLists, loading: boolean) => HomeSection[] {
+  let kept: { list: readonly unknown[]; length: number; section: HomeSection }[] = [];
+  let sections: HomeSection[] = [];
+  return (lists, loading) => {
+    let changed = kept.length === 0;
+    kept = ROWS.map((row, index) => {
+      const list = row.list(lists);
+      const before = kept[index];
+      const cards = before?.list === list && before.length === list.length ? before.section.cards : row.cards(list);
+      const waiting = loading && cards.length === 0;
+      if (before !== undefined && before.section.cards === cards && before.section.waiting === waiting) return before;
+      changed = true;
+      return { list, length: list.length, section: { header: row.header, cards, waiting } };
+    });
+    if (changed) sections = kept.map((row) => row.section);
+    return sections;
+  };
 }

@@ -1,6 +1,8 @@
+import { memo, useMemo } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
+import type { JsonRecord } from "../shared/jsonReply";
 import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -15,6 +17,20 @@ export function HomePage() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _HomePageState(navigator));
   const insets = useSafeAreaInsets();
+  // Made once per state object, so the memoised rows, bar and carousel are not drawn again for a
+  // new closure when only another part of the screen changed.
+  const on = useMemo(
+    () => ({
+      signIn: () => void state.openSignIn(),
+      account: () => void state.openAccount(),
+      search: () => void state.openSearch(),
+      notifications: () => void state.openNotifications(),
+      details: (record: JsonRecord) => void state.openDetails(record),
+      browser: () => void state.openBrowser(),
+      retry: () => void state.retry(),
+    }),
+    [state],
+  );
 
   // While the lists load, the placeholder slides stand in the carousel and placeholder cards in
   // each row whose list has not arrived.
@@ -25,36 +41,32 @@ export function HomePage() {
           showControls={state.normalMode && state.modeDecided}
           signedIn={state.signedIn}
           avatarUri={state.avatarUri}
-          onSignIn={() => void state.openSignIn()}
-          onAccount={() => void state.openAccount()}
-          onSearch={() => void state.openSearch()}
+          onSignIn={on.signIn}
+          onAccount={on.account}
+          onSearch={on.search}
           unread={state.bell.unread}
-          onNotifications={() => void state.openNotifications()}
+          onNotifications={on.notifications}
         />
-        <SlidesCarousel
-          slides={state.topSlides}
-          pictures={state.slidePictures}
-          onOpen={(slide) => void state.openDetails(slide)}
-        />
-        {state.loadFailed && <LoadIncomplete onRetry={() => void state.retry()} />}
+        <SlidesCarousel slides={state.topSlides} pictures={state.slidePictures} onOpen={on.details} />
+        {state.loadFailed && <LoadIncomplete onRetry={on.retry} />}
         {state.normalMode &&
           state.sections.map((section) => (
-            <SectionRow
-              key={section.header}
-              section={section}
-              onHeader={() => void state.openBrowser()}
-              onOpen={(record) => void state.openDetails(record)}
-            />
+            <SectionRow key={section.header} section={section} onHeader={on.browser} onOpen={on.details} />
           ))}
       </ScrollView>
       {state.normalMode && state.modeDecided && (
         <View style={styles.bottom}>
-          <BottomNavigationBar current="HomePage" />
+          <HomeBottomBar />
         </View>
       )}
     </View>
   );
 }
+
+/** The bottom bar takes no props from the screen: drawn once, not on every reply. */
+const HomeBottomBar = memo(function HomeBottomBar() {
+  return <BottomNavigationBar current="HomePage" />;
+});
 
 function LoadIncomplete({ onRetry }: { onRetry: () => void }) {
   const styles = useThemedStyles(makeStyles);

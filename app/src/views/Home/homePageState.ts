@@ -13,7 +13,7 @@ import { LoadRecovery } from "../shared/loadRecovery";
 import type { ArgsOf, RouteName } from "../shared/routes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
 import { ScreenState } from "../shared/screenState";
-import { avatarUri, type HomeSection, homeSections, slidePicture } from "./homeCards";
+import { avatarUri, type HomeSection, homeSectionsKept, slidePicture } from "./homeCards";
 import { placeholderSlides } from "./placeholderSlides";
 import { checkStoreVersion } from "./storeVersionCheck";
 import { UnreadBell } from "./unreadBell";
@@ -73,6 +73,8 @@ export class _HomePageState extends ScreenState {
   private reloading: Promise<void> | undefined;
   private readonly storeVersionCheck: (ids: StoreIds) => Promise<void>;
   private readonly launchUrl: (url: string) => Promise<boolean>;
+  private readonly keptSections = homeSectionsKept();
+  private picturesOf: { slides: readonly Static<typeof TitleRecord>[]; pictures: Picture[] } | undefined;
 
   constructor(
     private readonly navigator: ScreenNavigator,
@@ -96,12 +98,17 @@ export class _HomePageState extends ScreenState {
     return this.token !== "";
   }
 
+  /** The same objects from redraw to redraw until a row's list arrives, so only that row is drawn again. */
   get sections(): HomeSection[] {
-    return homeSections(this, this.loading);
+    return this.keptSections(this, this.loading);
   }
 
+  /** The same array until the slides are replaced: a new picture object would load the picture again. */
   get slidePictures(): Picture[] {
-    return this.topSlides.map(slidePicture);
+    if (this.picturesOf?.slides !== this.topSlides) {
+      this.picturesOf = { slides: this.topSlides, pictures: this.topSlides.map(slidePicture) };
+    }
+    return this.picturesOf.pictures;
   }
 
   /** Absent until the user's record has been asked for. */
