@@ -1,6 +1,6 @@
-import type { Kysely } from "kysely";
+import type { Insertable, Kysely } from "kysely";
 import { lockUntilCommit } from "../db/locks";
-import type { Database, NotificationKind, VoteTarget } from "../db/schema";
+import type { Database, NotificationKind, NotificationsTable, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 
 /** Notifications each user keeps: past this the oldest are dropped. */
@@ -55,6 +55,19 @@ async function trim(trx: Kysely<Database>, userId: number): Promise<void> {
   await trx.deleteFrom("notifications").where("user_id", "=", userId).where("id", "<=", oldestDropped.id).execute();
 }
 
+/** An insert of the notification `row`, which stores nothing when its recipient has blocked `actorId`. */
+function insertUnlessBlocked(db: Kysely<Database>, row: Insertable<NotificationsTable>, actorId: number) {
+  const columns = Object.keys(row) as (keyof typeof row)[];
+  return db
+    .insertInto("notifications")
+    .columns(columns)
+    .expression(
+      db
+        .selectNoFrom((eb) => columns.map((column) => eb.val(row[column]).as(column)))
+        .where(({ not, exists }) => not(exists(notBlocked(db, row.user_id, actorId)))),
+    );
+}
+
 /**
  * Tells the comment's author of a reply, in the reply's transaction. Nothing is stored for a
  * reply to one's own comment or by someone the author blocked. Returns whom it told, if anyone.
@@ -67,36 +80,22 @@ export function notifyReply(
     const place = await placeOf(trx, "comment", reply.commentId);
     if (!place || place.authorId === reply.replierId) return undefined;
     await lockUntilCommit(trx, recipientLock(place.authorId));
-    const stored = await trx
-      .insertInto("notifications")
-      .columns([
-        "user_id",
-        "kind",
-        "target",
-        "item_id",
-        "comment_id",
-        "chapter_hid",
-        "actor_id",
-        "reply_id",
-        "created_at",
-        "updated_at",
-      ])
-      .expression(
-        trx
-          .selectNoFrom((eb) => [
-            eb.val(place.authorId).as("user_id"),
-            eb.val<NotificationKind>("reply").as("kind"),
-            eb.val<VoteTarget>("comment").as("target"),
-            eb.val(place.commentId).as("item_id"),
-            eb.val(place.commentId).as("comment_id"),
-            eb.val(place.chapterHid).as("chapter_hid"),
-            eb.val(reply.replierId).as("actor_id"),
-            eb.val(reply.replyId).as("reply_id"),
-            eb.val(reply.at).as("created_at"),
-            eb.val(reply.at).as("updated_at"),
-          ])
-          .where(({ not, exists }) => not(exists(notBlocked(trx, place.authorId, reply.replierId)))),
-      )
+    const stored = await insertUnlessBlocked(
+      trx,
+      {
+        user_id: place.authorId,
+        kind: "reply",
+        target: "comment",
+        item_id: place.commentId,
+        comment_id: place.commentId,
+        chapter_hid: place.chapterHid,
+        actor_id: reply.replierId,
+        reply_id: reply.replyId,
+        created_at: reply.at,
+        updated_at: reply.at,
+      },
+      reply.replierId,
+    )
       .returning("user_id")
       .executeTakeFirst();
     if (!stored) return undefined;
@@ -118,38 +117,23 @@ export function notifyVote(
     if (!place || place.authorId === vote.voterId) return;
     await lockUntilCommit(trx, recipientLock(place.authorId));
     const batchKey = `${vote.target}:${vote.itemId}:${vote.at.slice(0, 10)}`;
-    const added = await trx
-      .insertInto("notifications")
-      .columns([
-        "user_id",
-        "kind",
-        "target",
-        "item_id",
-        "comment_id",
-        "chapter_hid",
-        "reply_id",
-        "votes",
-        "batch_key",
-        "created_at",
-        "updated_at",
-      ])
-      .expression(
-        trx
-          .selectNoFrom((eb) => [
-            eb.val(place.authorId).as("user_id"),
-            eb.val<NotificationKind>("votes").as("kind"),
-            eb.val(vote.target).as("target"),
-            eb.val(vote.itemId).as("item_id"),
-            eb.val(place.commentId).as("comment_id"),
-            eb.val(place.chapterHid).as("chapter_hid"),
-            eb.val(vote.target === "reply" ? vote.itemId : null).as("reply_id"),
-            eb.val(1).as("votes"),
-            eb.val(batchKey).as("batch_key"),
-            eb.val(vote.at).as("created_at"),
-            eb.val(vote.at).as("updated_at"),
-          ])
-          .where(({ not, exists }) => not(exists(notBlocked(trx, place.authorId, vote.voterId)))),
-      )
+    const added = await insertUnlessBlocked(
+      trx,
+      {
+        user_id: place.authorId,
+        kind: "votes",
+        target: vote.target,
+        item_id: vote.itemId,
+        comment_id: place.commentId,
+        chapter_hid: place.chapterHid,
+        reply_id: vote.target === "reply" ? vote.itemId : null,
+        votes: 1,
+        batch_key: batchKey,
+        created_at: vote.at,
+        updated_at: vote.at,
+      },
+      vote.voterId,
+    )
       .onConflict((oc) =>
         oc
           .columns(["user_id", "batch_key"])
