@@ -1,4 +1,4 @@
-import { Image } from "expo-image";
+import { Image, type ImageSource } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
 import { icons } from "../shared/icons";
 
@@ -15,27 +15,44 @@ interface VoteButtonsProps {
 export function VoteButtons({ votedUp, votedDown, onUp, onDown, testID }: VoteButtonsProps) {
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Up vote"
-        aria-selected={votedUp}
+      <VoteArrow
+        label="Up vote"
+        voted={votedUp}
+        icon={votedUp ? icons.upVoted : icons.upVote}
         onPress={onUp}
-        hitSlop={6}
         testID={`${testID}-up`}
-      >
-        <Image accessibilityLabel="" source={votedUp ? icons.upVoted : icons.upVote} style={styles.arrow} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Down vote"
-        aria-selected={votedDown}
+      />
+      <VoteArrow
+        label="Down vote"
+        voted={votedDown}
+        icon={votedDown ? icons.downVoted : icons.downVote}
         onPress={onDown}
-        hitSlop={6}
         testID={`${testID}-down`}
-      >
-        <Image accessibilityLabel="" source={votedDown ? icons.downVoted : icons.downVote} style={styles.arrow} />
-      </Pressable>
+      />
     </View>
+  );
+}
+
+interface VoteArrowProps {
+  label: string;
+  voted: boolean;
+  icon: ImageSource | number;
+  onPress(): void;
+  testID: string;
+}
+
+function VoteArrow({ label, voted, icon, onPress, testID }: VoteArrowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={voted}
+      onPress={onPress}
+      hitSlop={6}
+      testID={testID}
+    >
+      <Image accessibilityLabel="" source={icon} style={styles.arrow} />
+    </Pressable>
   );
 }
 
