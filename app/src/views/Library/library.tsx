@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { Image } from "expo-image";
 import { useEffect } from "react";
 import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
 import { HistoryButton } from "../shared/HistoryButton";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
@@ -26,6 +26,8 @@ const BAR_SPACE = 96;
 // Shelf rows are about 106 points tall, update rows about 78.
 const SHELF_ROWS_PER_SCREEN = 9;
 const UPDATE_ROWS_PER_SCREEN = 12;
+// The updates list's clear and refresh icons, smaller than a title bar's.
+const SMALL_ICON = 20;
 
 /** The signed-in user's library and favourites, and the new chapters found for the library. */
 export function Library({ route }: NativeStackScreenProps<RouteParams, "Library">) {
@@ -142,31 +144,26 @@ function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete, on
 }
 
 function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.page}>
       <View style={styles.updateActions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear updates"
+        <IconButton
+          icon={icons.clear}
+          label="Clear updates"
           onPress={() => void state.clearUpdates()}
-          hitSlop={8}
+          size={SMALL_ICON}
           style={styles.smallButton}
           testID="updates-clear"
-        >
-          <Image accessibilityLabel="" source={icons.clear} style={styles.smallIcon} tintColor={colors.text} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Check for updates"
+        />
+        <IconButton
+          icon={icons.refresh}
+          label="Check for updates"
           onPress={() => void state.checkForUpdates()}
-          hitSlop={8}
+          size={SMALL_ICON}
           style={styles.smallButton}
           testID="updates-refresh"
-        >
-          <Image accessibilityLabel="" source={icons.refresh} style={styles.smallIcon} tintColor={colors.text} />
-        </Pressable>
+        />
       </View>
       <View style={styles.thinLine} />
       {state.updatesNote !== null && <EmptyState text={state.updatesNote} testID="updates-empty" />}
@@ -200,7 +197,6 @@ const makeStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   updateActions: { flexDirection: "row", justifyContent: "flex-end", gap: 6, paddingHorizontal: 8, paddingVertical: 4 },
   smallButton: { padding: 6 },
-  smallIcon: { width: 20, height: 20 },
   thinLine: { height: 1, backgroundColor: colors.accent },
   listEnd: { paddingBottom: BAR_SPACE },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },
