@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
-import { AccountField, NameField } from "../shared/AccountField";
+import { BioField, NameField } from "../shared/AccountField";
 import { BackendMessage } from "../shared/AccountForm";
 import { CoverImage } from "../shared/CoverImage";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
@@ -46,11 +46,8 @@ export function UpdateAccount() {
                 error={state.fieldErrors.name}
               />
               <View style={styles.gap} />
-              <AccountField
-                placeholder="Bio"
-                accessibilityLabel="Bio"
+              <BioField
                 testID="update-account-bio"
-                multiline
                 value={state.bio}
                 onChangeText={(text) => state.edit("bio", text)}
                 error={state.fieldErrors.bio}

@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
 import { Pressable, Text, View } from "react-native";
-import { AccountField, EmailField, NameField } from "../shared/AccountField";
+import { AccountField, BioField, EmailField, NameField } from "../shared/AccountField";
 import { AccountForm, BackendMessage, FormFooter, Gap } from "../shared/AccountForm";
 import { type AccountFormStyles, makeAccountFormStyles } from "../shared/accountFormStyles";
 import { icons } from "../shared/icons";
@@ -110,11 +110,8 @@ function _profile(state: _SignupState, styles: SignupStyles, colors: Palette) {
 
 function _bio(state: _SignupState) {
   return (
-    <AccountField
-      placeholder="Bio"
-      accessibilityLabel="Bio"
+    <BioField
       testID="signup-bio"
-      multiline
       value={state.bio}
       onChangeText={(text) => state.edit("bio", text)}
       error={state.fieldErrors.bio}

@@ -51,6 +51,11 @@ export function NameField(props: PresetFieldProps) {
   return <AccountField placeholder="Name" accessibilityLabel="Name" autoComplete="name" {...props} />;
 }
 
+/** A few lines about the user, on the profile. */
+export function BioField(props: Omit<AccountFieldProps, "placeholder" | "accessibilityLabel" | "multiline">) {
+  return <AccountField placeholder="Bio" accessibilityLabel="Bio" multiline {...props} />;
+}
+
 const LINE_HEIGHT = 22;
 
 const makeStyles = themedStyles((colors) => ({
