@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect } from "react";
-import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
@@ -11,6 +11,7 @@ import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
+import { TabBar } from "../shared/TabBar";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -69,20 +70,14 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
   const selected = state._tabController.index;
   return (
     <>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {libraryTabs.map((label, index) => (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            aria-selected={index === selected}
-            onPress={() => state.selectTab(index)}
-            style={[styles.tab, index === selected && styles.selectedTab]}
-            testID={`library-tab-${index}`}
-          >
-            <Text style={[styles.tabLabel, index === selected && styles.selectedTabLabel]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <TabBar
+        labels={libraryTabs}
+        selected={selected}
+        onSelect={(index) => state.selectTab(index)}
+        testID="library-tab"
+        style={styles.tabBar}
+        tabStyle={styles.tab}
+      />
       <View style={styles.line} />
       <SwipePages index={selected} onSwipe={(index) => state.selectTab(index)}>
         <LibraryShelf state={state} bottomSpace={BAR_SPACE} />
@@ -188,11 +183,8 @@ const makeStyles = themedStyles((colors) => ({
   note: { alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
-  tabBar: { flexDirection: "row", marginHorizontal: 8 },
-  tab: { flex: 1, alignItems: "center", paddingVertical: 10, borderRadius: 6 },
-  selectedTab: { backgroundColor: colors.accent },
-  tabLabel: { color: colors.muted, fontSize: 15, fontWeight: "600" },
-  selectedTabLabel: { color: colors.text },
+  tabBar: { marginHorizontal: 8 },
+  tab: { borderRadius: 6 },
   line: { height: 2, backgroundColor: colors.accent, marginTop: 6 },
   page: { flex: 1 },
   updateActions: { flexDirection: "row", justifyContent: "flex-end", gap: 6, paddingHorizontal: 8, paddingVertical: 4 },
