@@ -1,4 +1,4 @@
-import { Image, type ImageSource } from "expo-image";
+import { Image } from "expo-image";
 import { Pressable, StyleSheet, View } from "react-native";
 import { icons } from "../shared/icons";
 
@@ -15,33 +15,27 @@ interface VoteButtonsProps {
 export function VoteButtons({ votedUp, votedDown, onUp, onDown, testID }: VoteButtonsProps) {
   return (
     <View style={styles.row}>
-      <VoteArrow
-        label="Up vote"
-        voted={votedUp}
-        icon={votedUp ? icons.upVoted : icons.upVote}
-        onPress={onUp}
-        testID={`${testID}-up`}
-      />
-      <VoteArrow
-        label="Down vote"
-        voted={votedDown}
-        icon={votedDown ? icons.downVoted : icons.downVote}
-        onPress={onDown}
-        testID={`${testID}-down`}
-      />
+      <VoteArrow direction="up" voted={votedUp} onPress={onUp} testID={testID} />
+      <VoteArrow direction="down" voted={votedDown} onPress={onDown} testID={testID} />
     </View>
   );
 }
 
+const arrows = {
+  up: { label: "Up vote", icon: icons.upVote, votedIcon: icons.upVoted },
+  down: { label: "Down vote", icon: icons.downVote, votedIcon: icons.downVoted },
+} as const;
+
 interface VoteArrowProps {
-  label: string;
+  direction: keyof typeof arrows;
   voted: boolean;
-  icon: ImageSource | number;
   onPress(): void;
+  /** The pair's test id; this arrow's adds "-up" or "-down". */
   testID: string;
 }
 
-function VoteArrow({ label, voted, icon, onPress, testID }: VoteArrowProps) {
+function VoteArrow({ direction, voted, onPress, testID }: VoteArrowProps) {
+  const { label, icon, votedIcon } = arrows[direction];
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,9 +43,9 @@ function VoteArrow({ label, voted, icon, onPress, testID }: VoteArrowProps) {
       aria-selected={voted}
       onPress={onPress}
       hitSlop={6}
-      testID={testID}
+      testID={`${testID}-${direction}`}
     >
-      <Image accessibilityLabel="" source={icon} style={styles.arrow} />
+      <Image accessibilityLabel="" source={voted ? votedIcon : icon} style={styles.arrow} />
     </Pressable>
   );
 }
