@@ -110,20 +110,15 @@ function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
   const count = marks.filters.size;
   return (
     <View style={styles.filter}>
-      <Pressable
+      <IconButton
+        icon={icons.tune}
+        label={count === 0 ? "Filter chapters" : `Filter chapters, ${count} on`}
         onPress={() => setOpen(!open)}
-        accessibilityRole="button"
-        accessibilityLabel={count === 0 ? "Filter chapters" : `Filter chapters, ${count} on`}
+        color={count === 0 ? colors.text : colors.accentText}
+        size={TOOL_ICON}
         style={styles.toolButton}
         testID="chapters-filter"
-      >
-        <Image
-          accessibilityLabel=""
-          source={icons.tune}
-          style={styles.icon}
-          tintColor={count === 0 ? colors.text : colors.accentText}
-        />
-      </Pressable>
+      />
       {open && (
         <View style={[styles.menu, styles.filterMenu]}>
           {chapterFilters.map((filter) => {
