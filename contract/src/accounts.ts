@@ -28,18 +28,21 @@ export const LoginBody = {
   },
 } as const;
 
+/** What every reply about an account tells of it. */
+const accountProperties = {
+  id: { type: "integer" },
+  name: { type: "string" },
+  email: { type: "string" },
+  bio: { type: ["string", "null"] },
+  image: PicturePath,
+  points: { type: "integer" },
+} as const;
+
 /** The account as the device keeps it after signing in. */
 const SignedInUser = {
   type: "object",
   required: ["id", "name", "email", "bio", "image", "points"],
-  properties: {
-    id: { type: "integer" },
-    name: { type: "string" },
-    email: { type: "string" },
-    bio: { type: ["string", "null"] },
-    image: PicturePath,
-    points: { type: "integer" },
-  },
+  properties: accountProperties,
 } as const;
 
 export const LoginReply = {
@@ -80,15 +83,7 @@ export const CodeCheckBody = {
 export const UserRecord = {
   type: "object",
   required: ["id", "name", "bio", "image", "points", "chapters_count"],
-  properties: {
-    id: { type: "integer" },
-    name: { type: "string" },
-    email: { type: "string" },
-    bio: { type: ["string", "null"] },
-    image: PicturePath,
-    points: { type: "integer" },
-    chapters_count: { type: "integer" },
-  },
+  properties: { ...accountProperties, chapters_count: { type: "integer" } },
 } as const;
 
 export const ProfileBody = {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AboveKeyboard } from "../shared/AboveKeyboard";
-import { AccountField } from "../shared/AccountField";
+import { BioField, NameField } from "../shared/AccountField";
 import { BackendMessage } from "../shared/AccountForm";
 import { CoverImage } from "../shared/CoverImage";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
@@ -39,21 +39,15 @@ export function UpdateAccount() {
               >
                 <CoverImage alt="Your profile picture" uri={state.pictureUri} style={styles.picture} />
               </Pressable>
-              <AccountField
-                placeholder="Name"
-                accessibilityLabel="Name"
+              <NameField
                 testID="update-account-name"
-                autoComplete="name"
                 value={state.name}
                 onChangeText={(text) => state.edit("name", text)}
                 error={state.fieldErrors.name}
               />
               <View style={styles.gap} />
-              <AccountField
-                placeholder="Bio"
-                accessibilityLabel="Bio"
+              <BioField
                 testID="update-account-bio"
-                multiline
                 value={state.bio}
                 onChangeText={(text) => state.edit("bio", text)}
                 error={state.fieldErrors.bio}

@@ -7,6 +7,7 @@ import { HistoryButton } from "../shared/HistoryButton";
 import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
+import { TabBar } from "../shared/TabBar";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -114,20 +115,7 @@ function ProfileBody({ state }: { state: _AccountState }) {
           <Text style={styles.statisticsLabel}>Statistics</Text>
         </Pressable>
       )}
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {SHELVES.map((label, index) => (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            aria-selected={index === shelf}
-            onPress={() => setShelf(index)}
-            style={[styles.tab, index === shelf && styles.selectedTab]}
-            testID={`account-tab-${index}`}
-          >
-            <Text style={[styles.tabLabel, index === shelf && styles.selectedTabLabel]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <TabBar labels={SHELVES} selected={shelf} onSelect={setShelf} testID="account-tab" style={styles.tabBar} />
       <View style={styles.shelf}>
         <FlatList
           horizontal
@@ -169,7 +157,7 @@ const makeStyles = themedStyles((colors) => ({
   tile: { borderRadius: 12, backgroundColor: colors.panel, alignItems: "center", justifyContent: "center", padding: 4 },
   tileNumber: { color: colors.text, fontSize: 22, fontWeight: "bold" },
   tileLabel: { color: colors.lightGrey, fontSize: 12, textAlign: "center", marginTop: 4 },
-  tabBar: { flexDirection: "row", alignSelf: "stretch", marginHorizontal: 16, marginTop: 22, gap: 8 },
+  tabBar: { alignSelf: "stretch", marginHorizontal: 16, marginTop: 22, gap: 8 },
   statistics: {
     marginTop: 18,
     paddingHorizontal: 22,
@@ -178,10 +166,6 @@ const makeStyles = themedStyles((colors) => ({
     backgroundColor: colors.accent,
   },
   statisticsLabel: { color: colors.text, fontSize: 16, fontWeight: "600" },
-  tab: { flex: 1, alignItems: "center", paddingVertical: 10, borderRadius: 8 },
-  selectedTab: { backgroundColor: colors.accent },
-  tabLabel: { color: colors.muted, fontSize: 15, fontWeight: "600" },
-  selectedTabLabel: { color: colors.text },
   shelf: { height: 365, alignSelf: "stretch", marginTop: 10 },
   shelfContent: { height: 360, paddingHorizontal: 16 },
 }));

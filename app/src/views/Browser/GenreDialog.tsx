@@ -1,6 +1,7 @@
 import { Image } from "expo-image";
 import { ActivityIndicator, FlatList, Modal, Pressable, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { shortenTitle } from "../shared/titleShortening";
@@ -23,16 +24,13 @@ export function GenreDialog({ state }: { state: _MyHomePageState }) {
   return (
     <Modal visible={state.genreDialogOpen} animationType="fade" onRequestClose={() => state.closeDialog()}>
       <View style={[styles.root, { paddingTop: insets.top }]} testID="genre-dialog">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+        <IconButton
+          icon={icons.clear}
+          label="Close"
           onPress={() => state.closeDialog()}
-          hitSlop={8}
           style={styles.close}
           testID="genre-dialog-close"
-        >
-          <Image accessibilityLabel="" source={icons.clear} style={styles.closeIcon} tintColor={colors.text} />
-        </Pressable>
+        />
         <Text style={styles.heading} accessibilityRole="header">
           Genres
         </Text>
@@ -76,7 +74,6 @@ export function GenreDialog({ state }: { state: _MyHomePageState }) {
 const makeStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
   close: { alignSelf: "flex-start", padding: 12 },
-  closeIcon: { width: 26, height: 26 },
   heading: { color: colors.text, fontSize: 22, fontWeight: "bold", paddingHorizontal: SIDE_PADDING, marginBottom: 12 },
   loading: { marginTop: 32 },
   grid: { paddingHorizontal: SIDE_PADDING, gap: SPACING, paddingBottom: 24 },

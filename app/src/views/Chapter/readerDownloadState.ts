@@ -1,6 +1,6 @@
 import { chapterDownloads, titleOf } from "../../chapters/chapterDownloads";
-import type { DownloadStatus } from "../../downloads/downloadQueue";
-import { ScreenState } from "../shared/screenState";
+import type { DownloadStatus, QueueChange } from "../../downloads/downloadQueue";
+import { DownloadsShownState } from "../shared/downloadsShownState";
 
 /** The chapter on screen, as far as downloading it needs. */
 export interface ShownChapter {
@@ -10,26 +10,14 @@ export interface ShownChapter {
 }
 
 /** The reader's "Download this chapter": offered for a title the app has shown, until it is stored. */
-export class _ReaderDownloadState extends ScreenState {
-  private unsubscribe: (() => void) | undefined;
-
+export class _ReaderDownloadState extends DownloadsShownState {
   constructor(private readonly chapter: ShownChapter) {
     super();
   }
 
-  override async init(): Promise<void> {
-    await chapterDownloads.load();
-    this.redraw();
-  }
-
-  protected override onStart(): void {
-    this.unsubscribe = chapterDownloads.subscribe((change) => {
-      if (change === "status") this.redraw();
-    });
-  }
-
-  protected override onStop(): void {
-    this.unsubscribe?.();
+  // The offer only follows the chapter's state; its page count is not shown.
+  protected override downloadsChanged(change: QueueChange): void {
+    if (change === "status") this.redraw();
   }
 
   /** Undefined when the title is unknown here (the reader was opened from a link): nothing to offer. */

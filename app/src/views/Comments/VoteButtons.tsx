@@ -15,27 +15,38 @@ interface VoteButtonsProps {
 export function VoteButtons({ votedUp, votedDown, onUp, onDown, testID }: VoteButtonsProps) {
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Up vote"
-        aria-selected={votedUp}
-        onPress={onUp}
-        hitSlop={6}
-        testID={`${testID}-up`}
-      >
-        <Image accessibilityLabel="" source={votedUp ? icons.upVoted : icons.upVote} style={styles.arrow} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Down vote"
-        aria-selected={votedDown}
-        onPress={onDown}
-        hitSlop={6}
-        testID={`${testID}-down`}
-      >
-        <Image accessibilityLabel="" source={votedDown ? icons.downVoted : icons.downVote} style={styles.arrow} />
-      </Pressable>
+      <VoteArrow direction="up" voted={votedUp} onPress={onUp} testID={testID} />
+      <VoteArrow direction="down" voted={votedDown} onPress={onDown} testID={testID} />
     </View>
+  );
+}
+
+const arrows = {
+  up: { label: "Up vote", icon: icons.upVote, votedIcon: icons.upVoted },
+  down: { label: "Down vote", icon: icons.downVote, votedIcon: icons.downVoted },
+} as const;
+
+interface VoteArrowProps {
+  direction: keyof typeof arrows;
+  voted: boolean;
+  onPress(): void;
+  /** The pair's test id; this arrow's adds "-up" or "-down". */
+  testID: string;
+}
+
+function VoteArrow({ direction, voted, onPress, testID }: VoteArrowProps) {
+  const { label, icon, votedIcon } = arrows[direction];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={voted}
+      onPress={onPress}
+      hitSlop={6}
+      testID={`${testID}-${direction}`}
+    >
+      <Image accessibilityLabel="" source={voted ? votedIcon : icon} style={styles.arrow} />
+    </Pressable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Text } from "react-native";
-import { AccountField } from "../shared/AccountField";
+import { EmailField } from "../shared/AccountField";
 import { AccountForm, Gap } from "../shared/AccountForm";
 import { SubmitButton } from "../shared/SubmitButton";
 import { themedStyles, useThemedStyles } from "../shared/themedStyles";
@@ -17,14 +17,8 @@ export function ForgetPassword() {
       <Gap fraction={0.025} />
       <Text style={styles.lead}>We will Send a OTP number to recover password</Text>
       <Gap fraction={0.04} />
-      <AccountField
-        placeholder="Email"
-        accessibilityLabel="Email"
+      <EmailField
         testID="forget-email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         value={state.email}
         onChangeText={(text) => state.editEmail(text)}
         onSubmitEditing={() => state.submit()}

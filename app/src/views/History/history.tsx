@@ -1,8 +1,8 @@
-import { Image } from "expo-image";
 import { memo, useCallback } from "react";
 import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { EmptyState } from "../shared/EmptyState";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
@@ -78,7 +78,6 @@ const HistoryEntry = memo(function HistoryEntry({ item, state }: { item: History
 });
 
 function Row({ row, state }: { row: HistoryRow; state: _HistoryState }) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   const title = row.title === "" ? "A title read elsewhere" : row.title;
   const line = state.rowLine(row);
@@ -92,16 +91,14 @@ function Row({ row, state }: { row: HistoryRow; state: _HistoryState }) {
           {line}
         </Text>
       </Pressable>
-      <Pressable
+      <IconButton
+        icon={icons.delete}
+        label="Remove from history"
         onPress={() => void state.remove(row)}
-        accessibilityRole="button"
-        accessibilityLabel="Remove from history"
-        hitSlop={8}
+        size={22}
         style={styles.remove}
         testID={`history-remove-${row.hid}`}
-      >
-        <Image accessibilityLabel="" source={icons.delete} style={styles.icon} tintColor={colors.text} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -125,5 +122,4 @@ const makeStyles = themedStyles((colors) => ({
   title: { color: colors.text, fontSize: 16 },
   line: { color: colors.muted, fontSize: 13, marginTop: 4 },
   remove: { width: 48, height: ROW_HEIGHT, alignItems: "center", justifyContent: "center" },
-  icon: { width: 22, height: 22 },
 }));

@@ -1,9 +1,9 @@
-import { Image } from "expo-image";
 import { FlatList, Pressable, Text, View } from "react-native";
 import { byteSize } from "../../downloads/byteSize";
 import type { DownloadEntry } from "../../downloads/downloadQueue";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
-import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
+import { themedStyles, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
 import { _DownloadsState, type DownloadedTitle } from "./downloadsState";
@@ -100,19 +100,9 @@ function ChapterDownload({ entry, state }: { entry: DownloadEntry; state: _Downl
 }
 
 function DeleteButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.button}
-      testID={testID}
-    >
-      <Image accessibilityLabel="" source={icons.delete} style={styles.icon} tintColor={colors.text} />
-    </Pressable>
+    <IconButton icon={icons.delete} label={label} onPress={onPress} size={20} style={styles.button} testID={testID} />
   );
 }
 
@@ -138,5 +128,4 @@ const makeStyles = themedStyles((colors) => ({
   status: { color: colors.lightGrey, fontSize: 12, marginTop: 2 },
   failed: { color: colors.danger },
   button: { padding: 6 },
-  icon: { width: 20, height: 20 },
 }));

@@ -1,8 +1,8 @@
-import { Image } from "expo-image";
 import { Pressable, Text, View } from "react-native";
 import { PagoraSettings } from "../../api/pagoraSettings";
 import type { UpdateListRow } from "../../database/mangaDB";
 import { CoverImage } from "../shared/CoverImage";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { cutTitle } from "./cutTitle";
@@ -68,16 +68,14 @@ export function ShelfRow({
           {cutTitle(record.title)}
         </Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove from ${shelfName}`}
+      <IconButton
+        icon={icons.delete}
+        label={`Remove from ${shelfName}`}
         onPress={onDelete}
-        hitSlop={8}
+        color={colors.danger}
         style={styles.delete}
         testID={`${testID}-delete`}
-      >
-        <Image accessibilityLabel="" source={icons.delete} style={styles.icon} tintColor={colors.danger} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -135,6 +133,5 @@ const makeStyles = themedStyles((colors) => ({
   title: { color: colors.text, fontWeight: "bold", fontSize: 16 },
   chapter: { color: colors.muted, fontSize: 12, marginTop: 4 },
   delete: { padding: 6 },
-  icon: { width: 26, height: 26 },
   header: { color: colors.text, fontSize: 15, paddingHorizontal: 12, paddingTop: 14, paddingBottom: 4 },
 }));

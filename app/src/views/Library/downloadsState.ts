@@ -3,8 +3,8 @@ import { byteSize } from "../../downloads/byteSize";
 import type { DownloadEntry } from "../../downloads/downloadQueue";
 import { chapterName, confirmDownloadDelete } from "../shared/confirmDownloadDelete";
 import { dialogs } from "../shared/dialogs";
+import { DownloadsShownState } from "../shared/downloadsShownState";
 import type { ScreenNavigator } from "../shared/screenNavigator";
-import { ScreenState } from "../shared/screenState";
 
 /** One title of the downloads list, with its chapters in the order they were downloaded. */
 export interface DownloadedTitle {
@@ -15,26 +15,21 @@ export interface DownloadedTitle {
 }
 
 /** The library's "Downloads" tab: what is stored for reading offline, and the space it takes. */
-export class _DownloadsState extends ScreenState {
+export class _DownloadsState extends DownloadsShownState {
   limitBytes = 0;
-  private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly navigator: ScreenNavigator) {
     super();
   }
 
   override async init(): Promise<void> {
-    await chapterDownloads.load();
     this.limitBytes = await downloadsLimitBytes();
+    await super.init();
+  }
+
+  // The list shows each chapter's bytes as they grow.
+  protected override downloadsChanged(): void {
     this.redraw();
-  }
-
-  protected override onStart(): void {
-    this.unsubscribe = chapterDownloads.subscribe(() => this.redraw());
-  }
-
-  protected override onStop(): void {
-    this.unsubscribe?.();
   }
 
   get titles(): DownloadedTitle[] {

@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { Image } from "expo-image";
 import { useEffect } from "react";
-import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BottomNavigationBar } from "../shared/BottomNavigationBar";
 import { EmptyState } from "../shared/EmptyState";
 import { HistoryButton } from "../shared/HistoryButton";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
 import type { RouteParams } from "../shared/routes";
 import { ScreenTitleBar } from "../shared/ScreenTitleBar";
+import { TabBar } from "../shared/TabBar";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
 import { useScreenNavigator } from "../shared/useScreenNavigator";
 import { useScreenState } from "../shared/useScreenState";
@@ -26,6 +27,8 @@ const BAR_SPACE = 96;
 // Shelf rows are about 106 points tall, update rows about 78.
 const SHELF_ROWS_PER_SCREEN = 9;
 const UPDATE_ROWS_PER_SCREEN = 12;
+// The updates list's clear and refresh icons, smaller than a title bar's.
+const SMALL_ICON = 20;
 
 /** The signed-in user's library and favourites, and the new chapters found for the library. */
 export function Library({ route }: NativeStackScreenProps<RouteParams, "Library">) {
@@ -67,20 +70,14 @@ function LibraryBody({ state }: { state: _LeaderBoardScreenState }) {
   const selected = state._tabController.index;
   return (
     <>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {libraryTabs.map((label, index) => (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            aria-selected={index === selected}
-            onPress={() => state.selectTab(index)}
-            style={[styles.tab, index === selected && styles.selectedTab]}
-            testID={`library-tab-${index}`}
-          >
-            <Text style={[styles.tabLabel, index === selected && styles.selectedTabLabel]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <TabBar
+        labels={libraryTabs}
+        selected={selected}
+        onSelect={(index) => state.selectTab(index)}
+        testID="library-tab"
+        style={styles.tabBar}
+        tabStyle={styles.tab}
+      />
       <View style={styles.line} />
       <SwipePages index={selected} onSwipe={(index) => state.selectTab(index)}>
         <LibraryShelf state={state} bottomSpace={BAR_SPACE} />
@@ -142,31 +139,26 @@ function ShelfList({ records, emptyNote, shelfName, testID, onOpen, onDelete, on
 }
 
 function UpdatesPage({ state }: { state: _LeaderBoardScreenState }) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.page}>
       <View style={styles.updateActions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear updates"
+        <IconButton
+          icon={icons.clear}
+          label="Clear updates"
           onPress={() => void state.clearUpdates()}
-          hitSlop={8}
+          size={SMALL_ICON}
           style={styles.smallButton}
           testID="updates-clear"
-        >
-          <Image accessibilityLabel="" source={icons.clear} style={styles.smallIcon} tintColor={colors.text} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Check for updates"
+        />
+        <IconButton
+          icon={icons.refresh}
+          label="Check for updates"
           onPress={() => void state.checkForUpdates()}
-          hitSlop={8}
+          size={SMALL_ICON}
           style={styles.smallButton}
           testID="updates-refresh"
-        >
-          <Image accessibilityLabel="" source={icons.refresh} style={styles.smallIcon} tintColor={colors.text} />
-        </Pressable>
+        />
       </View>
       <View style={styles.thinLine} />
       {state.updatesNote !== null && <EmptyState text={state.updatesNote} testID="updates-empty" />}
@@ -191,16 +183,12 @@ const makeStyles = themedStyles((colors) => ({
   note: { alignItems: "center" },
   root: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
-  tabBar: { flexDirection: "row", marginHorizontal: 8 },
-  tab: { flex: 1, alignItems: "center", paddingVertical: 10, borderRadius: 6 },
-  selectedTab: { backgroundColor: colors.accent },
-  tabLabel: { color: colors.muted, fontSize: 15, fontWeight: "600" },
-  selectedTabLabel: { color: colors.text },
+  tabBar: { marginHorizontal: 8 },
+  tab: { borderRadius: 6 },
   line: { height: 2, backgroundColor: colors.accent, marginTop: 6 },
   page: { flex: 1 },
   updateActions: { flexDirection: "row", justifyContent: "flex-end", gap: 6, paddingHorizontal: 8, paddingVertical: 4 },
   smallButton: { padding: 6 },
-  smallIcon: { width: 20, height: 20 },
   thinLine: { height: 1, backgroundColor: colors.accent },
   listEnd: { paddingBottom: BAR_SPACE },
   bottom: { position: "absolute", left: 0, right: 0, bottom: 0 },

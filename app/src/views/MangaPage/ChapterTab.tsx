@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { memo, useRef, useState } from "react";
 import { Pressable, ScrollView, type ScrollViewInstance, Text, View } from "react-native";
 import type { DownloadStatus } from "../../downloads/downloadQueue";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { offscreenSkipped } from "../shared/offscreenSkipped";
 import { themedStyles, usePalette, useThemedStyles } from "../shared/themedStyles";
@@ -13,9 +14,10 @@ import { _ChapterMarksState, chapterFilters } from "./chapterMarksState";
 import type { _MangaDetailsScreenState, SortOrder } from "./mangaDetailsState";
 
 const sortChoices: SortOrder[] = ["Descending", "Ascending"];
+/** The icons of the tab's tools and rows, a little smaller than a title bar's. */
+const TOOL_ICON = 22;
 
 export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   const downloads = useScreenState(() => new _ChapterDownloadsState(state));
   const marks = useScreenState(() => new _ChapterMarksState(state, downloads));
@@ -35,15 +37,14 @@ export function ChapterTab({ state }: { state: _MangaDetailsScreenState }) {
               <Text style={styles.dropDownText}>Select</Text>
             </Pressable>
           )}
-          <Pressable
+          <IconButton
+            icon={icons.download}
+            label="Download options"
             onPress={() => downloads.openMenu()}
-            accessibilityRole="button"
-            accessibilityLabel="Download options"
+            size={TOOL_ICON}
             style={styles.toolButton}
             testID="download-menu"
-          >
-            <Image accessibilityLabel="" source={icons.download} style={styles.icon} tintColor={colors.text} />
-          </Pressable>
+          />
         </View>
       </View>
       {marks.selecting ? <SelectionBar marks={marks} /> : <Text style={styles.heading}>Chapters</Text>}
@@ -63,7 +64,6 @@ const selectionActions: { label: string; run: (marks: _ChapterMarksState) => unk
 
 /** What can be done to the selected chapters, and how many they are. */
 function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.selectionBar} testID="chapters-selection">
@@ -71,15 +71,14 @@ function SelectionBar({ marks }: { marks: _ChapterMarksState }) {
         <Text style={styles.heading} testID="chapters-selected-count" accessibilityLiveRegion="polite">
           {marks.countLabel}
         </Text>
-        <Pressable
+        <IconButton
+          icon={icons.clear}
+          label="End selection"
           onPress={() => marks.endSelecting()}
-          accessibilityRole="button"
-          accessibilityLabel="End selection"
+          size={TOOL_ICON}
           style={styles.toolButton}
           testID="chapters-selection-end"
-        >
-          <Image accessibilityLabel="" source={icons.clear} style={styles.icon} tintColor={colors.text} />
-        </Pressable>
+        />
       </View>
       <View style={styles.actions}>
         {selectionActions.map(({ label, run }) => {
@@ -111,20 +110,15 @@ function FilterMenu({ marks }: { marks: _ChapterMarksState }) {
   const count = marks.filters.size;
   return (
     <View style={styles.filter}>
-      <Pressable
+      <IconButton
+        icon={icons.tune}
+        label={count === 0 ? "Filter chapters" : `Filter chapters, ${count} on`}
         onPress={() => setOpen(!open)}
-        accessibilityRole="button"
-        accessibilityLabel={count === 0 ? "Filter chapters" : `Filter chapters, ${count} on`}
+        color={count === 0 ? colors.text : colors.accentText}
+        size={TOOL_ICON}
         style={styles.toolButton}
         testID="chapters-filter"
-      >
-        <Image
-          accessibilityLabel=""
-          source={icons.tune}
-          style={styles.icon}
-          tintColor={count === 0 ? colors.text : colors.accentText}
-        />
-      </Pressable>
+      />
       {open && (
         <View style={[styles.menu, styles.filterMenu]}>
           {chapterFilters.map((filter) => {

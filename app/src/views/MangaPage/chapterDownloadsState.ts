@@ -1,8 +1,8 @@
 import { chapterDownloads } from "../../chapters/chapterDownloads";
-import type { ChapterToDownload, DownloadEntry } from "../../downloads/downloadQueue";
+import type { ChapterToDownload, DownloadEntry, QueueChange } from "../../downloads/downloadQueue";
 import { chapterName, confirmDownloadDelete } from "../shared/confirmDownloadDelete";
 import { dialogs } from "../shared/dialogs";
-import { ScreenState } from "../shared/screenState";
+import { DownloadsShownState } from "../shared/downloadsShownState";
 import type { ChapterEntry } from "./catalogueRecords";
 import { keepTitleCopy } from "./titleCopy";
 
@@ -27,36 +27,28 @@ export const NEXT_COUNT = 5;
 const REDRAW_EVERY_MS = 250;
 
 /** The chapter rows' download controls and the "download several" menu of a title's page. */
-export class _ChapterDownloadsState extends ScreenState {
-  private unsubscribe: (() => void) | undefined;
+export class _ChapterDownloadsState extends DownloadsShownState {
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly title: DownloadableTitle) {
     super();
   }
 
-  override async init(): Promise<void> {
-    await chapterDownloads.load();
+  protected override downloadsChanged(change: QueueChange): void {
+    if (change === "progress") {
+      this.redrawTimer ??= setTimeout(() => {
+        this.redrawTimer = undefined;
+        this.redraw();
+      }, REDRAW_EVERY_MS);
+      return;
+    }
+    clearTimeout(this.redrawTimer);
+    this.redrawTimer = undefined;
     this.redraw();
   }
 
-  protected override onStart(): void {
-    this.unsubscribe = chapterDownloads.subscribe((change) => {
-      if (change === "progress") {
-        this.redrawTimer ??= setTimeout(() => {
-          this.redrawTimer = undefined;
-          this.redraw();
-        }, REDRAW_EVERY_MS);
-        return;
-      }
-      clearTimeout(this.redrawTimer);
-      this.redrawTimer = undefined;
-      this.redraw();
-    });
-  }
-
   protected override onStop(): void {
-    this.unsubscribe?.();
+    super.onStop();
     clearTimeout(this.redrawTimer);
     this.redrawTimer = undefined;
   }

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from "r
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CoverImage } from "../shared/CoverImage";
 import { EmptyState } from "../shared/EmptyState";
+import { IconButton } from "../shared/IconButton";
 import { icons } from "../shared/icons";
 import { nearScreen } from "../shared/nearScreen";
 import { RetryButton } from "../shared/RetryButton";
@@ -25,16 +26,13 @@ export function Manga_List() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="search">
       <View style={styles.titleBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+        <IconButton
+          icon={icons.back}
+          label="Back"
           onPress={() => state.goBack()}
-          hitSlop={8}
           style={styles.back}
           testID="search-back"
-        >
-          <Image accessibilityLabel="" source={icons.back} style={styles.icon} tintColor={colors.text} />
-        </Pressable>
+        />
       </View>
       <View style={styles.field}>
         <TextInput

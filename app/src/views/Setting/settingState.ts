@@ -11,6 +11,7 @@ import { showToast } from "../../platform/toast";
 import { openUrl } from "../../platform/urlLauncher";
 import { PushRegistration } from "../../push/pushRegistration";
 import { settings } from "../../settings";
+import { ChoiceDialogState, type OpenChoice } from "../shared/choiceDialogState";
 import { dialogs } from "../shared/dialogs";
 import { readingModes } from "../shared/readingModes";
 import type { ScreenNavigator } from "../shared/screenNavigator";
@@ -33,11 +34,6 @@ export const NOT_SIGNED_OUT = "Could not sign out. Please try again.";
 export const BACKUP_FAILED = "The backup could not be made. Please check your connection and try again.";
 export const RESTORE_FAILED = "The backup could not be restored. Please try again.";
 
-/** An open choice dialog and the row picked in it so far. */
-export interface ChoiceDialog {
-  choice: string;
-}
-
 /** The settings and links page: reading mode, language, outside pages and the session's end. */
 export class _SettingState extends ScreenState {
   /** The stored session token; empty while no one is signed in. */
@@ -45,9 +41,9 @@ export class _SettingState extends ScreenState {
   readingMode: string = preferenceKeys.selectevalue.absent;
   language: string = preferenceKeys.selectelanguage.absent;
   tapZones: boolean = preferenceKeys.tapZones.absent;
-  readingModeDialog: ChoiceDialog | null = null;
-  languageDialog: ChoiceDialog | null = null;
-  downloadsLimitDialog: ChoiceDialog | null = null;
+  private readonly readingModeChoice = new ChoiceDialogState<string>(() => this.redraw());
+  private readonly languageChoice = new ChoiceDialogState<string>(() => this.redraw());
+  private readonly downloadsLimitChoice = new ChoiceDialogState<string>(() => this.redraw());
   /** "Using 48.2 MB of 2 GB": the downloads' space and its limit. */
   downloadsUsage = "";
 
@@ -61,6 +57,18 @@ export class _SettingState extends ScreenState {
 
   constructor(private readonly navigator: ScreenNavigator) {
     super();
+  }
+
+  get readingModeDialog(): OpenChoice<string> | null {
+    return this.readingModeChoice.shown;
+  }
+
+  get languageDialog(): OpenChoice<string> | null {
+    return this.languageChoice.shown;
+  }
+
+  get downloadsLimitDialog(): OpenChoice<string> | null {
+    return this.downloadsLimitChoice.shown;
   }
 
   get signedIn(): boolean {
@@ -106,24 +114,21 @@ export class _SettingState extends ScreenState {
   }
 
   _showReadcontent(): void {
-    this.readingModeDialog = { choice: this.readingMode };
-    this.redraw();
+    this.readingModeChoice.open(this.readingMode);
   }
 
   chooseReadingMode(mode: string): void {
-    if (!this.readingModeDialog) return;
-    this.readingModeDialog = { choice: mode };
-    this.redraw();
+    this.readingModeChoice.mark(mode);
   }
 
   /** "OK" of the reading-mode dialog: the mode goes to the backend and is stored on the device. */
   async confirmReadingMode(): Promise<void> {
-    if (!this.readingModeDialog) return;
-    this.readingMode = this.readingModeDialog.choice;
+    const mode = this.readingModeChoice.marked;
+    if (mode === undefined) return;
+    this.readingMode = mode;
     void this.addReadingMode();
     await writePreference(preferenceKeys.selectevalue, this.readingMode).catch(() => undefined);
-    this.readingModeDialog = null;
-    this.redraw();
+    this.readingModeChoice.close();
   }
 
   /** Tells the backend the reading mode; a renewed session token in the reply is kept. */
@@ -139,22 +144,19 @@ export class _SettingState extends ScreenState {
   }
 
   _showLanguagecontent(): void {
-    this.languageDialog = { choice: this.language };
-    this.redraw();
+    this.languageChoice.open(this.language);
   }
 
   chooseLanguage(language: string): void {
-    if (!this.languageDialog) return;
-    this.languageDialog = { choice: language };
-    this.redraw();
+    this.languageChoice.mark(language);
   }
 
   async confirmLanguage(): Promise<void> {
-    if (!this.languageDialog) return;
-    this.language = this.languageDialog.choice;
+    const language = this.languageChoice.marked;
+    if (language === undefined) return;
+    this.language = language;
     await writePreference(preferenceKeys.selectelanguage, this.language).catch(() => undefined);
-    this.languageDialog = null;
-    this.redraw();
+    this.languageChoice.close();
   }
 
   /** Settles once the backend has answered the last sign-out request, or failed to. */
@@ -216,22 +218,20 @@ export class _SettingState extends ScreenState {
   }
 
   async showDownloadsLimit(): Promise<void> {
-    this.downloadsLimitDialog = { choice: byteSize(await downloadsLimitBytes()) };
-    this.redraw();
+    this.downloadsLimitChoice.open(byteSize(await downloadsLimitBytes()));
   }
 
   chooseDownloadsLimit(limit: string): void {
-    if (!this.downloadsLimitDialog) return;
-    this.downloadsLimitDialog = { choice: limit };
-    this.redraw();
+    this.downloadsLimitChoice.mark(limit);
   }
 
   /** Stores the picked limit; downloads already made stay, new ones wait for room. */
   async confirmDownloadsLimit(): Promise<void> {
-    if (!this.downloadsLimitDialog) return;
-    const picked = downloadLimits.indexOf(this.downloadsLimitDialog.choice);
+    const limit = this.downloadsLimitChoice.marked;
+    if (limit === undefined) return;
+    const picked = downloadLimits.indexOf(limit);
     if (picked >= 0) await writePreference(preferenceKeys.downloadsLimit, LIMIT_BYTES[picked]).catch(() => undefined);
-    this.downloadsLimitDialog = null;
+    this.downloadsLimitChoice.close();
     await this.readDownloadsUsage();
   }
 

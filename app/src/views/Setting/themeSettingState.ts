@@ -1,11 +1,16 @@
+import { ChoiceDialogState, type OpenChoice } from "../shared/choiceDialogState";
 import { ScreenState } from "../shared/screenState";
 import { chooseThemeMode, type ThemeLabel, themeChoices, themeLabel, themeMode } from "../shared/themeChoice";
 
 /** The settings' "Theme" row and its dialog. */
 export class ThemeSettingState extends ScreenState {
-  /** The dialog, while open, and the choice marked in it. */
-  dialog: { choice: ThemeLabel } | null = null;
+  private readonly dialogChoice = new ChoiceDialogState<ThemeLabel>(() => this.redraw());
   private stopListening: (() => void) | undefined;
+
+  /** The dialog, while open, and the choice marked in it. */
+  get dialog(): OpenChoice<ThemeLabel> | null {
+    return this.dialogChoice.shown;
+  }
 
   get theme(): ThemeLabel {
     return themeLabel(themeMode.value);
@@ -21,20 +26,17 @@ export class ThemeSettingState extends ScreenState {
   }
 
   openDialog(): void {
-    this.dialog = { choice: this.theme };
-    this.redraw();
+    this.dialogChoice.open(this.theme);
   }
 
   choose(choice: ThemeLabel): void {
-    if (this.dialog) this.dialog = { choice };
-    this.redraw();
+    this.dialogChoice.mark(choice);
   }
 
   /** Closes the dialog and shows the app in the theme chosen, kept for the next start. */
   async confirm(): Promise<void> {
-    const choice = this.dialog?.choice;
-    this.dialog = null;
-    this.redraw();
+    const choice = this.dialogChoice.marked;
+    this.dialogChoice.close();
     if (choice === undefined || choice === this.theme) return;
     await chooseThemeMode(themeChoices[choice]);
   }

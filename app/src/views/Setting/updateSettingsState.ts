@@ -9,6 +9,7 @@ import {
   readUpdateSettings,
 } from "../../updates/updateSchedule";
 import { applyUpdateSchedule } from "../../updates/updatesService";
+import { ChoiceDialogState, type OpenChoice } from "../shared/choiceDialogState";
 import { ScreenState } from "../shared/screenState";
 
 export const intervalChoices: readonly CheckIntervalLabel[] = CHECK_INTERVALS.map((choice) => choice.label);
@@ -19,8 +20,12 @@ export class UpdateSettingsState extends ScreenState {
   onlyOnWifi = false;
   onlyWhileCharging = false;
   readonly offersCharging = canWatchCharging;
+  private readonly intervalChoice = new ChoiceDialogState<CheckIntervalLabel>(() => this.redraw());
+
   /** The interval dialog, while open, and the choice marked in it. */
-  intervalDialog: { choice: CheckIntervalLabel } | null = null;
+  get intervalDialog(): OpenChoice<CheckIntervalLabel> | null {
+    return this.intervalChoice.shown;
+  }
 
   override async init(): Promise<void> {
     const stored = await readUpdateSettings();
@@ -31,20 +36,17 @@ export class UpdateSettingsState extends ScreenState {
   }
 
   openIntervalDialog(): void {
-    this.intervalDialog = { choice: this.interval };
-    this.redraw();
+    this.intervalChoice.open(this.interval);
   }
 
   chooseInterval(choice: CheckIntervalLabel): void {
-    if (this.intervalDialog) this.intervalDialog = { choice };
-    this.redraw();
+    this.intervalChoice.mark(choice);
   }
 
   /** Keeps the choice and hands the background check its new interval. */
   async confirmInterval(): Promise<void> {
-    const choice = this.intervalDialog?.choice;
-    this.intervalDialog = null;
-    this.redraw();
+    const choice = this.intervalChoice.marked;
+    this.intervalChoice.close();
     if (choice === undefined || choice === this.interval) return;
     this.interval = choice;
     this.redraw();

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from "react-native";
-import { AccountField } from "../shared/AccountField";
+import { EmailField } from "../shared/AccountField";
 import { AccountForm, BackendMessage, FormFooter, Gap } from "../shared/AccountForm";
 import { makeAccountFormStyles } from "../shared/accountFormStyles";
 import { PasswordField } from "../shared/PasswordField";
@@ -44,14 +44,9 @@ export function Signin() {
 
 function _email(state: _SigninState) {
   return (
-    <AccountField
-      placeholder="Email"
-      accessibilityLabel="Email"
+    <EmailField
       testID="signin-email"
       keyboardType="default"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
       value={state.email.text}
       selection={state.email.selection}
       onChangeText={(text) => state.editEmail(text)}

@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
 import { Pressable, Text, View } from "react-native";
-import { AccountField } from "../shared/AccountField";
+import { AccountField, BioField, EmailField, NameField } from "../shared/AccountField";
 import { AccountForm, BackendMessage, FormFooter, Gap } from "../shared/AccountForm";
 import { type AccountFormStyles, makeAccountFormStyles } from "../shared/accountFormStyles";
 import { icons } from "../shared/icons";
@@ -46,11 +46,8 @@ export function Signup() {
 
 function _name(state: _SignupState) {
   return (
-    <AccountField
-      placeholder="Name"
-      accessibilityLabel="Name"
+    <NameField
       testID="signup-name"
-      autoComplete="name"
       value={state.name}
       onChangeText={(text) => state.edit("name", text)}
       error={state.fieldErrors.name}
@@ -60,14 +57,8 @@ function _name(state: _SignupState) {
 
 function _email(state: _SignupState) {
   return (
-    <AccountField
-      placeholder="Email"
-      accessibilityLabel="Email"
+    <EmailField
       testID="signup-email"
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
       value={state.email}
       onChangeText={(text) => state.edit("email", text)}
       error={state.fieldErrors.email}
@@ -119,11 +110,8 @@ function _profile(state: _SignupState, styles: SignupStyles, colors: Palette) {
 
 function _bio(state: _SignupState) {
   return (
-    <AccountField
-      placeholder="Bio"
-      accessibilityLabel="Bio"
+    <BioField
       testID="signup-bio"
-      multiline
       value={state.bio}
       onChangeText={(text) => state.edit("bio", text)}
       error={state.fieldErrors.bio}

@@ -29,6 +29,33 @@ export function AccountField({ error, trailing, multiline, ...input }: AccountFi
   );
 }
 
+type PresetFieldProps = Omit<AccountFieldProps, "placeholder" | "accessibilityLabel" | "autoComplete">;
+
+/** The e-mail address: no capitals or corrections, filled from the device's saved addresses. */
+export function EmailField(props: PresetFieldProps) {
+  return (
+    <AccountField
+      placeholder="Email"
+      accessibilityLabel="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+/** The user's name as others see it. */
+export function NameField(props: PresetFieldProps) {
+  return <AccountField placeholder="Name" accessibilityLabel="Name" autoComplete="name" {...props} />;
+}
+
+/** A few lines about the user, on the profile. */
+export function BioField(props: Omit<AccountFieldProps, "placeholder" | "accessibilityLabel" | "multiline">) {
+  return <AccountField placeholder="Bio" accessibilityLabel="Bio" multiline {...props} />;
+}
+
 const LINE_HEIGHT = 22;
 
 const makeStyles = themedStyles((colors) => ({

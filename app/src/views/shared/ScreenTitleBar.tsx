@@ -1,8 +1,8 @@
-import { Image } from "expo-image";
 import type { ReactNode } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Text, View } from "react-native";
+import { IconButton } from "./IconButton";
 import { icons } from "./icons";
-import { themedStyles, usePalette, useThemedStyles } from "./themedStyles";
+import { themedStyles, useThemedStyles } from "./themedStyles";
 
 interface Props {
   title: string;
@@ -16,20 +16,10 @@ interface Props {
 
 /** The bar on top of a main screen: a back arrow at the left and the screen's title in the middle. */
 export function ScreenTitleBar({ title, onBack, backTestID, titleTestID, action }: Props) {
-  const colors = usePalette();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.titleBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        hitSlop={8}
-        style={styles.back}
-        testID={backTestID}
-      >
-        <Image accessibilityLabel="" source={icons.back} style={styles.icon} tintColor={colors.text} />
-      </Pressable>
+      <IconButton icon={icons.back} label="Back" onPress={onBack} style={styles.back} testID={backTestID} />
       <Text style={styles.title} accessibilityRole="header" testID={titleTestID}>
         {title}
       </Text>
@@ -41,7 +31,6 @@ export function ScreenTitleBar({ title, onBack, backTestID, titleTestID, action 
 const makeStyles = themedStyles((colors) => ({
   titleBar: { height: 56, flexDirection: "row", alignItems: "center", justifyContent: "center" },
   back: { position: "absolute", left: 8, padding: 8 },
-  icon: { width: 26, height: 26 },
   title: { color: colors.text, fontSize: 20, fontWeight: "bold" },
   action: { position: "absolute", right: 8 },
 }));

@@ -1,25 +1,15 @@
 import { useNavigation } from "@react-navigation/native";
-import { Image } from "expo-image";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { IconButton } from "./IconButton";
 import { icons } from "./icons";
-import { usePalette } from "./themedStyles";
 
 /** A transparent bar with the back action, shown only when a screen lies below this one. */
 export function TitleBar({ onBack }: { onBack: () => void }) {
-  const colors = usePalette();
   const canGoBack = useNavigation().canGoBack();
   return (
     <View style={styles.bar}>
       {canGoBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="back"
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Image accessibilityLabel="" source={icons.back} style={styles.icon} tintColor={colors.text} />
-        </Pressable>
+        <IconButton icon={icons.back} label="Back" onPress={onBack} size={24} style={styles.back} testID="back" />
       ) : null}
     </View>
   );
@@ -28,5 +18,4 @@ export function TitleBar({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
-  icon: { width: 24, height: 24 },
 });
