@@ -87,6 +87,37 @@ for (const { mode, end, vertical } of modes) {
   });
 }
 
+for (const { mode, end } of modes.filter(({ vertical }) => !vertical)) {
+  test(`${mode}: a jump far along stays on its page while the list draws it, and a scroll nobody made is undone`, async ({
+    page,
+  }) => {
+    const { mangaId, first } = await firstTwoChapters("paper-lanterns");
+    const count = first.pages.length;
+    const middle = Math.round((count - 1) / 2);
+    await modeBeforehand(page, mode);
+    await page.goto(`/read/${mangaId}/${first.hid}`);
+    await expectLoadedImage(shown(page, `page-${first.pages[0]}`));
+    const counter = shown(page, "page-counter");
+    const expectOnMiddle = async () => {
+      await expect(counter).toHaveText(`${middle + 1} / ${count}`);
+      const picture = shown(page, `page-${first.pages[middle]}`);
+      await expect(picture).toBeInViewport({ ratio: 0.9 });
+      await expectLoadedImage(picture);
+    };
+    // The end, then at once the middle: the list has drawn neither the middle page nor its neighbours.
+    const atEnd = await trackPoint(slider(page), end);
+    const atMiddle = await trackPoint(slider(page), 0.5);
+    await page.touchscreen.tap(atEnd.x, atEnd.y);
+    await page.touchscreen.tap(atMiddle.x, atMiddle.y);
+    await expectOnMiddle();
+    // The list moved to its start with no hand on it, as the browser's snapping may move it: the page stays.
+    await page.getByTestId("page-list").evaluate((list) => {
+      list.scrollLeft = 0;
+    });
+    await expectOnMiddle();
+  });
+}
+
 test("the page follows the thumb while it is dragged, before the finger lifts", async ({ page }) => {
   const { mangaId, first } = await firstTwoChapters("paper-lanterns");
   const count = first.pages.length;

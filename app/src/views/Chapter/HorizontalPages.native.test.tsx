@@ -11,7 +11,12 @@ jest.mock("@react-navigation/native", () => ({
 
 const WIDTH = 390;
 
-function pages(reversed: boolean, onOpenChapter: (edge: ChapterEdge) => void, onPageShown = jest.fn()) {
+function pages(
+  reversed: boolean,
+  onOpenChapter: (edge: ChapterEdge) => void,
+  onPageShown = jest.fn(),
+  jump: PagesProps["jump"] = null,
+) {
   const props: PagesProps = {
     pageKeys: ["p1", "p2", "p3"],
     reversed,
@@ -22,7 +27,7 @@ function pages(reversed: boolean, onOpenChapter: (edge: ChapterEdge) => void, on
     crop: false,
     animated: true,
     initialPage: 0,
-    jump: null,
+    jump,
     initialSize: { width: WIDTH, height: 700 },
     scrollEnabled: true,
     tapZones: true,
@@ -111,3 +116,25 @@ test("a swipe that turned the last page onto the next chapter's screen does not 
   swipe.end({ translationX: -150 });
   expect(onOpenChapter).not.toHaveBeenCalled();
 });
+
+// Left to right on screen: the previous chapter's screen, pages 0 to 2, the next chapter's.
+test.each([
+  ["the slider's jump to the last page", "jump", 2, 3],
+  ["a tap on the first page's right third", "tap", 1, 2],
+] as const)(
+  "after %s, scroll events the reader did not make leave the page shown where it went",
+  (_case, turn, page, position) => {
+    const onPageShown = jest.fn();
+    const view = render(pages(false, jest.fn(), onPageShown));
+    if (turn === "jump") view.rerender(pages(false, jest.fn(), onPageShown, { page, serial: 1 }));
+    else fireEvent.press(screen.getByTestId("page-p1"), { nativeEvent: { pageX: WIDTH - 10 } });
+    expect(onPageShown).toHaveBeenLastCalledWith(page);
+    // The list arriving, then pulled back screen by screen towards the first page.
+    for (const at of [position, position - 1, 1]) scrollTo(at);
+    expect(onPageShown).toHaveBeenLastCalledWith(page);
+    // A finger on the list: its scrolling is the reader's again.
+    fireEvent(screen.getByTestId("page-list"), "scrollBeginDrag");
+    scrollTo(1);
+    expect(onPageShown).toHaveBeenLastCalledWith(0);
+  },
+);

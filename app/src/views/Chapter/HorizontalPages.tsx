@@ -14,7 +14,7 @@ import { useArrowKeys } from "./arrowKeys";
 import { ChapterEdgePanel } from "./ChapterEdgePanel";
 import { PagePicture } from "./PagePicture";
 import type { PageFit } from "./pageFit";
-import { usePageListGestures } from "./pageListGestures";
+import { setListSnapping, usePageListGestures } from "./pageListGestures";
 import { positionOfPage, tapZoneStep, turnedPage } from "./pageTurns";
 import { positionStepForKey, type ReaderKey } from "./readerKeys";
 import {
@@ -99,22 +99,35 @@ export function HorizontalPages(props: PagesProps) {
   const count = screens.length;
   const onScreen = useMemo(() => (reversed ? [...screens].reverse() : screens), [screens, reversed]);
   const shownPosition = useRef(positionOfPage(screenOfPage(screens, initialPage), count, reversed));
+  // The list opens at its opening screen, set once here and by the page width's effect below: the
+  // list's own pass to its initial index runs when it first measures its content, which on a busy
+  // browser is after the reader's first turn, and would undo it.
+  const openingOffset = useRef({ x: shownPosition.current * initialSize.width, y: 0 });
 
-  // A turn gliding to its screen: the screens it passes on the way are not shown, and a key
-  // pressed meanwhile turns on from where the glide goes.
-  const gliding = useRef<number | null>(null);
+  // Where a turn of the list's own (a key, a tap zone, the slider) sent it. Until the reader takes
+  // the list in hand, its scroll events are the browser gliding, settling or snapping there, never
+  // the reader's: they do not move the page shown, a key pressed meanwhile turns on from there, and
+  // a list that comes to rest elsewhere is put back.
+  const sentTo = useRef<number | null>(null);
   const turnTo = useCallback(
     (position: number, glide: boolean) => {
       if (position === shownPosition.current) return;
       shownPosition.current = position;
+      sentTo.current = position;
       // E-ink screens jump even where a turn would glide.
       const glides = glide && animated;
-      gliding.current = glides ? position : null;
+      // A jump rests where it lands with snapping off, or the browser would pull it back towards
+      // the screens drawn before it; a glide snaps as a swipe does.
+      setListSnapping(list, glides);
       list.current?.scrollToIndex({ index: position, animated: glides });
       onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
     },
     [screens, count, reversed, onPageShown, animated],
   );
+  const takenInHand = useCallback(() => {
+    sentTo.current = null;
+    setListSnapping(list, true);
+  }, []);
   /** A turn of `step` screen positions: to the neighbouring screen, or past an edge into its chapter. */
   const turnBy = useCallback(
     (step: number) => {
@@ -153,8 +166,12 @@ export function HorizontalPages(props: PagesProps) {
       shownPosition.current = end ? count - 1 : 0;
       turnBy(end ? 1 : -1);
     },
-    onUserScroll: () => {
-      gliding.current = null;
+    onUserScroll: takenInHand,
+    onSettle: (offset) => {
+      const target = sentTo.current;
+      if (target === null || Math.abs(offset - target * size.width) < 1) return;
+      setListSnapping(list, false);
+      list.current?.scrollToOffset({ offset: target * size.width, animated: false });
     },
     shownEdges: () => ({ atStart: shownPosition.current === 0, atEnd: shownPosition.current === count - 1 }),
   });
@@ -170,11 +187,8 @@ export function HorizontalPages(props: PagesProps) {
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (sentTo.current !== null) return;
     const position = turnedPage(Math.round(event.nativeEvent.contentOffset.x / size.width), 0, count);
-    if (gliding.current !== null) {
-      if (position !== gliding.current) return;
-      gliding.current = null;
-    }
     if (position === shownPosition.current) return;
     shownPosition.current = position;
     onPageShown(pageOfScreen(screens, positionOfPage(position, count, reversed)));
@@ -240,10 +254,9 @@ export function HorizontalPages(props: PagesProps) {
           }}
           getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
           initialScrollIndex={shownPosition.current}
+          contentOffset={openingOffset.current}
           onScroll={onScroll}
-          onScrollBeginDrag={() => {
-            gliding.current = null;
-          }}
+          onScrollBeginDrag={takenInHand}
           scrollEventThrottle={32}
           scrollEnabled={scrollEnabled}
           showsHorizontalScrollIndicator={false}

@@ -50,4 +50,7 @@ export function usePageListGestures(_list: RefObject<unknown>, options: PageList
   return (list) => <GestureDetector gesture={gesture}>{list}</GestureDetector>;
 }
 
+/** A phone's paged list snaps natively, only ever to screens it has drawn. */
+export function setListSnapping(_list: RefObject<unknown>, _on: boolean): void {}
+
 type _Implements = Implements<PageListGesturesForm, typeof thisForm>;

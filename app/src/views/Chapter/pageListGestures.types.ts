@@ -12,6 +12,8 @@ export interface PageListGestureOptions {
   onPastEdge?: (end: boolean) => void;
   /** The reader moves the list by hand: a touch, a mouse press or a wheel. */
   onUserScroll?: () => void;
+  /** The list came to rest at `offset` along its axis, whoever moved it (the browser only). */
+  onSettle?: (offset: number) => void;
   /**
    * Whether the paged list shows its first and its last screen. Phones ask it when a swipe starts
    * and ends; the browser reads the list's scroll offsets instead.
@@ -26,4 +28,9 @@ export type PageListFrame = (list: ReactElement) => ReactElement;
 export interface PageListGesturesForm {
   /** The gestures the page list `list` takes beyond a finger's native scrolling; the list is drawn through the frame. */
   usePageListGestures: (list: RefObject<unknown>, options: PageListGestureOptions) => PageListFrame;
+  /**
+   * Turns the paged list's snapping off (`on` false) or back on. Off, the list rests exactly
+   * where it was sent while it draws the screens around it (the browser only; phones snap natively).
+   */
+  setListSnapping: (list: RefObject<unknown>, on: boolean) => void;
 }

@@ -39,6 +39,17 @@ function scrollNodeOf(list: RefObject<unknown>): HTMLElement | null {
 }
 
 /**
+ * Off, an inline style beats the list's own snapping; on, the list's own applies again. The browser
+ * snaps to the list's placeholders for screens not drawn yet as well, and follows the one it
+ * snapped to when the list shrinks it to draw them: a jump far along, with snapping on, is
+ * carried screen by screen back towards the screens drawn before it.
+ */
+export function setListSnapping(list: RefObject<unknown>, on: boolean): void {
+  const node = scrollNodeOf(list);
+  if (node) node.style.scrollSnapType = on ? "" : "none";
+}
+
+/**
  * The browser's share of the page list: it keeps its overscroll to itself (no "back" gesture, no
  * pull to refresh), and a mouse drags it as a finger would, a drag that ends with no click so
  * that only a tap toggles the bar. Paged, a drag turns at most one page.
@@ -135,7 +146,10 @@ export function usePageListGestures(list: RefObject<unknown>, options: PageListG
     node.addEventListener("click", onClick, { capture: true });
     node.addEventListener("dragstart", onDragStart);
     node.addEventListener("wheel", byHand, { passive: true });
+    const onScrollEnd = () => current.current.onSettle?.(geometry().scrolled);
+    node.addEventListener("scrollend", onScrollEnd);
     return () => {
+      node.removeEventListener("scrollend", onScrollEnd);
       node.removeEventListener("wheel", byHand);
       node.removeEventListener("touchstart", onTouchStart);
       node.removeEventListener("touchmove", onTouchMove);
