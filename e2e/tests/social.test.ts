@@ -59,7 +59,9 @@ test("with the spoiler guard on, an unfinished chapter's comments wait behind Sh
   page,
 }) => {
   const [reader, other] = [await registerUser("Sam"), await registerUser("Oda")];
-  const { mangaId, hid } = await firstChapter("paper-lanterns");
+  // A title no other journey opens: the backend keeps a title's count for a minute, so a count read
+  // by an earlier journey would still be shown.
+  const { mangaId, hid } = await firstChapter("garden-of-glass");
   await backend(other, "addComment", { chapterId: hid, comments: "The lanterns go out at the end!" });
   for (const user of [reader, other]) {
     await backend(user, "updateChapterProgress", { mangaId, hid, pageIndex: 0, pageCount: 5, updatedAt: Date.now() });
@@ -83,7 +85,7 @@ test("with the spoiler guard on, an unfinished chapter's comments wait behind Sh
   await shown(page, "show-anyway").click();
   await expect(shown(page, "comment").filter({ hasText: "The lanterns go out at the end!" })).toHaveCount(1);
 
-  await page.goto("/manga/paper-lanterns");
+  await page.goto("/manga/garden-of-glass");
   await expect(shown(page, "details-readers")).toHaveText(/^\d+ readers this week$/);
   const count = Number((await shown(page, "details-readers").textContent())?.split(" ")[0]);
   expect(count).toBeGreaterThanOrEqual(2);
