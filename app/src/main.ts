@@ -1,5 +1,5 @@
 import { registerRootComponent } from "expo";
-import { createElement, startTransition, useEffect, useState } from "react";
+import { createElement, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import { preferenceKeys, writePreference } from "./_helpers/preferenceKeys";
 import { MyHttpOverrides } from "./api/httpClient";
@@ -55,19 +55,9 @@ async function step(name: string, run: () => Promise<unknown> | unknown): Promis
 /** False until start-up has prepared the platform services. */
 const started = new ValueNotifier(false);
 
-/**
- * What the platform registers at once; it shows `MyApp` when start-up is done. The first drawing
- * of the root is a transition, so React draws it in slices and the browser can answer input and
- * paint in between, where a plain update would draw the whole first screen in one long task.
- */
+/** What the platform registers at once; it shows `MyApp` when start-up is done. */
 function StartUpGate() {
-  const [ready, setReady] = useState(started.getValue);
-  useEffect(() => {
-    const reveal = () => startTransition(() => setReady(started.getValue()));
-    // Start-up may have finished before this effect ran.
-    reveal();
-    return started.subscribe(reveal);
-  }, []);
+  const ready = useSyncExternalStore(started.subscribe, started.getValue);
   return ready ? createElement(MyApp) : null;
 }
 
