@@ -14,6 +14,13 @@ import { admin, freePort, startBackend, startCatalogue, tempDir } from "./suppor
 import { prepareWebApp } from "./support/webApp.mjs";
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
+const MAX_RETRIES = 2;
+const FIGURES = [
+  "largest-contentful-paint",
+  "total-blocking-time",
+  "cumulative-layout-shift",
+  "first-contentful-paint",
+];
 // 13 asks for Node 22.
 const LIGHTHOUSE_VERSION = "12.2.3";
 // Installed here when the bench first runs, so that the project's own install stays as it is.
@@ -81,7 +88,12 @@ async function audit({ lighthouse, chromeLauncher }, url) {
           .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score === 0)
           .map((ref) => ref.id),
       ],
-      error: lhr.runtimeError?.message,
+      error:
+        lhr.runtimeError?.message ??
+        (FIGURES.filter((id) => typeof lhr.audits[id]?.numericValue !== "number")
+          .map((id) => `no ${id} figure`)
+          .join(", ") ||
+          undefined),
     };
   } finally {
     await chrome.kill();
@@ -143,12 +155,21 @@ try {
       ["blank", blankUrl],
       ["app", appUrl],
     ]) {
-      const result = await audit(tool, url);
+      let result = await audit(tool, url);
+      // A run Lighthouse could not finish (a page that never painted on a loaded machine) has no
+      // figures: it is audited again, twice at most, and left out if it still fails.
+      for (let retry = 0; result.error && retry < MAX_RETRIES; retry++) {
+        console.log(`round ${round + 1}, ${name}: Lighthouse failed (${result.error}); auditing again`);
+        result = await audit(tool, url);
+      }
+      if (result.error) {
+        console.log(`round ${round + 1}, ${name}: left out, Lighthouse failed again (${result.error})`);
+        continue;
+      }
       runs[name].push(result);
       console.log(
         `round ${round + 1}, ${name}: performance ${result.performance}, accessibility ${result.accessibility}, ` +
-          `LCP ${Math.round(result.lcpMs)} ms, TBT ${Math.round(result.tbtMs)} ms, CLS ${result.cls.toFixed(3)}` +
-          (result.error ? `, error: ${result.error}` : ""),
+          `LCP ${Math.round(result.lcpMs)} ms, TBT ${Math.round(result.tbtMs)} ms, CLS ${result.cls.toFixed(3)}`,
       );
     }
   }

@@ -128,8 +128,58 @@ async function preloadFirstPaintIcons(outDir) {
   await writeFile(page, html.replace("</head>", `${links.join("")}</head>`));
 }
 
+/** How many of the carousel's first slides the home screen shows at once (the centred one and the next). */
+const SLIDES_ON_FIRST_SCREEN = 2;
+
+/**
+ * The addresses of the covers the home screen shows first: those of the placeholder slides the
+ * carousel starts with, worked out by the app's own code (bundled for Node with these settings),
+ * so that they are the addresses its pictures ask for.
+ */
+async function firstSlideCovers(env) {
+  const home = path.join(root, "app", "src", "views", "Home");
+  const { outputFiles } = await build({
+    stdin: {
+      contents: [
+        'import { placeholderSlides } from "./placeholderSlides";',
+        'import { slidePicture } from "./homeCards";',
+        `export const covers = placeholderSlides().slice(0, ${SLIDES_ON_FIRST_SCREEN}).map((slide) => slidePicture(slide).uri);`,
+      ].join("\n"),
+      resolveDir: home,
+      loader: "ts",
+    },
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    write: false,
+    logLevel: "silent",
+    define: Object.fromEntries(
+      Object.entries(env).map(([key, value]) => [`process.env.${key}`, JSON.stringify(value)]),
+    ),
+  });
+  const source = Buffer.from(outputFiles[0].contents).toString("base64");
+  const { covers } = await import(`data:text/javascript;base64,${source}`);
+  return covers.filter((uri) => typeof uri === "string");
+}
+
+/**
+ * The first covers are the largest pictures of the first screen. Asked for by the page itself,
+ * they come while the scripts load and run instead of after them, and the pictures the home
+ * screen draws find them in the browser's memory.
+ */
+async function preloadFirstCovers(outDir, env) {
+  const links = (await firstSlideCovers(env)).map(
+    (uri) =>
+      `<link rel="preload" as="image" fetchpriority="high" href="${uri.replace(/&/g, "&amp;").replace(/"/g, "&quot;")}" />`,
+  );
+  const page = path.join(outDir, "index.html");
+  const html = await readFile(page, "utf8");
+  await writeFile(page, html.replace("</head>", `${links.join("")}</head>`));
+}
+
 /** Adds the icons, the manifest and the service worker to a fresh web export in `outDir`. */
 export async function addWebAppShell(outDir, env) {
+  await preloadFirstCovers(outDir, env);
   await preloadFirstPaintIcons(outDir);
   await writeIcons(outDir);
   await writeFile(path.join(outDir, "manifest.webmanifest"), `${JSON.stringify(manifest(), null, 2)}\n`);

@@ -5,6 +5,7 @@ import { preferenceKeys, writePreference } from "./_helpers/preferenceKeys";
 import { MyHttpOverrides } from "./api/httpClient";
 import { loadBackgroundServices } from "./loadBackgroundServices";
 import { MyApp } from "./MyApp";
+import { afterFirstPaint } from "./platform/firstPaint";
 import { listenForInstallOffer } from "./platform/installPrompt";
 import {
   type AndroidChannel,
@@ -65,8 +66,7 @@ function StartUpGate() {
 export async function main(): Promise<void> {
   // Phones expect the root component registered while the bundle loads.
   registerRootComponent(StartUpGate);
-  // The web build: its offline copy, and the browser's offer to install it (made early, and once).
-  await step("web app updates", () => startWebAppUpdates());
+  // The browser's offer to install the web build is made early, and once.
   await step("install offer", () => listenForInstallOffer());
   // React Native binds the toolkit before any module code runs; nothing to do for that.
   await step("http client", () => MyHttpOverrides.install());
@@ -85,7 +85,10 @@ export async function main(): Promise<void> {
   await step("theme", () => loadThemeMode());
   void step("fresh start", () => writePreference(preferenceKeys.justStarted, true));
   started.value = true;
-  // The home screen draws without these; the web build fetches their code meanwhile.
+  // The home screen draws without these: the web build fetches their code once it has painted.
+  await afterFirstPaint();
+  // The web build's offline copy: the service worker installs and keeps every bundle of the build.
+  await step("web app updates", () => startWebAppUpdates());
   let services: Awaited<ReturnType<typeof loadBackgroundServices>>;
   try {
     services = await loadBackgroundServices();
