@@ -19,12 +19,14 @@ const insertUser = builtOnce((db, user: { name: string; email: string }) =>
 const addUser = (db: Kysely<Database>, user: { name: string }) =>
   insertUser(db, { ...user, email: `${user.name}@example.com` });
 const renameAtCommit = builtOnce(
-  (db, user: { id: number; name: string }) => db.updateTable("users").set({ name: user.name }).where("id", "=", user.id),
+  (db, user: { id: number; name: string }) =>
+    db.updateTable("users").set({ name: user.name }).where("id", "=", user.id),
   { withCommit: true },
 );
 /** Fails at the commit on PostgreSQL, at once on SQLite: the address is taken. */
 const takeAddressAtCommit = builtOnce(
-  (db, user: { id: number; email: string }) => db.updateTable("users").set({ email: user.email }).where("id", "=", user.id),
+  (db, user: { id: number; email: string }) =>
+    db.updateTable("users").set({ email: user.email }).where("id", "=", user.id),
   { withCommit: true },
 );
 
