@@ -4,8 +4,8 @@ import { builtOnce } from "../src/db/builtOnce";
 import type { Database } from "../src/db/schema";
 import { closeDatabases, suiteDatabase } from "./databases";
 
-// On PostgreSQL a transaction's begin waits for its first statement and statements marked
-// withCommit wait for the commit, all on one pipelined connection: each must still be part of
+// On PostgreSQL a transaction's begin waits for its first statement and deferred statements wait
+// for the next statement or the commit, all on one pipelined connection: each must still be part of
 // its own transaction and of no other.
 afterEach(closeDatabases);
 
@@ -18,16 +18,16 @@ const insertUser = builtOnce((db, user: { name: string; email: string }) =>
 );
 const addUser = (db: Kysely<Database>, user: { name: string }) =>
   insertUser(db, { ...user, email: `${user.name}@example.com` });
-const renameAtCommit = builtOnce(
+const renameDeferred = builtOnce(
   (db, user: { id: number; name: string }) =>
     db.updateTable("users").set({ name: user.name }).where("id", "=", user.id),
-  { withCommit: true },
+  { deferred: true },
 );
 /** Fails at the commit on PostgreSQL, at once on SQLite: the address is taken. */
-const takeAddressAtCommit = builtOnce(
+const takeAddressDeferred = builtOnce(
   (db, user: { id: number; email: string }) =>
     db.updateTable("users").set({ email: user.email }).where("id", "=", user.id),
-  { withCommit: true },
+  { deferred: true },
 );
 
 const names = async (db: Kysely<Database>) =>
@@ -39,19 +39,22 @@ test("a transaction's first statement, and one sent with its commit, are kept wi
 
   const committed = await db.startTransaction().execute();
   const [{ id }] = (await addUser(committed, { name: "bob" })).rows;
-  await renameAtCommit(committed, { id, name: "bob renamed" });
+  await renameDeferred(committed, { id, name: "bob once" });
+  // A deferred statement still comes before the next one.
+  expect(await names(committed)).toEqual(["ann", "bob once"]);
+  await renameDeferred(committed, { id, name: "bob renamed" });
   await committed.commit().execute();
 
   const rolledBack = await db.startTransaction().execute();
   const [{ id: carlId }] = (await addUser(rolledBack, { name: "carl" })).rows;
-  await renameAtCommit(rolledBack, { id: carlId, name: "carl renamed" });
+  await renameDeferred(rolledBack, { id: carlId, name: "carl renamed" });
   await rolledBack.rollback().execute();
 
   const failing = await db.startTransaction().execute();
   const [{ id: danId }] = (await addUser(failing, { name: "dan" })).rows;
-  await renameAtCommit(failing, { id: annId, name: "ann renamed" });
+  await renameDeferred(failing, { id: annId, name: "ann renamed" });
   const failed = (async () => {
-    await takeAddressAtCommit(failing, { id: danId, email: "ann@example.com" });
+    await takeAddressDeferred(failing, { id: danId, email: "ann@example.com" });
     await failing.commit().execute();
   })();
   await expect(failed).rejects.toThrow(/unique|duplicate/i);
@@ -69,7 +72,7 @@ test("parallel transactions on the pool each keep only their own statements", as
     Array.from({ length: 40 }, async (_, i) => {
       const trx = await db.startTransaction().execute();
       const [{ id }] = (await addUser(trx, { name: `u${String(i).padStart(2, "0")}` })).rows;
-      await renameAtCommit(trx, { id, name: `u${String(i).padStart(2, "0")} kept` });
+      await renameDeferred(trx, { id, name: `u${String(i).padStart(2, "0")} kept` });
       if (i % 3 === 0) {
         await trx.rollback().execute();
         return undefined;

@@ -10,17 +10,18 @@ import {
   type TransactionSettings,
 } from "kysely";
 
-/** Statements the transaction they run in may send together with its commit. */
-const withCommit = new WeakSet<CompiledQuery>();
+/** Statements whose results nobody reads: they may wait for the next one of their transaction. */
+const deferrable = new WeakSet<CompiledQuery>();
 
 /**
  * Marks `query` as one whose result nobody reads, so that on PostgreSQL it goes out together with
- * the commit of the transaction it runs in (one round trip for both) instead of on its own. When
- * it fails, the commit fails with its error and nothing of the transaction is kept. Outside a
- * transaction, and on SQLite, it runs at once.
+ * the next statement of the transaction it runs in, or with its commit (one round trip for both),
+ * instead of on its own. Statements still run in the order they were given; when a deferred one
+ * fails, the statement or commit it went out with fails with its error, so nothing of the
+ * transaction is kept. Outside a transaction, and on SQLite, it runs at once.
  */
-export function sentWithCommit(query: CompiledQuery): CompiledQuery {
-  withCommit.add(query);
+export function deferred(query: CompiledQuery): CompiledQuery {
+  deferrable.add(query);
   return query;
 }
 
@@ -41,7 +42,7 @@ async function inOrder<R>(sent: Promise<QueryResult<unknown>>[]): Promise<QueryR
 
 /**
  * A connection whose `begin` waits to go out with the transaction's first statement, and whose
- * statements marked `sentWithCommit` go out with its commit. The pg client runs in pipeline mode,
+ * statements marked `deferred` go out with the next one or the commit. The pg client runs in pipeline mode,
  * so statements handed to it one after another are written at once and answered in order.
  */
 class PipelinedConnection implements DatabaseConnection {
@@ -49,24 +50,25 @@ class PipelinedConnection implements DatabaseConnection {
   inTransaction = false;
   /** Sent before the next statement: the `begin` of a transaction that has run nothing yet. */
   private unsent: CompiledQuery[] = [];
-  private atCommit: CompiledQuery[] = [];
+  /** Deferred statements, sent after `unsent` and before the next statement. */
+  private waiting: CompiledQuery[] = [];
 
   constructor(readonly inner: DatabaseConnection) {}
 
   begin(): void {
     this.inTransaction = true;
     this.unsent = [BEGIN];
-    this.atCommit = [];
+    this.waiting = [];
   }
 
   /** Whether the transaction has run nothing at all, so that ending it needs no round trip. */
   get untouched(): boolean {
-    return this.unsent.length > 0 && this.atCommit.length === 0;
+    return this.unsent.length > 0 && this.waiting.length === 0;
   }
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.inTransaction && withCommit.has(query)) {
-      this.atCommit.push(query);
+    if (this.inTransaction && deferrable.has(query)) {
+      this.waiting.push(query);
       return Promise.resolve({ rows: [] });
     }
     return inOrder<R>(this.send([query]));
@@ -79,7 +81,7 @@ class PipelinedConnection implements DatabaseConnection {
 
   /** Sends whatever waits, for statements Kysely sends past executeQuery (savepoints, streams). */
   async flush(): Promise<void> {
-    const sent = this.send(this.atCommit.splice(0));
+    const sent = this.send([]);
     if (sent.length > 0) await inOrder(sent);
   }
 
@@ -90,7 +92,7 @@ class PipelinedConnection implements DatabaseConnection {
   }
 
   async commit(): Promise<void> {
-    const pending = [...this.unsent, ...this.atCommit, COMMIT];
+    const pending = [...this.unsent, ...this.waiting, COMMIT];
     this.end();
     const { rows } = await inOrder<{ command?: string }>(pending.map((query) => this.inner.executeQuery(query)));
     // PostgreSQL completes COMMIT with a ROLLBACK tag when an earlier statement left the
@@ -101,20 +103,21 @@ class PipelinedConnection implements DatabaseConnection {
   end(): void {
     this.inTransaction = false;
     this.unsent = [];
-    this.atCommit = [];
+    this.waiting = [];
   }
 
   /** Hands what waited, then `queries`, to the client in one go. */
   private send(queries: CompiledQuery[]): Promise<QueryResult<unknown>>[] {
-    const all = [...this.unsent, ...queries];
+    const all = [...this.unsent, ...this.waiting, ...queries];
     this.unsent = [];
+    this.waiting = [];
     return all.map((query) => this.inner.executeQuery(query));
   }
 }
 
 /**
- * Kysely's PostgreSQL driver with a round trip less per transaction, and one less again for a
- * statement sent with the commit: over loopback a round trip costs more than most statements.
+ * Kysely's PostgreSQL driver with a round trip less per transaction, and one less again for each
+ * deferred statement: over loopback a round trip costs more than most statements.
  */
 class PipelinedPostgresDriver implements Driver {
   private readonly connections = new WeakMap<DatabaseConnection, PipelinedConnection>();

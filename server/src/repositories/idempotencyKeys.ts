@@ -39,7 +39,7 @@ const storedAnswer = builtOnce((db, claim: { userId: number; key: string }) =>
 const updateAnswer = builtOnce(
   (db, answer: { id: number; status: number; body: string }) =>
     db.updateTable("idempotency_keys").set({ status: answer.status, body: answer.body }).where("id", "=", answer.id),
-  { withCommit: true },
+  { deferred: true },
 );
 
 /**

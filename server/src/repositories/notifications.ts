@@ -67,19 +67,21 @@ function storedFor(db: Kysely<Database>, recipientId: number, actorId: number) {
 }
 
 /** Drops the recipient's notifications older than their newest NOTIFICATIONS_KEPT: one statement. */
-const trim = builtOnce((db, recipient: { userId: number }) =>
-  db
-    .deleteFrom("notifications")
-    .where("user_id", "=", recipient.userId)
-    .where("id", "<=", (eb) =>
-      eb
-        .selectFrom("notifications")
-        .select("id")
-        .where("user_id", "=", recipient.userId)
-        .orderBy("id", "desc")
-        .limit(1)
-        .offset(NOTIFICATIONS_KEPT),
-    ),
+const trim = builtOnce(
+  (db, recipient: { userId: number }) =>
+    db
+      .deleteFrom("notifications")
+      .where("user_id", "=", recipient.userId)
+      .where("id", "<=", (eb) =>
+        eb
+          .selectFrom("notifications")
+          .select("id")
+          .where("user_id", "=", recipient.userId)
+          .orderBy("id", "desc")
+          .limit(1)
+          .offset(NOTIFICATIONS_KEPT),
+      ),
+  { deferred: true },
 );
 
 /** An insert of the notification `row`, which stores nothing when its recipient has blocked `actorId`. */
