@@ -5,7 +5,7 @@ import { Kysely, type LogConfig } from "kysely";
 import pg from "pg";
 import type { Config } from "../config";
 import { checkpointInBackground } from "./backgroundCheckpoints";
-import { PipelinedPostgresDialect } from "./pipelinedPostgres";
+import { PipelinedPostgresDialect, writingInBatches } from "./pipelinedPostgres";
 import { namingStatements, reusingStatements } from "./preparedStatements";
 import { QueuedSqliteDialect } from "./queuedSqlite";
 import type { Database } from "./schema";
@@ -91,6 +91,7 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
     pool.on("connect", (client) => {
       client.on("error", onConnectionError);
       namingStatements(client);
+      writingInBatches(client);
     });
     return new Kysely<Database>({ dialect: new PipelinedPostgresDialect({ pool }), log });
   }

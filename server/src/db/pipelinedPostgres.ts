@@ -9,6 +9,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from "kysely";
+import type pg from "pg";
 
 /** Statements whose results nobody reads: they may wait for the next one of their transaction. */
 const deferrable = new WeakSet<CompiledQuery>();
@@ -190,6 +191,38 @@ class PipelinedPostgresDriver implements Driver {
     await pipelined.flush();
     await work(pipelined.inner);
   }
+}
+
+/**
+ * Makes a pooled client write the statements it is handed within one tick of the event loop in
+ * one go: pg writes each statement to the socket on its own, and a write on a loopback socket
+ * costs a system call that does the receiving side's work too (a third of a busy backend's time
+ * went there). Pipelined statements, given one after another, then share one write.
+ */
+export function writingInBatches(client: pg.PoolClient): void {
+  const stream = (client as unknown as { connection: { stream: NodeJS.WritableStream & Partial<Corkable> } }).connection
+    .stream;
+  if (!stream.cork || !stream.uncork) return;
+  const { cork, uncork } = stream as Corkable;
+  let corked = false;
+  const release = () => {
+    corked = false;
+    uncork.call(stream);
+  };
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    if (!corked) {
+      corked = true;
+      cork.call(stream);
+      process.nextTick(release);
+    }
+    return query(...args);
+  };
+}
+
+interface Corkable {
+  cork(): void;
+  uncork(): void;
 }
 
 /**
