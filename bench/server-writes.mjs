@@ -130,6 +130,9 @@ function writesOf(apiUrl, tokens) {
   ];
 }
 
+/** BENCH_PROXIED=0 leaves out the runs behind nginx (PostgreSQL only). */
+const PROXIED = process.env.BENCH_PROXIED !== "0";
+
 /** BENCH_WRITES=addComment,upVote measures those writes alone. */
 const WRITES = process.env.BENCH_WRITES?.split(",");
 const chosen = (write) => !WRITES || WRITES.includes(write.name);
@@ -170,7 +173,7 @@ try {
     const watch = { server: () => [backend.pid], ...(postgres ? { database: postgres } : {}) };
     for (const write of writesOf(`${backend.url}app/`, tokens).filter(chosen))
       targets.push({ ...write, name: `${readers} ${write.name}`, watch });
-    if (readers !== SIZES[0] || !database.databaseUrl) continue;
+    if (readers !== SIZES[0] || !database.databaseUrl || !PROXIED) continue;
     if (!nginxPath()) {
       console.log("nginx is not installed (apt-get install -y nginx): the runs behind a proxy are left out");
       continue;

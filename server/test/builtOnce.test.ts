@@ -1,47 +1,11 @@
-import { randomUUID } from "node:crypto";
-import fs from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import type { Kysely } from "kysely";
 import { afterEach, expect, test } from "vitest";
-import { loadConfig } from "../src/config";
 import { builtOnce } from "../src/db/builtOnce";
-import { connectDatabase } from "../src/db/connect";
-import { migrateToLatest } from "../src/db/migrate";
-import type { Database } from "../src/db/schema";
+import { closeDatabases, postgresDatabase, sqliteDatabase } from "./databases";
+
+afterEach(closeDatabases);
 
 // One statement built once serves every database it is run on: SQLite files side by side, and
 // PostgreSQL beside SQLite in the same process when the suite runs on it.
-const opened: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of opened.splice(0)) await close();
-});
-
-async function sqliteDatabase(): Promise<Kysely<Database>> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "yarelo-built-"));
-  const db = connectDatabase({ ...loadConfig({}), dataDir, databaseUrl: undefined });
-  await migrateToLatest(db);
-  opened.push(async () => {
-    await db.destroy();
-    await fs.rm(dataDir, { recursive: true, force: true });
-  });
-  return db;
-}
-
-async function postgresDatabase(url: string): Promise<Kysely<Database>> {
-  const schema = `test_${randomUUID().replaceAll("-", "")}`;
-  const admin = connectDatabase({ ...loadConfig({}), databaseUrl: url });
-  await admin.schema.createSchema(schema).execute();
-  const db = connectDatabase({ ...loadConfig({}), databaseUrl: url, databaseSchema: schema });
-  await migrateToLatest(db, schema);
-  opened.push(async () => {
-    await db.destroy();
-    await admin.schema.dropSchema(schema).cascade().execute();
-    await admin.destroy();
-  });
-  return db;
-}
-
 const insertUser = builtOnce((db, user: { name: string; email: string }) =>
   db
     .insertInto("users")

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { KEY_KEPT_MS, KEY_REFUSED, KEY_REUSED, KEYS_PER_USER, TRIM_EVERY } from "../src/plugins/idempotency";
 import { WRITTEN_LIMIT } from "../src/repositories/comments";
@@ -296,6 +297,38 @@ describe("writes carrying an Idempotency-Key", () => {
       .where("key", "=", "old-key-0")
       .executeTakeFirst();
     expect(oldest).toBeUndefined();
+  });
+
+  test("a write whose answer cannot be kept keeps nothing, and its retry does the work once", async () => {
+    const reader = await registerAndLogin(t.app);
+    const chapterId = `chap-${randomUUID()}`;
+    const key = newKey();
+    // The database refuses to keep this reader's answers: the last statement of a keyed write.
+    const refuse = process.env.TEST_DATABASE_URL
+      ? [
+          sql`create function refuse_answer() returns trigger language plpgsql as $$
+              begin raise exception 'answer refused'; end $$`,
+          sql`create trigger refuse_answer before update on idempotency_keys for each row
+              when (new.user_id = ${sql.lit(reader.userId)}) execute function refuse_answer()`,
+        ]
+      : [
+          sql`create trigger refuse_answer before update on idempotency_keys
+              when new.user_id = ${sql.lit(reader.userId)} begin select raise(abort, 'answer refused'); end`,
+        ];
+    for (const statement of refuse) await statement.execute(t.app.db);
+    try {
+      const refused = await send(reader.token, "addComment", { chapterId, comments: "Kept once" }, key);
+      expect(refused).toMatchObject({ status: 503, body: { errorMessage: true } });
+      expect(await commentsOf(reader.userId, chapterId)).toEqual([]);
+    } finally {
+      await sql`drop trigger refuse_answer${sql.raw(process.env.TEST_DATABASE_URL ? " on idempotency_keys" : "")}`.execute(
+        t.app.db,
+      );
+      if (process.env.TEST_DATABASE_URL) await sql`drop function refuse_answer`.execute(t.app.db);
+    }
+    const retried = await send(reader.token, "addComment", { chapterId, comments: "Kept once" }, key);
+    expect(retried).toMatchObject({ status: 200, replayed: false });
+    expect(await commentsOf(reader.userId, chapterId)).toEqual([{ id: retried.body.id, body: "Kept once" }]);
   });
 
   test("a request without the key is served as before: each one is done", async () => {

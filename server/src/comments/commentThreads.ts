@@ -7,7 +7,7 @@ import { jsonBody, type ReadyBody } from "../http/jsonBody";
 import { ok } from "../http/replies";
 import { addComment, addReply, listComments, listReplies } from "../repositories/comments";
 import { hasBlockedAnyone } from "../repositories/moderation";
-import { notifyReply } from "../repositories/notifications";
+import { type ItemPlace, notifyReply } from "../repositories/notifications";
 import { claimReplyPush } from "../repositories/replyPushes";
 import type { ReplyPush } from "./replyPush";
 
@@ -63,38 +63,33 @@ export class CommentThreads {
   }
 
   /**
-   * Stores the reply and, in the same transaction, the comment author's notification of it, and
-   * when `claimPush` the comment's hourly push slot: what the answer's caller then pushes.
+   * Stores the reply to the comment at `place` and, in the same transaction, the comment author's
+   * notification of it, and when `claimPush` the comment's hourly push slot: what the answer's
+   * caller then pushes.
    */
   async addReply(reply: {
     userId: number;
-    commentId: number;
+    place: ItemPlace;
     body: string;
     at: string;
     claimPush: boolean;
   }): Promise<{ id: number; push?: ReplyPush }> {
+    const commentId = reply.place.commentId;
     const stored = await inTransaction(this.db, async (trx) => {
-      const id = await addReply(trx, reply);
-      const told = await notifyReply(trx, {
-        replyId: id,
-        replierId: reply.userId,
-        commentId: reply.commentId,
-        at: reply.at,
-      });
+      const id = await addReply(trx, { ...reply, commentId });
+      const told = await notifyReply(trx, { replyId: id, replierId: reply.userId, place: reply.place, at: reply.at });
       const push =
-        told &&
-        reply.claimPush &&
-        (await claimReplyPush(trx, { commentId: reply.commentId, authorId: told.authorId, at: reply.at }))
+        told && reply.claimPush && (await claimReplyPush(trx, { commentId, authorId: told.authorId, at: reply.at }))
           ? {
               authorId: told.authorId,
               replierId: reply.userId,
-              commentId: reply.commentId,
+              commentId,
               chapterHid: told.chapterHid,
             }
           : undefined;
       return { id, push };
     });
-    this.cache.delete(repliesKey(reply.commentId));
+    this.cache.delete(repliesKey(commentId));
     return stored;
   }
 

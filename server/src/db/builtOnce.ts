@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
+import { deferred } from "./pipelinedPostgres";
 import type { Database } from "./schema";
 
 /** Stands for an argument while a statement is built; never a value the database sees. */
@@ -46,9 +47,13 @@ function compile<A extends Arguments, Row>(
  * building and compiling through the query builder costs more than running the statement when it
  * walks an index. `build` may place its arguments only as values (in `where`, `values`, `set`…),
  * never decide the statement's shape with them; an argument left undefined is bound as such, so
- * optional columns are given as null.
+ * optional columns are given as null. `deferred`: a statement whose result nobody reads, sent
+ * with the next statement of its transaction or its commit (see pipelinedPostgres's `deferred`).
  */
-export function builtOnce<A extends Arguments, Row>(build: (db: Kysely<Database>, args: A) => Compilable<Row>) {
+export function builtOnce<A extends Arguments, Row>(
+  build: (db: Kysely<Database>, args: A) => Compilable<Row>,
+  options: { deferred?: boolean } = {},
+) {
   // By the dialect's adapter class, not by database: every transaction is a database object of
   // its own, and the SQL of one dialect is the same for every database of it.
   const built = new Map<unknown, CompiledQuery<Row>>();
@@ -62,6 +67,7 @@ export function builtOnce<A extends Arguments, Row>(build: (db: Kysely<Database>
     const parameters = query.parameters.map((parameter) =>
       parameter instanceof Argument ? args[parameter.name] : parameter,
     );
-    return db.executeQuery<Row>({ ...query, parameters });
+    const withValues = { ...query, parameters };
+    return db.executeQuery<Row>(options.deferred ? deferred(withValues) : withValues);
   };
 }

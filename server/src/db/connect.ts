@@ -1,10 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, type LogConfig, PostgresDialect } from "kysely";
+import { Kysely, type LogConfig } from "kysely";
 import pg from "pg";
 import type { Config } from "../config";
 import { checkpointInBackground } from "./backgroundCheckpoints";
+import { PipelinedPostgresDialect, writingInBatches } from "./pipelinedPostgres";
 import { namingStatements, reusingStatements } from "./preparedStatements";
 import { QueuedSqliteDialect } from "./queuedSqlite";
 import type { Database } from "./schema";
@@ -75,6 +76,8 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
       query_timeout: timeLimits ? POSTGRES_LIMITS.QUERY_MS : undefined,
       // A peer that vanished without closing the connection is noticed.
       keepAlive: true,
+      // Statements handed to a client one after another go out at once (see PipelinedPostgresDialect).
+      pipeline: true,
       // count(*) and bigint columns come back as numbers, as they do on SQLite.
       types: {
         getTypeParser: (oid, format) =>
@@ -88,8 +91,9 @@ export function connectDatabase(cfg: Config, log?: LogConfig, options: ConnectOp
     pool.on("connect", (client) => {
       client.on("error", onConnectionError);
       namingStatements(client);
+      writingInBatches(client);
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+    return new Kysely<Database>({ dialect: new PipelinedPostgresDialect({ pool }), log });
   }
   fs.mkdirSync(cfg.dataDir, { recursive: true });
   const file = path.join(cfg.dataDir, "yarelo.sqlite");

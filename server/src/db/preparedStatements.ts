@@ -24,13 +24,26 @@ export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** Statement names by SQL text, shared by every connection: hashing the text for each statement cost more than the lookup. */
+const names = new Map<string, string>();
+
+function nameOf(text: string): string {
+  let name = names.get(text);
+  if (!name) {
+    name = createHash("sha1").update(text).digest("base64url");
+    if (names.size >= STATEMENTS_KEPT) names.clear();
+    names.set(text, name);
+  }
+  return name;
+}
+
 /** Makes a pooled PostgreSQL client send its statements as named ones, parsed once per connection. */
 export function namingStatements(client: pg.PoolClient): void {
   const named = new Set<string>();
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
     if (typeof text !== "string" || !Array.isArray(values) || rest.length > 0) return query(text, values, ...rest);
-    const name = createHash("sha1").update(text).digest("base64url");
+    const name = nameOf(text);
     if (!named.has(name) && named.size >= STATEMENTS_KEPT) return query(text, values);
     named.add(name);
     return query({ name, text, values });

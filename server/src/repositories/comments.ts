@@ -129,11 +129,6 @@ export async function listComments(
   return newest.reverse().map(({ page, ...comment }) => (page === null ? comment : { ...comment, page }));
 }
 
-/** A comment that is there for users: written and not hidden. */
-export async function commentExists(db: Kysely<Database>, commentId: number): Promise<boolean> {
-  return (await itemAuthor(db, "comment", commentId)) !== undefined;
-}
-
 export function addReply(
   db: Kysely<Database>,
   reply: { userId: number; commentId: number; body: string; at: string },
@@ -154,11 +149,6 @@ async function insertReply(
 ): Promise<number> {
   const [{ id }] = (await storeReply(db, reply)).rows;
   return id;
-}
-
-/** A reply that is there for users: written and not hidden. */
-export async function replyExists(db: Kysely<Database>, replyId: number): Promise<boolean> {
-  return (await itemAuthor(db, "reply", replyId)) !== undefined;
 }
 
 /** The table of each kind of item that can be voted on, reported or deleted. */

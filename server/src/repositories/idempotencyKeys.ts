@@ -36,8 +36,10 @@ const storedAnswer = builtOnce((db, claim: { userId: number; key: string }) =>
     .where("key", "=", claim.key),
 );
 
-const updateAnswer = builtOnce((db, answer: { id: number; status: number; body: string }) =>
-  db.updateTable("idempotency_keys").set({ status: answer.status, body: answer.body }).where("id", "=", answer.id),
+const updateAnswer = builtOnce(
+  (db, answer: { id: number; status: number; body: string }) =>
+    db.updateTable("idempotency_keys").set({ status: answer.status, body: answer.body }).where("id", "=", answer.id),
+  { deferred: true },
 );
 
 /**
@@ -54,6 +56,7 @@ export async function claimKey(trx: Kysely<Database>, claim: ClaimArguments): Pr
   return stored ? { claimed: false, ...stored } : { claimed: false };
 }
 
+/** Stores the answer with the claimed key; on PostgreSQL it goes out with the transaction's commit. */
 export async function storeAnswer(trx: Kysely<Database>, id: number, status: number, body: string): Promise<void> {
   await updateAnswer(trx, { id, status, body });
 }

@@ -1,13 +1,11 @@
-import type { Insertable, Kysely } from "kysely";
-import { lockUntilCommit } from "../db/locks";
+import { type ExpressionBuilder, type Insertable, type Kysely, sql } from "kysely";
+import { builtOnce } from "../db/builtOnce";
+import { onPostgres } from "../db/locks";
 import type { Database, NotificationKind, NotificationsTable, VoteTarget } from "../db/schema";
 import { inTransaction } from "../db/transaction";
 
 /** Notifications each user keeps: past this the oldest are dropped. */
 export const NOTIFICATIONS_KEPT = 500;
-
-/** Writes of notifications for one recipient take turns, so the trim that follows each one never overshoots. */
-const recipientLock = (userId: number) => `notifications:${userId}`;
 
 /** Where the recipient's item is shown, and whose it is. */
 export interface ItemPlace {
@@ -16,44 +14,75 @@ export interface ItemPlace {
   chapterHid: string;
 }
 
-async function placeOf(db: Kysely<Database>, target: VoteTarget, itemId: number): Promise<ItemPlace | undefined> {
-  if (target === "comment") {
-    return db
+const shownPlace = {
+  comment: builtOnce((db, item: { id: number }) =>
+    db
       .selectFrom("comments")
       .select(["user_id as authorId", "id as commentId", "chapter_hid as chapterHid"])
-      .where("id", "=", itemId)
-      .executeTakeFirst();
-  }
-  return db
-    .selectFrom("replies")
-    .innerJoin("comments", "comments.id", "replies.comment_id")
-    .select(["replies.user_id as authorId", "comments.id as commentId", "comments.chapter_hid as chapterHid"])
-    .where("replies.id", "=", itemId)
-    .executeTakeFirst();
+      .where("id", "=", item.id)
+      .where("hidden_at", "is", null),
+  ),
+  reply: builtOnce((db, item: { id: number }) =>
+    db
+      .selectFrom("replies")
+      .innerJoin("comments", "comments.id", "replies.comment_id")
+      .select(["replies.user_id as authorId", "comments.id as commentId", "comments.chapter_hid as chapterHid"])
+      .where("replies.id", "=", item.id)
+      .where("replies.hidden_at", "is", null),
+  ),
+} satisfies Record<VoteTarget, unknown>;
+
+/**
+ * Where a comment or reply that users can see (written, not hidden) is shown, and its author:
+ * the check that the item is there, and what its notification names.
+ */
+export async function placeOfShown(
+  db: Kysely<Database>,
+  target: VoteTarget,
+  itemId: number,
+): Promise<ItemPlace | undefined> {
+  return (await shownPlace[target](db, { id: itemId })).rows[0];
 }
 
-/** Whether `recipientId` has blocked `actorId`, as a condition of the statement that stores a notification. */
-function notBlocked(db: Kysely<Database>, recipientId: number, actorId: number) {
-  return db
-    .selectFrom("blocks")
-    .select("blocks.blocker_id")
-    .where("blocks.blocker_id", "=", recipientId)
-    .where("blocks.blocked_id", "=", actorId);
+/**
+ * The condition under which a notification for `recipientId` is stored: they have not blocked
+ * `actorId`. On PostgreSQL it also takes the recipient's lock until the commit, so that writes of
+ * notifications for one recipient take turns from here on and the trim after each never leaves
+ * more than NOTIFICATIONS_KEPT; the lock costs no round trip of its own.
+ */
+function storedFor(db: Kysely<Database>, recipientId: number, actorId: number) {
+  const notBlocked = ({ not, exists }: ExpressionBuilder<Database, never>) =>
+    not(
+      exists(
+        db
+          .selectFrom("blocks")
+          .select("blocks.blocker_id")
+          .where("blocks.blocker_id", "=", recipientId)
+          .where("blocks.blocked_id", "=", actorId),
+      ),
+    );
+  if (!onPostgres(db)) return notBlocked;
+  const lock = sql<boolean>`exists (select pg_advisory_xact_lock(hashtextextended(${`notifications:${recipientId}`}, 0)))`;
+  return (eb: ExpressionBuilder<Database, never>) => eb.and([notBlocked(eb), lock]);
 }
 
-/** Drops the recipient's notifications older than their newest NOTIFICATIONS_KEPT. */
-async function trim(trx: Kysely<Database>, userId: number): Promise<void> {
-  const oldestDropped = await trx
-    .selectFrom("notifications")
-    .select("id")
-    .where("user_id", "=", userId)
-    .orderBy("id", "desc")
-    .limit(1)
-    .offset(NOTIFICATIONS_KEPT)
-    .executeTakeFirst();
-  if (!oldestDropped) return;
-  await trx.deleteFrom("notifications").where("user_id", "=", userId).where("id", "<=", oldestDropped.id).execute();
-}
+/** Drops the recipient's notifications older than their newest NOTIFICATIONS_KEPT: one statement. */
+const trim = builtOnce(
+  (db, recipient: { userId: number }) =>
+    db
+      .deleteFrom("notifications")
+      .where("user_id", "=", recipient.userId)
+      .where("id", "<=", (eb) =>
+        eb
+          .selectFrom("notifications")
+          .select("id")
+          .where("user_id", "=", recipient.userId)
+          .orderBy("id", "desc")
+          .limit(1)
+          .offset(NOTIFICATIONS_KEPT),
+      ),
+  { deferred: true },
+);
 
 /** An insert of the notification `row`, which stores nothing when its recipient has blocked `actorId`. */
 function insertUnlessBlocked(db: Kysely<Database>, row: Insertable<NotificationsTable>, actorId: number) {
@@ -64,22 +93,22 @@ function insertUnlessBlocked(db: Kysely<Database>, row: Insertable<Notifications
     .expression(
       db
         .selectNoFrom((eb) => columns.map((column) => eb.val(row[column]).as(column)))
-        .where(({ not, exists }) => not(exists(notBlocked(db, row.user_id, actorId)))),
+        .where(storedFor(db, row.user_id, actorId)),
     );
 }
 
 /**
- * Tells the comment's author of a reply, in the reply's transaction. Nothing is stored for a
- * reply to one's own comment or by someone the author blocked. Returns whom it told, if anyone.
+ * Tells the comment's author (at `place`) of a reply, in the reply's transaction. Nothing is
+ * stored for a reply to one's own comment or by someone the author blocked. Returns whom it told,
+ * if anyone.
  */
 export function notifyReply(
   db: Kysely<Database>,
-  reply: { replyId: number; replierId: number; commentId: number; at: string },
+  reply: { replyId: number; replierId: number; place: ItemPlace; at: string },
 ): Promise<ItemPlace | undefined> {
+  const { place } = reply;
+  if (place.authorId === reply.replierId) return Promise.resolve(undefined);
   return inTransaction(db, async (trx) => {
-    const place = await placeOf(trx, "comment", reply.commentId);
-    if (!place || place.authorId === reply.replierId) return undefined;
-    await lockUntilCommit(trx, recipientLock(place.authorId));
     const stored = await insertUnlessBlocked(
       trx,
       {
@@ -99,23 +128,22 @@ export function notifyReply(
       .returning("user_id")
       .executeTakeFirst();
     if (!stored) return undefined;
-    await trim(trx, place.authorId);
+    await trim(trx, { userId: place.authorId });
     return place;
   });
 }
 
 /**
- * Counts a new up vote into the author's batch for that item and day, in the vote's
- * transaction: one row per item and day while unread, its count raised by one statement.
+ * Counts a new up vote on the item at `place` into the author's batch for that item and day, in
+ * the vote's transaction: one row per item and day while unread, its count raised by one statement.
  */
 export function notifyVote(
   db: Kysely<Database>,
-  vote: { voterId: number; target: VoteTarget; itemId: number; at: string },
+  vote: { voterId: number; target: VoteTarget; itemId: number; place: ItemPlace; at: string },
 ): Promise<void> {
+  const { place } = vote;
+  if (place.authorId === vote.voterId) return Promise.resolve();
   return inTransaction(db, async (trx) => {
-    const place = await placeOf(trx, vote.target, vote.itemId);
-    if (!place || place.authorId === vote.voterId) return;
-    await lockUntilCommit(trx, recipientLock(place.authorId));
     const batchKey = `${vote.target}:${vote.itemId}:${vote.at.slice(0, 10)}`;
     const added = await insertUnlessBlocked(
       trx,
@@ -142,7 +170,7 @@ export function notifyVote(
       )
       .returning("id")
       .executeTakeFirst();
-    if (added) await trim(trx, place.authorId);
+    if (added) await trim(trx, { userId: place.authorId });
   });
 }
 

@@ -2,13 +2,15 @@ import type { Kysely } from "kysely";
 import { builtOnce } from "../db/builtOnce";
 import type { Database } from "../db/schema";
 
-const addMinutes = builtOnce((db, add: { userId: number; day: string; minutes: number }) =>
-  db
-    .insertInto("reading_days")
-    .values({ user_id: add.userId, day: add.day, minutes: add.minutes })
-    .onConflict((oc) =>
-      oc.columns(["user_id", "day"]).doUpdateSet((eb) => ({ minutes: eb("reading_days.minutes", "+", add.minutes) })),
-    ),
+const addMinutes = builtOnce(
+  (db, add: { userId: number; day: string; minutes: number }) =>
+    db
+      .insertInto("reading_days")
+      .values({ user_id: add.userId, day: add.day, minutes: add.minutes })
+      .onConflict((oc) =>
+        oc.columns(["user_id", "day"]).doUpdateSet((eb) => ({ minutes: eb("reading_days.minutes", "+", add.minutes) })),
+      ),
+  { deferred: true },
 );
 
 /** Adds credited minutes to the user's total of one UTC day ("YYYY-MM-DD"); run inside the credit's transaction. */

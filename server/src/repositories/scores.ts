@@ -66,23 +66,26 @@ const raiseTotal = builtOnce((db, raise: { userId: number; credit: number; at: s
     .returning("points"),
 );
 
-const raiseWindows = builtOnce((db, raise: { userId: number; credit: number; at: string; id: number }) =>
-  db
-    .insertInto("score_windows")
-    .columns(["period", "user_id", "points", "reached_at", "last_entry"])
-    .expression((eb) =>
-      eb
-        .selectFrom("score_window_starts")
-        .select((eb) => [
-          "period",
-          eb.cast<number>(eb.val(raise.userId), "integer").as("user_id"),
-          eb.cast<number>(eb.val(raise.credit), "integer").as("points"),
-          eb.cast<string>(eb.val(raise.at), "text").as("reached_at"),
-          eb.cast<number>(eb.val(raise.id), "integer").as("last_entry"),
-        ])
-        .where("starts_after", "<", raise.at),
-    )
-    .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW)),
+const raiseWindows = builtOnce(
+  (db, raise: { userId: number; credit: number; at: string; id: number }) =>
+    db
+      .insertInto("score_windows")
+      .columns(["period", "user_id", "points", "reached_at", "last_entry"])
+      .expression((eb) =>
+        eb
+          .selectFrom("score_window_starts")
+          .select((eb) => [
+            "period",
+            eb.cast<number>(eb.val(raise.userId), "integer").as("user_id"),
+            eb.cast<number>(eb.val(raise.credit), "integer").as("points"),
+            eb.cast<string>(eb.val(raise.at), "text").as("reached_at"),
+            eb.cast<number>(eb.val(raise.id), "integer").as("last_entry"),
+          ])
+          .where("starts_after", "<", raise.at),
+      )
+      .onConflict((oc) => oc.columns(["period", "user_id"]).doUpdateSet(ADD_TO_WINDOW)),
+  // Nothing reads its result: it goes out with the credit's next statement.
+  { deferred: true },
 );
 
 /**

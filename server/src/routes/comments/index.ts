@@ -13,7 +13,8 @@ import { pushReply, type ReplyPush } from "../../comments/replyPush";
 import { sendJsonBody } from "../../http/jsonBody";
 import { ownOrPublic } from "../../http/ownOrPublic";
 import { ok, refuse } from "../../http/replies";
-import { commentExists, countWrittenBy } from "../../repositories/comments";
+import { countWrittenBy } from "../../repositories/comments";
+import { placeOfShown } from "../../repositories/notifications";
 
 export const COMMENT_NOT_FOUND = "This comment no longer exists.";
 
@@ -67,12 +68,11 @@ const comments: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       if (isBlank(request.body.comments)) return refuse(reply, 400, BLANK_COMMENT);
-      if (!(await commentExists(app.db, request.body.commentId))) {
-        return refuse(reply, 404, COMMENT_NOT_FOUND);
-      }
+      const place = await placeOfShown(app.db, "comment", request.body.commentId);
+      if (!place) return refuse(reply, 404, COMMENT_NOT_FOUND);
       const { id, push } = await app.commentThreads.addReply({
         userId: request.userId,
-        commentId: request.body.commentId,
+        place,
         body: request.body.comments,
         at: app.clock.now().toISOString(),
         claimPush: app.config.pushServiceUrl !== undefined,

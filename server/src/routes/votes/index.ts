@@ -3,8 +3,7 @@ import { CommentVotes, Done, ReplyVotes, VoteBody } from "@yarelo/contract";
 import type { VoteTarget } from "../../db/schema";
 import { inTransaction } from "../../db/transaction";
 import { answers, ok, refuse } from "../../http/replies";
-import { commentExists, replyExists } from "../../repositories/comments";
-import { notifyVote } from "../../repositories/notifications";
+import { notifyVote, placeOfShown } from "../../repositories/notifications";
 import { castVote, listVotes, type VoteOutcome, type VoteType } from "../../repositories/votes";
 import { COMMENT_NOT_FOUND } from "../comments/index";
 
@@ -15,9 +14,9 @@ const VOTE_PATHS: { path: string; target: VoteTarget; type: VoteType }[] = [
   { path: "/replyDownVote", target: "reply", type: -1 },
 ];
 
-const ITEMS: Record<VoteTarget, { exists: typeof commentExists; missing: string }> = {
-  comment: { exists: commentExists, missing: COMMENT_NOT_FOUND },
-  reply: { exists: replyExists, missing: "This reply no longer exists." },
+const MISSING: Record<VoteTarget, string> = {
+  comment: COMMENT_NOT_FOUND,
+  reply: "This reply no longer exists.",
 };
 
 const OUTCOME_MESSAGES: Record<VoteOutcome, Record<VoteType, string>> = {
@@ -32,14 +31,14 @@ const votes: FastifyPluginAsyncTypebox = async (app) => {
       path,
       { onRequest: app.authenticate, config: { renew: true }, schema: { body: VoteBody, response: { 200: Done } } },
       async (request, reply) => {
-        const item = ITEMS[target];
-        if (!(await item.exists(app.db, request.body.id))) return refuse(reply, 404, item.missing);
+        const place = await placeOfShown(app.db, target, request.body.id);
+        if (!place) return refuse(reply, 404, MISSING[target]);
         const at = app.clock.now().toISOString();
         const outcome = await inTransaction(app.db, async (trx) => {
           const cast = await castVote(trx, { userId: request.userId, target, itemId: request.body.id, type, at });
           // Only a new up vote is news to the author; taking one back or down votes are not.
           if (cast === "cast" && type === 1) {
-            await notifyVote(trx, { voterId: request.userId, target, itemId: request.body.id, at });
+            await notifyVote(trx, { voterId: request.userId, target, itemId: request.body.id, place, at });
           }
           return cast;
         });
