@@ -149,8 +149,10 @@ describe("score totals", () => {
     const daysAgo = (days: number) => new Date(now - days * DAY).toISOString();
     // Few moments and few lengths, so that totals and the moments they were reached often tie;
     // several moments sit exactly on a window start the steps below move to. Long readings take
-    // totals across the blocks of 64 and 4,096 the counts are kept in.
-    const moments = [0, 1, 5.5, 6, 7, 8, 20, 29.5, 30, 31, 40].map(daysAgo);
+    // totals across the blocks of 64 and 4,096 the counts are kept in. Equal totals reached in
+    // other months, days and hours, and minutes apart within one hour, cross every bucket of the
+    // counts of ties.
+    const moments = [0, 1, 1 + 10 / (24 * 60), 1.125, 5.5, 6, 7, 8, 20, 29.5, 30, 31, 40].map(daysAgo);
     let seed = 20_261_220;
     const random = () => {
       seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
