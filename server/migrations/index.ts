@@ -22,6 +22,7 @@ import * as commentPages from "./020_comment_pages";
 import * as titleReaders from "./021_title_readers";
 import * as writtenTallies from "./022_written_tallies";
 import * as tieCounts from "./025_tie_counts";
+import * as threadOrder from "./026_thread_order";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   "021_title_readers": titleReaders,
   "022_written_tallies": writtenTallies,
   "025_tie_counts": tieCounts,
+  "026_thread_order": threadOrder,
 };
