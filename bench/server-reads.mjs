@@ -206,27 +206,39 @@ async function fill(config, readers) {
 }
 
 /**
- * Own places of readers spread over the ranking, one at a time without cache, the sizes taking
- * turns for `ROUNDS` passes: the median and the slowest ms of each size.
+ * Readers whose own places are timed: those who read lately, spread over the ranking, and the
+ * account after each, who did not and so shares a low total with tens of thousands at 1M.
+ */
+const PLACE_SAMPLES = {
+  "who read lately": (readers) => activeReaders(readers, PLACES_TIMED),
+  "who did not, on crowded totals": (readers) => activeReaders(readers, PLACES_TIMED).map((id) => id + 1),
+};
+
+/**
+ * Own places of each sample, one at a time without cache, the sizes taking turns for `ROUNDS`
+ * passes: the median and the slowest ms per sample and size.
  */
 async function timePlaces(configs) {
-  const times = new Map(configs.map(({ readers }) => [readers, []]));
+  const times = new Map();
   const dbs = configs.map(({ readers, config }) => ({ readers, db: connectDatabase(config) }));
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      for (const { readers, db } of dbs) {
-        const placed = activeReaders(readers, PLACES_TIMED);
-        for (let i = 0; i < PLACES_TIMED; i++) {
-          const started = performance.now();
-          await ownStanding(db, placed[i]);
-          times.get(readers).push(performance.now() - started);
+      for (const [sample, idsOf] of Object.entries(PLACE_SAMPLES)) {
+        for (const { readers, db } of dbs) {
+          const key = `${sample}, ${sizeName(readers)}`;
+          if (!times.has(key)) times.set(key, []);
+          for (const id of idsOf(readers)) {
+            const started = performance.now();
+            await ownStanding(db, id);
+            times.get(key).push(performance.now() - started);
+          }
         }
       }
     }
   } finally {
     await Promise.all(dbs.map(({ db }) => db.destroy()));
   }
-  return new Map([...times].map(([readers, all]) => [readers, { median: median(all), max: Math.max(...all) }]));
+  return new Map([...times].map(([key, all]) => [key, { median: median(all), max: Math.max(...all) }]));
 }
 
 /** Requests each load cycles through: every reader, chapter and comment of the reads comes round. */
@@ -393,9 +405,9 @@ console.log(
   `\nthe hot thread: ${threadBytes.bytes.toLocaleString("en")} bytes, ${threadBytes.br.toLocaleString("en")} brotli, ` +
     `${threadBytes.gzip.toLocaleString("en")} gzip`,
 );
-for (const [readers, times] of placeTimes) {
+for (const [key, times] of placeTimes) {
   console.log(
-    `own places of ${PLACES_TIMED} readers over the ranking, uncached, one at a time, ${sizeName(readers)}: ` +
+    `own places of ${PLACES_TIMED} readers ${key}, uncached, one at a time: ` +
       `median ${times.median.toFixed(2)} ms, slowest ${times.max.toFixed(2)} ms`,
   );
 }
