@@ -206,27 +206,39 @@ async function fill(config, readers) {
 }
 
 /**
- * Own places of readers spread over the ranking, one at a time without cache, the sizes taking
- * turns for `ROUNDS` passes: the median and the slowest ms of each size.
+ * Readers whose own places are timed: those who read lately, spread over the ranking, and the
+ * account after each, who did not and so shares a low total with tens of thousands at 1M.
+ */
+const PLACE_SAMPLES = {
+  "who read lately": (readers) => activeReaders(readers, PLACES_TIMED),
+  "who did not, on crowded totals": (readers) => activeReaders(readers, PLACES_TIMED).map((id) => id + 1),
+};
+
+/**
+ * Own places of each sample, one at a time without cache, the sizes taking turns for `ROUNDS`
+ * passes: the median and the slowest ms per sample and size.
  */
 async function timePlaces(configs) {
-  const times = new Map(configs.map(({ readers }) => [readers, []]));
+  const times = new Map();
   const dbs = configs.map(({ readers, config }) => ({ readers, db: connectDatabase(config) }));
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      for (const { readers, db } of dbs) {
-        const placed = activeReaders(readers, PLACES_TIMED);
-        for (let i = 0; i < PLACES_TIMED; i++) {
-          const started = performance.now();
-          await ownStanding(db, placed[i]);
-          times.get(readers).push(performance.now() - started);
+      for (const [sample, idsOf] of Object.entries(PLACE_SAMPLES)) {
+        for (const { readers, db } of dbs) {
+          const key = `${sample}, ${sizeName(readers)}`;
+          if (!times.has(key)) times.set(key, []);
+          for (const id of idsOf(readers)) {
+            const started = performance.now();
+            await ownStanding(db, id);
+            times.get(key).push(performance.now() - started);
+          }
         }
       }
     }
   } finally {
     await Promise.all(dbs.map(({ db }) => db.destroy()));
   }
-  return new Map([...times].map(([readers, all]) => [readers, { median: median(all), max: Math.max(...all) }]));
+  return new Map([...times].map(([key, all]) => [key, { median: median(all), max: Math.max(...all) }]));
 }
 
 /** Requests each load cycles through: every reader, chapter and comment of the reads comes round. */
@@ -297,6 +309,12 @@ const scaledOutRead = (read) => SCALED_OUT.has(read.name);
 
 const BARE = "bare Fastify";
 const BARE_SIZED = "bare Fastify, same compressed thread";
+const BARE_FRESH = "bare Fastify, same thread compressed per request";
+/** The baseline of each comments read: the same bytes, compressed once as a kept thread is, or per request as one built anew. */
+const LIKE_BYTES = {
+  "getCommentByChapterId, one chapter": BARE_SIZED,
+  [`getCommentByChapterId, ${CHAPTERS} rotating`]: BARE_FRESH,
+};
 const bare = await startBareFastify({ port: await freePort() });
 const cleanups = [() => bare.stop()];
 let kind = "SQLite";
@@ -362,12 +380,19 @@ try {
       body,
     })
   ).json();
-  targets.splice(1, 0, {
-    name: BARE_SIZED,
-    url: bare.url,
-    next: () => ({ path: "/body", token: "-" }),
-    watch: bareWatch,
-  });
+  targets.splice(
+    1,
+    0,
+    ...[
+      [BARE_SIZED, "/body"],
+      [BARE_FRESH, "/body/fresh"],
+    ].map(([name, bodyPath]) => ({
+      name,
+      url: bare.url,
+      next: () => ({ path: bodyPath, token: "-" }),
+      watch: bareWatch,
+    })),
+  );
   figures = await measure(targets);
   // After the load, so that PostgreSQL has analysed the freshly filled tables as it would in use.
   placeTimes = await timePlaces(configs);
@@ -380,34 +405,39 @@ console.log(
   `\nthe hot thread: ${threadBytes.bytes.toLocaleString("en")} bytes, ${threadBytes.br.toLocaleString("en")} brotli, ` +
     `${threadBytes.gzip.toLocaleString("en")} gzip`,
 );
-for (const [readers, times] of placeTimes) {
+for (const [key, times] of placeTimes) {
   console.log(
-    `own places of ${PLACES_TIMED} readers over the ranking, uncached, one at a time, ${sizeName(readers)}: ` +
+    `own places of ${PLACES_TIMED} readers ${key}, uncached, one at a time: ` +
       `median ${times.median.toFixed(2)} ms, slowest ${times.max.toFixed(2)} ms`,
   );
 }
 console.log(
   `\n${kind}, ${CONNECTIONS} connections from ${CLIENTS} load processes, ${SIGNED_IN_READERS} readers, ${ROUNDS} rounds of ${SECONDS} s: requests/s min–median, ` +
-    "% of bare Fastify's median, p99 ms (median), CPU cores busy (median)" +
+    "% of bare Fastify's median, % of the bare server sending the same bytes compressed alike (the comments), " +
+    "p99 ms (median), CPU cores busy (median)" +
     (SIZES.length > 1 ? `; ${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])} is the ratio of mean latencies` : ""),
 );
 const titles = ["read".padEnd(38)];
 for (const readers of SIZES) {
-  titles.push(`${sizeName(readers)} req/s`.padStart(15), "% bare", "p99 ms", "cores".padEnd(40));
+  titles.push(`${sizeName(readers)} req/s`.padStart(15), "% bare", "% alike", "p99 ms", "cores".padEnd(40));
 }
 if (SIZES.length > 1) titles.push(`${sizeName(SIZES.at(-1))} ÷ ${sizeName(SIZES[0])}`);
 const printRow = tablePrinter(titles);
-const cellsOf = (figure) => [
+const share = (figure, baseline) => `${Math.round((100 * figure.median) / baseline.median)} %`;
+const cellsOf = (figure, alike) => [
   `${round(figure.min)}–${round(figure.median)}${figure.failed ? ` (${figure.failed} failed)` : ""}`,
-  `${Math.round((100 * figure.median) / floor.median)} %`,
+  share(figure, floor),
+  alike ? share(figure, figures.get(alike)) : "",
   round(figure.p99),
   coresOf(figure).padEnd(40),
 ];
-const blanks = [...SIZES.slice(1).flatMap(() => ["", "", "", "".padEnd(40)]), ...(SIZES.length > 1 ? [""] : [])];
-for (const name of [BARE, BARE_SIZED]) printRow([name.padEnd(38), ...cellsOf(figures.get(name)), ...blanks]);
+const blanks = [...SIZES.slice(1).flatMap(() => ["", "", "", "", "".padEnd(40)]), ...(SIZES.length > 1 ? [""] : [])];
+for (const name of [BARE, BARE_SIZED, BARE_FRESH]) {
+  printRow([name.padEnd(38), ...cellsOf(figures.get(name)), ...blanks]);
+}
 for (const name of readsOf("http://127.0.0.1/", [], []).map((read) => read.name)) {
   const cells = [name.padEnd(38)];
-  for (const readers of SIZES) cells.push(...cellsOf(figures.get(`${readers} ${name}`)));
+  for (const readers of SIZES) cells.push(...cellsOf(figures.get(`${readers} ${name}`), LIKE_BYTES[name]));
   if (SIZES.length > 1) {
     const growth = figures.get(`${SIZES.at(-1)} ${name}`).meanMs / figures.get(`${SIZES[0]} ${name}`).meanMs;
     cells.push(`${growth.toFixed(2)} ×`);

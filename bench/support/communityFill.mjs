@@ -1,8 +1,8 @@
 // A community of readers written by the database itself (generate_series on PostgreSQL, a
 // recursive CTE on SQLite) into the migrated schema: accounts, their score entries, the totals
-// and window totals the score credit keeps, and the rank counts. A million readers take
-// 80–90 s here, where rows sent one by one from Node took as long for a tenth of them. The minutes per
-// day (statistics, which the load benchmarks do not read) are left empty: as many rows again.
+// and window totals the score credit keeps, the rank and tie counts, and the minutes per day the
+// statistics read. A million readers take 80–90 s here, where rows sent one by one from Node took
+// as long for a tenth of them.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Readers who read in the last 60 days: every fourth account, spread over the whole ranking. */
@@ -12,7 +12,9 @@ const ENTRIES_PER_ACTIVE = 20;
 const SCORE_DAYS = 60;
 /** Totals per bucket of score_rank_counts at each level, as the rank-count migration made them. */
 const RANK_BLOCKS = [1, 64, 4096];
-const RANK_TRIGGERS = ["users_rank_count", "score_windows_rank_count"];
+/** Characters of the reached time per bucket of score_tie_counts at each level, as its migration made them. */
+const TIE_PREFIXES = [7, 10, 13];
+const COUNT_TRIGGERS = ["users_rank_count", "score_windows_rank_count", "users_tie_count", "score_windows_tie_count"];
 
 /** The SQL that differs between the two databases. */
 const DIALECTS = {
@@ -45,7 +47,7 @@ async function runAll(target, statement) {
 }
 
 /**
- * Stops the rank-count triggers for the fill, and gives back what starts them again. On
+ * Stops the rank- and tie-count triggers for the fill, and gives back what starts them again. On
  * PostgreSQL the transaction runs as a replica applies changes: no trigger fires, the foreign
  * keys' checks included (every row's would cost more than writing it; the fill keeps them).
  */
@@ -61,7 +63,7 @@ async function pauseTriggers(target) {
   const triggers = target.sqlite
     .prepare("select name, sql from sqlite_master where type = 'trigger'")
     .all()
-    .filter(({ name }) => RANK_TRIGGERS.some((prefix) => name.startsWith(prefix)));
+    .filter(({ name }) => COUNT_TRIGGERS.some((prefix) => name.startsWith(prefix)));
   for (const { name } of triggers) target.sqlite.exec(`drop trigger ${name}`);
   return async () => {
     for (const { sql } of triggers) target.sqlite.exec(sql);
@@ -161,6 +163,24 @@ export async function fillCommunity(target, readers) {
        select period, ${level}, points / ${block}, count(*) from score_windows where points > 0
        group by period, points / ${block}`,
     ]),
+  );
+  await step(
+    "tie counts",
+    "delete from score_tie_counts",
+    ...TIE_PREFIXES.flatMap((length, level) => [
+      `insert into score_tie_counts (period, points, level, bucket, users)
+       select 'global', points, ${level}, substr(points_reached_at, 1, ${length}), count(*) from users
+       where points > 0 group by points, substr(points_reached_at, 1, ${length})`,
+      `insert into score_tie_counts (period, points, level, bucket, users)
+       select period, points, ${level}, substr(reached_at, 1, ${length}), count(*) from score_windows
+       where points > 0 group by period, points, substr(reached_at, 1, ${length})`,
+    ]),
+  );
+  await step(
+    "reading days",
+    `insert into reading_days (user_id, day, minutes)
+     select user_id, substr(created_at, 1, 10), sum(minutes) from score_entries
+     group by user_id, substr(created_at, 1, 10)`,
   );
   await step("indexes", reindex);
   await resume();

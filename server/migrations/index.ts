@@ -21,6 +21,8 @@ import * as reportNotes from "./019_report_notes";
 import * as commentPages from "./020_comment_pages";
 import * as titleReaders from "./021_title_readers";
 import * as writtenTallies from "./022_written_tallies";
+import * as tieCounts from "./025_tie_counts";
+import * as threadOrder from "./026_thread_order";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +48,6 @@ export const migrations: Record<string, Migration> = {
   "020_comment_pages": commentPages,
   "021_title_readers": titleReaders,
   "022_written_tallies": writtenTallies,
+  "025_tie_counts": tieCounts,
+  "026_thread_order": threadOrder,
 };

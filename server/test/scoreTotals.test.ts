@@ -140,6 +140,7 @@ describe("score totals", () => {
         .execute();
       expect(totals(rows)).toEqual(expected);
     }
+    expect(await storedTieCounts(db)).toEqual(await tieCountsFromTotals(db));
   });
 
   it("places every reader as a full ranking of the entries does, through ties, window edges and deletions", async () => {
@@ -149,8 +150,10 @@ describe("score totals", () => {
     const daysAgo = (days: number) => new Date(now - days * DAY).toISOString();
     // Few moments and few lengths, so that totals and the moments they were reached often tie;
     // several moments sit exactly on a window start the steps below move to. Long readings take
-    // totals across the blocks of 64 and 4,096 the counts are kept in.
-    const moments = [0, 1, 5.5, 6, 7, 8, 20, 29.5, 30, 31, 40].map(daysAgo);
+    // totals across the blocks of 64 and 4,096 the counts are kept in. Equal totals reached in
+    // other months, days and hours, and minutes apart within one hour, cross every bucket of the
+    // counts of ties.
+    const moments = [0, 1, 1 + 10 / (24 * 60), 1.125, 5.5, 6, 7, 8, 20, 29.5, 30, 31, 40].map(daysAgo);
     let seed = 20_261_220;
     const random = () => {
       seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
@@ -281,6 +284,35 @@ async function fullRanking(db: Kysely<Database>) {
   return new Map(
     users.map(({ id }) => [id, { allTime: allTime.get(id) ?? 0, week: week.get(id) ?? 0, month: month.get(id) ?? 0 }]),
   );
+}
+
+type TieCount = { period: string; points: number; level: number; bucket: string; users: number };
+const byKey = (rows: TieCount[]) =>
+  rows
+    .map((row) => ({ ...row, points: Number(row.points), level: Number(row.level), users: Number(row.users) }))
+    .sort((a, b) =>
+      `${a.period} ${a.points} ${a.level} ${a.bucket}`.localeCompare(`${b.period} ${b.points} ${b.level} ${b.bucket}`),
+    );
+
+async function storedTieCounts(db: Kysely<Database>) {
+  return byKey(await db.selectFrom("score_tie_counts").selectAll().execute());
+}
+
+/** The counts of ties per month, day and hour of reaching them, counted afresh from the totals. */
+async function tieCountsFromTotals(db: Kysely<Database>) {
+  const rows: TieCount[] = [];
+  for (const [level, length] of [7, 10, 13].entries()) {
+    const { rows: counted } = await sql<TieCount>`
+      select 'global' as period, points, ${sql.lit(level)} as level, substr(points_reached_at, 1, ${sql.lit(length)}) as bucket,
+        count(*) as users from users where points > 0 group by points, substr(points_reached_at, 1, ${sql.lit(length)})
+      union all
+      select period, points, ${sql.lit(level)}, substr(reached_at, 1, ${sql.lit(length)}), count(*)
+      from score_windows where points > 0 group by period, points, substr(reached_at, 1, ${sql.lit(length)})`.execute(
+      db,
+    );
+    rows.push(...counted);
+  }
+  return byKey(rows);
 }
 
 // The window starts are one row per window; reading them whole is the right plan.

@@ -17,8 +17,6 @@ export const THREAD_TTL_MS = 2000;
 const THREADS_KEPT = 500;
 /** Readers whose "blocked anyone?" is kept. */
 const READERS_KEPT = 5000;
-/** No user has this id, so nobody is blocked for it: the thread as everyone sees it. */
-const NO_VIEWER = 0;
 
 const chapterKey = (hid: string) => `chapter:${hid}`;
 const repliesKey = (commentId: number) => `replies:${commentId}`;
@@ -38,15 +36,13 @@ export class CommentThreads {
 
   async chapter(hid: string, viewerId: number): Promise<ReadyBody> {
     if (await this.blocksAnyone(viewerId)) return jsonBody(await listComments(this.db, hid, viewerId));
-    return this.cache.get(chapterKey(hid), this.now(), async () =>
-      jsonBody(await listComments(this.db, hid, NO_VIEWER)),
-    );
+    return this.cache.get(chapterKey(hid), this.now(), async () => jsonBody(await listComments(this.db, hid)));
   }
 
   async replies(commentId: number, viewerId: number): Promise<ReadyBody> {
     if (await this.blocksAnyone(viewerId)) return jsonBody(ok(await listReplies(this.db, commentId, viewerId)));
     return this.cache.get(repliesKey(commentId), this.now(), async () =>
-      jsonBody(ok(await listReplies(this.db, commentId, NO_VIEWER))),
+      jsonBody(ok(await listReplies(this.db, commentId))),
     );
   }
 

@@ -164,6 +164,18 @@ export interface ScoreRankCountsTable {
   users: number;
 }
 
+/**
+ * How many users hold a positive total of a ranking and reached it in one month, day or hour (the
+ * bucket is the reached time's first 7, 10 or 13 characters at levels 0, 1 and 2); kept by triggers.
+ */
+export interface ScoreTieCountsTable {
+  period: ScoreWindow | "global";
+  points: number;
+  level: number;
+  bucket: string;
+  users: number;
+}
+
 /** Where each window's totals start (exclusive), as last moved by a reader. */
 export interface ScoreWindowStartsTable {
   period: ScoreWindow;
@@ -313,6 +325,7 @@ export interface Database {
   score_windows: ScoreWindowsTable;
   score_window_starts: ScoreWindowStartsTable;
   score_rank_counts: ScoreRankCountsTable;
+  score_tie_counts: ScoreTieCountsTable;
   comments: CommentsTable;
   replies: RepliesTable;
   votes: VotesTable;

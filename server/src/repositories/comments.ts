@@ -100,12 +100,12 @@ function blockedBy(db: Kysely<Database>, viewerId: number) {
 
 /**
  * A chapter's newest THREAD_LIMIT comments, oldest first, as `viewerId` sees them: none hidden,
- * none by users they blocked.
+ * none by users they blocked. Without a viewer, as everyone sees them.
  */
 export async function listComments(
   db: Kysely<Database>,
   chapterHid: string,
-  viewerId: number,
+  viewerId?: number,
 ): Promise<ChapterCommentView[]> {
   const newest = await db
     .selectFrom("comments")
@@ -121,7 +121,9 @@ export async function listComments(
     ])
     .where("comments.chapter_hid", "=", chapterHid)
     .where("comments.hidden_at", "is", null)
-    .where("comments.user_id", "not in", blockedBy(db, viewerId))
+    .$if(viewerId !== undefined, (query) =>
+      query.where("comments.user_id", "not in", blockedBy(db, viewerId as number)),
+    )
     .orderBy("comments.created_at", "desc")
     .orderBy("comments.id", "desc")
     .limit(THREAD_LIMIT)
@@ -217,7 +219,7 @@ export interface ReplyView extends CommentView {
 }
 
 /** A comment's newest THREAD_LIMIT replies, oldest first, as `viewerId` sees them (see listComments). */
-export async function listReplies(db: Kysely<Database>, commentId: number, viewerId: number): Promise<ReplyView[]> {
+export async function listReplies(db: Kysely<Database>, commentId: number, viewerId?: number): Promise<ReplyView[]> {
   const newest = await db
     .selectFrom("replies")
     .innerJoin("users", "users.id", "replies.user_id")
@@ -232,7 +234,7 @@ export async function listReplies(db: Kysely<Database>, commentId: number, viewe
     ])
     .where("replies.comment_id", "=", commentId)
     .where("replies.hidden_at", "is", null)
-    .where("replies.user_id", "not in", blockedBy(db, viewerId))
+    .$if(viewerId !== undefined, (query) => query.where("replies.user_id", "not in", blockedBy(db, viewerId as number)))
     .orderBy("replies.created_at", "desc")
     .orderBy("replies.id", "desc")
     .limit(THREAD_LIMIT)

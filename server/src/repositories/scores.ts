@@ -138,6 +138,7 @@ export function moveWindowStart(db: Kysely<Database>, period: ScoreWindow, from:
     // The totals it changes move many per-total counts, in no set order; score reports move two
     // each, upwards. Holding the counts whole keeps the two from deadlocking.
     await lockTableUntilCommit(trx, "score_rank_counts");
+    await lockTableUntilCommit(trx, "score_tie_counts");
     const [low, high] = from < to ? [from, to] : [to, from];
     const between = (eb: ExpressionBuilder<Database, "score_entries">) =>
       eb.and([eb("score_entries.created_at", ">", low), eb("score_entries.created_at", "<=", high)]);
@@ -244,13 +245,15 @@ const RANK_COLUMNS = {
 
 /** Totals per bucket of score_rank_counts at each level (as migration 012 made it). */
 const RANK_BLOCKS = [1, 64, 4096];
+/** Characters of the reached time per bucket of score_tie_counts at each level: month, day, hour. */
+const TIE_PREFIXES = [7, 10, 13];
 
 /**
  * 1 + how many rank ahead of the row `own` names, 0 when that row does not exist. Those with
  * more points are summed from the bucketed counts: the rest of the own total's bucket at each
  * level, then every higher top-level bucket, a few dozen rows whatever the rank. Those with as
- * many points that reached them earlier are counted on the ranking index among the equal totals
- * alone.
+ * many points that reached them earlier are summed the same way from the counts per month, day
+ * and hour of the own total; only those of the own hour are counted on the ranking index.
  */
 function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period: ScoreWindow | "global") {
   const columns = RANK_COLUMNS[table];
@@ -270,12 +273,23 @@ function placeOf(table: keyof typeof RANK_COLUMNS, own: string, period: ScoreWin
           sql`ahead.bucket > ${bucketOf(block)} and ahead.bucket <= ${bucketOf(next)} * ${sql.lit(next / block)} + ${sql.lit(next / block - 1)}`,
         );
   });
+  const reachedPrefix = (length: number) => sql`substr(${mine("reachedAt")}, 1, ${sql.lit(length)})`;
+  // A bucket of one level at or after the enclosing bucket's name and before the own one lies
+  // within the enclosing bucket: text that starts with a prefix sorts right after it.
+  const earlierTies = TIE_PREFIXES.map(
+    (length, level) =>
+      sql`coalesce((select sum(tied.users) from score_tie_counts as tied
+        where tied.period = ${period} and tied.points = ${mine("points")} and tied.level = ${sql.lit(level)}
+          ${level === 0 ? sql`` : sql`and tied.bucket >= ${reachedPrefix(TIE_PREFIXES[level - 1])}`}
+          and tied.bucket < ${reachedPrefix(length)}), 0)`,
+  );
   const tiesAhead = (condition: ReturnType<typeof sql>) =>
     sql`(select count(*) from ${sql.table(table)} as other
       where ${inPeriod} ${theirs("points")} = ${mine("points")} and ${condition})`;
   return sql<number>`case when ${mine("lastEntry")} is null then 0 else 1
     + ${sql.join(higher, sql` + `)}
-    + ${tiesAhead(sql`${theirs("reachedAt")} < ${mine("reachedAt")}`)}
+    + ${sql.join(earlierTies, sql` + `)}
+    + ${tiesAhead(sql`${theirs("reachedAt")} >= ${reachedPrefix(TIE_PREFIXES.at(-1) as number)} and ${theirs("reachedAt")} < ${mine("reachedAt")}`)}
     + ${tiesAhead(sql`${theirs("reachedAt")} = ${mine("reachedAt")} and ${theirs("lastEntry")} < ${mine("lastEntry")}`)}
     end`;
 }
