@@ -7,6 +7,7 @@ import { loadConfig } from "../src/config";
 import { connectDatabase } from "../src/db/connect";
 import { migrateToLatest } from "../src/db/migrate";
 import type { Database } from "../src/db/schema";
+import { whileHoldingSchemaLock } from "./helpers";
 
 // Migrated databases of their own, opened through connectDatabase as the backend opens them.
 const opened: (() => Promise<void>)[] = [];
@@ -30,14 +31,15 @@ export async function sqliteDatabase(): Promise<Kysely<Database>> {
 /** A database in a schema of its own on the PostgreSQL server at `url`. */
 export async function postgresDatabase(url: string): Promise<Kysely<Database>> {
   const schema = `test_${randomUUID().replaceAll("-", "")}`;
-  const admin = connectDatabase({ ...loadConfig({}), databaseUrl: url });
-  await admin.schema.createSchema(schema).execute();
   const db = connectDatabase({ ...loadConfig({}), databaseUrl: url, databaseSchema: schema });
-  await migrateToLatest(db, schema);
+  // Created, migrated and dropped in turn with other files' schemas, as createTestApp does.
+  await whileHoldingSchemaLock(url, async (client) => {
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await migrateToLatest(db, schema);
+  });
   opened.push(async () => {
     await db.destroy();
-    await admin.schema.dropSchema(schema).cascade().execute();
-    await admin.destroy();
+    await whileHoldingSchemaLock(url, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
   });
   return db;
 }

@@ -26,7 +26,7 @@ export interface TestApp {
 // drops its schema at that moment; creating and dropping test schemas therefore take turns.
 const SCHEMA_CHANGE_LOCK = 7_410_001;
 
-async function whileHoldingSchemaLock<T>(url: string, work: (client: pg.Client) => Promise<T>) {
+export async function whileHoldingSchemaLock<T>(url: string, work: (client: pg.Client) => Promise<T>) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
