@@ -23,6 +23,7 @@ import * as titleReaders from "./021_title_readers";
 import * as writtenTallies from "./022_written_tallies";
 import * as tieCounts from "./025_tie_counts";
 import * as threadOrder from "./026_thread_order";
+import * as rankCountsFromZero from "./027_rank_counts_from_zero";
 
 // Forward-only and applied in key order; never edit a migration that has shipped, add a new one.
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   "022_written_tallies": writtenTallies,
   "025_tie_counts": tieCounts,
   "026_thread_order": threadOrder,
+  "027_rank_counts_from_zero": rankCountsFromZero,
 };

@@ -141,6 +141,38 @@ describe("score totals", () => {
       expect(totals(rows)).toEqual(expected);
     }
     expect(await storedTieCounts(db)).toEqual(await tieCountsFromTotals(db));
+    expect(await storedRankCounts(db)).toEqual(await rankCountsFromTotals(db));
+  });
+
+  it("counts again the blocks of totals that rose from nothing before an update fixed their triggers", async () => {
+    t = await createTestApp({
+      beforeStart: async (config: Config) => {
+        const db = connectDatabase(config);
+        try {
+          await migrateToLatest(db, config.databaseSchema, "026_thread_order");
+          for (const [name, totals] of [
+            ["Ana", [5, 40]],
+            ["Ben", [70, 0]],
+            ["Cai", [5000]],
+            ["Dee", [3]],
+          ] as const) {
+            const { id } = await db
+              .insertInto("users")
+              .values({ name, email: `${name}@example.com`, password_hash: "-", created_at: "2029-01-01T00:00:00Z" })
+              .returning("id")
+              .executeTakeFirstOrThrow();
+            for (const points of totals) await db.updateTable("users").set({ points }).where("id", "=", id).execute();
+          }
+        } finally {
+          await db.destroy();
+        }
+      },
+    });
+    const db = t.app.db;
+    expect(await storedRankCounts(db)).toEqual(await rankCountsFromTotals(db));
+    await db.updateTable("users").set({ points: 0 }).where("name", "=", "Dee").execute();
+    await db.updateTable("users").set({ points: 9 }).where("name", "=", "Ben").execute();
+    expect(await storedRankCounts(db)).toEqual(await rankCountsFromTotals(db));
   });
 
   it("places every reader as a full ranking of the entries does, through ties, window edges and deletions", async () => {
@@ -313,6 +345,38 @@ async function tieCountsFromTotals(db: Kysely<Database>) {
     rows.push(...counted);
   }
   return byKey(rows);
+}
+
+type RankCount = { period: string; level: number; bucket: number; users: number };
+const rankCountsByKey = (rows: RankCount[]) =>
+  rows
+    .map((row) => ({
+      period: row.period,
+      level: Number(row.level),
+      bucket: Number(row.bucket),
+      users: Number(row.users),
+    }))
+    .sort((a, b) => a.period.localeCompare(b.period) || a.level - b.level || a.bucket - b.bucket);
+
+async function storedRankCounts(db: Kysely<Database>) {
+  return rankCountsByKey(await db.selectFrom("score_rank_counts").selectAll().execute());
+}
+
+/** The counts of totals per block of 1, 64 and 4,096 points, counted afresh from the totals. */
+async function rankCountsFromTotals(db: Kysely<Database>) {
+  const rows: RankCount[] = [];
+  for (const [level, block] of [1, 64, 4096].entries()) {
+    const bucket = sql.raw(`points / ${block}`);
+    const { rows: counted } = await sql<RankCount>`
+      select 'global' as period, ${sql.lit(level)} as level, ${bucket} as bucket, count(*) as users
+      from users where points > 0 group by ${bucket}
+      union all
+      select period, ${sql.lit(level)}, ${bucket}, count(*) from score_windows where points > 0 group by period, ${bucket}`.execute(
+      db,
+    );
+    rows.push(...counted);
+  }
+  return rankCountsByKey(rows);
 }
 
 // The window starts are one row per window; reading them whole is the right plan.
