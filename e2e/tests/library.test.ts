@@ -16,6 +16,9 @@ test.beforeAll(async () => {
 async function signIn(page: Page): Promise<void> {
   const user = await registerUser("Library Reader");
   await page.goto("/");
+  // The navigator writes its first screen's address once it is drawn: an address pushed before
+  // that would be overwritten.
+  await expect(page.getByTestId("home-top-bar")).toBeVisible();
   await page.evaluate(({ token, userId }) => {
     localStorage.setItem("token", JSON.stringify(token));
     localStorage.setItem("userId", JSON.stringify(userId));
