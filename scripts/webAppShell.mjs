@@ -115,17 +115,14 @@ function coverHosts(env) {
  */
 const FIRST_PAINT_ICONS = ["home", "article", "library", "leaderboard", "settings", "search"];
 
-async function preloadFirstPaintIcons(outDir) {
+async function firstPaintIconLinks(outDir) {
   const folder = "assets/assets/icons";
   const files = await readdir(path.join(outDir, folder));
-  const links = FIRST_PAINT_ICONS.map((name) => {
+  return FIRST_PAINT_ICONS.map((name) => {
     const file = files.find((candidate) => new RegExp(`^${name}\\.[0-9a-f]+\\.svg$`).test(candidate));
     if (!file) throw new Error(`the export has no ${name} icon to preload`);
     return `<link rel="preload" as="image" href="/${folder}/${file}" />`;
   });
-  const page = path.join(outDir, "index.html");
-  const html = await readFile(page, "utf8");
-  await writeFile(page, html.replace("</head>", `${links.join("")}</head>`));
 }
 
 /** How many of the carousel's first slides the home screen shows at once (the centred one and the next). */
@@ -167,11 +164,16 @@ async function firstSlideCovers(env) {
  * they come while the scripts load and run instead of after them, and the pictures the home
  * screen draws find them in the browser's memory.
  */
-async function preloadFirstCovers(outDir, env) {
-  const links = (await firstSlideCovers(env)).map(
+async function firstCoverLinks(env) {
+  return (await firstSlideCovers(env)).map(
     (uri) =>
       `<link rel="preload" as="image" fetchpriority="high" href="${uri.replace(/&/g, "&amp;").replace(/"/g, "&quot;")}" />`,
   );
+}
+
+/** The export's page asks for what the first paint draws: the first covers, then the bars' icons. */
+async function preloadFirstPaint(outDir, env) {
+  const links = [...(await firstCoverLinks(env)), ...(await firstPaintIconLinks(outDir))];
   const page = path.join(outDir, "index.html");
   const html = await readFile(page, "utf8");
   await writeFile(page, html.replace("</head>", `${links.join("")}</head>`));
@@ -179,8 +181,7 @@ async function preloadFirstCovers(outDir, env) {
 
 /** Adds the icons, the manifest and the service worker to a fresh web export in `outDir`. */
 export async function addWebAppShell(outDir, env) {
-  await preloadFirstCovers(outDir, env);
-  await preloadFirstPaintIcons(outDir);
+  await preloadFirstPaint(outDir, env);
   await writeIcons(outDir);
   await writeFile(path.join(outDir, "manifest.webmanifest"), `${JSON.stringify(manifest(), null, 2)}\n`);
   await writeServiceWorker(outDir, env);
